@@ -1,5 +1,15 @@
 import { cssFont } from './css';
-import { breakTokens, type MeasureText } from './text-layout';
+
+/** Width in pixels of `text` in the CSS font `font`. */
+export type MeasureText = (text: string, font: string) => number;
+
+const CJK = '\u2e80-\u9fff\u3000-\u303f\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef';
+// One ideograph, or a run of other non-space characters with its trailing spaces, or spaces.
+const TOKEN = new RegExp(`[${CJK}]|[^\\s${CJK}]+[ \\t]*|[ \\t]+`, 'g');
+
+function breakTokens(text: string): string[] {
+  return text.match(TOKEN) ?? [];
+}
 
 /** A stretch of rich text with one style; null fields inherit the component's. */
 export interface RichRun {

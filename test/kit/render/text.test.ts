@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { layoutRichText, parseRichText } from '../../../src/kit/render/rich-text';
-import { wrapText } from '../../../src/kit/render/text-layout';
 
 // Every character is 10 px wide: layouts become easy to reason about.
 const mono = (text: string) => text.length * 10;
-
-describe('wrapText', () => {
-  it.each([
-    ['no limit keeps the paragraph', 'hello world', 0, ['hello world']],
-    ['explicit newlines always break', 'ab\ncd', 0, ['ab', 'cd']],
-    ['words break at spaces', 'hello world again', 110, ['hello world', 'again']],
-    ['ideographs break anywhere', '一二三四五六七', 30, ['一二三', '四五六', '七']],
-    ['an overlong word breaks between characters', 'abcdefgh', 30, ['abc', 'def', 'gh']],
-    ['mixed text', '答对了 great job', 50, ['答对了', 'great', 'job']],
-    ['an empty text is one empty line', '', 50, ['']],
-  ])('%s', (_name, text, width, lines) => {
-    expect(wrapText(text, 'f', width, mono)).toEqual(lines);
-  });
-
-  it('never produces a line wider than the limit when characters fit', () => {
-    const text = '恭喜你获得一个红包 keep playing to win more coins 加油';
-    for (const line of wrapText(text, 'f', 70, mono)) expect(mono(line)).toBeLessThanOrEqual(70);
-  });
-});
 
 describe('parseRichText', () => {
   it('splits nested colour, bold and size tags into styled runs', () => {
