@@ -34,8 +34,9 @@ fixture('secret.json', '{"must":"not load"}');
 async function until<T>(start: (done: (v: T) => void) => void): Promise<T> {
   let out: { v: T } | null = null;
   start((v) => (out = { v }));
-  for (let i = 0; i < 500 && !out; i++) {
-    await new Promise((r) => setImmediate(r));
+  // real file reads and image decoding take real time; the clock only carries the completions
+  for (let i = 0; i < 2000 && !out; i++) {
+    await new Promise((r) => setTimeout(r, 2));
     clock.tick(16);
   }
   if (!out) throw new Error('load never completed');
