@@ -20,6 +20,8 @@ export interface BrowserKit {
   readonly renderer: Renderer;
   /** Milliseconds of JavaScript (tick plus render) of the most recent frames, oldest first. */
   readonly frameTimes: number[];
+  /** Runs `count` frames of `dtMs` at once and returns the mean JavaScript milliseconds of one (tick plus render). */
+  measureFrames(count: number, dtMs?: number): number;
   /** Converts a page point (client pixels) to world coordinates. */
   pageToWorld(clientX: number, clientY: number): { x: number; y: number };
   /** Stops the frame loop and input. */
@@ -113,6 +115,14 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     renderer,
     frameTimes,
     pageToWorld,
+    measureFrames(count, dtMs = clock.frameMs) {
+      const start = performance.now();
+      for (let i = 0; i < count; i++) {
+        clock.tick(dtMs);
+        renderer.render();
+      }
+      return (performance.now() - start) / Math.max(1, count);
+    },
     stop() {
       cancelAnimationFrame(handle);
       window.removeEventListener('resize', fit);
