@@ -24,6 +24,8 @@ export interface BrowserKit {
   measureFrames(count: number, dtMs?: number): number;
   /** Converts a page point (client pixels) to world coordinates. */
   pageToWorld(clientX: number, clientY: number): { x: number; y: number };
+  /** Converts a world point to page (client) pixels. */
+  worldToPage(x: number, y: number): { x: number; y: number };
   /** Stops the frame loop and input. */
   stop(): void;
 }
@@ -75,6 +77,15 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     return { x: (px - vp.x) / s, y: (vp.y + vp.height - py) / s };
   };
 
+  const worldToPage = (x: number, y: number) => {
+    const box = canvas.getBoundingClientRect();
+    const vp = view.getViewportRect();
+    const s = view.getScale();
+    const px = vp.x + x * s;
+    const py = vp.y + vp.height - y * s;
+    return { x: box.left + (px * box.width) / canvas.width, y: box.top + (py * box.height) / canvas.height };
+  };
+
   const onDown = (e: PointerEvent) => {
     if (!e.isPrimary) return;
     canvas.setPointerCapture?.(e.pointerId);
@@ -115,6 +126,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     renderer,
     frameTimes,
     pageToWorld,
+    worldToPage,
     measureFrames(count, dtMs = clock.frameMs) {
       const start = performance.now();
       for (let i = 0; i < count; i++) {
