@@ -22,13 +22,13 @@ export function cssRgb(r: number, g: number, b: number): string {
   return css;
 }
 
-/** CSS font text for a size in canvas pixels, a family and a weight. */
-export function cssFont(sizePx: number, family: string, bold: boolean): string {
-  const key = `${bold ? 'b' : 'n'}${sizePx}|${family}`;
+/** CSS font text for a size in canvas pixels, a family, a weight and a slant. */
+export function cssFont(sizePx: number, family: string, bold: boolean, italic = false): string {
+  const key = `${bold ? 'b' : 'n'}${italic ? 'i' : 'n'}${sizePx}|${family}`;
   let css = fontCache.get(key);
   if (css === undefined) {
     const stack = GENERIC.has(family.toLowerCase()) ? FALLBACK : `"${family.replace(/"/g, '')}", ${FALLBACK}`;
-    css = `${bold ? 'bold ' : ''}${sizePx}px ${stack}`;
+    css = `${italic ? 'italic ' : ''}${bold ? 'bold ' : ''}${sizePx}px ${stack}`;
     if (fontCache.size > 512) fontCache.clear();
     fontCache.set(key, css);
   }
