@@ -201,7 +201,7 @@ export class gamescene extends Component {
   /** Slides the answers out to ±x, or back in when x is 0. */
   btneff(x: number): void {
     const easing = x === 0 ? 'backOut' : 'backIn';
-    if (this.btn1) tween(this.btn1).to(SLIDE_SEC, { x: x * -1 }, { easing }).start();
+    if (this.btn1) tween(this.btn1).to(SLIDE_SEC, { x: 0 - x }, { easing }).start();
     if (this.btn2) tween(this.btn2).to(SLIDE_SEC, { x: x * 1 }, { easing }).start();
   }
 
