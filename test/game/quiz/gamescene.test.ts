@@ -73,9 +73,9 @@ describe('answering', () => {
     expect(q.part(right, 'lab').color).toMatchObject({ r: 255, g: 255, b: 255 });
     expect(q.quiz.clear!.active).toBe(true);
     expect(q.quiz.firework!.active).toBe(true);
-    await q.playsReach(2);
-    expect(plays()[1]).toBe('sound/clear');
+    await q.settleIO();
     q.world.step(600);
+    expect(plays()[1]).toBe('sound/clear');
     expect(q.quiz.firework!.opacity).toBe(255);
     expect(q.quiz.btn1!.x).toBe(-900);
     expect(q.quiz.btn2!.x).toBe(900);
@@ -84,9 +84,9 @@ describe('answering', () => {
     q.world.step(150);
     expect(levelText()).toBe('第  2 关');
     expect(saved()).toBe('2');
-    await q.playsReach(3);
-    expect(plays()[2]).toBe('Sound/localsound/MP3V0/a2');
+    await q.settleIO();
     q.world.step(700);
+    expect(plays()[2]).toBe('Sound/localsound/MP3V0/a2');
     expect(q.quiz.btn1!.x).toBe(0);
     expect(q.quiz.firework!.opacity).toBe(0);
     expect(q.quiz.clear!.active).toBe(false);
@@ -100,6 +100,7 @@ describe('answering', () => {
     expect(q.part(wrong, 'no').active).toBe(true);
     expect(q.part(q.quiz.trueanser!, 'yes').active).toBe(false);
     expect(q.part(wrong, 'lab').color).toMatchObject({ r: 255, g: 255, b: 255 });
+    await q.settleIO();
     const offsets = new Set<string>();
     for (let t = 0; t < 480; t += 20) {
       q.world.step(20);
@@ -108,7 +109,6 @@ describe('answering', () => {
     expect(offsets.size).toBeGreaterThan(3);
     q.world.step(40);
     expect([camera.x, camera.y]).toEqual([0, 0]);
-    await q.playsReach(2);
     expect(plays()[1]).toBe('sound/no');
     q.world.step(500);
     expect(levelText()).toBe('第  2 关');

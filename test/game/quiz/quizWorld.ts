@@ -31,7 +31,12 @@ export interface QuizWorld {
   decoyButton(): Node;
   /** Runs until the clips started reach `n`. */
   playsReach(n: number): Promise<void>;
+  /** Lets finished file reads hand their completions to the clock, without advancing it. */
+  settleIO(): Promise<void>;
 }
+
+const CLIPS = ['Sound/localsound/DY/a1', 'Sound/localsound/MP3V0/a2', 'Sound/localsound/MP3V1/a3', 'Sound/localsound/MP3V5/last'];
+const ANSWER_SOUNDS = ['sound/clear', 'sound/no', 'sound/yes'];
 
 /** Opens the quiz at a level and waits until its first clip plays and the answers have slid in. */
 export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorld> {
@@ -63,6 +68,15 @@ export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorl
     await world.runUntil(() => world.audio.plays().length >= n, { what: `${n} clips started` });
   };
   await playsReach(1);
+  // With every clip cached, a play starts on the frame after its request, so tests can step time exactly.
+  let warm = 0;
+  const { kit } = world;
+  for (const path of CLIPS) kit.resources.load(path, kit.AudioClip, () => { warm += 1; });
+  for (const path of ANSWER_SOUNDS) kit.assetManager.getBundle('subRes')!.load(path, kit.AudioClip, () => { warm += 1; });
+  await world.runUntil(() => warm === CLIPS.length + ANSWER_SOUNDS.length, { what: 'clips cached' });
+  world.audio.clear();
+  world.get('Canvas/btnsound').emit('click');
+  await playsReach(1);
   world.step(700);
   const quiz = world.get('Canvas').getComponent(gamescene)!;
   const part = (btn: Node, name: string) => btn.children[0].getChildByName(name)!;
@@ -75,5 +89,6 @@ export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorl
     textOf: (btn) => part(btn, 'lab').getComponent(world.kit.Label)!.string,
     decoyButton: () => (quiz.trueanser === quiz.btn1 ? quiz.btn2! : quiz.btn1!),
     playsReach,
+    settleIO: () => new Promise<void>((r) => setImmediate(r)),
   };
 }

@@ -106,9 +106,11 @@ describe('sound manager', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     SoundMgr.playSoundFromBondle_vomek('elsewhere', 'sound/clear');
     SoundMgr.playSoundFromBondle_vomek('subRes', 'sound/missing');
+    const failures = () => log.mock.calls.filter((c) => c[0] === '加载音效错误>:');
+    await world.runUntil(() => failures().length > 0);
     await settle();
     expect(playedPaths(world)).toEqual([]);
-    expect(log.mock.calls.filter((c) => c[0] === '加载音效错误>:')).toHaveLength(1);
+    expect(failures()).toHaveLength(1);
   });
 
   it('reports a missing resource clip on the error channel and plays nothing; a failed download plays nothing', async () => {
@@ -116,9 +118,9 @@ describe('sound manager', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     SoundMgr.playSound_vomek('nothing/here');
     SoundMgr.playsoundnet('sound/none');
-    await world.runFor(500);
+    await world.runUntil(() => error.mock.calls.length > 0 && requested.includes('/sound/none.mp3'));
+    await settle();
     expect(playedPaths(world)).toEqual([]);
-    expect(error).toHaveBeenCalled();
     expect(world.errors).toEqual([]);
   });
 });
