@@ -5,7 +5,6 @@ export const FramePhase = {
   Update: 200,
   LateUpdate: 300,
   Tween: 400,
-  Layout: 500,
   Destroy: 900,
 } as const;
 
