@@ -47,6 +47,11 @@ export class Clock {
     return this.epochMs + this.elapsedUs / 1000;
   }
 
+  /** Whole epoch milliseconds, as `Date.now()` gives them: for texts, file names and server fields. */
+  timestamp(): number {
+    return Math.floor(this.now());
+  }
+
   /** Microseconds elapsed since the clock started (exact). */
   elapsedMicros(): number {
     return this.elapsedUs;
