@@ -12,7 +12,6 @@ class FakeContext {
   decodes = 0;
   resumes = 0;
   readonly started: Array<{ loop: boolean; gain: number }> = [];
-  readonly stopped: number[] = [];
   destination = {};
   private pending: Array<() => void> = [];
 
@@ -42,7 +41,7 @@ class FakeContext {
   }
 
   createBufferSource() {
-    const { started, stopped } = this;
+    const { started } = this;
     const source = {
       buffer: null as FakeBuffer | null,
       loop: false,
@@ -55,9 +54,7 @@ class FakeContext {
       start() {
         started.push({ loop: source.loop, gain: source.gainNode?.gain.value ?? 1 });
       },
-      stop() {
-        stopped.push(started.length);
-      },
+      stop() {},
     };
     return source;
   }
