@@ -12,6 +12,7 @@ export interface Ctx2D {
   textAlign: string;
   textBaseline: string;
   imageSmoothingEnabled: boolean;
+  globalCompositeOperation: string;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   save(): void;
   restore(): void;

@@ -22,7 +22,11 @@ export function drawSprite(sprite: Sprite, node: Node, dc: DrawContext): void {
   if (w === 0 || h === 0) return;
   dc.boxSpace(node);
   const frame = sprite.spriteFrame;
-  const source = frame?.texture ? dc.textures.get(frame.texture as Texture2D) : null;
+  const c = node.color;
+  const texture = frame?.texture as Texture2D | null | undefined;
+  const white = c.r === 255 && c.g === 255 && c.b === 255;
+  const source = texture ? (white ? dc.textures.get(texture) : dc.textures.getTinted(texture, c.r, c.g, c.b)) : null;
+  if (frame && !source) return;
   if (!frame || !source) {
     useFill(dc, node.color);
     const share = dc.filled.get(sprite);
@@ -32,7 +36,7 @@ export function drawSprite(sprite: Sprite, node: Node, dc: DrawContext): void {
   }
   const r = frame.rect;
   if (r.width <= 0 || r.height <= 0) return;
-  dc.state.globalAlpha((dc.alpha * node.color.a) / 255);
+  dc.state.globalAlpha((dc.alpha * c.a) / 255);
   const share = dc.filled.get(sprite);
   if (share === undefined) {
     dc.ctx.drawImage(source, r.x, r.y, r.width, r.height, 0, 0, w, h);

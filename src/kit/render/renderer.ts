@@ -88,6 +88,9 @@ export class Renderer {
   private readonly baselines = new Map<string, number>();
   private readonly frameBase = new AffineMatrix();
   private readonly factory: CanvasFactory;
+  // View geometry, refreshed on resize rather than copied out of the view every frame.
+  private readonly screen = { frame: view.getFrameSize(), viewport: view.getViewportRect(), scale: view.getScale() };
+  private readonly unsubscribe: () => void;
   private readonly targets = new WeakMap<RenderTexture, { canvas: CanvasLike; pass: Pass }>();
 
   constructor(ctx: Ctx2D, options: RendererOptions = {}) {
@@ -98,6 +101,17 @@ export class Renderer {
     this.pass = this.makePass(this.state, this.frameBase);
     if (!options.keepTextMeasurer) setTextMeasurer((text, size, family, bold) => this.measure(text, cssFont(size, family, bold)));
     setCameraRenderHandler((camera, root) => this.renderCamera(camera, root));
+    this.unsubscribe = view.onResize(() => {
+      this.screen.frame = view.getFrameSize();
+      this.screen.viewport = view.getViewportRect();
+      this.screen.scale = view.getScale();
+    });
+  }
+
+  /** Stops following view changes and unplugs from cameras; the renderer draws no more. */
+  dispose(): void {
+    this.unsubscribe();
+    setCameraRenderHandler(null);
   }
 
   /** Draws later frames on another context (after the canvas was replaced). */
@@ -146,7 +160,7 @@ export class Renderer {
    */
   render(root: Node | null = director.getScene()): void {
     const { state } = this;
-    const frame = view.getFrameSize();
+    const frame = this.screen.frame;
     state.reset();
     state.ctx.setTransform(1, 0, 0, 1, 0, 0);
     state.globalAlpha(1);
@@ -173,8 +187,7 @@ export class Renderer {
   private renderToScreen(camera: Camera | null, root: Node): void {
     const pass = this.pass;
     const ctx = pass.state.ctx;
-    const vp = view.getViewportRect();
-    const s = view.getScale();
+    const { viewport: vp, scale: s } = this.screen;
     if (camera?.clearColor) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       this.clearWith(pass.state, camera.backgroundColor, vp.x, vp.y, vp.width, vp.height);

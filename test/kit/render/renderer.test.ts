@@ -207,6 +207,20 @@ describe('renderer pixels', () => {
     expect(at(50, 10)).toEqual(BLUE);
   });
 
+  it('tints a picture by the node colour and keeps its transparent parts', async () => {
+    const { kit, root } = await sceneWorld();
+    rect(kit, root, 0, 0, 200, 100, [0, 0, 255]);
+    // Left pixel opaque white, right pixel transparent.
+    const tex = new kit.Texture2D().initWithData(new Uint8Array([255, 255, 255, 255, 0, 0, 0, 0]), 2, 1);
+    const n = rect(kit, root, 0, 0, 100, 50, [255, 0, 0]);
+    const sprite = n.getComponent(kit.Sprite)!;
+    sprite.sizeMode = 'custom';
+    sprite.spriteFrame = kit.SpriteFrame.fromTexture(tex);
+    const { at } = capture(kit, 200, 100);
+    expect(at(10, 25)).toEqual(RED);
+    expect(at(90, 25)).toEqual(BLUE);
+  });
+
   it('fills circles and rectangles from graphics paths in the node space', async () => {
     const { kit, root } = await sceneWorld();
     const n = new kit.Node('g');
