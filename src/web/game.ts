@@ -1,0 +1,15 @@
+import { director } from '../kit';
+import { startGame } from '../game/boot';
+import { bootBrowser, type BrowserKit } from './boot';
+
+declare global {
+  interface Window {
+    /** The running game, for browser tests and the frame-cost probe. */
+    songQuiz?: { kit: BrowserKit; scene(): string | undefined };
+  }
+}
+
+const canvas = document.getElementById('game') as HTMLCanvasElement;
+const kit = bootBrowser({ canvas });
+window.songQuiz = { kit, scene: () => director.getScene()?.name };
+startGame();
