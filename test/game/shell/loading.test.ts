@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { World } from '../../support/world';
-import { fixtureWorld } from './helpers';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FIXTURE_ASSETS, fixtureWorld } from './helpers';
 
 type RewardLink = import('../../../src/game/FrameWork/RewardLink').RewardLink;
 type CbRecord = import('../../../src/game/FrameWork/Interface/FMInterface').CallbackRecord;
@@ -29,8 +32,15 @@ function scriptedLink(callRed: (r: CbRecord) => void, reviewMode = false) {
   return { link, calls, signalLoggedIn: () => callRed(listener!) };
 }
 
-async function boot(options: { reviewMode?: boolean; storage?: Record<string, string> } & { holdCatalogue?: boolean } = {}) {
-  world = await fixtureWorld({ storage: options.storage ?? {} });
+interface BootOptions {
+  reviewMode?: boolean;
+  storage?: Record<string, string>;
+  holdCatalogue?: boolean;
+  assetRoot?: string;
+}
+
+async function boot(options: BootOptions = {}) {
+  world = await fixtureWorld({ storage: options.storage ?? {}, ...(options.assetRoot ? { assetRoot: options.assetRoot } : {}) });
   const { setRewardLink } = await world.import('src/game/FrameWork/RewardLink');
   const { callRed } = await world.import('src/game/RedEnvelope/script/utils/RedListener');
   const { gameinfomanager } = await world.import('src/game/gameinfomanager');
@@ -53,9 +63,20 @@ async function boot(options: { reviewMode?: boolean; storage?: Record<string, st
   return { ...scripted, sceneName, bar, UserMgr, gameinfomanager, releaseCatalogue: () => releaseCatalogue?.() };
 }
 
+let partialRoot: string | null = null;
+
+/** An asset root holding only the named parts of the fixture (such as "resources" or "bundles"). */
+function rootWith(part: string): string {
+  partialRoot = mkdtempSync(join(tmpdir(), 'assets-'));
+  symlinkSync(join(FIXTURE_ASSETS, part), join(partialRoot, part));
+  return partialRoot;
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
   world?.dispose();
+  if (partialRoot) rmSync(partialRoot, { recursive: true, force: true });
+  partialRoot = null;
 });
 
 describe('loading scene', () => {
@@ -112,5 +133,26 @@ describe('loading scene', () => {
     await world.runUntil(() => game.sceneName() === 'GameScene');
     expect(game.calls).toContain('openRedPanel');
     expect(game.calls).not.toContain('checkAutoFullVideo');
+  });
+
+  it('without the quiz bundle prints the error, never reports it loaded and never switches; the bar still fills', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const game = await boot({ assetRoot: rootWith('resources') });
+    await world.runUntil(() => error.mock.calls.length > 0, { what: 'bundle error' });
+    game.signalLoggedIn();
+    await world.runFor(3500);
+    expect(game.calls).not.toContain('setGameLoadingSucces');
+    expect(game.sceneName()).toBe('MainScene');
+    expect(game.bar()).toBe(1);
+  });
+
+  it('without the catalogue never switches, even once logged in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const game = await boot({ assetRoot: rootWith('bundles') });
+    await world.runUntil(() => game.calls.includes('setGameLoadingSucces'));
+    game.signalLoggedIn();
+    await world.runFor(1000);
+    expect(game.sceneName()).toBe('MainScene');
+    expect(game.calls).not.toContain('closeRedLoginView');
   });
 });
