@@ -10,8 +10,11 @@ export class UserMgr {
   /** Restores the level from the device; anything but a positive number gives level 1. */
   static readGameData(): void {
     const stored = sys.localStorage.getItem(LEVEL_KEY);
-    if (stored !== null && stored !== undefined) UserMgr.levelNum = Number(stored);
-    // A damaged or hand-edited value must never strand the player on level 0 or NaN.
+    if (stored !== null && stored !== undefined) {
+      const value = Number(stored);
+      UserMgr.levelNum = Number.isFinite(value) ? Math.floor(value) : NaN;
+    }
+    // A damaged or hand-edited value must never leave the player on a level that has no question.
     if (!(UserMgr.levelNum > 0)) UserMgr.levelNum = 1;
   }
 

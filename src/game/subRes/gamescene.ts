@@ -152,7 +152,11 @@ export class gamescene extends Component {
     movefunc.fade(0, 255, 0.5, this.firework);
     this.btneff(SLIDE_OUT_X);
 
+    // The pop-up reports success or exit; a second report must not skip a level.
+    let advancing = false;
     const next = (): void => {
+      if (advancing) return;
+      advancing = true;
       this.scheduleOnce(() => {
         this.btneff(0);
         movefunc.fade(255, 0, 0.5, this.firework);

@@ -82,7 +82,10 @@ describe('a right answer', () => {
     q.world.tap(q.quiz.trueanser!);
     expect(q.calls).toEqual([]);
     handed.success!();
+    handed.exit!();
     q.world.step(1050);
+    expect(levelText()).toBe('第  2 关');
+    q.world.step(2000);
     expect(levelText()).toBe('第  2 关');
   });
 });

@@ -35,6 +35,8 @@ describe('player progress', () => {
     ['zero', '0', 1],
     ['a negative number', '-4', 1],
     ['an empty text', '', 1],
+    ['a fraction', '3.7', 3],
+    ['an endless number', 'Infinity', 1],
   ])('restores %s as level %s', async (_what, stored, level) => {
     const { UserMgr } = await start(stored === undefined ? {} : { dataGameLevel: stored });
     expect(UserMgr.getLevelNum_vomek()).toBe(level);
