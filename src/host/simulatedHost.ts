@@ -174,6 +174,7 @@ export class SimulatedHost {
   /** Makes this the kit's reflection target and the kit's platform. */
   plugIn(): this {
     sys.os = this.os;
+    sys.isNative = true;
     reflection.setHost(this);
     return this;
   }

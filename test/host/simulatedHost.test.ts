@@ -210,7 +210,7 @@ describe('callbacks into the game', () => {
   it('plugs into the kit: platform and reflection target', async () => {
     const { createSimulatedHost, kit } = await loadHost();
     const host = createSimulatedHost({ os: 'ipad' }).plugIn();
-    expect(kit.sys.os).toBe('ipad');
+    expect([kit.sys.os, kit.sys.isNative]).toEqual(['ipad', true]);
     expect(kit.reflection.callStaticMethod('HostBridge', 'getScreenSize')).toBe('1170:2532');
     expect(host.calls).toHaveLength(1);
   });
