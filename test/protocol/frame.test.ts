@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { decodeFrame, encodeFrame, FrameError, mirrorSwap } from '../../src/game/RedEnvelope/script/network/frame';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
 import { RedSettings } from '../../src/game/RedEnvelope/script/config/RedSettings';
+import { openBody, sealBody } from '../../src/game/RedEnvelope/script/network/bodyProtection';
 
 /** A random source that replays the given draws, to pin filler and stride. */
 const scripted = (...draws: number[]) => () => {
@@ -126,5 +127,18 @@ describe('RedHttpService protection', () => {
     const sealed = RedHttpService.encryptByDES('{"code":0}');
     RedHttpService.dynamicKey = 'two';
     expect(() => RedHttpService.decryptByDES(sealed)).toThrow(/DES decryption failed/);
+  });
+});
+
+describe('sealBody / openBody', () => {
+  it('interoperate with RedHttpService under the same key', () => {
+    RedHttpService.dynamicKey = 'peer';
+    const key = RedHttpService.getHttpKey();
+    const fromServer = sealBody('{"code":0,"money":3000}', key);
+    expect(RedHttpService.decryptByDES(RedHttpService.decodeSendMsg(fromServer))).toBe('{"code":0,"money":3000}');
+    const fromGame = RedHttpService.encodeSendMsg(RedHttpService.encryptByDES('{"dataType":4}'));
+    expect(openBody(fromGame, key)).toBe('{"dataType":4}');
+    expect(() => openBody(fromGame, 'other')).toThrow(/DES decryption failed/);
+    RedHttpService.dynamicKey = '';
   });
 });

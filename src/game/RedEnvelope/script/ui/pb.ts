@@ -111,7 +111,7 @@ class ReadBuffer {
   }
 
   private check(count: number): void {
-    if (count < 0 || this.offset + count > this.limit) throw new Error(READ_PAST_LIMIT);
+    if (this.offset + count > this.limit) throw new Error(READ_PAST_LIMIT);
   }
 
   /** Signed input (-128..-1) stands for the byte value + 256. */
