@@ -1,9 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadHost } from './loadHost';
+import type * as HostModule from '../../src/host';
+import { createWorld, type World } from '../support/world';
 
 const S = 'Ljava/lang/String;';
 
+let world: World | null = null;
+
+/** A fresh world without a phone; each test makes the hosts it needs from the world's modules. */
+async function loadHost() {
+  world = await createWorld({ os: 'other' });
+  return { kit: world.kit, ...(await world.import<typeof HostModule>('src/host')) };
+}
+
 afterEach(() => {
+  world?.dispose();
   delete (globalThis as Record<string, unknown>).FMAppSDK;
   vi.restoreAllMocks();
 });

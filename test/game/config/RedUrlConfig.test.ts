@@ -1,26 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PhoneOs } from '../../../src/host';
+import { createHostWorld, type HostWorld } from '../../host/hostWorld';
 
-type PhoneOs = 'android' | 'iphone' | 'ipad';
+type ConfigModules = typeof import('../../../src/game/RedEnvelope/script/config/RedUrlConfig')
+  & typeof import('../../../src/game/RedEnvelope/script/config/RedLocalConfig')
+  & typeof import('../../../src/game/RedEnvelope/script/config/RedSettings')
+  & typeof import('../../../src/game/RedEnvelope/script/config/RedConfig');
 
-/** Fresh modules; on a phone the simulated host is plugged in. */
+let world: HostWorld | null = null;
+
+/** A world on that platform, with the build's version copied in as start-up does. */
 async function freshConfig(os: PhoneOs | 'other') {
-  vi.resetModules();
-  const kit = await import('../../../src/kit');
-  const { createSimulatedHost } = await import('../../../src/host');
-  const host = os === 'other' ? null : createSimulatedHost({ os }).plugIn();
-  if (os === 'other') kit.sys.os = 'other';
-  const { RedUrlConfig } = await import('../../../src/game/RedEnvelope/script/config/RedUrlConfig');
-  const { RedLocalConfig } = await import('../../../src/game/RedEnvelope/script/config/RedLocalConfig');
-  const { RedSettings } = await import('../../../src/game/RedEnvelope/script/config/RedSettings');
-  const { RedConfig } = await import('../../../src/game/RedEnvelope/script/config/RedConfig');
-  RedLocalConfig.GameVersion = RedConfig.GameVersion;
-  return { kit, host, RedUrlConfig, RedLocalConfig, RedSettings };
+  world = await createHostWorld(os);
+  const dir = 'src/game/RedEnvelope/script/config/';
+  const mods = Object.assign({}, ...(await Promise.all(
+    ['RedUrlConfig', 'RedLocalConfig', 'RedSettings', 'RedConfig'].map((m) => world!.import(dir + m)),
+  ))) as ConfigModules;
+  mods.RedLocalConfig.GameVersion = mods.RedConfig.GameVersion;
+  return { kit: world.kit, host: world.host, ...mods };
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  world?.dispose();
+});
 
 describe('verify and verifyAd', () => {
   it.each([

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadBridge, type TestOs } from './loadBridge';
+import { disposeBridge, loadBridge, type TestOs } from './loadBridge';
 import type { ScriptedDownload } from '../../../src/kit';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  disposeBridge();
+});
 
 async function withDownloads(os: TestOs, script: ScriptedDownload) {
   const bridge = await loadBridge(os);

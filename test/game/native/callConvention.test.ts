@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadBridge, recordingHost } from './loadBridge';
+import { disposeBridge, loadBridge, recordingHost } from './loadBridge';
 
 const S = 'Ljava/lang/String;';
 const A = 'com/songquiz/app/HostActivity';
@@ -7,7 +7,10 @@ const A = 'com/songquiz/app/HostActivity';
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  disposeBridge();
+});
 
 describe('callStaticMethod on Android', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadBridge } from './loadBridge';
+import { disposeBridge, loadBridge } from './loadBridge';
 
 const realConsole = { log: console.log, info: console.info, debug: console.debug };
 
@@ -8,6 +8,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  disposeBridge();
   Object.assign(console, realConsole);
 });
 

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadBridge, type TestOs } from './loadBridge';
+import { disposeBridge, loadBridge, type TestOs } from './loadBridge';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  disposeBridge();
+});
 
 /** Runs a scene; with `fit` it carries a 720×1280 "Canvas" with those flags, and a 200×100 box at its centre. */
 async function stage(os: TestOs, frame: [number, number], fit?: { fitWidth: boolean; fitHeight: boolean }) {

@@ -1,22 +1,26 @@
-import { vi } from 'vitest';
+import type * as Bridge from '../../../src/game/RedEnvelope/script/ad/FMAppSDK';
+import type * as DataStore from '../../../src/game/RedEnvelope/script/service/RedDataService';
+import type * as Listener from '../../../src/game/RedEnvelope/script/utils/RedListener';
+import { createHostWorld, type HostWorld } from '../../host/hostWorld';
 
 /** Platforms the bridge is tested on. */
 export type TestOs = 'android' | 'iphone' | 'ipad' | 'other';
 
-/**
- * Fresh kit, host and bridge modules; on a phone the simulated host is plugged
- * in, elsewhere the kit reports a desktop.
- */
+let live: HostWorld | null = null;
+
+/** Disposes the world of the last `loadBridge`; call it after each test. */
+export function disposeBridge(): void {
+  live?.dispose();
+  live = null;
+}
+
+/** A world on that platform (with a simulated phone when it is one) and its bridge modules. */
 export async function loadBridge(os: TestOs) {
-  vi.resetModules();
-  const kit = await import('../../../src/kit');
-  const { createSimulatedHost } = await import('../../../src/host');
-  const host = os === 'other' ? null : createSimulatedHost({ os }).plugIn();
-  if (os === 'other') kit.sys.os = 'other';
-  const { FMAppSDK } = await import('../../../src/game/RedEnvelope/script/ad/FMAppSDK');
-  const { RedDataService } = await import('../../../src/game/RedEnvelope/script/service/RedDataService');
-  const { handleRed } = await import('../../../src/game/RedEnvelope/script/utils/RedListener');
-  return { kit, host, FMAppSDK, RedDataService, handleRed };
+  const world: HostWorld = (live = await createHostWorld(os));
+  const { FMAppSDK } = await world.import<typeof Bridge>('src/game/RedEnvelope/script/ad/FMAppSDK');
+  const { RedDataService } = await world.import<typeof DataStore>('src/game/RedEnvelope/script/service/RedDataService');
+  const { handleRed } = await world.import<typeof Listener>('src/game/RedEnvelope/script/utils/RedListener');
+  return { world, kit: world.kit, host: world.host, FMAppSDK, RedDataService, handleRed };
 }
 
 /** Replaces the host with one that records calls and answers `answer`. */

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadBridge } from './loadBridge';
+import { disposeBridge, loadBridge } from './loadBridge';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  disposeBridge();
+});
 
 describe.each(['android', 'iphone'] as const)('operations against the %s host', (os) => {
   it('shares send exactly the keys type, title, content, url, imgUrl (and shareImg), in that order', async () => {
