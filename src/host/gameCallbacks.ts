@@ -56,11 +56,11 @@ export class GameCallbacks {
       fn.apply(owner, delivery.args);
       delivery.outcome = 'delivered';
     } catch (error) {
-      // A script error inside a callback is reported, as a native bridge would,
-      // without tearing down the frame that delivered it.
+      // The error is the game's: it goes to the kit's error channel, as a
+      // native bridge reports a script error, and the frame goes on.
       delivery.outcome = 'threw';
       delivery.error = error;
-      console.error(`[host] game callback ${delivery.path} threw`, error);
+      clock.reportError(error);
     }
   }
 }

@@ -215,6 +215,7 @@ describe('callbacks into the game', () => {
     expect(missing.outcome).toBe('missing');
     expect(threw.outcome).toBe('threw');
     expect(threw.deliveredAt! - threw.sentAt).toBeGreaterThanOrEqual(100);
+    expect(world!.errors).toEqual([new Error('boom')]);
   });
 
   it('plugs into the kit: platform and reflection target', async () => {
