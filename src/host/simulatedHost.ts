@@ -80,6 +80,7 @@ export class SimulatedHost {
   private readonly scripts = new Map<string, MethodScript>();
   private readonly context: HostContext;
 
+  /** @param os the kit platform this phone reports */
   constructor(readonly os: PhoneOs, options: Omit<SimulatedHostOptions, 'os'> = {}) {
     this.platform = os === 'android' ? 'android' : 'ios';
     this.device = { ...defaultProfile(this.platform), ...options.device };
