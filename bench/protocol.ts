@@ -51,7 +51,7 @@ const frameOp = () => {
 
 // Interleaved rounds so JIT warm-up and CPU boost do not favour one side; the best round counts.
 const best = { des: 0, full: 0, frame: 0 };
-for (let round = 1; round <= 3; round++) {
+for (let round = 1; round <= 5; round++) {
   console.log(`round ${round}`);
   best.des = Math.max(best.des, measure('  DES only (encrypt + decrypt)', desOp));
   best.full = Math.max(best.full, measure('  full protection (there and back)', fullOp));

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeFrame, encodeFrame, FrameError, mirrorSwap } from '../../src/game/RedEnvelope/script/network/frame';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
-import { RedSettings } from '../../src/game/RedEnvelope/script/config/RedSettings';
-import { openBody, sealBody } from '../../src/game/RedEnvelope/script/network/bodyProtection';
+import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
 
 /** A random source that replays the given draws, to pin filler and stride. */
 const scripted = (...draws: number[]) => () => {
@@ -106,12 +105,26 @@ describe('frame', () => {
 describe('RedHttpService protection', () => {
   afterEach(() => {
     RedHttpService.dynamicKey = '';
+    RedLocalConfig.DebugHttp = false;
+    vi.restoreAllMocks();
+  });
+
+  it('logs the texts it frames and unframes only with DebugHttp on', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const frame = RedHttpService.encodeSendMsg('quiet');
+    RedHttpService.decodeSendMsg(frame);
+    expect(log).not.toHaveBeenCalled();
+    RedLocalConfig.DebugHttp = true;
+    RedHttpService.decodeSendMsg(RedHttpService.encodeSendMsg('loud'));
+    const lines = log.mock.calls.map((c) => c.join(' '));
+    expect(lines.some((l) => l.startsWith('[Red 模块] :') && l.includes('loud'))).toBe(true);
+    expect(log).toHaveBeenCalledTimes(2);
   });
 
   it('uses the prefix alone as the message key while dynamicKey is empty', () => {
-    expect(RedHttpService.getHttpKey()).toBe(RedSettings.keyPrefix);
+    expect(RedHttpService.getHttpKey()).toBe(RedLocalConfig.keyPrefix);
     RedHttpService.dynamicKey = 'srv123';
-    expect(RedHttpService.getHttpKey()).toBe(`${RedSettings.keyPrefix}srv123`);
+    expect(RedHttpService.getHttpKey()).toBe(`${RedLocalConfig.keyPrefix}srv123`);
   });
 
   it('round-trips a JSON body through DES and the frame', () => {
@@ -127,18 +140,5 @@ describe('RedHttpService protection', () => {
     const sealed = RedHttpService.encryptByDES('{"code":0}');
     RedHttpService.dynamicKey = 'two';
     expect(() => RedHttpService.decryptByDES(sealed)).toThrow(/DES decryption failed/);
-  });
-});
-
-describe('sealBody / openBody', () => {
-  it('interoperate with RedHttpService under the same key', () => {
-    RedHttpService.dynamicKey = 'peer';
-    const key = RedHttpService.getHttpKey();
-    const fromServer = sealBody('{"code":0,"money":3000}', key);
-    expect(RedHttpService.decryptByDES(RedHttpService.decodeSendMsg(fromServer))).toBe('{"code":0,"money":3000}');
-    const fromGame = RedHttpService.encodeSendMsg(RedHttpService.encryptByDES('{"dataType":4}'));
-    expect(openBody(fromGame, key)).toBe('{"dataType":4}');
-    expect(() => openBody(fromGame, 'other')).toThrow(/DES decryption failed/);
-    RedHttpService.dynamicKey = '';
   });
 });

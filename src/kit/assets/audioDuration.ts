@@ -66,15 +66,15 @@ export function mp3Duration(b: Uint8Array): number | null {
   let sampleRate = 0;
   let first = true;
   while (i + 4 <= b.length) {
-    if (ascii(b, i, 3) === 'TAG' && b.length - i === 128) break;
+    if (b.length - i === 128 && ascii(b, i, 3) === 'TAG') break;
     const frame = readMpegFrame(b, i);
     if (!frame) {
       i += 1; // resynchronise over junk between frames
       continue;
     }
     if (i + frame.length > b.length) break; // a cut-off last frame is not sound
-    const tag = ascii(b, frame.sideInfoEnd, 4);
-    const isInfoFrame = first && (tag === 'Xing' || tag === 'Info');
+    const tag = first ? ascii(b, frame.sideInfoEnd, 4) : '';
+    const isInfoFrame = tag === 'Xing' || tag === 'Info';
     if (!isInfoFrame) samples += frame.samples;
     sampleRate = frame.sampleRate;
     first = false;

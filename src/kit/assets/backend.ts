@@ -1,3 +1,4 @@
+import { BrowserAssetBackend } from './browserBackend';
 import type { TextureImage } from './texture';
 
 /** What an audio file decodes to: its length and whatever the audio backend wants kept. */
@@ -47,8 +48,7 @@ async function loadDefaultBackend(): Promise<AssetBackend> {
     const mod = (await import(/* @vite-ignore */ specifier)) as typeof import('./node/nodeAssetBackend');
     current ??= new mod.NodeAssetBackend();
   } else {
-    const mod = await import('./browserBackend');
-    current ??= new mod.BrowserAssetBackend();
+    current ??= new BrowserAssetBackend();
   }
   return current;
 }

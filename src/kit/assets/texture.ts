@@ -1,3 +1,4 @@
+import { Rect } from '../core/math';
 import { Asset } from './asset';
 
 /** A decoded picture the renderer can draw: an ImageBitmap/Image in the browser, a canvas Image in node. */
@@ -53,29 +54,21 @@ export class Texture2D extends Asset {
   }
 }
 
-/** A rectangle in texture pixels, from the texture's top-left corner. */
-export interface FrameRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** A region of a texture that a sprite shows. */
 export class SpriteFrame extends Asset {
   /** The texture the frame cuts from. */
   texture: Texture2D | null = null;
-  /** The region shown, in texture pixels. */
-  rect: FrameRect = { x: 0, y: 0, width: 0, height: 0 };
+  /** The region shown, in texture pixels from the texture's top-left corner. */
+  rect = new Rect();
 
   /** A frame over the whole texture, or over `rect` when given. */
-  static fromTexture(texture: Texture2D, rect?: FrameRect): SpriteFrame {
+  static fromTexture(texture: Texture2D, rect?: { x: number; y: number; width: number; height: number }): SpriteFrame {
     const frame = new SpriteFrame();
     frame.texture = texture;
     frame.name = texture.name;
     frame.path = texture.path;
     frame.bundleName = texture.bundleName;
-    frame.rect = rect ? { ...rect } : { x: 0, y: 0, width: texture.width, height: texture.height };
+    frame.rect = rect ? new Rect(rect.x, rect.y, rect.width, rect.height) : new Rect(0, 0, texture.width, texture.height);
     return frame;
   }
 }

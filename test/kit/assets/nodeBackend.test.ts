@@ -34,8 +34,10 @@ fixture('secret.json', '{"must":"not load"}');
 async function until<T>(start: (done: (v: T) => void) => void): Promise<T> {
   let out: { v: T } | null = null;
   start((v) => (out = { v }));
-  for (let i = 0; i < 500 && !out; i++) {
-    await new Promise((r) => setImmediate(r));
+  // Real file reads and image decoding take wall time that a busy machine stretches: bound the wait by time, not by turns.
+  const deadline = performance.now() + 10_000;
+  while (!out && performance.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 1));
     clock.tick(16);
   }
   if (!out) throw new Error('load never completed');

@@ -102,8 +102,10 @@ describe('real downloads on loopback', () => {
   });
 
   async function finish(seen: Seen): Promise<void> {
-    for (let i = 0; i < 1000 && !ended(seen); i++) {
-      await new Promise((r) => setTimeout(r, 2));
+    // real sockets take wall time; bound the wait by time, not by turns
+    const deadline = performance.now() + 10_000;
+    while (!ended(seen) && performance.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 1));
       clock.tick(16);
     }
     expect(ended(seen)).toBe(true);

@@ -32,6 +32,15 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
+/** Runs frames while real sockets work, until `done` holds or 10 s of wall time pass. */
+async function wallUntil(done: () => boolean): Promise<void> {
+  const deadline = performance.now() + 10_000;
+  while (!done() && performance.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 1));
+    clock.tick(16);
+  }
+}
+
 /** Sends and runs frames until the request ends; returns the events seen. */
 async function exchange(path: string, body: string | null, timeout = 0): Promise<{ xhr: HttpRequest; events: string[] }> {
   const xhr = new HttpRequest();
@@ -46,10 +55,7 @@ async function exchange(path: string, body: string | null, timeout = 0): Promise
   xhr.setRequestHeader('appName', 'quiz');
   xhr.send(body);
   const end = ['load', 'timeout', 'error'];
-  for (let i = 0; i < 2000 && !events.some((e) => end.includes(e)); i++) {
-    await new Promise((r) => setTimeout(r, 2));
-    clock.tick(16);
-  }
+  await wallUntil(() => events.some((e) => end.includes(e)));
   return { xhr, events };
 }
 
@@ -87,10 +93,7 @@ describe('real HTTP on loopback', () => {
     xhr.onerror = () => events.push('error');
     xhr.open('GET', url);
     xhr.send();
-    for (let i = 0; i < 500 && !events.includes('error'); i++) {
-      await new Promise((r) => setTimeout(r, 2));
-      clock.tick(16);
-    }
+    await wallUntil(() => events.includes('error'));
     expect(events).toEqual(['change 4 0', 'error']);
   });
 });

@@ -139,3 +139,20 @@ describe('scripted HTTP on the stepped clock', () => {
     expect(() => xhr.send('again')).toThrow(/unsent/);
   });
 });
+
+describe('reopening a request', () => {
+  it('drops the exchange under way: only the new one reports', () => {
+    clock.frameMs = 10;
+    script((req) => ({ status: 200, body: req.url, delayMs: req.url.endsWith('old') ? 50 : 100 }));
+    const xhr = new HttpRequest();
+    const bodies: string[] = [];
+    xhr.onload = () => bodies.push(xhr.responseText);
+    xhr.open('GET', 'http://api.test/old');
+    xhr.send();
+    clock.step(20);
+    xhr.open('GET', 'http://api.test/new');
+    xhr.send();
+    clock.step(300);
+    expect(bodies).toEqual(['http://api.test/new']);
+  });
+});

@@ -51,9 +51,13 @@ export class HttpRequest {
   private sent = false;
   private settled = false;
   private sending = false;
+  private exchangeNo = 0;
 
   /** Sets the method and address; the request is always asynchronous. */
   open(method: string, url: string, _async = true): void {
+    if (this.sent && !this.settled) this.cancel?.(); // reopening drops the exchange under way silently
+    this.exchangeNo += 1;
+    this.cancel = null;
     this.method = String(method).toUpperCase();
     this.url = String(url);
     this.headers = {};
@@ -92,12 +96,13 @@ export class HttpRequest {
       body: body === undefined || body === null ? null : String(body),
       timeoutMs: Math.max(0, Number(this.timeout) || 0),
     };
+    const no = this.exchangeNo;
     this.sending = true;
     try {
       this.cancel = getHttpTransport().send(exchange, {
-        reply: (reply) => this.settle(() => this.complete(reply)),
-        timeout: () => this.settle(() => this.fail('timeout')),
-        error: () => this.settle(() => this.fail('error')),
+        reply: (reply) => this.settle(no, () => this.complete(reply)),
+        timeout: () => this.settle(no, () => this.fail('timeout')),
+        error: () => this.settle(no, () => this.fail('error')),
       });
     } finally {
       this.sending = false;
@@ -114,9 +119,9 @@ export class HttpRequest {
     this.fire(this.onabort, 'abort');
   }
 
-  private settle(apply: () => void): void {
+  private settle(no: number, apply: () => void): void {
     const run = (): void => {
-      if (this.settled) return;
+      if (this.settled || no !== this.exchangeNo) return;
       this.settled = true;
       apply();
     };
