@@ -82,10 +82,17 @@ afterEach(() => {
 describe('loading scene', () => {
   it('fills the bar in 200 frames whatever the loading does, then waits at 1', async () => {
     const game = await boot({ holdCatalogue: true });
-    const frames0 = world.kit.clock.frameCount;
-    while (game.bar() < 1) world.kit.clock.tick(world.kit.clock.frameMs);
-    expect(world.kit.clock.frameCount - frames0).toBeGreaterThanOrEqual(198);
-    expect(world.kit.clock.frameCount - frames0).toBeLessThanOrEqual(200);
+    // boot ran the scene's first frames: the bar started from 0 and grows 0.005 a frame.
+    const framesSoFar = Math.round(game.bar() / 0.005);
+    expect(framesSoFar).toBeGreaterThanOrEqual(1);
+    expect(game.bar()).toBeCloseTo(framesSoFar * 0.005, 9);
+    let frames = framesSoFar;
+    while (game.bar() < 1) {
+      world.kit.clock.tick(world.kit.clock.frameMs);
+      frames += 1;
+      if (frames < 200) expect(game.bar()).toBeLessThan(1);
+    }
+    expect(frames).toBe(200);
     world.step(3000);
     expect(game.bar()).toBe(1);
     expect(game.sceneName()).toBe('MainScene');
