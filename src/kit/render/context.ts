@@ -11,7 +11,6 @@ export interface Ctx2D {
   font: string;
   textAlign: string;
   textBaseline: string;
-  imageSmoothingEnabled: boolean;
   globalCompositeOperation: string;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   save(): void;

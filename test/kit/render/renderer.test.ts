@@ -170,6 +170,21 @@ describe('renderer pixels', () => {
     expect(at(145, 25)).toEqual(BLUE);
   });
 
+  it('clips the children of a mask to its box', async () => {
+    const { kit, root } = await sceneWorld();
+    const masked = rect(kit, root, 0, 0, 50, 50, [0, 0, 255]);
+    masked.removeComponent(masked.getComponent(kit.Sprite)!);
+    rect(kit, masked, 0, 0, 100, 100, [255, 0, 0]);
+    const mask = masked.addComponent(kit.Mask);
+    let { at } = capture(kit, 200, 100);
+    expect(at(25, 25)).toEqual(RED);
+    expect(at(75, 25)).toEqual(BLACK);
+    expect(at(25, 75)).toEqual(BLACK);
+    mask.enabled = false;
+    ({ at } = capture(kit, 200, 100));
+    expect(at(75, 75)).toEqual(RED);
+  });
+
   it('shifts the picture against the main camera offset', async () => {
     const { kit, root } = await sceneWorld();
     rect(kit, root, 100, 100, 10, 10, [255, 0, 0]);
