@@ -115,6 +115,42 @@ describe('renderer pixels', () => {
     expect(at(5, 5)).toEqual(BLACK);
   });
 
+  it.each([
+    ['left', 'top', 'left', 'top'],
+    ['right', 'bottom', 'right', 'bottom'],
+    ['center', 'center', 'center', 'center'],
+  ] as const)('aligns label text %s/%s inside its box', async (h, v, side, end) => {
+    const { kit, root } = await sceneWorld();
+    const n = new kit.Node('label');
+    n.setAnchorPoint(0, 0);
+    const label = n.addComponent(kit.Label);
+    label.overflow = 'clamp';
+    n.setContentSize(200, 100);
+    label.fontSize = 30;
+    label.lineHeight = 30;
+    label.horizontalAlign = h;
+    label.verticalAlign = v;
+    label.string = '田田';
+    root.addChild(n);
+    const { at } = capture(kit, 200, 100);
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let y = 0; y < 100; y++)
+      for (let x = 0; x < 200; x++)
+        if (at(x, y)[0] > 128) {
+          xs.push(x);
+          ys.push(y);
+        }
+    const [left, right, bottom, top] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    const slack = 8;
+    if (side === 'left') expect(left).toBeLessThan(slack);
+    if (side === 'right') expect(right).toBeGreaterThan(199 - slack);
+    if (side === 'center') expect(Math.abs((left + right) / 2 - 100)).toBeLessThan(3);
+    if (end === 'top') expect(top).toBeGreaterThan(99 - slack);
+    if (end === 'bottom') expect(bottom).toBeLessThan(slack);
+    if (end === 'center') expect(Math.abs((top + bottom) / 2 - 50)).toBeLessThan(4);
+  });
+
   it('measures text with font metrics, not a guess', async () => {
     const { kit } = await sceneWorld();
     const narrow = kit.measureText('iiii', 40, 'Arial');
@@ -252,6 +288,25 @@ describe('renderer pixels', () => {
     expect(at(100, 50)).toEqual(GREEN);
     expect(at(100 + 36, 50 - 36)).toEqual(BLACK);
     expect(at(100, 85)).toEqual(RED);
+  });
+
+  it('draws live particles where they are, in their colour', async () => {
+    const { kit, root } = await sceneWorld();
+    const n = new kit.Node('fx');
+    n.setPosition(100, 50);
+    root.addChild(n);
+    const ps = n.addComponent(kit.ParticleSystem);
+    Object.assign(ps, { speed: 0, life: 10, startSize: 20, endSize: 20, emissionRate: 60 });
+    ps.startColor = new kit.Color(255, 0, 0, 255);
+    ps.endColor = new kit.Color(255, 0, 0, 255);
+    ps.resetSystem();
+    world.step(100);
+    expect(ps.particleCount).toBeGreaterThan(0);
+    const { at } = capture(kit, 200, 100);
+    expect(at(100, 50)).toEqual(RED);
+    expect(at(100, 65)).toEqual(BLACK);
+    ps.stopSystem();
+    expect(capture(kit, 200, 100).at(100, 50)).toEqual(BLACK);
   });
 
   it('sizes a progress bar by its progress', async () => {
