@@ -62,6 +62,14 @@ export function drawLabel(label: Label, node: Node, dc: DrawContext): void {
   const align = label.horizontalAlign;
   const x = align === 'left' ? 0 : align === 'right' ? w : w / 2;
   const { state, ctx } = dc;
+  // 'clamp' cuts what does not fit, also sideways when lines do not wrap.
+  const clamp = label.overflow === 'clamp';
+  if (clamp) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, w, h);
+    ctx.clip();
+  }
   const base = top + dc.textStyle(cssFont(layout.fontSize, label.fontFamily, label.bold), align);
   if (label.outlineWidth > 0) {
     const o = label.outlineColor;
@@ -72,6 +80,10 @@ export function drawLabel(label: Label, node: Node, dc: DrawContext): void {
   }
   useFill(dc, node.color);
   for (let i = 0; i < lines.length; i++) ctx.fillText(lines[i], x, base + lh * (i + 0.5));
+  if (clamp) {
+    ctx.restore();
+    state.reset();
+  }
 }
 
 function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {

@@ -151,6 +151,28 @@ describe('renderer pixels', () => {
     if (end === 'center') expect(Math.abs((top + bottom) / 2 - 50)).toBeLessThan(4);
   });
 
+  it('cuts a clamped label at its box', async () => {
+    const { kit, root } = await sceneWorld();
+    const n = new kit.Node('label');
+    n.setAnchorPoint(0, 0);
+    const label = n.addComponent(kit.Label);
+    label.overflow = 'clamp';
+    label.enableWrapText = false;
+    label.horizontalAlign = 'left';
+    n.setContentSize(50, 40);
+    label.fontSize = 30;
+    label.lineHeight = 40;
+    label.string = '田田田田田';
+    root.addChild(n);
+    const { at } = capture(kit, 200, 100);
+    const litAt = (x0: number, x1: number) => {
+      for (let x = x0; x < x1; x++) for (let y = 0; y < 40; y++) if (at(x, y)[0] > 128) return true;
+      return false;
+    };
+    expect(litAt(0, 50)).toBe(true);
+    expect(litAt(51, 200)).toBe(false);
+  });
+
   it('measures text with font metrics, not a guess', async () => {
     const { kit } = await sceneWorld();
     const narrow = kit.measureText('iiii', 40, 'Arial');
