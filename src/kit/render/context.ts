@@ -8,6 +8,7 @@ export interface Ctx2D {
   strokeStyle: unknown;
   globalAlpha: number;
   lineWidth: number;
+  lineJoin: string;
   font: string;
   textAlign: string;
   textBaseline: string;

@@ -76,6 +76,8 @@ export function drawLabel(label: Label, node: Node, dc: DrawContext): void {
     state.strokeStyle(cssRgb(o.r, o.g, o.b));
     state.globalAlpha((dc.alpha * o.a) / 255);
     state.lineWidth(label.outlineWidth * 2);
+    // Mitred joins would spike out of sharp glyph corners.
+    state.lineJoin('round');
     for (let i = 0; i < lines.length; i++) ctx.strokeText(lines[i], x, base + lh * (i + 0.5));
   }
   useFill(dc, node.color);
@@ -140,6 +142,7 @@ export function drawGraphics(g: Graphics, _node: Node, dc: DrawContext): void {
     } else {
       state.strokeStyle(cssRgb(c.r, c.g, c.b));
       state.lineWidth(cmd.lineWidth);
+      state.lineJoin('miter');
       ctx.stroke();
     }
   }
