@@ -331,6 +331,25 @@ describe('renderer pixels', () => {
     expect(capture(kit, 200, 100).at(100, 50)).toEqual(BLACK);
   });
 
+  it.each([
+    [true, 'the quarter from +x to +y', { upperRight: true, lowerRight: false }],
+    [false, 'three quarters the other way', { upperRight: false, lowerRight: true }],
+  ])('turns arcs the way y-up space means (counter-clockwise: %s, %s)', async (ccw, _what, lit) => {
+    const { kit, root } = await sceneWorld();
+    const n = new kit.Node('pie');
+    n.setPosition(100, 50);
+    const g = n.addComponent(kit.Graphics);
+    g.fillColor = new kit.Color(0, 255, 0);
+    g.moveTo(0, 0);
+    g.arc(0, 0, 40, 0, Math.PI / 2, ccw);
+    g.close();
+    g.fill();
+    root.addChild(n);
+    const { at } = capture(kit, 200, 100);
+    expect(at(100 + 15, 50 + 15)[1] > 128).toBe(lit.upperRight);
+    expect(at(100 + 15, 50 - 15)[1] > 128).toBe(lit.lowerRight);
+  });
+
   it('sizes a progress bar by its progress', async () => {
     const { kit, root } = await sceneWorld();
     const track = rect(kit, root, 0, 0, 200, 20, [0, 0, 255]);
