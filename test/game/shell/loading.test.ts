@@ -64,6 +64,7 @@ async function boot(options: BootOptions = {}) {
 }
 
 let partialRoot: string | null = null;
+const caption = () => world.get('Canvas/bar/caption').getComponent(world.kit.Label)!.string;
 
 /** An asset root holding only the named parts of the fixture (such as "resources" or "bundles"). */
 function rootWith(part: string): string {
@@ -151,6 +152,7 @@ describe('loading scene', () => {
     expect(game.calls).not.toContain('setGameLoadingSucces');
     expect(game.sceneName()).toBe('MainScene');
     expect(game.bar()).toBe(1);
+    expect(caption()).toBe('加载失败，请检查网络后重新打开游戏');
   });
 
   it('without the catalogue never switches, even once logged in', async () => {
@@ -161,5 +163,12 @@ describe('loading scene', () => {
     await world.runFor(1000);
     expect(game.sceneName()).toBe('MainScene');
     expect(game.calls).not.toContain('closeRedLoginView');
+    expect(caption()).toBe('加载失败，请检查网络后重新打开游戏');
+  });
+
+  it('keeps the loading caption while loading goes well', async () => {
+    const game = await boot({ holdCatalogue: true });
+    await world.runUntil(() => game.calls.includes('setGameLoadingSucces'));
+    expect(caption()).toBe('加载中…');
   });
 });
