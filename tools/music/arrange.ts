@@ -2,7 +2,7 @@ import { midiToHz, type Tone } from '../audio/instrument';
 import { createRng, seedFromText } from '../audio/rng';
 import { noteNameToMidi, type SongDef } from '../songs/song';
 import { CHORD_TONES, chooseChords, type ChordSpan } from './harmony';
-import { melodyBeats, parseMelody } from './notation';
+import { melodyBeats, parseMelody, type MelodyNote } from './notation';
 
 /** The tones of one song, split by the voice that plays them. */
 export interface Arrangement {
@@ -48,6 +48,17 @@ function accompany(spans: readonly ChordSpan[], tonic: number, secPerBeat: numbe
   return { bass, pad };
 }
 
+/** Common-time tunes at a walking pace change chord every half bar; faster ones once a bar. */
+function harmonyStep(song: SongDef): number {
+  if (song.harmonyEvery) return song.harmonyEvery;
+  return song.meter === 4 && song.bpm < 160 ? 2 : song.meter;
+}
+
+function endsOnMinorHome(melody: readonly MelodyNote[], tonic: number): boolean {
+  const last = [...melody].reverse().find((n) => n.midi !== null);
+  return last?.midi != null && (((last.midi - tonic) % 12) + 12) % 12 === 9;
+}
+
 /** Turns a song entry into timed tones: the melody, a bass line and a chord pad. */
 export function arrangeSong(song: SongDef): Arrangement {
   const tonic = noteNameToMidi(song.key);
@@ -67,7 +78,7 @@ export function arrangeSong(song: SongDef): Arrangement {
     }
     at += note.beats;
   }
-  const spans = chooseChords(melody, tonic, song.pickup ?? 0, song.harmonyEvery ?? song.meter, song.chords);
+  const spans = chooseChords(melody, tonic, song.pickup ?? 0, harmonyStep(song), song.chords, song.minor ?? endsOnMinorHome(melody, tonic));
   const { bass, pad } = accompany(spans, tonic, secPerBeat, song.meter);
   return { lead, bass, pad, seconds: melodyBeats(melody) * secPerBeat };
 }

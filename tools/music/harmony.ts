@@ -21,8 +21,11 @@ export const CHORD_TONES: Record<ChordName, { root: number; tones: readonly numb
   bVII: { root: 10, tones: [10, 2, 5] },
 };
 
-// Small preferences break ties the way a folk accompanist would: home chords first.
-const PREFERENCE: Partial<Record<ChordName, number>> = { I: 0.3, V: 0.25, IV: 0.2, vi: 0.15, ii: 0.1, V7: 0.05, III: 0.05 };
+// Small preferences break ties the way a folk accompanist would: home chords
+// first. A minor-key tune (written with degree 6 as its home) prefers its own
+// tonic, dominant (the major III) and subdominant (ii).
+const MAJOR_PREFERENCE: Partial<Record<ChordName, number>> = { I: 0.3, V: 0.25, IV: 0.2, vi: 0.15, ii: 0.1, V7: 0.05, III: 0.05 };
+const MINOR_PREFERENCE: Partial<Record<ChordName, number>> = { vi: 0.3, III: 0.25, ii: 0.2, IV: 0.1, I: 0.1, bVII: 0.05 };
 const CANDIDATES = Object.keys(CHORD_TONES) as ChordName[];
 
 /** Splits the melody's length into harmony segments: the pickup, then equal stretches. */
@@ -35,9 +38,9 @@ export function harmonySegments(totalBeats: number, pickup: number, every: numbe
   return segments;
 }
 
-function scoreChord(chord: ChordName, notes: readonly { pc: number; weight: number }[]): number {
+function scoreChord(chord: ChordName, notes: readonly { pc: number; weight: number }[], minor: boolean): number {
   const tones = CHORD_TONES[chord].tones;
-  let score = PREFERENCE[chord] ?? 0;
+  let score = (minor ? MINOR_PREFERENCE : MAJOR_PREFERENCE)[chord] ?? 0;
   for (const n of notes) score += tones.includes(n.pc) ? n.weight : -0.5 * n.weight;
   return score;
 }
@@ -45,7 +48,8 @@ function scoreChord(chord: ChordName, notes: readonly { pc: number; weight: numb
 /**
  * Picks a chord for every segment from the melody notes sounding in it
  * (longer and on-the-downbeat notes count more); a segment of rests keeps
- * the previous chord. Explicit chords, when given, win.
+ * the previous chord. Explicit chords, when given, win; `minor` shifts the
+ * tie-breaking towards the relative minor.
  */
 export function chooseChords(
   melody: readonly MelodyNote[],
@@ -53,6 +57,7 @@ export function chooseChords(
   pickup: number,
   every: number,
   explicit?: readonly ChordName[],
+  minor = false,
 ): ChordSpan[] {
   const total = melody.reduce((s, n) => s + n.beats, 0);
   const segments = harmonySegments(total, pickup, every);
@@ -77,7 +82,7 @@ export function chooseChords(
     if (!explicit && sounding.length > 0) {
       let best = -Infinity;
       for (const candidate of CANDIDATES) {
-        const s = scoreChord(candidate, sounding) + (candidate === previous ? 0.1 : 0);
+        const s = scoreChord(candidate, sounding, minor) + (candidate === previous ? 0.1 : 0);
         if (s > best) {
           best = s;
           chord = candidate;

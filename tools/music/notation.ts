@@ -18,7 +18,7 @@ export interface MelodyNote {
 }
 
 const MAJOR_SCALE = [0, 2, 4, 5, 7, 9, 11];
-const TOKEN = /^([#b]?)([0-7])([',]*)([_.]*)$/;
+const TOKEN = /^([#b]?)([0-7])('*|,*)([_.]*)$/;
 
 /** Semitone offset of a scale degree (1-7) with an optional accidental. */
 export function degreeSemitones(degree: number, accidental: string): number {

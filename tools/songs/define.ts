@@ -5,6 +5,7 @@ export interface SongExtras {
   pickup?: number;
   harmonyEvery?: number;
   chords?: string;
+  minor?: boolean;
 }
 
 /** Builds the entries of one genre table with less repetition than object literals. */
@@ -32,5 +33,6 @@ export function genreTable(genre: GenreId) {
     pickup: extras.pickup,
     harmonyEvery: extras.harmonyEvery,
     chords: extras.chords ? (extras.chords.split(/\s+/) as ChordName[]) : undefined,
+    minor: extras.minor,
   });
 }

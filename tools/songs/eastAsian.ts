@@ -12,5 +12,5 @@ export const EAST_ASIAN_SONGS: readonly SongDef[] = [
   s('yinghua', '樱花', '民歌', 0, 'C4', 100, 4,
     `6 6 7 - | 6 6 7 - | 6 7 1' 7 | 6 7_ 6_ 4 -`),
   s('huangchengzhiyue', '荒城之月', '泷廉太郎', 1901, 'F4', 100, 4,
-    `3 3 6 7 | 1' 7 6 - | 4 4 3 2 | 3 - - -`),
+    `3 3 6 7 | 1' 7 6 - | 4 4 3 2 | 3 - - -`, { minor: true }),
 ];

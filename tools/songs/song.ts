@@ -42,6 +42,8 @@ export interface SongDef {
   harmonyEvery?: number;
   /** Explicit chords, one per harmony segment, when the automatic choice would miss the piece's own harmony. */
   chords?: readonly ChordName[];
+  /** Minor key (home on degree 6); when omitted, a tune whose last note is degree 6 counts as minor. */
+  minor?: boolean;
   /** Opening phrase in numbered notation (see music/notation). */
   notes: string;
 }
