@@ -31,43 +31,46 @@ export interface Tone {
   velocity: number;
 }
 
-function envelopeAt(inst: Instrument, t: number, hold: number): number {
-  const held = (x: number): number => {
-    if (x < inst.attack) return x / inst.attack;
-    const d = x - inst.attack;
-    if (d < inst.decay) return 1 - (1 - inst.sustain) * (d / inst.decay);
-    return inst.sustain;
-  };
-  if (t < hold) return held(t);
-  const r = t - hold;
-  return r >= inst.release ? 0 : held(hold) * (1 - r / inst.release);
+function heldLevel(inst: Instrument, t: number): number {
+  if (t < inst.attack) return t / inst.attack;
+  const d = t - inst.attack;
+  return d < inst.decay ? 1 - (1 - inst.sustain) * (d / inst.decay) : inst.sustain;
 }
 
 /** Adds one tone of an instrument into a buffer (mixing, not overwriting). */
 export function renderTone(out: Float32Array, sampleRate: number, inst: Instrument, tone: Tone): void {
   const first = Math.max(0, Math.round(tone.start * sampleRate));
-  const length = Math.ceil((tone.hold + inst.release) * sampleRate);
-  const last = Math.min(out.length, first + length);
+  const last = Math.min(out.length, first + Math.ceil((tone.hold + inst.release) * sampleRate));
   const nyquist = sampleRate * 0.45;
   const partials = inst.partials.filter((p) => tone.freq * p.ratio < nyquist);
+  // Exponential decays advance by one constant factor per sample.
+  const fades = partials.map(() => 1);
+  const steps = partials.map((p) => (p.decay === undefined ? 1 : Math.exp(-1 / (p.decay * sampleRate))));
+  const fmStep = inst.fm ? Math.exp(-1 / (inst.fm.indexDecay * sampleRate)) : 1;
+  let fmIndex = inst.fm ? inst.fm.index : 0;
+  const fmRatio = inst.fm ? inst.fm.ratio : 0;
+  const releaseFrom = heldLevel(inst, tone.hold);
   const gain = inst.gain * tone.velocity;
+  const vib = inst.vibrato;
+  const baseStep = (2 * Math.PI * tone.freq) / sampleRate;
   let phase = 0;
   for (let i = first; i < last; i++) {
     const t = (i - first) / sampleRate;
-    let freq = tone.freq;
-    const vib = inst.vibrato;
+    let step = baseStep;
     if (vib && t > vib.delay) {
       const ramp = Math.min(1, (t - vib.delay) / 0.2);
-      freq *= 1 + vib.depth * ramp * Math.sin(2 * Math.PI * vib.rate * t);
+      step *= 1 + vib.depth * ramp * Math.sin(2 * Math.PI * vib.rate * t);
     }
-    phase += (2 * Math.PI * freq) / sampleRate;
-    const fm = inst.fm ? inst.fm.index * Math.exp(-t / inst.fm.indexDecay) * Math.sin(phase * inst.fm.ratio) : 0;
+    phase += step;
+    const fm = fmIndex === 0 ? 0 : fmIndex * Math.sin(phase * fmRatio);
+    fmIndex *= fmStep;
     let sample = 0;
-    for (const p of partials) {
-      const fade = p.decay === undefined ? 1 : Math.exp(-t / p.decay);
-      sample += p.amp * fade * Math.sin(phase * p.ratio + fm);
+    for (let k = 0; k < partials.length; k++) {
+      sample += partials[k].amp * fades[k] * Math.sin(phase * partials[k].ratio + fm);
+      fades[k] *= steps[k];
     }
-    out[i] += gain * envelopeAt(inst, t, tone.hold) * sample;
+    const env = t < tone.hold ? heldLevel(inst, t) : releaseFrom * Math.max(0, 1 - (t - tone.hold) / inst.release);
+    out[i] += gain * env * sample;
   }
 }
 

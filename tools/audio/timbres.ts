@@ -80,7 +80,7 @@ export const BASS: Instrument = {
     { ratio: 2, amp: 0.25, decay: 0.4 },
   ],
   attack: 0.01, decay: 0.4, sustain: 0.55, release: 0.15,
-  gain: 0.3,
+  gain: 0.2,
 };
 
 /** Quiet sustained chord pad. */

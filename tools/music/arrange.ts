@@ -13,6 +13,8 @@ export interface Arrangement {
   seconds: number;
 }
 
+const BASS_FLOOR = 43;
+
 /** Lowest pitch of the given pitch class at or above `floor`. */
 function pitchInRange(pitchClass: number, floor: number): number {
   return floor + ((((pitchClass - floor) % 12) + 12) % 12);
@@ -24,7 +26,8 @@ function accompany(spans: readonly ChordSpan[], tonic: number, secPerBeat: numbe
   const waltz = meter === 3 && secPerBeat >= 0.25;
   for (const span of spans) {
     const { root, tones } = CHORD_TONES[span.chord];
-    const rootMidi = pitchInRange(tonic + root, 40);
+    // G2-F#3: low enough to sit under the tune, high enough for a phone speaker.
+    const rootMidi = pitchInRange(tonic + root, BASS_FLOOR);
     const start = span.startBeat * secPerBeat;
     const length = span.beats * secPerBeat;
     const chordHz = tones.map((t) => midiToHz(pitchInRange(tonic + t, 55)));
@@ -37,7 +40,7 @@ function accompany(spans: readonly ChordSpan[], tonic: number, secPerBeat: numbe
     }
     const split = length >= 1.6 && span.beats % 2 === 0;
     if (split) {
-      const fifth = rootMidi + 7 >= 52 ? rootMidi - 5 : rootMidi + 7;
+      const fifth = rootMidi + 7 >= BASS_FLOOR + 12 ? rootMidi - 5 : rootMidi + 7;
       bass.push({ freq: midiToHz(rootMidi), start, hold: length / 2 - 0.05, velocity: 1 });
       bass.push({ freq: midiToHz(fifth), start: start + length / 2, hold: length / 2 - 0.05, velocity: 0.85 });
     } else {
