@@ -5,11 +5,15 @@ export const FramePhase = {
   Update: 200,
   LateUpdate: 300,
   Tween: 400,
-  Layout: 500,
   Destroy: 900,
 } as const;
 
 type PhaseHandler = (dtUs: number) => void;
+
+function checkTime(ms: number): number {
+  if (!Number.isFinite(ms)) throw new Error(`clock time must be a finite number of milliseconds, got ${ms}`);
+  return ms;
+}
 
 /** Converts milliseconds to whole microseconds, the clock's internal unit. */
 export function msToUs(ms: number): number {
@@ -41,6 +45,11 @@ export class Clock {
   /** Epoch milliseconds of the virtual clock; during a frame, the frame's end time. */
   now(): number {
     return this.epochMs + this.elapsedUs / 1000;
+  }
+
+  /** Whole epoch milliseconds, as `Date.now()` gives them: for texts, file names and server fields. */
+  timestamp(): number {
+    return Math.floor(this.now());
   }
 
   /** Microseconds elapsed since the clock started (exact). */
@@ -81,12 +90,12 @@ export class Clock {
 
   /** Runs one frame that lasts `dtMs`. */
   tick(dtMs: number = this.frameMs): void {
-    this.tickMicros(Math.max(0, msToUs(dtMs)));
+    this.tickMicros(Math.max(0, msToUs(checkTime(dtMs))));
   }
 
   /** Runs whole frames of `frameMs` (the last one shorter) until `ms` has passed. */
   step(ms: number): void {
-    let remaining = Math.max(0, msToUs(ms));
+    let remaining = Math.max(0, msToUs(checkTime(ms)));
     const frame = Math.max(1, msToUs(this.frameMs));
     while (remaining > 0) {
       const dt = Math.min(frame, remaining);

@@ -16,6 +16,8 @@ interface Entry {
   dead: boolean;
 }
 
+const isDead = (target: object) => (target as { isValid?: unknown }).isValid === false;
+
 const secToUs = (sec: number) => Math.max(0, msToUs(sec * 1000));
 
 /**
@@ -30,6 +32,7 @@ export class Scheduler {
   private pass = 0;
   private passRunning = false;
   private firingDeadline: number | null = null;
+  private hasDead = false;
 
   /**
    * Calls `fn` every `intervalSec` seconds, `repeat + 1` times in all
@@ -39,6 +42,8 @@ export class Scheduler {
    */
   schedule(target: object, fn: ScheduleCallback, intervalSec = 0, repeat = Infinity, delaySec = 0): void {
     this.unschedule(target, fn);
+    // A destroyed node or component keeps no schedules.
+    if (isDead(target)) return;
     const base = this.firingDeadline ?? clock.elapsedMicros();
     const intervalUs = secToUs(intervalSec);
     const firstUs = delaySec > 0 ? secToUs(delaySec) : intervalUs;
@@ -63,14 +68,14 @@ export class Scheduler {
   /** Cancels the schedule of `fn` for `target`. */
   unschedule(target: object, fn: ScheduleCallback): void {
     for (const e of this.entries) {
-      if (!e.dead && e.target === target && e.fn === fn) e.dead = true;
+      if (!e.dead && e.target === target && e.fn === fn) this.kill(e);
     }
   }
 
   /** Cancels every schedule of `target`. */
   unscheduleAll(target: object): void {
     for (const e of this.entries) {
-      if (e.target === target) e.dead = true;
+      if (e.target === target) this.kill(e);
     }
   }
 
@@ -91,10 +96,19 @@ export class Scheduler {
       this.passRunning = false;
       this.firingDeadline = null;
     }
-    if (this.entries.some((e) => e.dead)) this.entries = this.entries.filter((e) => !e.dead);
+    if (this.hasDead) {
+      this.hasDead = false;
+      this.entries = this.entries.filter((e) => !e.dead);
+    }
+  }
+
+  private kill(e: Entry): void {
+    e.dead = true;
+    this.hasDead = true;
   }
 
   private runEntry(e: Entry, now: number): void {
+    if (!e.dead && isDead(e.target)) this.kill(e);
     while (!e.dead && e.deadlineUs <= now && e.armedInPass !== this.pass) {
       if (e.intervalUs === 0 && e.firedInPass === this.pass) return;
       e.firedInPass = this.pass;
@@ -104,7 +118,7 @@ export class Scheduler {
       const dtSec = (firedAt - e.lastFiredUs) / 1e6;
       e.lastFiredUs = firedAt;
       e.remaining--;
-      if (e.remaining <= 0) e.dead = true;
+      if (e.remaining <= 0) this.kill(e);
       else e.deadlineUs = deadline + e.intervalUs;
       this.firingDeadline = deadline;
       try {

@@ -23,9 +23,11 @@ interface Run {
 const secToUs = (sec: number) => Math.max(0, msToUs(sec * 1000));
 
 let runs: Run[] = [];
+let someEnded = false;
 
 function endRun(run: Run): void {
   run.stopped = true;
+  someEnded = true;
   run.tween._runEnded(run);
 }
 
@@ -74,8 +76,11 @@ export class Tween<T extends object = any> {
     return this;
   }
 
-  /** Appends the steps of another tween (run on its own target when it has one). */
-  then(other: Tween<any>): this {
+  /**
+   * Appends the steps of another tween (run on its own target when it has
+   * one). Not named `then`: that would make tweens look like promises to `await`.
+   */
+  append(other: Tween<any>): this {
     this.actions.push(other.asAction());
     return this;
   }
@@ -148,7 +153,10 @@ export class Tween<T extends object = any> {
       if (r.target.isValid === false) endRun(r);
       else if (r.root.step(r.target, dtUs, r) >= 0) endRun(r);
     }
-    if (runs.some((r) => r.stopped)) runs = runs.filter((r) => !r.stopped);
+    if (someEnded) {
+      someEnded = false;
+      runs = runs.filter((r) => !r.stopped);
+    }
   }
 
   private asAction(): TweenAction {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Canvas, clock, Component, director, Node, Scene, view } from '../../../src/kit';
-import { sceneWithCanvas } from '../support/scene';
+import { Canvas, clock, Component, director, find, Node, Scene, view } from '../../../src/kit';
+import { sceneWithCanvas } from './scene-helpers';
 
 class Counter extends Component {
   static enables = 0;
@@ -77,6 +77,15 @@ describe('director', () => {
     expect(overlay.isValid).toBe(false);
   });
 
+  it('finds nodes by path from the running scene', () => {
+    director.runSceneImmediate(makeScene('top'));
+    const top = director.getScene()!.getChildByName('top')!;
+    top.addChild(new Node('banner'));
+    expect(find('top/banner')).toBe(top.children[0]);
+    expect(find('banner', top)).toBe(top.children[0]);
+    expect(find('top/nothing')).toBeNull();
+  });
+
   it('refuses to make a nested node persistent', () => {
     const scene = director.getScene()!;
     const parent = new Node('p');
@@ -104,6 +113,14 @@ describe('view and canvas', () => {
     const v = view.getVisibleSize();
     expect(v.width).toBeCloseTo(visible[0], 6);
     expect(v.height).toBeCloseTo(visible[1], 6);
+  });
+
+  it('keeps the last good frame size when given an empty one, and refuses an empty design', () => {
+    view.setFrameSize(1080, 2340);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    view.setFrameSize(0, 0);
+    expect(view.getFrameSize()).toEqual({ width: 1080, height: 2340 });
+    expect(() => view.setDesignResolutionSize(0, 1280)).toThrow(/positive/);
   });
 
   it('sizes the Canvas node to the visible area and centres it, also after a resize', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockInputEvents, Button, clock, input, Node, Scene, type ClickEvent } from '../../../src/kit';
-import { box, freshScene } from '../support/scene';
+import { box, freshScene } from './scene-helpers';
 
 function button(parent: Node, name: string, x = 100, y = 100): { node: Node; clicks: ReturnType<typeof vi.fn> } {
   const node = box(parent, name, x, y, 100, 50);
@@ -107,6 +107,21 @@ describe('input', () => {
     parent.on(Node.EventType.TOUCH_END, () => seen.push('parent'));
     input.tapAt(300, 300);
     expect(seen).toEqual(['child', 'parent']);
+  });
+
+  it('tints a button with the colour transition: pressed while held, disabled while non-interactable', () => {
+    const a = button(scene, 'a');
+    const b = a.node.getComponent(Button)!;
+    b.transition = 'color';
+    input.touchStart(100, 100);
+    clock.tick();
+    expect(a.node.color).toEqual(b.pressedColor);
+    input.touchEnd(100, 100);
+    clock.tick();
+    expect(a.node.color).toEqual(b.normalColor);
+    b.interactable = false;
+    clock.tick();
+    expect(a.node.color).toEqual(b.disabledColor);
   });
 
   it('scales a pressed button with the scale transition and restores it', () => {
