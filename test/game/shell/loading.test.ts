@@ -105,6 +105,18 @@ describe('loading scene', () => {
     expect(game.gameinfomanager.isusenet).toBe(true);
   });
 
+  it('hands the instantiated overlay registry, a child of the loading canvas, to the reward layer', async () => {
+    const game = await boot();
+    const { kit } = world;
+    const { createMainScene } = await world.import('src/game/FrameWork/MainScene');
+    const registry = new kit.Prefab('RedNode', () => new kit.Node('RedNode'));
+    game.calls.length = 0;
+    kit.director.runScene(createMainScene(registry));
+    world.step(20);
+    expect(game.calls).toContain('initService:RedNode');
+    expect(world.find('Canvas/RedNode')).not.toBeNull();
+  });
+
   it('reports the loaded quiz bundle to the reward layer', async () => {
     const game = await boot();
     await world.runUntil(() => game.calls.includes('setGameLoadingSucces'), { what: 'bundle loaded' });
