@@ -75,7 +75,7 @@ export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorl
   for (const path of ANSWER_SOUNDS) kit.assetManager.getBundle('subRes')!.load(path, kit.AudioClip, () => { warm += 1; });
   await world.runUntil(() => warm === CLIPS.length + ANSWER_SOUNDS.length, { what: 'clips cached' });
   world.audio.clear();
-  world.get('Canvas/btnsound').emit('click');
+  world.tap('Canvas/btnsound');
   await playsReach(1);
   world.step(700);
   const quiz = world.get('Canvas').getComponent(gamescene)!;
