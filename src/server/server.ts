@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { buildApp } from './http/app';
+import type { OpsDeps, OpsLog } from './ops/context';
+import { devPayoutProvider, PayoutWorker, type PayoutProvider } from './ops/payout';
+import { PolicyCache } from './ops/policy';
+import { RateLimiter } from './ops/ratelimit';
+import { randomWord } from './ops/secrets';
+import { devWxExchanger, oauthWxExchanger, type WxExchanger } from './ops/wechat';
+import type { Database } from './store/db';
+import { openStore } from './store/open';
+import { readSettings, writeSetting } from './store/settings';
+
+/** Replaceable parts, for tests and tools. */
+export interface ServerParts {
+  db?: Database;
+  clock?: () => number;
+  wechat?: WxExchanger;
+  payout?: PayoutProvider;
+  log?: OpsLog;
+  logger?: boolean | Record<string, unknown>;
+  serveStatic?: boolean;
+  /** Run the payout worker's poll loop (off when a test drives it). */
+  payoutLoop?: boolean;
+}
+
+/** A running server: its HTTP app, its operation dependencies and its payout worker. */
+export interface RunningServer {
+  app: FastifyInstance;
+  deps: OpsDeps;
+  payouts: PayoutWorker;
+  /** The address it listens on, once `listen` has run. */
+  url: string;
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Stores the first message secret on a fresh database. */
+async function ensureMsgSecret(db: Database, initial: string, nowMs: number): Promise<void> {
+  const stored = await readSettings(db);
+  if (typeof stored.msgSecret !== 'string' || stored.msgSecret === '') await writeSetting(db, 'msgSecret', initial || randomWord(12), nowMs);
+}
+
+/** Opens the store, builds the app and the payout worker; `listen` binds the port. */
+export async function createServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
+  const clock = parts.clock ?? Date.now;
+  const db = parts.db ?? (await openStore(config.databaseUrl ? { databaseUrl: config.databaseUrl } : { dataDir: config.dataDir }));
+  await ensureMsgSecret(db, config.initialMsgSecret, clock());
+  const wechat =
+    parts.wechat ??
+    (config.wechat.mode === 'oauth'
+      ? oauthWxExchanger({ apiBase: config.wechat.apiBase, appId: config.wechat.appId, appSecret: config.wechat.appSecret })
+      : devWxExchanger());
+  // operations log through fastify's logger, which exists only once the app is built
+  let sink: OpsLog | undefined = parts.log;
+  const log: OpsLog = { info: (f, m) => sink?.info(f, m), warn: (f, m) => sink?.warn(f, m) };
+  const deps: OpsDeps = { db, config, clock, wechat, policy: new PolicyCache(db, clock), limiter: new RateLimiter(clock), log };
+  const app = await buildApp(deps, { serveStatic: parts.serveStatic, logger: parts.logger });
+  sink ??= { info: (f, m) => app.log.info(f, m), warn: (f, m) => app.log.warn(f, m) };
+  const payouts = new PayoutWorker(db, parts.payout ?? devPayoutProvider(config.payoutDelayMs), clock, log);
+  if (parts.payoutLoop ?? true) payouts.start(config.payoutPollMs);
+  const server: RunningServer = {
+    app,
+    deps,
+    payouts,
+    url: '',
+    async listen() {
+      await app.listen({ host: config.host, port: config.port });
+      const addr = app.server.address();
+      const port = addr && typeof addr === 'object' ? addr.port : config.port;
+      server.url = `http://${config.host}:${port}`;
+      return server.url;
+    },
+    async close() {
+      await payouts.stop();
+      await app.close();
+      if (!parts.db) await db.close();
+    },
+  };
+  return server;
+}
