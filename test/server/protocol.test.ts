@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RedSettings } from '../../src/game/RedEnvelope/script/config/RedSettings';
 import { DEFAULT_POLICY } from '../../src/server/ops/policy';
 import { watched } from './support/client';
@@ -9,6 +9,7 @@ beforeAll(async () => {
   t = await startTestServer();
 });
 afterAll(() => t.close());
+afterEach(() => t.resetPolicy());
 
 describe('configuration', () => {
   it('answers plain JSON whose payload opens under the prefix and configKey', async () => {
@@ -56,7 +57,6 @@ describe('configuration', () => {
     const other = t.client({ appVersion: '10', gameVersion: '10' });
     await other.config();
     expect(other.payload.iosMM).toBe(RedSettings.iosUnlockMarker);
-    await t.setPolicy('reviewVersion', '');
   });
 });
 

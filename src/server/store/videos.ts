@@ -58,7 +58,7 @@ export async function videoMoneyOnDay(sql: Sql, userId: number, cstDay: number):
 /** Completed videos of a user since a moment. */
 export async function videosSince(sql: Sql, userId: number, sinceMs: number): Promise<number> {
   const rows = await sql.query<{ n: number }>(
-    'SELECT COUNT(*)::int AS n FROM video_keys WHERE user_id = $1 AND completed_ms >= $2',
+    'SELECT COUNT(*)::int AS n FROM video_keys WHERE user_id = $1 AND completed_ms > $2',
     [userId, sinceMs],
   );
   return Number(rows[0]!.n);

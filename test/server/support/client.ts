@@ -12,6 +12,7 @@ export class ProtocolClient {
   dataTypes: number[] = [];
   payload: Record<string, any> = {};
   token = '';
+  userId = 0;
   headers: Record<string, string>;
 
   constructor(
@@ -66,14 +67,20 @@ export class ProtocolClient {
   /** WeChat login; keeps the token. */
   async wxLogin(code: string): Promise<Reply> {
     const r = await this.send('common/data', { dataType: this.dataTypes[0], code, imei: '', oaid: '', androidid: '', mac: '', idfa: '' });
-    if (r.code === 0) this.token = r.token;
+    if (r.code === 0) {
+      this.token = r.token;
+      this.userId = r.userId;
+    }
     return r;
   }
 
   /** Identifier login; keeps the token. */
   async uuidLogin(uuid: string): Promise<Reply> {
     const r = await this.send('common/data', { dataType: this.dataTypes[1], uuid });
-    if (r.code === 0) this.token = r.token;
+    if (r.code === 0) {
+      this.token = r.token;
+      this.userId = r.userId;
+    }
     return r;
   }
 

@@ -16,6 +16,8 @@ export interface TestServer {
   /** A configured client logged in with a fresh WeChat code. */
   player(headers?: Record<string, string>): Promise<ProtocolClient>;
   setPolicy<K extends keyof Policy>(key: K, value: Policy[K]): Promise<void>;
+  /** Removes every setting `setPolicy` wrote, back to the defaults. */
+  resetPolicy(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -27,9 +29,10 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const testDb = await freshDb(opts.engine ?? 'pglite');
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) };
-  const config = loadServerConfig({ PORT: '0', ...opts.env });
+  const config = loadServerConfig({ PORT: '0', PAYOUT_DELAY_MS: '0', ...opts.env });
   const server = await createServer(config, { db: testDb.db, clock: () => clock.now, payout: opts.payout, payoutLoop: false, wechat: opts.wechat, log: { info: () => undefined, warn: () => undefined } });
   const url = await server.listen();
+  const touched = new Set<string>();
   const t: TestServer = {
     server,
     url,
@@ -45,6 +48,12 @@ export async function startTestServer(
     },
     async setPolicy(key, value) {
       await writeSetting(testDb.db, key, value, clock.now);
+      touched.add(key);
+      server.deps.policy.invalidate();
+    },
+    async resetPolicy() {
+      for (const key of touched) await testDb.db.query('DELETE FROM settings WHERE key = $1', [key]);
+      touched.clear();
       server.deps.policy.invalidate();
     },
     async close() {
