@@ -5,6 +5,7 @@ import { versionCheck } from '../ops/guard';
 import { Code, Messages, refuse, type Reply } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
 import { acceptedKeys, openRequest, sealReply } from '../protocol/envelope';
+import { registerAdmin } from './admin';
 import { ServerMetrics } from './metrics';
 import { registerStatic } from './static';
 
@@ -131,6 +132,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   });
   app.get('/metrics', async (_req, reply) => reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()));
 
+  if (deps.config.adminToken) registerAdmin(app, deps);
   if (opts.serveStatic) await registerStatic(app, deps.config.staticDirs);
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, errorMsg: '未找到' }));

@@ -25,12 +25,15 @@ let codes = 0;
 
 /** Starts a server; `env` overrides its configuration as environment variables would. */
 export async function startTestServer(
-  opts: { engine?: 'pglite' | 'pg'; env?: Record<string, string>; payout?: PayoutProvider; wechat?: { exchange(code: string): Promise<string | undefined> } } = {},
+  opts: { engine?: 'pglite' | 'pg'; env?: Record<string, string>; payout?: PayoutProvider; wechat?: { exchange(code: string): Promise<string | undefined> }; logger?: Record<string, unknown>; serveStatic?: boolean } = {},
 ): Promise<TestServer> {
   const testDb = await freshDb(opts.engine ?? 'pglite');
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) };
   const config = loadServerConfig({ PORT: '0', PAYOUT_DELAY_MS: '0', ...opts.env });
-  const server = await createServer(config, { db: testDb.db, clock: () => clock.now, payout: opts.payout, payoutLoop: false, wechat: opts.wechat, log: { info: () => undefined, warn: () => undefined } });
+  const server = await createServer(config, { db: testDb.db, clock: () => clock.now, payout: opts.payout, payoutLoop: false, wechat: opts.wechat,
+    serveStatic: opts.serveStatic,
+    ...(opts.logger ? { logger: opts.logger } : { log: { info: () => undefined, warn: () => undefined } }),
+  });
   const url = await server.listen();
   const touched = new Set<string>();
   const t: TestServer = {
