@@ -9,6 +9,8 @@ export interface ServerConfig {
   development: boolean;
   /** PostgreSQL server; when empty the embedded database in `dataDir` is used. */
   databaseUrl: string;
+  /** Connections each server process keeps to PostgreSQL. */
+  pgPoolSize: number;
   dataDir: string;
   /** Game names this server serves (the first path segment). */
   systemNames: string[];
@@ -53,6 +55,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     port,
     development,
     databaseUrl: env.DATABASE_URL || '',
+    pgPoolSize: int(env, 'PG_POOL_SIZE', 20),
     dataDir: env.DATA_DIR || 'data/server',
     systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),
     wire,

@@ -27,8 +27,7 @@ function wholeNumber(value: unknown): number | undefined {
 /** Balance and per-tier withdrawal counts (all time and today, China time). */
 export async function cashInfo(deps: OpsDeps, user: UserRow): Promise<Reply> {
   const counts = await tierCounts(deps.db, user.id, cstDay(deps.clock()));
-  const fresh = (await userById(deps.db, user.id))!;
-  return ok({ money: fresh.money, receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily });
+  return ok({ money: user.money, receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily });
 }
 
 /** Applies for a withdrawal: tier, new-user rule, daily allowance and balance are checked and debited together. */
@@ -48,7 +47,7 @@ export async function applyCash(deps: OpsDeps, user: UserRow, params: Params): P
     }
     if (fresh.money < tier.cashMoney) return refuse(Code.insufficientMoney, Messages.insufficientMoney);
     const id = await insertWithdrawal(sql, { userId: user.id, tierId: tier.id, cashType: tier.cashType, amount: tier.cashMoney, cstDay: day, nowMs: now });
-    const moved = await moveMoney(sql, { userId: user.id, kind: 'withdrawal', ref: String(id), delta: -tier.cashMoney, idemKey: `withdrawal:${id}`, nowMs: now });
+    const moved = await moveMoney(sql, { userId: user.id, kind: 'withdrawal', ref: String(id), delta: -tier.cashMoney, idemKey: `withdrawal:${id}`, nowMs: now }, fresh);
     return { id, money: moved.balance };
   }).catch((err: unknown) => {
     if (err instanceof InsufficientFunds) return refuse(Code.insufficientMoney, Messages.insufficientMoney);

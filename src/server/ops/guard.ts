@@ -1,6 +1,5 @@
 import { UPDATE_PACKAGE_NAME } from '../config';
-import { sessionUser } from '../store/sessions';
-import { userById, type UserRow } from '../store/users';
+import { userByToken, type UserRow } from '../store/users';
 import type { OpsDeps, RequestMeta } from './context';
 import type { Policy } from './policy';
 import { Code, Messages, refuse, type Reply } from './reply';
@@ -47,8 +46,7 @@ export async function authenticate(
 ): Promise<{ user: UserRow } | { reply: Reply }> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const now = deps.clock();
-  const userId = await sessionUser(deps.db, hashSecret('token', token), now);
-  const user = userId === undefined ? undefined : await userById(deps.db, userId);
+  const user = await userByToken(deps.db, hashSecret('token', token), now);
   if (!user) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const refusal =
     standing(user, now) ??

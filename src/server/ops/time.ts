@@ -14,6 +14,3 @@ export function cstMinuteText(ms: number): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
 }
-
-/** Milliseconds in an hour, for per-hour limits. */
-export const HOUR = HOUR_MS;

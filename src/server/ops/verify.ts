@@ -35,7 +35,7 @@ export async function verifyAnswer(deps: OpsDeps, policy: Policy, user: UserRow,
           delta: policy.verifyRewardCoins,
           idemKey: `verify:${u.id}:${u.verify_issued_ms}`,
           nowMs: now,
-        });
+        }, u);
         addMoney = moved.applied ? policy.verifyRewardCoins : 0;
         money = moved.balance;
       }

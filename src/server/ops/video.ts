@@ -1,12 +1,12 @@
 import { moveMoney } from '../store/ledger';
 import type { UserRow } from '../store/users';
 import { demandVerification, userById } from '../store/users';
-import { completeVideoKey, insertVideoKey, lockVideoKey, videoMoneyOnDay, videosSince } from '../store/videos';
+import { completeVideoKey, insertVideoKey, lockVideoKey, videoMoneyOnDay } from '../store/videos';
 import type { OpsDeps, Params } from './context';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
 import { hashSecret, randomSecret } from './secrets';
-import { cstDay, HOUR } from './time';
+import { cstDay } from './time';
 
 /** The ad placement that rewarded videos play in. */
 export function videoPlacement(policy: Policy): string {
@@ -34,14 +34,21 @@ export function judgeKey4(key4: unknown, policy: Policy, development: boolean): 
 /** Hands out the keys of one rewarded video; too many videos in an hour demand a verification first. */
 export async function startVideo(deps: OpsDeps, policy: Policy, user: UserRow): Promise<Reply> {
   const now = deps.clock();
-  if ((await videosSince(deps.db, user.id, now - HOUR)) >= policy.videosPerHourBeforeVerify) {
+  const key = randomSecret(24);
+  const placement = videoPlacement(policy);
+  const issued = await insertVideoKey(deps.db, {
+    keyHash: hashSecret('video', key),
+    userId: user.id,
+    placement,
+    nowMs: now,
+    ttlMs: policy.videoKeyTtlMs,
+    maxPerHour: policy.videosPerHourBeforeVerify,
+  });
+  if (!issued) {
     await demandVerification(deps.db, user.id);
     deps.log.info({ op: 'startVideo', userId: user.id }, 'verification demanded');
     return refuse(Code.verificationDemanded, Messages.verificationDemanded);
   }
-  const key = randomSecret(24);
-  const placement = videoPlacement(policy);
-  await insertVideoKey(deps.db, hashSecret('video', key), user.id, placement, now, policy.videoKeyTtlMs);
   return ok({ videoKey1: key, videoKey2: placement });
 }
 
@@ -65,7 +72,7 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, user: UserRow
       addMoney = Math.min(rewardFor(policy, fresh.money), room);
     }
     if (addMoney > 0) {
-      const moved = await moveMoney(sql, { userId: user.id, kind: 'video', ref: keyHash.slice(0, 16), delta: addMoney, idemKey: `video:${keyHash}`, nowMs: now });
+      const moved = await moveMoney(sql, { userId: user.id, kind: 'video', ref: keyHash.slice(0, 16), delta: addMoney, idemKey: `video:${keyHash}`, nowMs: now }, fresh);
       money = moved.balance;
     }
     const reply = ok({ addMoney, money });

@@ -1,5 +1,5 @@
 import type { Sql } from './db';
-import { userById } from './users';
+import { userById, type UserRow } from './users';
 
 /** Raised when a movement would take a balance below zero. */
 export class InsufficientFunds extends Error {
@@ -25,22 +25,26 @@ export interface MoveResult {
 }
 
 /**
- * Moves coins for one user inside the caller's transaction: locks the user,
- * writes the ledger line and the new balance together.
+ * Moves coins for one user inside the caller's transaction: writes the ledger
+ * line and the new balance together. `locked` is the user row when the caller
+ * already holds its lock; otherwise it is locked here.
  */
-export async function moveMoney(sql: Sql, m: Movement): Promise<MoveResult> {
+export async function moveMoney(sql: Sql, m: Movement, locked?: UserRow): Promise<MoveResult> {
   if (!Number.isSafeInteger(m.delta)) throw new Error('a movement is a whole number of coins');
-  const user = await userById(sql, m.userId, true);
+  const user = locked ?? (await userById(sql, m.userId, true));
   if (!user) throw new Error(`no user ${m.userId}`);
-  const seen = await sql.query('SELECT 1 FROM ledger WHERE idem_key = $1', [m.idemKey]);
-  if (seen.length > 0) return { applied: false, balance: user.money };
   const balance = user.money + m.delta;
   if (balance < 0) throw new InsufficientFunds();
-  await sql.query(
-    'INSERT INTO ledger (user_id, kind, ref, delta, balance_after, idem_key, created_ms) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+  // one round trip: the ledger line, and the balance only when the line is new
+  const moved = await sql.query(
+    `WITH line AS (
+       INSERT INTO ledger (user_id, kind, ref, delta, balance_after, idem_key, created_ms) VALUES ($1, $2, $3, $4, $5, $6, $7)
+       ON CONFLICT (idem_key) DO NOTHING RETURNING user_id, balance_after)
+     UPDATE users SET money = line.balance_after FROM line WHERE users.id = line.user_id RETURNING users.id`,
     [m.userId, m.kind, m.ref, m.delta, balance, m.idemKey, m.nowMs],
   );
-  await sql.query('UPDATE users SET money = $2 WHERE id = $1', [m.userId, balance]);
+  if (moved.length === 0) return { applied: false, balance: user.money };
+  user.money = balance;
   return { applied: true, balance };
 }
 

@@ -8,11 +8,13 @@ export interface StoreTarget {
   databaseUrl?: string;
   dataDir?: string;
   schema?: string;
+  /** Connections to keep to the PostgreSQL server. */
+  poolSize?: number;
 }
 
 /** Opens the database and brings its schema up to date. */
 export async function openStore(target: StoreTarget): Promise<Database> {
-  const db = target.databaseUrl ? await openPg(target.databaseUrl, target.schema) : await openPglite(target.dataDir);
+  const db = target.databaseUrl ? await openPg(target.databaseUrl, target.schema, target.poolSize) : await openPglite(target.dataDir);
   try {
     await migrate(db);
   } catch (err) {

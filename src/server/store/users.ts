@@ -32,6 +32,16 @@ export async function userById(sql: Sql, id: number, forUpdate = false): Promise
   return norm(rows[0]);
 }
 
+/** The user behind an unexpired login token (by hash), in one round trip. */
+export async function userByToken(sql: Sql, tokenHash: string, nowMs: number): Promise<UserRow | undefined> {
+  const cols = COLUMNS.split(', ').map((c) => `u.${c}`).join(', ');
+  const rows = await sql.query<UserRow>(
+    `SELECT ${cols} FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
+    [tokenHash, nowMs],
+  );
+  return norm(rows[0]);
+}
+
 /** Finds a user by the hash of their silent-login identifier. */
 export async function userByUuidHash(sql: Sql, uuidHash: string): Promise<UserRow | undefined> {
   return norm((await sql.query<UserRow>(`SELECT ${COLUMNS} FROM users WHERE uuid_hash = $1`, [uuidHash]))[0]);
@@ -55,11 +65,6 @@ export async function userForUuidHash(sql: Sql, uuidHash: string, nowMs: number)
 /** Replaces the user's silent-login identifier; the previous one stops working. */
 export async function setUuidHash(sql: Sql, userId: number, uuidHash: string): Promise<void> {
   await sql.query('UPDATE users SET uuid_hash = $2 WHERE id = $1', [userId, uuidHash]);
-}
-
-/** Revokes the user's silent-login identifier. */
-export async function revokeUuid(sql: Sql, userId: number): Promise<void> {
-  await sql.query('UPDATE users SET uuid_hash = NULL WHERE id = $1', [userId]);
 }
 
 /** Stops or restores an account; returns false when there is no such user. */

@@ -9,15 +9,22 @@ export interface VideoKeyRow {
   reply: Record<string, unknown> | null;
 }
 
-/** Stores a new video key (by hash). */
-export async function insertVideoKey(sql: Sql, keyHash: string, userId: number, placement: string, nowMs: number, ttlMs: number): Promise<void> {
-  await sql.query('INSERT INTO video_keys (key_hash, user_id, placement, issued_ms, expires_ms) VALUES ($1, $2, $3, $4, $5)', [
-    keyHash,
-    userId,
-    placement,
-    nowMs,
-    nowMs + ttlMs,
-  ]);
+/**
+ * Stores a new video key (by hash) unless the user already completed `maxPerHour`
+ * videos in the hour before `nowMs`; false when that limit stopped it.
+ */
+export async function insertVideoKey(
+  sql: Sql,
+  k: { keyHash: string; userId: number; placement: string; nowMs: number; ttlMs: number; maxPerHour: number },
+): Promise<boolean> {
+  const rows = await sql.query(
+    `INSERT INTO video_keys (key_hash, user_id, placement, issued_ms, expires_ms)
+     SELECT $1, $2, $3, $4, $5
+      WHERE (SELECT COUNT(*) FROM video_keys WHERE user_id = $2 AND completed_ms > $4::bigint - 3600000) < $6
+     RETURNING key_hash`,
+    [k.keyHash, k.userId, k.placement, k.nowMs, k.nowMs + k.ttlMs, k.maxPerHour],
+  );
+  return rows.length > 0;
 }
 
 /** Reads a key and locks it until the transaction ends, so one completion at a time judges it. */
@@ -53,13 +60,4 @@ export async function videoMoneyOnDay(sql: Sql, userId: number, cstDay: number):
     [userId, cstDay],
   );
   return Number(rows[0]!.total);
-}
-
-/** Completed videos of a user since a moment. */
-export async function videosSince(sql: Sql, userId: number, sinceMs: number): Promise<number> {
-  const rows = await sql.query<{ n: number }>(
-    'SELECT COUNT(*)::int AS n FROM video_keys WHERE user_id = $1 AND completed_ms > $2',
-    [userId, sinceMs],
-  );
-  return Number(rows[0]!.n);
 }
