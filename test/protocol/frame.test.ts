@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeFrame, encodeFrame, FrameError, mirrorSwap } from '../../src/game/RedEnvelope/script/network/frame';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
-import { RedSettings } from '../../src/game/RedEnvelope/script/config/RedSettings';
+import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
 
 /** A random source that replays the given draws, to pin filler and stride. */
 const scripted = (...draws: number[]) => () => {
@@ -105,12 +105,26 @@ describe('frame', () => {
 describe('RedHttpService protection', () => {
   afterEach(() => {
     RedHttpService.dynamicKey = '';
+    RedLocalConfig.DebugHttp = false;
+    vi.restoreAllMocks();
+  });
+
+  it('logs the texts it frames and unframes only with DebugHttp on', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const frame = RedHttpService.encodeSendMsg('quiet');
+    RedHttpService.decodeSendMsg(frame);
+    expect(log).not.toHaveBeenCalled();
+    RedLocalConfig.DebugHttp = true;
+    RedHttpService.decodeSendMsg(RedHttpService.encodeSendMsg('loud'));
+    const lines = log.mock.calls.map((c) => c.join(' '));
+    expect(lines.some((l) => l.startsWith('[Red 模块] :') && l.includes('loud'))).toBe(true);
+    expect(log).toHaveBeenCalledTimes(2);
   });
 
   it('uses the prefix alone as the message key while dynamicKey is empty', () => {
-    expect(RedHttpService.getHttpKey()).toBe(RedSettings.keyPrefix);
+    expect(RedHttpService.getHttpKey()).toBe(RedLocalConfig.keyPrefix);
     RedHttpService.dynamicKey = 'srv123';
-    expect(RedHttpService.getHttpKey()).toBe(`${RedSettings.keyPrefix}srv123`);
+    expect(RedHttpService.getHttpKey()).toBe(`${RedLocalConfig.keyPrefix}srv123`);
   });
 
   it('round-trips a JSON body through DES and the frame', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RedConfig } from '../../src/game/RedEnvelope/script/config/RedConfig';
 import { RedSettings, resolveSettings, settingsFromEnv } from '../../src/game/RedEnvelope/script/config/RedSettings';
 
@@ -50,5 +50,23 @@ describe('settings', () => {
 
   it('are frozen for the process', () => {
     expect(Object.isFrozen(RedSettings)).toBe(true);
+  });
+});
+
+describe('settings at load time', () => {
+  const g = globalThis as { __RED_SETTINGS__?: unknown };
+  afterEach(() => {
+    delete g.__RED_SETTINGS__;
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('take a build-time global, then the environment over it', async () => {
+    g.__RED_SETTINGS__ = { apiUrl: 'https://game.example', keyPrefix: 'bld' };
+    vi.stubEnv('RED_KEY_PREFIX', 'env');
+    vi.resetModules();
+    const { RedSettings: loaded } = await import('../../src/game/RedEnvelope/script/config/RedSettings');
+    expect(loaded.apiUrl).toBe('https://game.example');
+    expect(loaded.keyPrefix).toBe('env');
   });
 });

@@ -1,4 +1,4 @@
-import { RedSettings } from '../config/RedSettings';
+import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { desDecryptBase64, desDecryptHex, desEncryptBase64 } from './desCipher';
 import { decodeFrame, encodeFrame, mirrorSwap } from './frame';
@@ -14,7 +14,7 @@ export class RedHttpService {
 
   /** The message key: the agreed three-character prefix followed by `dynamicKey`. */
   static getHttpKey(): string {
-    return RedSettings.keyPrefix + RedHttpService.dynamicKey;
+    return RedLocalConfig.keyPrefix + RedHttpService.dynamicKey;
   }
 
   /** DES-encrypts a request body under the message key; Base64 ciphertext. */
@@ -34,13 +34,13 @@ export class RedHttpService {
 
   /** Wraps a ciphertext text into the comma-separated frame with a fresh stride and filler. */
   static encodeSendMsg(ciphertext: string): string {
-    if (RedSettings.debugHttp) RedLogUtils.log('encodeSendMsg', ciphertext);
+    if (RedLocalConfig.DebugHttp) RedLogUtils.log('encodeSendMsg', ciphertext);
     return encodeFrame(ciphertext);
   }
 
   /** Unwraps a frame text to its ciphertext; raises `FrameError` or a codec error on damage. */
   static decodeSendMsg(frameText: string): string {
-    if (RedSettings.debugHttp) RedLogUtils.log('decodeSendMsg', frameText);
+    if (RedLocalConfig.DebugHttp) RedLogUtils.log('decodeSendMsg', frameText);
     return decodeFrame(frameText);
   }
 

@@ -111,10 +111,10 @@ class ReadBuffer {
   }
 
   private check(count: number): void {
-    if (count < 0 || this.offset + count > this.limit) throw new Error(READ_PAST_LIMIT);
+    if (this.offset + count > this.limit) throw new Error(READ_PAST_LIMIT);
   }
 
-  /** Signed input (-128..-1) stands for the byte value + 256. */
+  /** Signed input (-128..-1) stands for the byte value + 256; the low eight bits are what counts. */
   byte(): number {
     this.check(1);
     return this.bytes[this.offset++] & 0xff;

@@ -1,0 +1,4 @@
+export * from './backend';
+export * from './audioEngine';
+export * from './recordingBackend';
+export * from './webAudioBackend';

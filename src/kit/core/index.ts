@@ -1,0 +1,14 @@
+export * from './math';
+export * from './clock';
+export * from './scheduler';
+export * from './event-target';
+export * from './touch-event';
+export * from './component';
+export * from './node';
+export * from './scene';
+export * from './view';
+export * from './canvas';
+export * from './director';
+export * from './input';
+export * from './prefab';
+export { registerActionStopper, stopActionsOf } from './actions';

@@ -1,0 +1,44 @@
+/** The default font family: ships with Chinese glyphs on our machines. */
+export const DEFAULT_FONT_FAMILY = 'WenQuanYi Micro Hei';
+
+// Families tried after the requested one, so Chinese text finds glyphs on
+// phones and desktops that lack the default family.
+const FALLBACK = `"${DEFAULT_FONT_FAMILY}", "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif`;
+
+// Names components use when they mean "whatever the platform draws with".
+const GENERIC = new Set(['', 'arial', 'sans-serif', 'default']);
+
+const rgbCache = new Map<number, string>();
+const fontCache = new Map<string, Map<number, string[]>>();
+
+/** CSS text of an opaque colour; alpha travels separately through globalAlpha. */
+export function cssRgb(r: number, g: number, b: number): string {
+  const key = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
+  let css = rgbCache.get(key);
+  if (css === undefined) {
+    css = `rgb(${r & 255},${g & 255},${b & 255})`;
+    rgbCache.set(key, css);
+  }
+  return css;
+}
+
+/** CSS font text for a size in canvas pixels, a family, a weight and a slant. */
+export function cssFont(sizePx: number, family: string, bold: boolean, italic = false): string {
+  // Nested lookups, so drawing a label every frame builds no key strings.
+  let bySize = fontCache.get(family);
+  if (!bySize) {
+    if (fontCache.size > 64) fontCache.clear();
+    fontCache.set(family, (bySize = new Map()));
+  }
+  let styles = bySize.get(sizePx);
+  if (!styles) {
+    if (bySize.size > 256) bySize.clear();
+    bySize.set(sizePx, (styles = ['', '', '', '']));
+  }
+  const i = (bold ? 2 : 0) + (italic ? 1 : 0);
+  if (!styles[i]) {
+    const stack = GENERIC.has(family.toLowerCase()) ? FALLBACK : `"${family.replace(/"/g, '')}", ${FALLBACK}`;
+    styles[i] = `${italic ? 'italic ' : ''}${bold ? 'bold ' : ''}${sizePx}px ${stack}`;
+  }
+  return styles[i];
+}

@@ -1,0 +1,4 @@
+export * from './context';
+export { DEFAULT_FONT_FAMILY, cssFont, cssRgb } from './css';
+export * from './draw-context';
+export * from './renderer';
