@@ -27,8 +27,8 @@ export interface ServerConfig {
   payoutDelayMs: number;
   /** How often the payout worker looks for approved withdrawals. */
   payoutPollMs: number;
-  /** Static content: the browser build, the assets folder, the update package. */
-  staticDirs: { dist: string; assets: string; updates: string };
+  /** Static content: the browser build, the assets folder, the remote sound store (served at the root, beside the build), the update package. */
+  staticDirs: { dist: string; assets: string; remote: string; updates: string };
 }
 
 /** File name of the update package in the update folder, served at `/update/`. */
@@ -73,6 +73,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     staticDirs: {
       dist: env.STATIC_DIST || 'dist',
       assets: env.STATIC_ASSETS || 'assets',
+      remote: env.REMOTE_SOUND_DIR || 'assets/remote',
       updates: env.UPDATE_DIR || 'data/updates',
     },
   };

@@ -21,13 +21,15 @@ beforeAll(async () => {
   mkdirSync(join(root, 'dist'));
   mkdirSync(join(root, 'assets', 'resources', 'Sound'), { recursive: true });
   mkdirSync(join(root, 'updates'));
+  mkdirSync(join(root, 'remote', 'sound', 'MP3V5'), { recursive: true });
+  writeFileSync(join(root, 'remote', 'sound', 'MP3V5', 'last.mp3'), Buffer.alloc(777, 3));
   writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>game</title>');
   writeFileSync(join(root, 'assets', 'resources', 'Sound', 'clip.mp3'), Buffer.alloc(1234, 1));
   writeFileSync(join(root, 'updates', 'song-quiz.apk'), Buffer.alloc(4321, 2));
   t = await startTestServer({
     logger: { level: 'info', stream: sink },
     serveStatic: true,
-    env: { STATIC_DIST: join(root, 'dist'), STATIC_ASSETS: join(root, 'assets'), UPDATE_DIR: join(root, 'updates'), ADMIN_TOKEN: 'op-token' },
+    env: { STATIC_DIST: join(root, 'dist'), STATIC_ASSETS: join(root, 'assets'), UPDATE_DIR: join(root, 'updates'), REMOTE_SOUND_DIR: join(root, 'remote'), ADMIN_TOKEN: 'op-token' },
   });
 });
 afterAll(async () => {
@@ -92,6 +94,7 @@ describe('health, metrics, static files and logs', () => {
     ['/', 'text/html', undefined],
     ['/assets/resources/Sound/clip.mp3', 'audio/mpeg', '1234'],
     ['/update/song-quiz.apk', undefined, '4321'],
+    ['/sound/MP3V5/last.mp3', 'audio/mpeg', '777'],
   ])('serves %s with its Content-Length', async (path, type, length) => {
     const res = await fetch(`${t.url}${path}`);
     expect(res.status).toBe(200);

@@ -4,18 +4,23 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 
-/** Serves the browser build at `/`, the assets at `/assets/` and update packages at `/update/` (each with its Content-Length). */
+/**
+ * Serves the browser build at `/`, the assets at `/assets/` and update
+ * packages at `/update/`, each file with its Content-Length. The remote sound
+ * store shares the root with the build: the client asks for remote clips
+ * under its sound base, which defaults to the server's own address.
+ */
 export async function registerStatic(app: FastifyInstance, dirs: ServerConfig['staticDirs']): Promise<void> {
-  const mounts: [string, string][] = [
-    ['/assets/', dirs.assets],
-    ['/update/', dirs.updates],
-    ['/', dirs.dist],
+  const existing = (...list: string[]) => list.map((d) => resolve(d)).filter((d) => existsSync(d));
+  const mounts: [string, string[]][] = [
+    ['/assets/', existing(dirs.assets)],
+    ['/update/', existing(dirs.updates)],
+    ['/', existing(dirs.dist, dirs.remote)],
   ];
   let first = true;
-  for (const [prefix, dir] of mounts) {
-    const root = resolve(dir);
-    if (!existsSync(root)) continue;
-    await app.register(fastifyStatic, { root, prefix, decorateReply: first, wildcard: true, index: prefix === '/' ? 'index.html' : false });
+  for (const [prefix, roots] of mounts) {
+    if (roots.length === 0) continue;
+    await app.register(fastifyStatic, { root: roots, prefix, decorateReply: first, wildcard: true, index: prefix === '/' ? 'index.html' : false });
     first = false;
   }
 }
