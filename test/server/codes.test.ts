@@ -180,3 +180,40 @@ describe('malformed bodies', () => {
     expect(await ledgerMismatches(t.db)).toEqual([]);
   });
 });
+
+describe('limits and notices', () => {
+  it('refuses a device more accounts than allowed, but lets its known accounts back in', async () => {
+    await t.setPolicy('maxAccountsPerDevice', 2);
+    const device = { deviceId: `phone-${Math.random()}` };
+    const first = await t.player(device);
+    await t.player(device);
+    const third = t.client(device);
+    await third.config();
+    expect(await third.wxLogin('third-account')).toEqual({ code: 12, errorMsg: chinese });
+    const back = t.client(device);
+    await back.config();
+    expect(await back.uuidLogin(first.uuid)).toMatchObject({ code: 0, userId: first.userId });
+    const stored = (await t.db.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM device_accounts WHERE user_id = $1', [first.userId]))[0]!.n;
+    expect(stored).toBe(1);
+    // a device with no fingerprint ("00") is not counted
+    expect((await t.player({ deviceId: '00' })).token).not.toBe('');
+  });
+
+  it('answers with 8 once a user or device goes over its rate', async () => {
+    await t.setPolicy('ratePerSec', 1);
+    await t.setPolicy('rateBurst', 3);
+    const c = await t.player();
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await c.cashInfo()).code);
+    expect(codes).toEqual([0, 0, 0, 8, 8]);
+    t.clock.now += 2_000;
+    expect((await c.cashInfo()).code).toBe(0);
+  });
+
+  it('carries the operators’ login notice as showMsg', async () => {
+    await t.setPolicy('loginNotice', '系统维护通知');
+    const c = t.client();
+    await c.config();
+    expect(await c.wxLogin('notice-code')).toMatchObject({ code: 0, showMsg: '系统维护通知' });
+  });
+});

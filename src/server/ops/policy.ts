@@ -34,6 +34,10 @@ export interface Policy {
   ratePerSec: number;
   rateBurst: number;
   historyPageSize: number;
+  /** Accounts that may log in from one device. */
+  maxAccountsPerDevice: number;
+  /** A message shown to every player at login (`showMsg`); empty for none. */
+  loginNotice: string;
   /** The remote settings of the configuration payload (share texts, pages, ad configuration, …). */
   remote: Record<string, unknown>;
   /** Package names of apps the client refuses to run beside. */
@@ -66,6 +70,8 @@ export const DEFAULT_POLICY: Policy = {
   ratePerSec: 5,
   rateBurst: 20,
   historyPageSize: 20,
+  maxAccountsPerDevice: 5,
+  loginNotice: '',
   remote: {},
   blackList: [],
 };

@@ -13,6 +13,7 @@ export class ProtocolClient {
   payload: Record<string, any> = {};
   token = '';
   userId = 0;
+  uuid = '';
   headers: Record<string, string>;
 
   constructor(
@@ -67,6 +68,7 @@ export class ProtocolClient {
   /** WeChat login; keeps the token. */
   async wxLogin(code: string): Promise<Reply> {
     const r = await this.send('common/data', { dataType: this.dataTypes[0], code, imei: '', oaid: '', androidid: '', mac: '', idfa: '' });
+    if (r.code === 0) this.uuid = r.uuid;
     if (r.code === 0) {
       this.token = r.token;
       this.userId = r.userId;
