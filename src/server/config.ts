@@ -16,8 +16,10 @@ export interface ServerConfig {
   systemNames: string[];
   /** The values shared with the game build (key prefix, appid suffix, operations path, …). */
   wire: RedSettingsValues;
-  /** The first message secret, stored in the database on first start; rotated by operators later. */
+  /** The first message secret, stored in the database on first start (random when empty); rotated by operators later. */
   initialMsgSecret: string;
+  /** `dev`: approved withdrawals are paid by the development provider; `manual`: operators mark them paid or failed. */
+  payoutMode: 'dev' | 'manual';
   wechat: { mode: 'dev' | 'oauth'; appId: string; appSecret: string; apiBase: string };
   /** Token for the operators' HTTP routes; empty disables them. */
   adminToken: string;
@@ -50,6 +52,9 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
   const host = env.HOST || '127.0.0.1';
   const development = (env.SERVER_ENV || 'development') !== 'production';
   const mode = env.WX_LOGIN_MODE === 'oauth' || (!development && env.WX_LOGIN_MODE !== 'dev') ? 'oauth' : 'dev';
+  if (mode === 'oauth' && !development && (!env.WX_APP_ID || !env.WX_APP_SECRET)) {
+    throw new Error('production WeChat login needs WX_APP_ID and WX_APP_SECRET');
+  }
   return {
     host,
     port,
@@ -59,11 +64,12 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     dataDir: env.DATA_DIR || 'data/server',
     systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),
     wire,
-    initialMsgSecret: env.MSG_SECRET || 'dev-msg-secret',
+    initialMsgSecret: env.MSG_SECRET || (development ? 'dev-msg-secret' : ''),
+    payoutMode: (env.PAYOUT_MODE || (development ? 'dev' : 'manual')) === 'dev' ? 'dev' : 'manual',
     wechat: {
       mode,
-      appId: env.WX_APP_ID || 'wx-dev-app',
-      appSecret: env.WX_APP_SECRET || 'dev-app-secret',
+      appId: env.WX_APP_ID || (development ? 'wx-dev-app' : ''),
+      appSecret: env.WX_APP_SECRET || (development ? 'dev-app-secret' : ''),
       apiBase: (env.WX_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     },
     adminToken: env.ADMIN_TOKEN || (development ? 'dev-admin-token' : ''),

@@ -57,8 +57,9 @@ export async function createServer(config: ServerConfig, parts: ServerParts = {}
   const deps: OpsDeps = { db, config, clock, wechat, policy: new PolicyCache(db, clock), limiter: new RateLimiter(clock), log };
   const app = await buildApp(deps, { serveStatic: parts.serveStatic, logger: parts.logger });
   sink ??= { info: (f, m) => app.log.info(f, m), warn: (f, m) => app.log.warn(f, m) };
-  const payouts = new PayoutWorker(db, parts.payout ?? devPayoutProvider(config.payoutDelayMs), clock, log);
-  if (parts.payoutLoop ?? true) payouts.start(config.payoutPollMs);
+  const provider = parts.payout ?? (config.payoutMode === 'dev' ? devPayoutProvider(config.payoutDelayMs) : undefined);
+  const payouts = new PayoutWorker(db, provider, clock, log);
+  if (provider && (parts.payoutLoop ?? true)) payouts.start(config.payoutPollMs);
   const server: RunningServer = {
     app,
     deps,

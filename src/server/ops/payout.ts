@@ -24,15 +24,18 @@ export class PayoutWorker {
 
   constructor(
     private readonly db: Database,
-    private readonly provider: PayoutProvider,
+    private readonly provider: PayoutProvider | undefined,
     private readonly clock: () => number,
     private readonly log: OpsLog,
   ) {}
 
   /** Claims what is waiting and starts its payouts; resolves when those payouts have settled. */
   async runOnce(): Promise<number> {
+    // without a provider, operators settle in-flight withdrawals by hand
+    const provider = this.provider;
+    if (!provider) return 0;
     const claimed = await claimForPayout(this.db, this.clock());
-    await Promise.all(claimed.map((w) => this.track(this.payOne(w))));
+    await Promise.all(claimed.map((w) => this.track(this.payOne(provider, w))));
     return claimed.length;
   }
 
@@ -60,8 +63,8 @@ export class PayoutWorker {
     return p.finally(() => this.inFlight.delete(p));
   }
 
-  private async payOne(w: WithdrawalRow): Promise<void> {
-    const outcome = await this.provider.pay(w).catch(() => 'failed' as const);
+  private async payOne(provider: PayoutProvider, w: WithdrawalRow): Promise<void> {
+    const outcome = await provider.pay(w).catch(() => 'failed' as const);
     const done = await settleWithdrawal(this.db, w.id, outcome, this.clock(), `payout ${outcome}`);
     this.log.info({ withdrawal: w.id, outcome, settled: done.ok }, 'payout settled');
   }
