@@ -55,6 +55,17 @@ describe.each(engines)('money on %s', (engine) => {
     expect((await poor.cashInfo()).money).toBe(50);
   });
 
+  it('counts the daily allowance per China day', async () => {
+    const c = await t.player();
+    await fund(c, 1000);
+    // 15:59 UTC is 23:59 in China; two minutes later is the next day there
+    t.clock.now = Date.UTC(2026, 0, 20, 15, 59, 0);
+    for (let i = 0; i < 3; i++) expect((await c.applyCash(50)).code).toBe(0);
+    expect((await c.applyCash(50)).code).toBe(4);
+    t.clock.now += 2 * 60_000;
+    expect(await c.applyCash(50)).toMatchObject({ code: 0, receiveMoneyAll: { '50': 4 }, receiveMoneyDaily: { '50': 1 } });
+  });
+
   it('allows a new-user tier once per user even when asked concurrently', async () => {
     await unlimited();
     const c = await t.player();
