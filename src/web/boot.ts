@@ -1,8 +1,10 @@
 import { BrowserAssetBackend, setAssetBackend } from '../kit/assets';
 import { audioEngine, WebAudioBackend } from '../kit/audio';
 import { clock, input, view } from '../kit/core';
+import { EditBox } from '../kit/ui';
 import { setHttpTransport, setStorageBackend, XhrTransport } from '../kit/platform';
 import { context2d, Renderer } from '../kit/render';
+import { domKeyboard } from './keyboard';
 
 /** How the page boots the kit. */
 export interface BrowserBootOptions {
@@ -37,8 +39,8 @@ const LONGEST_FRAME_MS = 100;
 /**
  * Plugs the browser backends (fetched assets, Web Audio, XHR, localStorage)
  * into the kit, sizes the canvas to the window in portrait at the device's
- * pixel ratio, drives the clock from requestAnimationFrame and feeds pointer
- * events into the kit's input.
+ * pixel ratio, drives the clock from requestAnimationFrame, feeds pointer
+ * events into the kit's input and lets edit boxes type through page inputs.
  */
 export function bootBrowser(options: BrowserBootOptions): BrowserKit {
   const { canvas } = options;
@@ -86,6 +88,8 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     return { x: box.left + (px * box.width) / canvas.width, y: box.top + (py * box.height) / canvas.height };
   };
 
+  EditBox.keyboard = domKeyboard(worldToPage);
+
   const onDown = (e: PointerEvent) => {
     if (!e.isPrimary) return;
     canvas.setPointerCapture?.(e.pointerId);
@@ -116,7 +120,12 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     last = t;
     const start = performance.now();
     clock.tick(dt);
-    renderer.render();
+    try {
+      renderer.render();
+    } catch (error) {
+      // One bad frame must not stop the loop; the next frame draws again.
+      clock.reportError(error);
+    }
     frameTimes.push(performance.now() - start);
     if (frameTimes.length > KEPT_FRAME_TIMES) frameTimes.shift();
   };
@@ -137,6 +146,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     },
     stop() {
       cancelAnimationFrame(handle);
+      EditBox.keyboard = null;
       window.removeEventListener('resize', fit);
       canvas.removeEventListener('pointerdown', onDown);
       canvas.removeEventListener('pointermove', onMove);

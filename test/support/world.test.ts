@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from './world';
@@ -121,10 +124,11 @@ describe('headless world', () => {
     xhr.open('POST', 'http://game.test/ping');
     xhr.send('ping');
     let fileDone = false;
-    void import('node:fs/promises').then((fs) => fs.readFile(new URL(import.meta.url))).then(() => (fileDone = true));
+    void readFile(new URL(import.meta.url)).then(() => (fileDone = true));
     const took = await world.runUntil(() => body === 'pong' && fileDone, { what: 'the reply' });
+    // The file read holds the clock; the scripted reply comes on the frame reaching 300 ms.
     expect(took).toBeGreaterThanOrEqual(300);
-    expect(took).toBeLessThan(1000);
+    expect(took).toBeLessThan(300 + 2 * world.kit.clock.frameMs);
     expect(world.http?.requests.map((r) => r.body)).toEqual(['ping']);
   });
 
@@ -136,6 +140,22 @@ describe('headless world', () => {
     xhr.open('POST', 'http://127.0.0.1:9/never');
     xhr.send('x');
     await world.runUntil(() => failed, { timeoutMs: 1000, what: 'the transport error' });
+  });
+
+  it('loads assets from a fixture root, completing on the clock', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'world-assets-'));
+    try {
+      mkdirSync(join(root, 'resources'), { recursive: true });
+      writeFileSync(join(root, 'resources', 'config.json'), '{"level":3}');
+      world = await createWorld({ assetRoot: root });
+      const { resources, JsonAsset } = world.kit;
+      let json: unknown = null;
+      resources.load('config', JsonAsset, (err, asset) => (json = err ?? asset?.json));
+      await world.runUntil(() => json !== null, { what: 'the config asset' });
+      expect(json).toEqual({ level: 3 });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('fails runUntil with a clear message after the world time-out', async () => {

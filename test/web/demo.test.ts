@@ -101,6 +101,21 @@ describe.skipIf(!chromiumPath)('kit demo in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('types into an edit box through a page input laid over it', async () => {
+    const at = await page.evaluate(() => {
+      const { kit, state } = window.kitDemo!;
+      const box = state.name.node.getBoundingBoxToWorld();
+      return kit.worldToPage(box.x + box.width / 2, box.y + box.height / 2);
+    });
+    await page.mouse.click(at.x, at.y);
+    expect(await page.evaluate(() => window.kitDemo!.state.name.isEditing)).toBe(true);
+    await page.keyboard.type('小明abcdefghij');
+    expect(await page.evaluate(() => window.kitDemo!.state.name.string)).toBe('小明abcdef');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => [window.kitDemo!.state.name.isEditing, document.querySelectorAll('input').length])).toEqual([false, 0]);
+    expect(errors).toEqual([]);
+  });
+
   it('a click beside the button delivers nothing', async () => {
     const miss = await page.evaluate(() => {
       const { kit, state } = window.kitDemo!;

@@ -91,7 +91,16 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   const framed = (route: FramedRoute) => async (req: FastifyRequest, reply: FastifyReply) => {
     if (notServed(req, reply)) return reply;
     const end = metrics.latency.startTimer({ route });
-    const policy = await deps.policy.get();
+    let policy;
+    try {
+      policy = await deps.policy.get();
+    } catch (err) {
+      // without the settings there is no message key to answer under
+      req.log.error({ err }, 'settings unavailable');
+      end();
+      count(route, 503);
+      return reply.code(503).send({ code: Code.serverBusy, errorMsg: Messages.serverBusy });
+    }
     const keys = acceptedKeys(deps.config.wire.keyPrefix, policy, deps.clock());
     const opened = typeof req.body === 'string' ? openRequest(req.body, keys) : undefined;
     let answer: Reply;
