@@ -3,7 +3,8 @@
  * (configuration, WeChat login, then video key → completion → cash info →
  * history, over and over) against one server process, then the same load
  * generators hit a bare fastify route in another process. Prints requests per
- * second and p50/p99 latency for both, and their ratio.
+ * second and p50/p99 latency for both, and their ratio. The first two seconds
+ * of each run warm up and are not counted.
  *
  *   npx tsx bench/server-load.ts [--players 64] [--seconds 10] [--workers 4]
  *   DATABASE_URL=postgres://… npx tsx bench/server-load.ts [--servers 2]   (PostgreSQL; several server processes share it)
@@ -22,6 +23,7 @@ const opt = (name: string, fallback: number) => {
   return i >= 0 ? Number(args[i + 1]) : fallback;
 };
 const NODE_FLAGS = ['--openssl-legacy-provider', '--import', 'tsx'];
+const WARMUP_MS = 2_000;
 
 interface WorkerResult {
   requests: number;
@@ -52,12 +54,17 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
   const { RedSettings } = await import('../src/game/RedEnvelope/script/config/RedSettings');
   const headers = { appVersion: '9', gameVersion: '9', appName: 'pelmut_6', deviceId: '00', gpsLongitude: '0', gpsLatitude: '0' };
   const result: WorkerResult = { requests: 0, errors: 0, latenciesMs: [] };
-  const deadline = performance.now() + seconds * 1000;
+  // the first WARMUP_MS (logins, JIT, caches) are run but not counted
+  const countFrom = performance.now() + WARMUP_MS;
+  const deadline = countFrom + seconds * 1000;
   const timed = async <T>(fn: () => Promise<T>): Promise<T> => {
     const t0 = performance.now();
     const out = await fn();
-    result.latenciesMs.push(performance.now() - t0);
-    result.requests++;
+    const t1 = performance.now();
+    if (t0 >= countFrom && t1 <= deadline) {
+      result.latenciesMs.push(t1 - t0);
+      result.requests++;
+    }
     return out;
   };
 
@@ -112,9 +119,8 @@ function startChild(argv: string[], env: Record<string, string>, readyText: stri
   });
 }
 
-async function load(mode: 'game' | 'bare', base: string, players: number, seconds: number, workers: number): Promise<WorkerResult & { seconds: number }> {
+async function load(mode: 'game' | 'bare', base: string, players: number, seconds: number, workers: number): Promise<WorkerResult> {
   const per = Math.ceil(players / workers);
-  const t0 = performance.now();
   const results = await Promise.all(
     Array.from({ length: workers }, () =>
       new Promise<WorkerResult>((resolve, reject) => {
@@ -126,14 +132,13 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
     ),
   );
   return {
-    seconds: (performance.now() - t0) / 1000,
     requests: results.reduce((s, r) => s + r.requests, 0),
     errors: results.reduce((s, r) => s + r.errors, 0),
     latenciesMs: results.flatMap((r) => r.latenciesMs),
   };
 }
 
-function summarise(name: string, r: WorkerResult & { seconds: number }, measuredSeconds: number) {
+function summarise(name: string, r: WorkerResult, measuredSeconds: number) {
   const sorted = r.latenciesMs.sort((a, b) => a - b);
   const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
   const rate = r.requests / measuredSeconds;
