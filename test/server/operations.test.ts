@@ -95,6 +95,8 @@ describe('health, metrics, static files and logs', () => {
     ['/assets/resources/Sound/clip.mp3', 'audio/mpeg', '1234'],
     ['/update/song-quiz.apk', undefined, '4321'],
     ['/sound/MP3V5/last.mp3', 'audio/mpeg', '777'],
+    ['/pages/privacy.html', 'text/html', undefined],
+    ['/pages/share-icon.png', 'image/png', undefined],
   ])('serves %s with its Content-Length', async (path, type, length) => {
     const res = await fetch(`${t.url}${path}`);
     expect(res.status).toBe(200);

@@ -1,8 +1,12 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
+
+// The server's own pages (privacy, agreement, invitation), behind anything the build ships under the same name.
+const OWN_PAGES = fileURLToPath(new URL('./public', import.meta.url));
 
 /**
  * Serves the browser build at `/`, the assets at `/assets/` and update
@@ -15,7 +19,7 @@ export async function registerStatic(app: FastifyInstance, dirs: ServerConfig['s
   const mounts: [string, string[]][] = [
     ['/assets/', existing(dirs.assets)],
     ['/update/', existing(dirs.updates)],
-    ['/', existing(dirs.dist, dirs.remote)],
+    ['/', existing(dirs.dist, dirs.remote, OWN_PAGES)],
   ];
   let first = true;
   for (const [prefix, roots] of mounts) {
