@@ -154,6 +154,23 @@ async function bareServer(): Promise<void> {
   console.log('bare ready');
 }
 
+/** Microseconds for one encrypt + decrypt of a 300-byte body, by OpenSSL (this process has the legacy provider) and by crypto-js. */
+async function desCost(): Promise<void> {
+  const { encryptBody, decryptBody, nativeDes } = await import('../src/server/protocol/cipher');
+  const { desEncryptBase64, desDecryptBase64 } = await import('../src/game/RedEnvelope/script/network/desCipher');
+  const body = JSON.stringify({ code: 0, filler: 'x'.repeat(280) }).slice(0, 300);
+  const key = 'qZ7dev-msg-secret';
+  const per = (fn: () => void, n: number) => {
+    for (let i = 0; i < 200; i++) fn();
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) fn();
+    return ((performance.now() - t0) / n) * 1000;
+  };
+  const openssl = per(() => decryptBody(encryptBody(body, key), key), 20_000);
+  const cryptoJs = per(() => desDecryptBase64(desEncryptBase64(body, key), key), 2_000);
+  console.log(`DES encrypt+decrypt of 300 bytes: ${nativeDes ? 'OpenSSL' : 'crypto-js (no legacy provider)'} ${openssl.toFixed(0)} µs, crypto-js ${cryptoJs.toFixed(0)} µs`);
+}
+
 async function main(): Promise<void> {
   const players = opt('players', 64);
   const seconds = opt('seconds', 10);
@@ -173,6 +190,7 @@ async function main(): Promise<void> {
     bases.map((b) => startChild([join(here, '../../src/server/main.ts')], { PORT: new URL(b).port, DATA_DIR: dataDir, LOG_LEVEL: 'warn', PAYOUT_POLL_MS: '60000' }, '')),
   );
   for (const b of bases) await waitHealthy(b);
+  await new Promise((resolveRun) => spawn(process.execPath, [...NODE_FLAGS, here, '--des'], { stdio: 'inherit' }).on('exit', resolveRun));
   const bare = await startChild([here, '--bare'], { PORT: '18182' }, 'bare ready');
   try {
     console.log(`${players} players, ${workers} load processes, ${seconds} s each run, ${serverCount} server process(es) on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}`);
@@ -206,6 +224,8 @@ if (args[0] === '--worker') {
     // a pipe takes large writes asynchronously: exit once the whole result is out
     process.stdout.write(JSON.stringify(r), () => process.exit(0));
   });
+} else if (args[0] === '--des') {
+  void desCost();
 } else if (args[0] === '--bare') {
   void bareServer();
 } else {
