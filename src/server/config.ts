@@ -3,7 +3,9 @@ import { RedConfig } from '../game/RedEnvelope/script/config/RedConfig';
 
 /** How the server process runs; every field comes from the environment with a development default. */
 export interface ServerConfig {
+  /** Address to bind (127.0.0.1 unless told otherwise). */
   host: string;
+  /** Port to bind; 0 takes any free port. */
   port: number;
   /** Development mode accepts desktop video completions without statistics and the debug identifier. */
   development: boolean;
@@ -11,6 +13,7 @@ export interface ServerConfig {
   databaseUrl: string;
   /** Connections each server process keeps to PostgreSQL. */
   pgPoolSize: number;
+  /** Directory of the embedded database. */
   dataDir: string;
   /** Game names this server serves (the first path segment). */
   systemNames: string[];
@@ -20,6 +23,7 @@ export interface ServerConfig {
   initialMsgSecret: string;
   /** `dev`: approved withdrawals are paid by the development provider; `manual`: operators mark them paid or failed. */
   payoutMode: 'dev' | 'manual';
+  /** WeChat login: the development exchanger, or the OAuth2 exchange with the app id and secret. */
   wechat: { mode: 'dev' | 'oauth'; appId: string; appSecret: string; apiBase: string };
   /** Token for the operators' HTTP routes; empty disables them. */
   adminToken: string;

@@ -13,12 +13,19 @@ import { readSettings, writeSetting } from './store/settings';
 
 /** Replaceable parts, for tests and tools. */
 export interface ServerParts {
+  /** An open database to use instead of opening the configured one (left open on close). */
   db?: Database;
+  /** Epoch milliseconds; every expiry, day and limit is judged on it. */
   clock?: () => number;
+  /** The WeChat code exchange instead of the configured one. */
   wechat?: WxExchanger;
+  /** The payout provider instead of the configured one. */
   payout?: PayoutProvider;
+  /** Where operation events go instead of fastify's logger. */
   log?: OpsLog;
+  /** Fastify's logger setting. */
   logger?: boolean | Record<string, unknown>;
+  /** Serve the browser build, assets, pages and the update package. */
   serveStatic?: boolean;
   /** Run the payout worker's poll loop (off when a test drives it). */
   payoutLoop?: boolean;
@@ -26,12 +33,17 @@ export interface ServerParts {
 
 /** A running server: its HTTP app, its operation dependencies and its payout worker. */
 export interface RunningServer {
+  /** The fastify app (routes, hooks, `inject`). */
   app: FastifyInstance;
+  /** What the operations run with. */
   deps: OpsDeps;
+  /** Pays approved withdrawals. */
   payouts: PayoutWorker;
   /** The address it listens on, once `listen` has run. */
   url: string;
+  /** Binds the configured host and port (0: any free port); resolves with the address. */
   listen(): Promise<string>;
+  /** Stops payouts and HTTP, then closes the database it opened. */
   close(): Promise<void>;
 }
 
