@@ -27,6 +27,8 @@ export interface ServerConfig {
   wechat: { mode: 'dev' | 'oauth'; appId: string; appSecret: string; apiBase: string };
   /** Token for the operators' HTTP routes; empty disables them. */
   adminToken: string;
+  /** Page origins allowed to call the protocol from another port (the development page server). */
+  corsOrigins: string[];
   /** Address the client reaches this server under, for the update package's address. */
   publicBase: string;
   /** Development payout provider: milliseconds until an in-flight withdrawal is paid. */
@@ -77,6 +79,10 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
       apiBase: (env.WX_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     },
     adminToken: env.ADMIN_TOKEN || (development ? 'dev-admin-token' : ''),
+    corsOrigins: (env.CORS_ORIGINS ?? (development ? 'http://127.0.0.1:5173,http://localhost:5173' : ''))
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     publicBase: (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/+$/, ''),
     payoutDelayMs: int(env, 'PAYOUT_DELAY_MS', 5000),
     payoutPollMs: int(env, 'PAYOUT_POLL_MS', 1000),

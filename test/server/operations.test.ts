@@ -104,6 +104,17 @@ describe('health, metrics, static files and logs', () => {
     if (length) expect(res.headers.get('content-length')).toBe(length);
   });
 
+  it('answers a preflight from the development page server, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${t.url}/pelmut_6/common/data`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'deviceid,appversion' } });
+    const ok = await preflight('http://127.0.0.1:5173');
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(ok.headers.get('access-control-allow-headers')).toContain('deviceId');
+    const other = await preflight('http://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('never writes a token, identifier, code or key to the log', async () => {
     const c = t.client({ deviceId: 'device-fingerprint-123' });
     await c.config();

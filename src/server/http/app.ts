@@ -6,6 +6,7 @@ import { Code, Messages, refuse, type Reply } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
 import { acceptedKeys, openRequest, sealReply } from '../protocol/envelope';
 import { registerAdmin } from './admin';
+import { registerCors } from './cors';
 import { ServerMetrics } from './metrics';
 import { registerStatic } from './static';
 
@@ -50,6 +51,8 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   // The client sends frame text under application/json; every body is taken as text and parsed here.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
+
+  if (deps.config.corsOrigins.length > 0) registerCors(app, deps.config.corsOrigins);
 
   const count = (route: string, code: number | string) => metrics.replies.inc({ route, code: String(code) });
 
