@@ -18,7 +18,6 @@ describe.each(engines)('on %s', (engine) => {
   afterAll(() => t?.close());
   afterEach(() => t.resetPolicy());
 
-
   describe('special codes', () => {
     it('−6 when stopped, with its message; restored accounts work again', async () => {
       const c = t.client();

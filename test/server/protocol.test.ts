@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RedSettings } from '../../src/game/RedEnvelope/script/config/RedSettings';
 import { DEFAULT_POLICY } from '../../src/server/ops/policy';
-import { watched } from './support/client';
+import { ProtocolClient, watched } from './support/client';
 import { startTestServer, type TestServer } from './support/server';
 
 let t: TestServer;
@@ -44,7 +44,7 @@ describe('configuration', () => {
   });
 
   it.each(['common/getSystemConfigList', 'common/data', RedSettings.operationsPath])('answers 404 on %s for a game it does not serve', async (path) => {
-    const c = new (t.client().constructor as any)(t.url, 'other_game');
+    const c = new ProtocolClient(t.url, 'other_game');
     expect((await c.raw(path, '{}')).status).toBe(404);
   });
 
