@@ -11,6 +11,11 @@ export const FramePhase = {
 
 type PhaseHandler = (dtUs: number) => void;
 
+function checkTime(ms: number): number {
+  if (!Number.isFinite(ms)) throw new Error(`clock time must be a finite number of milliseconds, got ${ms}`);
+  return ms;
+}
+
 /** Converts milliseconds to whole microseconds, the clock's internal unit. */
 export function msToUs(ms: number): number {
   return Math.round(ms * 1000);
@@ -81,12 +86,12 @@ export class Clock {
 
   /** Runs one frame that lasts `dtMs`. */
   tick(dtMs: number = this.frameMs): void {
-    this.tickMicros(Math.max(0, msToUs(dtMs)));
+    this.tickMicros(Math.max(0, msToUs(checkTime(dtMs))));
   }
 
   /** Runs whole frames of `frameMs` (the last one shorter) until `ms` has passed. */
   step(ms: number): void {
-    let remaining = Math.max(0, msToUs(ms));
+    let remaining = Math.max(0, msToUs(checkTime(ms)));
     const frame = Math.max(1, msToUs(this.frameMs));
     while (remaining > 0) {
       const dt = Math.min(frame, remaining);

@@ -83,7 +83,7 @@ export class PropsAction extends TweenAction {
       if (t.field === undefined) target[t.key] = v;
       else this.objects.get(t.key)[t.field] = v;
     }
-    for (const [key, obj] of this.objects) target[key] = obj;
+    if (this.objects.size) for (const [key, obj] of this.objects) target[key] = obj;
   }
 }
 

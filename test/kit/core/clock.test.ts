@@ -36,6 +36,13 @@ describe('clock', () => {
     clock.setErrorHandler((e) => console.error(e));
   });
 
+  it('refuses a time that is not a finite number instead of corrupting now()', () => {
+    const before = clock.now();
+    expect(() => clock.tick(Number.NaN)).toThrow(/finite/);
+    expect(() => clock.step(Infinity)).toThrow(/finite/);
+    expect(clock.now()).toBe(before);
+  });
+
   it('setNow moves the epoch without changing armed deadlines', () => {
     const fired = vi.fn();
     scheduler.scheduleOnce({}, fired, 0.5);
@@ -85,6 +92,19 @@ describe('scheduler', () => {
       expect(t).toBeGreaterThanOrEqual((k + 1) * 300_000);
       expect(t).toBeLessThan((k + 1) * 300_000 + frame * 1000 + 1);
     });
+  });
+
+  it('a repeating schedule re-armed from its own callback keeps its period', () => {
+    const times: number[] = [];
+    const start = clock.elapsedMicros();
+    const tickFn = () => {
+      times.push(clock.elapsedMicros() - start);
+      scheduler.schedule(target, tickFn, 0.3);
+    };
+    scheduler.schedule(target, tickFn, 0.3);
+    for (let t = 0; t < 3000; t += 7) clock.tick(7);
+    expect(times).toHaveLength(10);
+    times.forEach((t, k) => expect(t - (k + 1) * 300_000).toBeLessThan(7000));
   });
 
   it('a repeating schedule fires repeat + 1 times at its interval, even across one long frame', () => {

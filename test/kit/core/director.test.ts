@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Canvas, clock, Component, director, Node, Scene, view } from '../../../src/kit';
-import { sceneWithCanvas } from '../support/scene';
+import { sceneWithCanvas } from './scene-helpers';
 
 class Counter extends Component {
   static enables = 0;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlockInputEvents, Button, clock, input, Node, Scene, type ClickEvent } from '../../../src/kit';
-import { box, freshScene } from '../support/scene';
+import { box, freshScene } from './scene-helpers';
 
 function button(parent: Node, name: string, x = 100, y = 100): { node: Node; clicks: ReturnType<typeof vi.fn> } {
   const node = box(parent, name, x, y, 100, 50);

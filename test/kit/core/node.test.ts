@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clock, Component, director, Node, Scene } from '../../../src/kit';
-import { box, freshScene } from '../support/scene';
+import { box, freshScene } from './scene-helpers';
 
 const close = (a: number, b: number) => expect(a).toBeCloseTo(b, 9);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { clock, easingNames, Node, resolveEasing, tween, Tween } from '../../../src/kit';
-import { freshScene } from '../support/scene';
+import { freshScene } from '../core/scene-helpers';
 
 describe('tween', () => {
   it.each(easingNames)('ends exactly on the end values with %s easing', (easing) => {

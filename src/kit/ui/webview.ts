@@ -1,0 +1,13 @@
+import { Component } from '../core/component';
+
+/** A web page shown over the node's box (the browser build overlays a frame; headless it is data). */
+export class WebView extends Component {
+  private _url = '';
+
+  /** The page address; setting it emits 'loading' on the node with the address. */
+  get url(): string { return this._url; }
+  set url(value: string) {
+    this._url = value ?? '';
+    if (this.node) this.node.emit('loading', this._url);
+  }
+}
