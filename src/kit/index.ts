@@ -4,3 +4,4 @@ export * from './tween';
 export * from './assets';
 export * from './audio';
 export * from './platform';
+export * from './render';

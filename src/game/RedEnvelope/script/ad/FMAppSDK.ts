@@ -1,0 +1,273 @@
+import { Canvas, director, downloader, fileSystem, reflection, sys, Vec2, view, type Node } from '../../../../kit';
+import { RedDataService } from '../service/RedDataService';
+import { callRed, type CallbackRecord } from '../utils/RedListener';
+import { RedLogUtils } from '../utils/RedLogUtils';
+import { designToFrame, type ConvertedRect, type Extent } from './designToFrame';
+
+/** An update download's report: 0 complete, 1 progress, -1 failure. */
+export type ApkDownloadEvent =
+  | { state: 0 }
+  | { state: 1; num: number; sum: number }
+  | { state: -1; code: number; msg: string };
+
+const present = (arg: string | null | undefined): arg is string => arg !== undefined && arg !== null;
+const JAVA_STRING = 'Ljava/lang/String;';
+const noop = (): void => undefined;
+
+/** The one door to the host app's native layer; the host calls its listeners by global name. */
+export class FMAppSDK {
+  /** Android activity class of the host app. */
+  static readonly androidClass = 'com/songquiz/app/HostActivity';
+  /** iOS bridge class of the host app. */
+  static readonly iosClass = 'HostBridge';
+  /** Text handed to the WeChat login: the authorisation scope asked for. */
+  static readonly wxLoginScope = 'snsapi_userinfo';
+  /** File name of the update package in the download directory. */
+  static readonly apkFileName = 'songquiz-update.apk';
+
+  /** Receiver of the WeChat login code. */
+  static _onWxLoginListener: CallbackRecord | null = null;
+  /** Receiver of the fingerprint SDK's reports: (0, position) or (1, device id). */
+  static _onShumeiServiceListener: CallbackRecord | null = null;
+  /** Receiver of the Aliyun session text. */
+  static _onAliyunListener: CallbackRecord | null = null;
+
+  /** True when the kit reports Android. */
+  static isAndroid(): boolean {
+    return sys.os === 'android';
+  }
+
+  /** True when the kit reports iPhone or iPad. */
+  static isIos(): boolean {
+    return sys.os === 'iphone' || sys.os === 'ipad';
+  }
+
+  /** Android or iOS. */
+  static isMobile(): boolean {
+    return FMAppSDK.isAndroid() || FMAppSDK.isIos();
+  }
+
+  /**
+   * Calls a native method with no, one or two text arguments; an empty text
+   * counts as an argument, and the second one only goes with the first.
+   * Off mobile it logs and yields nothing.
+   */
+  static callStaticMethod(methodName: string, arg1?: string | null, returnsText = false, arg2?: string | null, iosLabel?: string): any {
+    const args = present(arg1) ? (present(arg2) ? [arg1, arg2] : [arg1]) : [];
+    if (FMAppSDK.isAndroid()) {
+      const signature = `(${JAVA_STRING.repeat(args.length)})${returnsText ? JAVA_STRING : 'V'}`;
+      return reflection.callStaticMethod(FMAppSDK.androidClass, methodName, signature, ...args);
+    }
+    if (FMAppSDK.isIos()) {
+      const selector = args.length === 2 ? `${methodName}:${iosLabel ?? ''}:` : args.length === 1 ? `${methodName}:` : methodName;
+      return reflection.callStaticMethod(FMAppSDK.iosClass, selector, ...args);
+    }
+    RedLogUtils.log('非手机平台，不调用原生方法', methodName);
+    return undefined;
+  }
+
+  /** Starts the host's SDKs with the ad and SDK configuration record's JSON. */
+  static initApp(json: string): void {
+    if (FMAppSDK.isMobile()) FMAppSDK.callStaticMethod('initApp', json);
+  }
+
+  /** Asks WeChat for a login code; off mobile the code "123" comes at once. */
+  static wxLogin(listener: CallbackRecord | null): void {
+    FMAppSDK._onWxLoginListener = listener;
+    if (FMAppSDK.isMobile()) {
+      FMAppSDK.callStaticMethod('weiXinLogin', FMAppSDK.wxLoginScope);
+      return;
+    }
+    RedLogUtils.log('非手机平台，微信登录直接返回 code 123');
+    callRed(listener, '123');
+  }
+
+  /** Shares a link to WeChat; type 0 a chat, 1 Moments. */
+  static weixinShareContent(type: number, title: string, content: string, url: string, imgUrl: string): void {
+    FMAppSDK.callStaticMethod('weixinShareContent', JSON.stringify({ type, title, content, url, imgUrl }));
+  }
+
+  /** Shares a link with a picture to WeChat. */
+  static weixinShareContentImg(type: number, title: string, content: string, url: string, imgUrl: string, shareImg: string): void {
+    FMAppSDK.callStaticMethod('weixinShareContentImg', JSON.stringify({ type, title, content, url, imgUrl, shareImg }));
+  }
+
+  /** Saves a picture file to the phone's gallery under a name. */
+  static saveImageToGallery(path: string, name: string): void {
+    FMAppSDK.callStaticMethod('saveImageToGallery', path, false, name, 'saveName');
+    RedLogUtils.log('保存图片到相册', path);
+  }
+
+  /** Brings the WeChat app to the front. */
+  static openWeixin(): void {
+    FMAppSDK.callStaticMethod('openWeixin');
+    RedLogUtils.log('===========打开微信==============');
+  }
+
+  /** Copies a text to the clipboard. */
+  static copystr(text: string): void {
+    FMAppSDK.callStaticMethod('copystr', text);
+  }
+
+  /** Shows a native toast; Android only. */
+  static showToast(text: string): void {
+    if (FMAppSDK.isAndroid()) FMAppSDK.callStaticMethod('showToast', text);
+  }
+
+  /** The application's name as the host knows it. */
+  static getAppName(): string | undefined {
+    RedLogUtils.log('获取app 名字');
+    const name = FMAppSDK.callStaticMethod('getAppName', null, true);
+    RedLogUtils.log('app 名字', name);
+    return name;
+  }
+
+  /** The host's device identifier. */
+  static getIdentifierId(): string | undefined {
+    RedLogUtils.log('获取设备标识');
+    return FMAppSDK.callStaticMethod('getIdentifierId', null, true);
+  }
+
+  /** Sends an analytics event with optional data. */
+  static uma_trackEvent(eventName: string, data?: unknown): void {
+    const json = data === undefined || data === null ? '' : JSON.stringify(data);
+    RedLogUtils.log('发送友盟数据，事件名：' + eventName + ' | ' + json);
+    FMAppSDK.callStaticMethod('uma_trackEvent', eventName, false, json, 'data');
+  }
+
+  /** Stores the receiver of Aliyun session texts; the host pushes them. */
+  static initAliyunSession(listener: CallbackRecord | null): void {
+    FMAppSDK._onAliyunListener = listener;
+  }
+
+  /** Asks the host for an Aliyun session; Android only. */
+  static getAliyunSession(): void {
+    if (FMAppSDK.isAndroid()) FMAppSDK.callStaticMethod('getAliyunSession');
+  }
+
+  /** Stores the receiver of fingerprint reports. */
+  static initShumei(listener: CallbackRecord | null): void {
+    FMAppSDK._onShumeiServiceListener = listener;
+  }
+
+  /** Hands a downloaded package to the system installer; Android only. */
+  static installApk(path: string): void {
+    if (!FMAppSDK.isAndroid()) return;
+    RedLogUtils.log('安装apk:' + path);
+    FMAppSDK.callStaticMethod('installApk', path);
+  }
+
+  /** The download directory (created when missing) on Android; the writable directory elsewhere. */
+  static getSDPath(): string {
+    if (!FMAppSDK.isAndroid()) return fileSystem.getWritablePath();
+    const path: string | undefined = FMAppSDK.callStaticMethod('getSDPath', null, true);
+    if (!path) {
+      RedLogUtils.error('没有拿到下载目录，改用可写目录');
+      return fileSystem.getWritablePath();
+    }
+    if (!fileSystem.isDirectoryExist(path)) fileSystem.createDirectory(path);
+    return path;
+  }
+
+  /** Downloads the update package and, with a listener, installs it; Android only. */
+  static downloadApkAndInstall(address: string, listener?: CallbackRecord | null): void {
+    if (!FMAppSDK.isAndroid()) return;
+    const dir = FMAppSDK.getSDPath();
+    const target = (dir.endsWith('/') ? dir : dir + '/') + FMAppSDK.apkFileName;
+    downloader.download(address, target, {
+      onProgress: (_bytes: number, received: number, expected: number) => {
+        if (listener) callRed(listener, { state: 1, num: received, sum: expected } satisfies ApkDownloadEvent);
+      },
+      onSuccess: (stored: string) => {
+        RedLogUtils.log('setOnFileTaskSuccess: 完成' + stored);
+        if (!listener) return;
+        callRed(listener, { state: 0 } satisfies ApkDownloadEvent);
+        FMAppSDK.installApk(stored);
+      },
+      onError: (code: number, msg: string) => {
+        RedLogUtils.log('setOnTaskError:错误' + code + '  ' + msg);
+        if (listener) callRed(listener, { state: -1, code, msg } satisfies ApkDownloadEvent);
+      },
+    });
+    RedLogUtils.log('下载apk');
+  }
+
+  /** The screen's size in device pixels as the host reports it ("W:H"). */
+  static getScreenSize(): Extent {
+    RedLogUtils.log('调用 获取屏幕的大小');
+    const answer = String(FMAppSDK.callStaticMethod('getScreenSize', null, true) ?? '');
+    RedLogUtils.log('屏幕的大小', answer);
+    const [width, height] = answer.split(':');
+    return { width: Number(width), height: Number(height) };
+  }
+
+  /** The node's top-left corner and width in device pixels, for a native view laid over it. */
+  static convertDesignToFrameSize(node: Node): ConvertedRect {
+    const corner = node.convertToWorldSpaceAR(new Vec2(-node.anchorX * node.width, (1 - node.anchorY) * node.height));
+    const frame: Extent = { ...view.getFrameSize() };
+    if (FMAppSDK.isMobile()) {
+      const screen = FMAppSDK.getScreenSize();
+      // A garbled answer would turn every rectangle into NaN; the kit's frame is the better guess.
+      if (screen.width > 0 && screen.height > 0) {
+        frame.width = screen.width;
+        frame.height = screen.height;
+      }
+    }
+    const canvas = director.getScene()?.getChildByName('Canvas')?.getComponent(Canvas) ?? null;
+    return designToFrame(corner, node.width, frame, view.getVisibleSize(), canvas);
+  }
+
+  /** Blacklisted-app check with the server's list; the host's answer text. */
+  static checkishaveblack(blackname: string): string | undefined {
+    return FMAppSDK.callStaticMethod('checkishaveblack', blackname, true);
+  }
+
+  /** Network-proxy check; the host's answer text. */
+  static isWifiProxy(): string | undefined {
+    return FMAppSDK.callStaticMethod('isWifiProxy', null, true);
+  }
+
+  /** Root check; the host's answer text. */
+  static isDeviceRoot(): string | undefined {
+    return FMAppSDK.callStaticMethod('isDeviceRoot', null, true);
+  }
+
+  /** Accessibility-service check; the host's answer text. */
+  static isAccessibilityEnabled(): string | undefined {
+    return FMAppSDK.callStaticMethod('isAccessibilityEnabled', null, true);
+  }
+
+  /** Native callback: the WeChat login code. */
+  static listenerWxLogin(code: string): void {
+    RedLogUtils.log('wxLoginResultcode=' + code);
+    if (FMAppSDK._onWxLoginListener) callRed(FMAppSDK._onWxLoginListener, code);
+  }
+
+  /** Native callback: an Aliyun session text. */
+  static listenerAliyunSession(session: string): void {
+    RedLogUtils.log('收到session  ' + session);
+    RedDataService.aliyunSession = session;
+    if (FMAppSDK._onAliyunListener) callRed(FMAppSDK._onAliyunListener, session);
+  }
+
+  /** Native callback: the position "lng,lat". */
+  static getgpscallback(text: string): void {
+    callRed(FMAppSDK._onShumeiServiceListener, 0, text);
+  }
+
+  /** Native callback: the device-fingerprint id. */
+  static getdivececallback(id: string): void {
+    callRed(FMAppSDK._onShumeiServiceListener, 1, id);
+  }
+
+  /** Native callback: a false or empty flag silences console logging for the rest of the run. */
+  static listenerDebug(flag: unknown): void {
+    if (flag === false || flag === '' || flag === null || flag === undefined || flag === 'false') {
+      console.log = noop;
+      console.info = noop;
+      console.debug = noop;
+    }
+  }
+}
+
+(globalThis as Record<string, unknown>).FMAppSDK = FMAppSDK;

@@ -1,0 +1,120 @@
+import { FMAppSDK } from '../ad/FMAppSDK';
+import { RedLogUtils } from '../utils/RedLogUtils';
+import { buildAdConfig, type AdConfigRecord } from './adConfig';
+import { RedLocalConfig } from './RedLocalConfig';
+import { RedSettings } from './RedSettings';
+
+/** The configuration payload as the server delivers it. */
+export type RemotePayload = Record<string, unknown>;
+
+const absent = (value: unknown): boolean => value === undefined || value === null;
+
+function asText(value: unknown): string {
+  return absent(value) ? '' : String(value);
+}
+
+function asNumber(value: unknown, fallback: number): number {
+  if (absent(value) || value === '') return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function parseShareList(value: unknown): unknown[] | null {
+  let list: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value);
+    } catch {
+      RedLogUtils.error('shareDefaultList 不是 JSON 数组', value);
+      return null;
+    }
+  }
+  return Array.isArray(list) && list.length > 0 ? list : null;
+}
+
+/** Remote settings of the reward layer, filled in from the server's system configuration. */
+export class RedUrlConfig {
+  /** Privacy page address. */
+  static yinsiUrl = RedSettings.privacyUrl;
+  /** User agreement page address. */
+  static yonghuUrl = RedSettings.agreementUrl;
+  /** Share choice preselected in the share view. */
+  static shareDefaultIndex = 0;
+  /** Which share choices the share view offers (1 offered, 0 not). */
+  static shareDefaultList: unknown[] = [1, 1, 1, 1];
+  /** WeChat share title. */
+  static shareWxTitle = '分享的标题';
+  /** WeChat share text. */
+  static shareWxContent = '一家人一起玩游戏';
+  /** Invitation address, also encoded in the QR code. */
+  static shareWxUrl = RedSettings.shareUrl;
+  /** WeChat share icon address. */
+  static shareWxIcon = RedSettings.shareIconUrl;
+  /** 0: sharing is closed and `shareCloseTip` shows instead. */
+  static shareState = 0;
+  /** Toast shown when sharing is closed. */
+  static shareCloseTip = 'shareCloseTip';
+  /** Non-zero: the device fingerprint and position are used. */
+  static userShumei = 0;
+  /** iOS review marker: review mode is off only when it equals the unlock marker. */
+  static iosMM = '';
+  /** Android review marker: the version of the build under review. */
+  static apkMMVersion = '';
+  /** Seconds of idle time before the automatic full-screen video. */
+  static autoFullVideoTime = 0;
+  /** "1": TopOn load errors show as native toasts. */
+  static logState = '0';
+
+  /** The value, or the default when the value is absent. */
+  static verify<T>(value: T | null | undefined, defaultValue: T): T {
+    return absent(value) ? defaultValue : (value as T);
+  }
+
+  /** The value, or the default when the value is absent or "0". */
+  static verifyAd(value: unknown, defaultValue: unknown = ''): unknown {
+    // A numeric 0 means "not set" as much as the text does; taking it would
+    // size an ad to nothing.
+    return absent(value) || value === '0' || value === 0 ? defaultValue : value;
+  }
+
+  /** Applies the configuration payload and hands the ad configuration to the host. */
+  static init(payload: RemotePayload): AdConfigRecord {
+    const C = RedUrlConfig;
+    C.yinsiUrl = asText(payload.yinsiUrl);
+    C.yonghuUrl = asText(payload.yonghuUrl);
+    C.shareDefaultIndex = asNumber(payload.shareDefaultIndex, 0);
+    if (!absent(payload.shareDefaultList)) C.shareDefaultList = parseShareList(payload.shareDefaultList) ?? C.shareDefaultList;
+    C.shareWxTitle = asText(payload.shareWxTitle);
+    C.shareWxContent = asText(payload.shareWxContent);
+    C.shareWxUrl = asText(payload.shareWxUrl);
+    C.shareWxIcon = asText(payload.shareWxIcon);
+    C.shareState = asNumber(payload.shareState, 0);
+    C.shareCloseTip = asText(payload.shareCloseTip);
+    C.userShumei = asNumber(payload.userShumei, 0);
+    C.iosMM = asText(payload.iosMM);
+    C.apkMMVersion = asText(payload.apkMMVersion);
+    C.autoFullVideoTime = asNumber(payload.autoFullVideoTime, 10);
+
+    const record = buildAdConfig(payload, C.verifyAd);
+    C.logState = record.log;
+    FMAppSDK.initApp(JSON.stringify(record));
+    RedLogUtils.log(C.isCheckApp() ? '远程配置完成：审核模式（纯净版）' : '远程配置完成：红包模式');
+    return record;
+  }
+
+  /** Whether review mode is on, which hides every reward feature. */
+  static isCheckApp(): boolean {
+    if (FMAppSDK.isAndroid()) {
+      // An empty marker never means "under review", even before the version is copied in.
+      return RedUrlConfig.apkMMVersion !== '' && RedUrlConfig.apkMMVersion === RedLocalConfig.GameVersion;
+    }
+    if (FMAppSDK.isIos()) return RedUrlConfig.iosMM !== RedSettings.iosUnlockMarker;
+    return false;
+  }
+
+  /** Turns review mode on for every platform; the fallback of a configuration that could not be fetched. */
+  static setCheckApp(): void {
+    RedUrlConfig.apkMMVersion = RedLocalConfig.GameVersion;
+    RedUrlConfig.iosMM = '';
+  }
+}

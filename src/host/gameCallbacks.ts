@@ -1,0 +1,66 @@
+import { clock } from '../kit';
+import { runOnMainThread } from './mainThread';
+
+/** What became of one callback the host sent into the game. */
+export type DeliveryOutcome = 'pending' | 'delivered' | 'missing' | 'threw';
+
+/** One callback by global name, e.g. "FMAppSDK.listenerWxLogin". */
+export interface Delivery {
+  readonly path: string;
+  readonly args: readonly unknown[];
+  /** Kit time at which it was sent. */
+  readonly sentAt: number;
+  deliveredAt?: number;
+  outcome: DeliveryOutcome;
+  error?: unknown;
+}
+
+function resolve(path: string): { owner: unknown; fn: unknown } {
+  const parts = path.split('.');
+  let owner: unknown = globalThis;
+  for (const part of parts.slice(0, -1)) {
+    owner = owner == null ? undefined : (owner as Record<string, unknown>)[part];
+  }
+  const last = parts[parts.length - 1] ?? '';
+  const fn = owner == null ? undefined : (owner as Record<string, unknown>)[last];
+  return { owner, fn };
+}
+
+/** Calls the game back by global name, the only way a real host can reach it. */
+export class GameCallbacks {
+  /** Every callback sent, in the order sent. */
+  readonly deliveries: Delivery[] = [];
+
+  /** Queues `path(...args)` onto the main thread after `delayMs`. */
+  send(path: string, args: readonly unknown[], delayMs: number): Delivery {
+    const delivery: Delivery = { path, args, sentAt: clock.now(), outcome: 'pending' };
+    this.deliveries.push(delivery);
+    runOnMainThread(() => this.fire(delivery), delayMs);
+    return delivery;
+  }
+
+  /** Deliveries to one path, e.g. every "FMAppSDK.listenerWxLogin". */
+  to(path: string): Delivery[] {
+    return this.deliveries.filter((d) => d.path === path);
+  }
+
+  private fire(delivery: Delivery): void {
+    delivery.deliveredAt = clock.now();
+    const { owner, fn } = resolve(delivery.path);
+    if (typeof fn !== 'function') {
+      delivery.outcome = 'missing';
+      console.error(`[host] no game callback ${delivery.path}`);
+      return;
+    }
+    try {
+      fn.apply(owner, delivery.args);
+      delivery.outcome = 'delivered';
+    } catch (error) {
+      // The error is the game's: it goes to the kit's error channel, as a
+      // native bridge reports a script error, and the frame goes on.
+      delivery.outcome = 'threw';
+      delivery.error = error;
+      clock.reportError(error);
+    }
+  }
+}

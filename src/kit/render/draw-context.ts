@@ -1,0 +1,65 @@
+import type { Component } from '../core/component';
+import { AffineMatrix } from '../core/math';
+import type { Node } from '../core/node';
+import type { Ctx2D } from './context';
+import type { ContextState } from './state';
+import type { MeasureText } from './rich-text';
+import type { TextureSource } from './textures';
+
+/**
+ * What a component drawer gets: the context, the node's world-to-target
+ * matrix and its cascaded opacity. Drawers pick the space they draw in with
+ * `boxSpace` (top-left of the content box, y down: text and pictures) or
+ * `anchorSpace` (the node's own y-up space: vector paths, particles).
+ */
+export class DrawContext {
+  /** The raw canvas context. */
+  readonly ctx: Ctx2D;
+  /** Cascaded opacity of the node being drawn, 0–1. */
+  alpha = 1;
+  /** World space to target pixels for the node being drawn (read-only for drawers). */
+  readonly matrix = new AffineMatrix();
+  private readonly scratch = new AffineMatrix();
+
+  constructor(
+    /** The state cache over `ctx`. */
+    readonly state: ContextState,
+    /** Measures text in a CSS font. */
+    readonly measure: MeasureText,
+    /** Turns textures into something drawImage accepts. */
+    readonly textures: TextureSource,
+  ) {
+    this.ctx = state.ctx;
+  }
+
+  /** Sets the transform to the node's content box: origin top-left, y down, units of design. */
+  boxSpace(node: Node, width = node.width, height = node.height): void {
+    const m = this.matrix;
+    const ox = -node.anchorX * width;
+    const oy = (1 - node.anchorY) * height;
+    // matrix × [1 0 0 -1 ox oy]
+    this.ctx.setTransform(m.a, m.b, -m.c, -m.d, m.a * ox + m.c * oy + m.tx, m.b * ox + m.d * oy + m.ty);
+  }
+
+  /** Sets the transform to the node's anchor space (y up). */
+  anchorSpace(): void {
+    const m = this.matrix;
+    this.ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+  }
+
+  /** Sets the transform to the anchor space moved by (dx, dy) and scaled by `s` (y up). */
+  anchorSpaceAt(dx: number, dy: number, s: number): void {
+    const m = this.scratch;
+    const p = this.matrix;
+    m.a = p.a * s;
+    m.b = p.b * s;
+    m.c = p.c * s;
+    m.d = p.d * s;
+    m.tx = p.a * dx + p.c * dy + p.tx;
+    m.ty = p.b * dx + p.d * dy + p.ty;
+    this.ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+  }
+}
+
+/** Draws one kind of component. */
+export type Drawer<C extends Component = Component> = (component: C, node: Node, dc: DrawContext) => void;

@@ -1,0 +1,26 @@
+import { existsSync } from 'node:fs';
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import type { CanvasLike } from './context';
+import { DEFAULT_FONT_FAMILY } from './css';
+
+/** Where Debian's fonts-wqy-microhei puts the font. */
+export const DEFAULT_FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
+
+let fontRegistered: boolean | null = null;
+
+/**
+ * Registers the default family with @napi-rs/canvas once per process;
+ * false (with a warning) when the font file is missing, in which case Chinese
+ * text renders as boxes.
+ */
+export function registerDefaultFont(file = process.env.KIT_FONT_FILE ?? DEFAULT_FONT_FILE): boolean {
+  if (fontRegistered !== null) return fontRegistered;
+  fontRegistered = existsSync(file) && GlobalFonts.registerFromPath(file, DEFAULT_FONT_FAMILY) !== null;
+  if (!fontRegistered) console.warn(`font ${file} not found: Chinese text will not render (apt-get install fonts-wqy-microhei)`);
+  return fontRegistered;
+}
+
+/** Makes a @napi-rs/canvas canvas (the node side of the renderer's canvas factory). */
+export function nodeCanvas(width: number, height: number): CanvasLike {
+  return createCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height))) as unknown as CanvasLike;
+}

@@ -1,0 +1,125 @@
+import { BrowserAssetBackend, setAssetBackend } from '../kit/assets';
+import { audioEngine, WebAudioBackend } from '../kit/audio';
+import { clock, input, view } from '../kit/core';
+import { setHttpTransport, setStorageBackend, XhrTransport } from '../kit/platform';
+import { context2d, Renderer } from '../kit/render';
+
+/** How the page boots the kit. */
+export interface BrowserBootOptions {
+  /** The canvas to draw on. */
+  canvas: HTMLCanvasElement;
+  /** Address of the asset root; defaults to "/assets/". */
+  assetsBase?: string;
+  /** Widest width/height ratio shown before the picture is pillar-boxed; defaults to 9/16 (portrait). */
+  maxAspect?: number;
+}
+
+/** The running page kit. */
+export interface BrowserKit {
+  /** The renderer drawing the frame. */
+  readonly renderer: Renderer;
+  /** Milliseconds of JavaScript (tick plus render) of the most recent frames, oldest first. */
+  readonly frameTimes: number[];
+  /** Converts a page point (client pixels) to world coordinates. */
+  pageToWorld(clientX: number, clientY: number): { x: number; y: number };
+  /** Stops the frame loop and input. */
+  stop(): void;
+}
+
+const KEPT_FRAME_TIMES = 240;
+// A frame after the tab slept must not jump the game's clock by minutes.
+const LONGEST_FRAME_MS = 100;
+
+/**
+ * Plugs the browser backends (fetched assets, Web Audio, XHR, localStorage)
+ * into the kit, sizes the canvas to the window in portrait at the device's
+ * pixel ratio, drives the clock from requestAnimationFrame and feeds pointer
+ * events into the kit's input.
+ */
+export function bootBrowser(options: BrowserBootOptions): BrowserKit {
+  const { canvas } = options;
+  const maxAspect = options.maxAspect ?? 9 / 16;
+  setAssetBackend(new BrowserAssetBackend({ base: options.assetsBase ?? '/assets/' }));
+  audioEngine.setBackend(new WebAudioBackend());
+  setHttpTransport(new XhrTransport());
+  try {
+    setStorageBackend(window.localStorage);
+  } catch {
+    // Storage blocked by privacy settings: the kit keeps texts in memory.
+  }
+
+  const fit = () => {
+    const cssHeight = window.innerHeight;
+    const cssWidth = Math.min(window.innerWidth, Math.round(cssHeight * maxAspect));
+    const dpr = window.devicePixelRatio || 1;
+    canvas.style.width = `${cssWidth}px`;
+    canvas.style.height = `${cssHeight}px`;
+    canvas.width = Math.max(1, Math.round(cssWidth * dpr));
+    canvas.height = Math.max(1, Math.round(cssHeight * dpr));
+    view.setFrameSize(canvas.width, canvas.height);
+  };
+  fit();
+  window.addEventListener('resize', fit);
+
+  const renderer = new Renderer(context2d(canvas));
+  const frameTimes: number[] = [];
+
+  const pageToWorld = (clientX: number, clientY: number) => {
+    const box = canvas.getBoundingClientRect();
+    const px = ((clientX - box.left) * canvas.width) / (box.width || 1);
+    const py = ((clientY - box.top) * canvas.height) / (box.height || 1);
+    const vp = view.getViewportRect();
+    const s = view.getScale();
+    return { x: (px - vp.x) / s, y: (vp.y + vp.height - py) / s };
+  };
+
+  const onDown = (e: PointerEvent) => {
+    if (!e.isPrimary) return;
+    canvas.setPointerCapture?.(e.pointerId);
+    const p = pageToWorld(e.clientX, e.clientY);
+    input.touchStart(p.x, p.y);
+  };
+  const onMove = (e: PointerEvent) => {
+    if (!e.isPrimary || e.buttons === 0) return;
+    const p = pageToWorld(e.clientX, e.clientY);
+    input.touchMove(p.x, p.y);
+  };
+  const onUp = (e: PointerEvent) => {
+    if (!e.isPrimary) return;
+    const p = pageToWorld(e.clientX, e.clientY);
+    input.touchEnd(p.x, p.y);
+  };
+  const onCancel = () => input.touchCancel();
+  canvas.addEventListener('pointerdown', onDown);
+  canvas.addEventListener('pointermove', onMove);
+  canvas.addEventListener('pointerup', onUp);
+  canvas.addEventListener('pointercancel', onCancel);
+
+  let last = -1;
+  let handle = 0;
+  const frame = (t: number) => {
+    handle = requestAnimationFrame(frame);
+    const dt = last < 0 ? clock.frameMs : Math.min(LONGEST_FRAME_MS, Math.max(0, t - last));
+    last = t;
+    const start = performance.now();
+    clock.tick(dt);
+    renderer.render();
+    frameTimes.push(performance.now() - start);
+    if (frameTimes.length > KEPT_FRAME_TIMES) frameTimes.shift();
+  };
+  handle = requestAnimationFrame(frame);
+
+  return {
+    renderer,
+    frameTimes,
+    pageToWorld,
+    stop() {
+      cancelAnimationFrame(handle);
+      window.removeEventListener('resize', fit);
+      canvas.removeEventListener('pointerdown', onDown);
+      canvas.removeEventListener('pointermove', onMove);
+      canvas.removeEventListener('pointerup', onUp);
+      canvas.removeEventListener('pointercancel', onCancel);
+    },
+  };
+}

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PhoneOs } from '../../../src/host';
+import { createHostWorld, type HostWorld } from '../../host/hostWorld';
+
+type ConfigModules = typeof import('../../../src/game/RedEnvelope/script/config/RedUrlConfig')
+  & typeof import('../../../src/game/RedEnvelope/script/config/RedLocalConfig')
+  & typeof import('../../../src/game/RedEnvelope/script/config/RedSettings')
+  & typeof import('../../../src/game/RedEnvelope/script/config/RedConfig');
+
+let world: HostWorld | null = null;
+
+/** A world on that platform, with the build's version copied in as start-up does. */
+async function freshConfig(os: PhoneOs | 'other') {
+  world = await createHostWorld(os);
+  const dir = 'src/game/RedEnvelope/script/config/';
+  const mods = Object.assign({}, ...(await Promise.all(
+    ['RedUrlConfig', 'RedLocalConfig', 'RedSettings', 'RedConfig'].map((m) => world!.import(dir + m)),
+  ))) as ConfigModules;
+  mods.RedLocalConfig.GameVersion = mods.RedConfig.GameVersion;
+  return { kit: world.kit, host: world.host, ...mods };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  world?.dispose();
+});
+
+describe('verify and verifyAd', () => {
+  it.each([
+    ['"0" with a default', '0', 600, 600],
+    ['an absent value', undefined, 600, 600],
+    ['null', null, 90, 90],
+    ['"1"', '1', 600, '1'],
+    ['a real id', 'b602f1', '', 'b602f1'],
+  ])('verifyAd of %s', async (_name, value, fallback, expected) => {
+    const { RedUrlConfig } = await freshConfig('other');
+    expect(RedUrlConfig.verifyAd(value, fallback)).toBe(expected);
+  });
+
+  it('verifyAd defaults to the empty text; verify keeps every present value, "0" and "" included', async () => {
+    const { RedUrlConfig } = await freshConfig('other');
+    expect(RedUrlConfig.verifyAd('0')).toBe('');
+    expect(RedUrlConfig.verifyAd(undefined)).toBe('');
+    expect(RedUrlConfig.verify(undefined, 5)).toBe(5);
+    expect(RedUrlConfig.verify('0', 'x')).toBe('0');
+    expect(RedUrlConfig.verify('', 'x')).toBe('');
+  });
+});
+
+describe('init', () => {
+  it('applies delivered settings; absent ones become empty or take their fallback', async () => {
+    const { RedUrlConfig } = await freshConfig('other');
+    expect(RedUrlConfig.shareWxTitle).toBe('分享的标题');
+    expect(RedUrlConfig.autoFullVideoTime).toBe(0);
+    RedUrlConfig.init({ shareWxContent: '来猜歌', shareState: '1', userShumei: 1, iosMM: 123456, shareDefaultIndex: '2' });
+    expect(RedUrlConfig.autoFullVideoTime).toBe(10);
+    expect(RedUrlConfig.shareWxTitle).toBe('');
+    expect(RedUrlConfig.yinsiUrl).toBe('');
+    expect(RedUrlConfig.shareCloseTip).toBe('');
+    expect(RedUrlConfig.shareWxContent).toBe('来猜歌');
+    expect(RedUrlConfig.shareState).toBe(1);
+    expect(RedUrlConfig.userShumei).toBe(1);
+    expect(RedUrlConfig.shareDefaultIndex).toBe(2);
+    expect(RedUrlConfig.iosMM).toBe('123456');
+    expect(RedUrlConfig.apkMMVersion).toBe('');
+    RedUrlConfig.init({ autoFullVideoTime: '30' });
+    expect(RedUrlConfig.autoFullVideoTime).toBe(30);
+  });
+
+  it.each([
+    ['a JSON array text', '[1,0,1,0]', [1, 0, 1, 0]],
+    ['an empty array', '[]', [1, 1, 1, 1]],
+    ['JSON null', 'null', [1, 1, 1, 1]],
+    ['text that is not JSON', '1,0,1', [1, 1, 1, 1]],
+  ])('shareDefaultList from %s', async (_name, text, expected) => {
+    const { RedUrlConfig } = await freshConfig('other');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    RedUrlConfig.init({ shareDefaultList: text });
+    expect(RedUrlConfig.shareDefaultList).toEqual(expected);
+  });
+
+  it('builds the ad record with numeric sizes, keeps defaults for "0" and garbage, and takes logState from it', async () => {
+    const { RedUrlConfig } = await freshConfig('other');
+    const record = RedUrlConfig.init({ m_appId: '5001', m_bannerWidth: '640', m_bannerHeight: '0', m_interstitialWidth: 'wide', m_videoId: '0', log: '1' });
+    expect(record).toMatchObject({ m_appId: '5001', m_bannerWidth: 640, m_bannerHeight: 90, m_interstitialWidth: 600, m_interstitialHeight: 900, m_videoId: '', log: '1' });
+    expect(RedUrlConfig.logState).toBe('1');
+  });
+
+  it.each([0, 1])('hands the record to the host as JSON with REDADTYPE %i', async (adType) => {
+    const { RedUrlConfig, RedLocalConfig, host } = await freshConfig('android');
+    RedLocalConfig.REDADTYPE = adType;
+    RedUrlConfig.init({ m_appId: '5001', m_bannerWidth: '640', weixinId: 'wx9', log: '0' });
+    const calls = host!.callsTo('initApp');
+    expect(calls).toHaveLength(1);
+    const sent = JSON.parse(String(calls[0]!.args[0]));
+    expect(Object.keys(sent)).toEqual([
+      'm_appId', 'm_appName', 'm_bannerId', 'm_bannerWidth', 'm_bannerHeight', 'm_interstitialId', 'm_interstitialWidth',
+      'm_interstitialHeight', 'm_fullVideoId', 'm_videoId', 'm_splashId', 'm_splashIdCSJCode', 'youmengId', 'juliangId',
+      'juliangChannel', 'm_slotNativeId', 'weixinId', 'shumeiId', 'aliyunKey', 'log',
+    ]);
+    expect(sent).toMatchObject({ m_appId: '5001', m_bannerWidth: 640, weixinId: 'wx9', log: '' });
+    expect(host!.state.appConfig).toEqual(sent);
+  });
+});
+
+describe('review mode', () => {
+  it.each([
+    ['android', '9', true],
+    ['android', '8', false],
+    ['android', '', false],
+  ] as const)('on %s with apkMMVersion "%s" of build "9": %s', async (os, marker, expected) => {
+    const { RedUrlConfig } = await freshConfig(os);
+    RedUrlConfig.init({ apkMMVersion: marker });
+    expect(RedUrlConfig.isCheckApp()).toBe(expected);
+  });
+
+  it('before any configuration: off on Android (even before the version is copied), on for iOS, off elsewhere', async () => {
+    const android = await freshConfig('android');
+    android.RedLocalConfig.GameVersion = '';
+    expect(android.RedUrlConfig.isCheckApp()).toBe(false);
+    expect((await freshConfig('iphone')).RedUrlConfig.isCheckApp()).toBe(true);
+    expect((await freshConfig('ipad')).RedUrlConfig.isCheckApp()).toBe(true);
+    expect((await freshConfig('other')).RedUrlConfig.isCheckApp()).toBe(false);
+  });
+
+  it('iOS leaves review mode only for the unlock marker', async () => {
+    const { RedUrlConfig, RedSettings } = await freshConfig('iphone');
+    RedUrlConfig.init({ iosMM: '000000' });
+    expect(RedUrlConfig.isCheckApp()).toBe(true);
+    RedUrlConfig.init({ iosMM: RedSettings.iosUnlockMarker });
+    expect(RedUrlConfig.isCheckApp()).toBe(false);
+  });
+
+  it.each(['android', 'iphone'] as const)('setCheckApp turns it on for %s, even after an unlocking configuration', async (os) => {
+    const { RedUrlConfig, RedSettings } = await freshConfig(os);
+    RedUrlConfig.init({ iosMM: RedSettings.iosUnlockMarker, apkMMVersion: '' });
+    expect(RedUrlConfig.isCheckApp()).toBe(false);
+    RedUrlConfig.setCheckApp();
+    expect(RedUrlConfig.isCheckApp()).toBe(true);
+  });
+
+  it('off mobile the record reaches no host and nothing is thrown', async () => {
+    const { RedUrlConfig, kit } = await freshConfig('other');
+    const reflect = vi.spyOn(kit.reflection, 'callStaticMethod');
+    RedUrlConfig.init({ m_appId: '1' });
+    expect(reflect).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,67 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain ES module script without type declarations
+import { buildIsStale, serveStatic } from '../../scripts/start.mjs';
+
+describe('start script static server', () => {
+  let dir: string;
+  let server: Server;
+  let base: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'static-'));
+    mkdirSync(join(dir, 'dist', 'js'), { recursive: true });
+    mkdirSync(join(dir, 'assets', 'resources'), { recursive: true });
+    writeFileSync(join(dir, 'dist', 'index.html'), '<p>page</p>');
+    writeFileSync(join(dir, 'dist', 'js', 'app.js'), 'x=1');
+    writeFileSync(join(dir, 'assets', 'resources', 'config.json'), '{"a":1}');
+    writeFileSync(join(dir, 'secret.txt'), 'do not serve');
+    server = await serveStatic({ dir, port: 0 });
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, '<p>page</p>', 'text/html'],
+    ['/js/app.js', 200, 'x=1', 'text/javascript'],
+    ['/assets/resources/config.json', 200, '{"a":1}', 'application/json'],
+  ])('serves %s', async (path, status, body, type) => {
+    const res = await fetch(base + path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(await res.text()).toBe(body);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/missing', '/%E0%A4%A'])(
+    'refuses %s',
+    async (path) => {
+      const res = await fetch(base + path);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('do not serve');
+    },
+  );
+
+  it('answers other methods with 405', async () => {
+    expect((await fetch(base + '/', { method: 'POST' })).status).toBe(405);
+  });
+
+  it('sees the build as stale once a source is newer than the page', () => {
+    mkdirSync(join(dir, 'src'), { recursive: true });
+    writeFileSync(join(dir, 'src', 'a.ts'), '');
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(join(dir, 'src', 'a.ts'), old, old);
+    utimesSync(join(dir, 'src'), old, old);
+    expect(buildIsStale(dir)).toBe(false);
+    writeFileSync(join(dir, 'src', 'a.ts'), 'changed');
+    const future = new Date(Date.now() + 60_000);
+    utimesSync(join(dir, 'src', 'a.ts'), future, future);
+    expect(buildIsStale(dir)).toBe(true);
+  });
+});

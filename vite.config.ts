@@ -1,0 +1,46 @@
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { join, normalize, resolve, sep } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = resolve(import.meta.dirname);
+const assetsDir = join(root, 'assets');
+
+/**
+ * The shipped assets live in assets/ and are fetched from /assets/ at run
+ * time: the dev server serves them from the folder, a build copies them next
+ * to the page so dist/ is deployable on its own.
+ */
+function shippedAssets(): Plugin {
+  let outDir = join(root, 'dist');
+  return {
+    name: 'shipped-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+        const file = join(assetsDir, rel);
+        if (!file.startsWith(assetsDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        createReadStream(file).pipe(res);
+      });
+    },
+    closeBundle() {
+      if (existsSync(assetsDir)) cpSync(assetsDir, join(outDir, 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  publicDir: false,
+  plugins: [shippedAssets()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // Built scripts go to js/ so they never collide with the shipped assets/.
+    assetsDir: 'js',
+    target: 'es2022',
+  },
+  server: { host: '127.0.0.1' },
+});
