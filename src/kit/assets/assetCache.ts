@@ -97,6 +97,7 @@ export class AssetCache implements AssetOwner {
     return this.entries.size;
   }
 
+  /** Drops one asset (its last reference went) and marks it released. */
   forget(asset: Asset): void {
     for (const [key, e] of this.entries) {
       if (e.asset === asset) this.entries.delete(key);
