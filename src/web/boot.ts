@@ -20,8 +20,12 @@ export interface BrowserKit {
   readonly renderer: Renderer;
   /** Milliseconds of JavaScript (tick plus render) of the most recent frames, oldest first. */
   readonly frameTimes: number[];
+  /** Runs `count` frames of `dtMs` at once and returns the mean JavaScript milliseconds of one (tick plus render). */
+  measureFrames(count: number, dtMs?: number): number;
   /** Converts a page point (client pixels) to world coordinates. */
   pageToWorld(clientX: number, clientY: number): { x: number; y: number };
+  /** Converts a world point to page (client) pixels. */
+  worldToPage(x: number, y: number): { x: number; y: number };
   /** Stops the frame loop and input. */
   stop(): void;
 }
@@ -73,6 +77,15 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     return { x: (px - vp.x) / s, y: (vp.y + vp.height - py) / s };
   };
 
+  const worldToPage = (x: number, y: number) => {
+    const box = canvas.getBoundingClientRect();
+    const vp = view.getViewportRect();
+    const s = view.getScale();
+    const px = vp.x + x * s;
+    const py = vp.y + vp.height - y * s;
+    return { x: box.left + (px * box.width) / canvas.width, y: box.top + (py * box.height) / canvas.height };
+  };
+
   const onDown = (e: PointerEvent) => {
     if (!e.isPrimary) return;
     canvas.setPointerCapture?.(e.pointerId);
@@ -113,6 +126,15 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     renderer,
     frameTimes,
     pageToWorld,
+    worldToPage,
+    measureFrames(count, dtMs = clock.frameMs) {
+      const start = performance.now();
+      for (let i = 0; i < count; i++) {
+        clock.tick(dtMs);
+        renderer.render();
+      }
+      return (performance.now() - start) / Math.max(1, count);
+    },
     stop() {
       cancelAnimationFrame(handle);
       window.removeEventListener('resize', fit);

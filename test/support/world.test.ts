@@ -128,6 +128,16 @@ describe('headless world', () => {
     expect(world.http?.requests.map((r) => r.body)).toEqual(['ping']);
   });
 
+  it('fails requests of a world without an HTTP backend instead of going to the network', async () => {
+    world = await createWorld();
+    const xhr = new world.kit.HttpRequest();
+    let failed = false;
+    xhr.onerror = () => (failed = true);
+    xhr.open('POST', 'http://127.0.0.1:9/never');
+    xhr.send('x');
+    await world.runUntil(() => failed, { timeoutMs: 1000, what: 'the transport error' });
+  });
+
   it('fails runUntil with a clear message after the world time-out', async () => {
     world = await createWorld();
     const start = world.kit.clock.now();

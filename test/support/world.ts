@@ -88,7 +88,9 @@ export async function createWorld(options: WorldOptions = {}): Promise<World> {
   };
   const kit = await load<typeof KitModule>('src/kit');
   const { bootHeadless } = await load<typeof import('../../src/kit/render/headless')>('src/kit/render/headless');
-  const headless = bootHeadless({ ...options, writableDir: dir });
+  // Without a script or an explicit 'real', requests fail instead of reaching the network by accident.
+  const http = options.http ?? (() => ({ error: 'this world has no HTTP backend: pass http to createWorld' }));
+  const headless = bootHeadless({ ...options, http, writableDir: dir });
   const { clock, director, input } = kit;
   const errors: unknown[] = [];
   clock.setErrorHandler((error) => {

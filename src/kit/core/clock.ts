@@ -5,7 +5,6 @@ export const FramePhase = {
   Update: 200,
   LateUpdate: 300,
   Tween: 400,
-  Layout: 500,
   Destroy: 900,
 } as const;
 
@@ -46,6 +45,11 @@ export class Clock {
   /** Epoch milliseconds of the virtual clock; during a frame, the frame's end time. */
   now(): number {
     return this.epochMs + this.elapsedUs / 1000;
+  }
+
+  /** Whole epoch milliseconds, as `Date.now()` gives them: for texts, file names and server fields. */
+  timestamp(): number {
+    return Math.floor(this.now());
   }
 
   /** Microseconds elapsed since the clock started (exact). */

@@ -130,3 +130,8 @@ export class Director extends EventTarget {
 
 /** The kit's director. */
 export const director = new Director();
+
+/** The node at a "/"-separated path of names from `root` (default: the running scene), or null. */
+export function find(path: string, root: Node | null = director.getScene()): Node | null {
+  return root ? root.getChildByPath(path) : null;
+}

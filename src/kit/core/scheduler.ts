@@ -30,6 +30,7 @@ export class Scheduler {
   private pass = 0;
   private passRunning = false;
   private firingDeadline: number | null = null;
+  private hasDead = false;
 
   /**
    * Calls `fn` every `intervalSec` seconds, `repeat + 1` times in all
@@ -63,14 +64,14 @@ export class Scheduler {
   /** Cancels the schedule of `fn` for `target`. */
   unschedule(target: object, fn: ScheduleCallback): void {
     for (const e of this.entries) {
-      if (!e.dead && e.target === target && e.fn === fn) e.dead = true;
+      if (!e.dead && e.target === target && e.fn === fn) this.kill(e);
     }
   }
 
   /** Cancels every schedule of `target`. */
   unscheduleAll(target: object): void {
     for (const e of this.entries) {
-      if (e.target === target) e.dead = true;
+      if (e.target === target) this.kill(e);
     }
   }
 
@@ -91,7 +92,15 @@ export class Scheduler {
       this.passRunning = false;
       this.firingDeadline = null;
     }
-    if (this.entries.some((e) => e.dead)) this.entries = this.entries.filter((e) => !e.dead);
+    if (this.hasDead) {
+      this.hasDead = false;
+      this.entries = this.entries.filter((e) => !e.dead);
+    }
+  }
+
+  private kill(e: Entry): void {
+    e.dead = true;
+    this.hasDead = true;
   }
 
   private runEntry(e: Entry, now: number): void {
@@ -104,7 +113,7 @@ export class Scheduler {
       const dtSec = (firedAt - e.lastFiredUs) / 1e6;
       e.lastFiredUs = firedAt;
       e.remaining--;
-      if (e.remaining <= 0) e.dead = true;
+      if (e.remaining <= 0) this.kill(e);
       else e.deadlineUs = deadline + e.intervalUs;
       this.firingDeadline = deadline;
       try {

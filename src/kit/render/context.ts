@@ -12,6 +12,7 @@ export interface Ctx2D {
   textAlign: string;
   textBaseline: string;
   imageSmoothingEnabled: boolean;
+  globalCompositeOperation: string;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   save(): void;
   restore(): void;
@@ -19,7 +20,7 @@ export interface Ctx2D {
   fillRect(x: number, y: number, w: number, h: number): void;
   fillText(text: string, x: number, y: number): void;
   strokeText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
+  measureText(text: string): { width: number; fontBoundingBoxAscent?: number; fontBoundingBoxDescent?: number };
   beginPath(): void;
   closePath(): void;
   moveTo(x: number, y: number): void;

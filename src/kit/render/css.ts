@@ -9,7 +9,7 @@ const FALLBACK = `"${DEFAULT_FONT_FAMILY}", "PingFang SC", "Microsoft YaHei", "N
 const GENERIC = new Set(['', 'arial', 'sans-serif', 'default']);
 
 const rgbCache = new Map<number, string>();
-const fontCache = new Map<string, string>();
+const fontCache = new Map<string, Map<number, string[]>>();
 
 /** CSS text of an opaque colour; alpha travels separately through globalAlpha. */
 export function cssRgb(r: number, g: number, b: number): string {
@@ -22,15 +22,23 @@ export function cssRgb(r: number, g: number, b: number): string {
   return css;
 }
 
-/** CSS font text for a size in canvas pixels, a family and a weight. */
-export function cssFont(sizePx: number, family: string, bold: boolean): string {
-  const key = `${bold ? 'b' : 'n'}${sizePx}|${family}`;
-  let css = fontCache.get(key);
-  if (css === undefined) {
-    const stack = GENERIC.has(family.toLowerCase()) ? FALLBACK : `"${family.replace(/"/g, '')}", ${FALLBACK}`;
-    css = `${bold ? 'bold ' : ''}${sizePx}px ${stack}`;
-    if (fontCache.size > 512) fontCache.clear();
-    fontCache.set(key, css);
+/** CSS font text for a size in canvas pixels, a family, a weight and a slant. */
+export function cssFont(sizePx: number, family: string, bold: boolean, italic = false): string {
+  // Nested lookups, so drawing a label every frame builds no key strings.
+  let bySize = fontCache.get(family);
+  if (!bySize) {
+    if (fontCache.size > 64) fontCache.clear();
+    fontCache.set(family, (bySize = new Map()));
   }
-  return css;
+  let styles = bySize.get(sizePx);
+  if (!styles) {
+    if (bySize.size > 256) bySize.clear();
+    bySize.set(sizePx, (styles = ['', '', '', '']));
+  }
+  const i = (bold ? 2 : 0) + (italic ? 1 : 0);
+  if (!styles[i]) {
+    const stack = GENERIC.has(family.toLowerCase()) ? FALLBACK : `"${family.replace(/"/g, '')}", ${FALLBACK}`;
+    styles[i] = `${italic ? 'italic ' : ''}${bold ? 'bold ' : ''}${sizePx}px ${stack}`;
+  }
+  return styles[i];
 }

@@ -22,16 +22,30 @@ export function drawSprite(sprite: Sprite, node: Node, dc: DrawContext): void {
   if (w === 0 || h === 0) return;
   dc.boxSpace(node);
   const frame = sprite.spriteFrame;
-  const source = frame?.texture ? dc.textures.get(frame.texture as Texture2D) : null;
+  const c = node.color;
+  const texture = frame?.texture as Texture2D | null | undefined;
+  const white = c.r === 255 && c.g === 255 && c.b === 255;
+  const source = texture ? (white ? dc.textures.get(texture) : dc.textures.getTinted(texture, c.r, c.g, c.b)) : null;
+  if (frame && !source) return;
   if (!frame || !source) {
     useFill(dc, node.color);
-    dc.ctx.fillRect(0, 0, w, h);
+    const share = dc.filled.get(sprite);
+    const f = share === undefined ? 1 : Math.min(1, Math.abs(share));
+    if (f > 0) dc.ctx.fillRect(share !== undefined && share < 0 ? w * (1 - f) : 0, 0, w * f, h);
     return;
   }
   const r = frame.rect;
   if (r.width <= 0 || r.height <= 0) return;
-  dc.state.globalAlpha((dc.alpha * node.color.a) / 255);
-  dc.ctx.drawImage(source, r.x, r.y, r.width, r.height, 0, 0, w, h);
+  dc.state.globalAlpha((dc.alpha * c.a) / 255);
+  const share = dc.filled.get(sprite);
+  if (share === undefined) {
+    dc.ctx.drawImage(source, r.x, r.y, r.width, r.height, 0, 0, w, h);
+    return;
+  }
+  const f = Math.min(1, Math.abs(share));
+  if (f <= 0) return;
+  if (share >= 0) dc.ctx.drawImage(source, r.x, r.y, r.width * f, r.height, 0, 0, w * f, h);
+  else dc.ctx.drawImage(source, r.x + r.width * (1 - f), r.y, r.width * f, r.height, w * (1 - f), 0, w * f, h);
 }
 
 /** Lines of text in the box with the label's alignment, outline first. */
@@ -48,17 +62,16 @@ export function drawLabel(label: Label, node: Node, dc: DrawContext): void {
   const align = label.horizontalAlign;
   const x = align === 'left' ? 0 : align === 'right' ? w : w / 2;
   const { state, ctx } = dc;
-  state.font(cssFont(layout.fontSize, label.fontFamily, label.bold));
-  state.text(align, 'middle');
+  const base = top + dc.textStyle(cssFont(layout.fontSize, label.fontFamily, label.bold), align);
   if (label.outlineWidth > 0) {
     const o = label.outlineColor;
     state.strokeStyle(cssRgb(o.r, o.g, o.b));
     state.globalAlpha((dc.alpha * o.a) / 255);
     state.lineWidth(label.outlineWidth * 2);
-    for (let i = 0; i < lines.length; i++) ctx.strokeText(lines[i], x, top + lh * (i + 0.5));
+    for (let i = 0; i < lines.length; i++) ctx.strokeText(lines[i], x, base + lh * (i + 0.5));
   }
   useFill(dc, node.color);
-  for (let i = 0; i < lines.length; i++) ctx.fillText(lines[i], x, top + lh * (i + 0.5));
+  for (let i = 0; i < lines.length; i++) ctx.fillText(lines[i], x, base + lh * (i + 0.5));
 }
 
 function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {

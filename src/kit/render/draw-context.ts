@@ -3,8 +3,10 @@ import { AffineMatrix } from '../core/math';
 import type { Node } from '../core/node';
 import type { Ctx2D } from './context';
 import type { ContextState } from './state';
-import type { MeasureText } from './rich-text';
 import type { TextureSource } from './textures';
+
+/** Width in pixels of `text` in the CSS font `font`. */
+export type MeasureText = (text: string, font: string) => number;
 
 /**
  * What a component drawer gets: the context, the node's world-to-target
@@ -19,6 +21,8 @@ export class DrawContext {
   alpha = 1;
   /** World space to target pixels for the node being drawn (read-only for drawers). */
   readonly matrix = new AffineMatrix();
+  /** Share of its width a sprite shows, set by 'filled' progress bars (negative: from the right). */
+  readonly filled = new WeakMap<object, number>();
   private readonly scratch = new AffineMatrix();
 
   constructor(
@@ -28,6 +32,8 @@ export class DrawContext {
     readonly measure: MeasureText,
     /** Turns textures into something drawImage accepts. */
     readonly textures: TextureSource,
+    /** How far below a line's middle the alphabetic baseline of a CSS font sits. */
+    readonly baselineShift: (font: string) => number,
   ) {
     this.ctx = state.ctx;
   }
@@ -39,6 +45,16 @@ export class DrawContext {
     const oy = (1 - node.anchorY) * height;
     // matrix × [1 0 0 -1 ox oy]
     this.ctx.setTransform(m.a, m.b, -m.c, -m.d, m.a * ox + m.c * oy + m.tx, m.b * ox + m.d * oy + m.ty);
+  }
+
+  /**
+   * Sets the font and alignment for lines drawn at their middle: pass the
+   * line's middle plus the returned shift as the y of fillText.
+   */
+  textStyle(font: string, align: string): number {
+    this.state.font(font);
+    this.state.text(align, 'alphabetic');
+    return this.baselineShift(font);
   }
 
   /** Sets the transform to the node's anchor space (y up). */

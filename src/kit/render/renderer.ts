@@ -1,15 +1,24 @@
 import type { Component } from '../core/component';
 import { director } from '../core/director';
-import { AffineMatrix } from '../core/math';
+import { AffineMatrix, type Color } from '../core/math';
 import type { Node } from '../core/node';
 import { view } from '../core/view';
-import { setTextMeasurer } from '../ui/text-measure';
+import { Camera, setCameraRenderHandler } from '../ui/camera';
+import { EditBox } from '../ui/edit-box';
 import { Graphics } from '../ui/graphics';
 import { Label } from '../ui/label';
+import { Mask } from '../ui/mask';
+import { ParticleSystem } from '../ui/particle-system';
+import { ProgressBar } from '../ui/progress-bar';
+import type { RenderTexture } from '../ui/render-texture';
+import { RichText } from '../ui/rich-text';
+import { ScrollView } from '../ui/scroll-view';
 import { Sprite } from '../ui/sprite';
-import { context2d, type CanvasFactory, type Ctx2D } from './context';
+import { setTextMeasurer } from '../ui/text-measure';
+import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D } from './context';
 import { cssFont, cssRgb } from './css';
 import { drawGraphics, drawLabel, drawSprite } from './draw-basic';
+import { drawEditBox, drawParticles, drawProgressBar, drawRichText } from './draw-more';
 import { DrawContext, type Drawer } from './draw-context';
 import { ContextState } from './state';
 import { TextureSource } from './textures';
@@ -31,10 +40,17 @@ interface DrawerEntry {
 
 // Drawn in this order when one node carries several.
 const drawers: DrawerEntry[] = [
+  { type: ProgressBar, draw: drawProgressBar },
   { type: Sprite, draw: drawSprite },
   { type: Graphics, draw: drawGraphics },
   { type: Label, draw: drawLabel },
+  { type: RichText, draw: drawRichText },
+  { type: EditBox, draw: drawEditBox },
+  { type: ParticleSystem, draw: drawParticles },
 ];
+
+const ALL_GROUPS = 0xffffffff;
+const ZERO = { x: 0, y: 0 };
 
 /** Teaches every renderer to draw components of `type` (kit UI modules register theirs here). */
 export function registerDrawer<C extends Component>(type: abstract new (...args: any[]) => C, draw: Drawer<C>): void {
@@ -69,15 +85,33 @@ export class Renderer {
   private readonly textures: TextureSource;
   private readonly measureCtx: Ctx2D;
   private readonly measureCache = new Map<string, number>();
+  private readonly baselines = new Map<string, number>();
   private readonly frameBase = new AffineMatrix();
+  private readonly factory: CanvasFactory;
+  // View geometry, refreshed on resize rather than copied out of the view every frame.
+  private readonly screen = { frame: view.getFrameSize(), viewport: view.getViewportRect(), scale: view.getScale() };
+  private readonly unsubscribe: () => void;
+  private readonly targets = new WeakMap<RenderTexture, { canvas: CanvasLike; pass: Pass }>();
 
   constructor(ctx: Ctx2D, options: RendererOptions = {}) {
-    const factory = options.canvasFactory ?? browserCanvas;
+    const factory = (this.factory = options.canvasFactory ?? browserCanvas);
     this.textures = new TextureSource(factory);
     this.measureCtx = context2d(factory(1, 1));
     this.state = new ContextState(ctx);
     this.pass = this.makePass(this.state, this.frameBase);
     if (!options.keepTextMeasurer) setTextMeasurer((text, size, family, bold) => this.measure(text, cssFont(size, family, bold)));
+    setCameraRenderHandler((camera, root) => this.renderCamera(camera, root));
+    this.unsubscribe = view.onResize(() => {
+      this.screen.frame = view.getFrameSize();
+      this.screen.viewport = view.getViewportRect();
+      this.screen.scale = view.getScale();
+    });
+  }
+
+  /** Stops following view changes and unplugs from cameras; the renderer draws no more. */
+  dispose(): void {
+    this.unsubscribe();
+    setCameraRenderHandler(null);
   }
 
   /** Draws later frames on another context (after the canvas was replaced). */
@@ -99,32 +133,117 @@ export class Renderer {
     return w;
   }
 
-  /** Draws `root` (default: the running scene) onto the frame: the whole visible area. */
+  /**
+   * Distance from a line's middle down to the alphabetic baseline, from the
+   * font's ascent and descent, so glyphs sit in the middle of their line the
+   * same way in every browser and in node.
+   */
+  baselineShift(font: string): number {
+    let shift = this.baselines.get(font);
+    if (shift === undefined) {
+      if (this.measureCtx.font !== font) this.measureCtx.font = font;
+      const m = this.measureCtx.measureText('\u7530Hg');
+      const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+      const ascent = m.fontBoundingBoxAscent ?? size * 0.8;
+      const descent = m.fontBoundingBoxDescent ?? size * 0.2;
+      shift = (ascent - descent) / 2;
+      if (this.baselines.size > 512) this.baselines.clear();
+      this.baselines.set(font, shift);
+    }
+    return shift;
+  }
+
+  /**
+   * Draws a frame: every enabled camera of the scene in ascending depth (those
+   * with a target texture into it), or the whole scene unmoved when there is
+   * no screen camera.
+   */
   render(root: Node | null = director.getScene()): void {
     const { state } = this;
-    const ctx = state.ctx;
-    const frame = view.getFrameSize();
-    const vp = view.getViewportRect();
-    const s = view.getScale();
-    const visibleHeight = vp.height / s;
+    const frame = this.screen.frame;
     state.reset();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    state.ctx.setTransform(1, 0, 0, 1, 0, 0);
     state.globalAlpha(1);
     state.fillStyle(cssRgb(0, 0, 0));
-    ctx.fillRect(0, 0, frame.width, frame.height);
+    state.ctx.fillRect(0, 0, frame.width, frame.height);
     if (!root) return;
-    const b = this.frameBase;
+    let screen = false;
+    for (const camera of Camera.cameras) {
+      if (camera.targetTexture) this.renderToTexture(camera, root);
+      else {
+        this.renderToScreen(camera, root);
+        screen = true;
+      }
+    }
+    if (!screen) this.renderToScreen(null, root);
+  }
+
+  /** Draws `root` as `camera` sees it: into its target texture, or onto the frame. */
+  renderCamera(camera: Camera, root: Node): void {
+    if (camera.targetTexture) this.renderToTexture(camera, root);
+    else this.renderToScreen(camera, root);
+  }
+
+  private renderToScreen(camera: Camera | null, root: Node): void {
+    const pass = this.pass;
+    const ctx = pass.state.ctx;
+    const { viewport: vp, scale: s } = this.screen;
+    if (camera?.clearColor) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.clearWith(pass.state, camera.backgroundColor, vp.x, vp.y, vp.width, vp.height);
+    }
+    const offset = camera ? camera.getViewOffset() : ZERO;
+    const b = pass.base;
     b.a = s;
     b.b = 0;
     b.c = 0;
     b.d = -s;
-    b.tx = vp.x;
-    b.ty = vp.y + visibleHeight * s;
-    this.drawTree(this.pass, root);
+    b.tx = vp.x - offset.x * s;
+    b.ty = vp.y + vp.height + offset.y * s;
+    pass.mask = camera ? camera.cullingMask : ALL_GROUPS;
+    this.drawTree(pass, root);
+  }
+
+  private renderToTexture(camera: Camera, root: Node): void {
+    const rt = camera.targetTexture!;
+    const w = rt.width;
+    const h = rt.height;
+    if (w <= 0 || h <= 0) return;
+    let target = this.targets.get(rt);
+    if (!target || target.canvas.width !== w || target.canvas.height !== h) {
+      const canvas = this.factory(w, h);
+      const state = new ContextState(context2d(canvas));
+      target = { canvas, pass: this.makePass(state, new AffineMatrix()) };
+      this.targets.set(rt, target);
+    }
+    const { pass } = target;
+    const ctx = pass.state.ctx;
+    pass.state.reset();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    if (camera.clearColor) this.clearWith(pass.state, camera.backgroundColor, 0, 0, w, h);
+    // One texture pixel per world unit; texture row 0 is the top until read back.
+    const offset = camera.getViewOffset();
+    const b = pass.base;
+    b.a = 1;
+    b.b = 0;
+    b.c = 0;
+    b.d = -1;
+    b.tx = -offset.x;
+    b.ty = h + offset.y;
+    pass.mask = camera.cullingMask;
+    this.drawTree(pass, root);
+    rt.writeTopDown(ctx.getImageData(0, 0, w, h).data);
+  }
+
+  private clearWith(state: ContextState, c: Color, x: number, y: number, w: number, h: number): void {
+    state.fillStyle(cssRgb(c.r, c.g, c.b));
+    state.globalAlpha(c.a / 255);
+    state.ctx.fillRect(x, y, w, h);
   }
 
   private makePass(state: ContextState, base: AffineMatrix): Pass {
-    return { state, base, mask: 0xffffffff, dc: new DrawContext(state, (t, f) => this.measure(t, f), this.textures) };
+    return { state, base, mask: ALL_GROUPS, dc: new DrawContext(state, (t, f) => this.measure(t, f), this.textures, (f) => this.baselineShift(f)) };
   }
 
   private drawTree(pass: Pass, node: Node): void {
@@ -165,7 +284,7 @@ export class Renderer {
 }
 
 // Component classes that may cut their children to the node's box (scroll views).
-const clippers: ComponentClass[] = [];
+const clippers: ComponentClass[] = [Mask, ScrollView];
 
 /** Tells renderers that components of `type` may clip their node's children (see `clipsChildren()`). */
 export function registerClipper(type: ComponentClass): void {

@@ -4,6 +4,7 @@ import { context2d, type CanvasFactory, type CanvasLike } from './context';
 /** Gives drawImage-ready sources for textures, building canvases for pixel textures once per version. */
 export class TextureSource {
   private readonly cache = new WeakMap<Texture2D, { version: number; canvas: CanvasLike }>();
+  private readonly tinted = new WeakMap<Texture2D, { version: number; byColor: Map<number, CanvasLike> }>();
 
   constructor(private readonly makeCanvas: CanvasFactory) {}
 
@@ -21,6 +22,38 @@ export class TextureSource {
     image.data.set(texture.pixels.subarray(0, texture.width * texture.height * 4));
     ctx.putImageData(image, 0, 0);
     this.cache.set(texture, { version: texture.version, canvas });
+    return canvas;
+  }
+
+  /**
+   * The texture multiplied by an opaque colour (how node colours tint
+   * pictures), built once per texture version and colour.
+   */
+  getTinted(texture: Texture2D, r: number, g: number, b: number): unknown {
+    const source = this.get(texture);
+    if (!source) return null;
+    let entry = this.tinted.get(texture);
+    if (!entry || entry.version !== texture.version) {
+      entry = { version: texture.version, byColor: new Map() };
+      this.tinted.set(texture, entry);
+    }
+    const key = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
+    let canvas = entry.byColor.get(key);
+    if (!canvas) {
+      if (entry.byColor.size >= 16) entry.byColor.clear();
+      canvas = this.makeCanvas(texture.width, texture.height);
+      const ctx = context2d(canvas);
+      const { width: w, height: h } = texture;
+      ctx.drawImage(source, 0, 0, w, h, 0, 0, w, h);
+      ctx.globalCompositeOperation = 'multiply';
+      ctx.fillStyle = `rgb(${r & 255},${g & 255},${b & 255})`;
+      ctx.fillRect(0, 0, w, h);
+      // Multiplying painted the transparent parts too: keep only where the picture is.
+      ctx.globalCompositeOperation = 'destination-in';
+      ctx.drawImage(source, 0, 0, w, h, 0, 0, w, h);
+      ctx.globalCompositeOperation = 'source-over';
+      entry.byColor.set(key, canvas);
+    }
     return canvas;
   }
 }

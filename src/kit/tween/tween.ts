@@ -23,9 +23,11 @@ interface Run {
 const secToUs = (sec: number) => Math.max(0, msToUs(sec * 1000));
 
 let runs: Run[] = [];
+let someEnded = false;
 
 function endRun(run: Run): void {
   run.stopped = true;
+  someEnded = true;
   run.tween._runEnded(run);
 }
 
@@ -148,7 +150,10 @@ export class Tween<T extends object = any> {
       if (r.target.isValid === false) endRun(r);
       else if (r.root.step(r.target, dtUs, r) >= 0) endRun(r);
     }
-    if (runs.some((r) => r.stopped)) runs = runs.filter((r) => !r.stopped);
+    if (someEnded) {
+      someEnded = false;
+      runs = runs.filter((r) => !r.stopped);
+    }
   }
 
   private asAction(): TweenAction {

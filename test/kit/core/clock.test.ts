@@ -36,6 +36,13 @@ describe('clock', () => {
     clock.setErrorHandler((e) => console.error(e));
   });
 
+  it('gives whole-millisecond timestamps while now() keeps the fraction', () => {
+    clock.setNow(1_000);
+    clock.tick();
+    expect(clock.now()).toBeCloseTo(1016.667, 3);
+    expect(clock.timestamp()).toBe(1016);
+  });
+
   it('refuses a time that is not a finite number instead of corrupting now()', () => {
     const before = clock.now();
     expect(() => clock.tick(Number.NaN)).toThrow(/finite/);

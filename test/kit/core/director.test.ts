@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Canvas, clock, Component, director, Node, Scene, view } from '../../../src/kit';
+import { Canvas, clock, Component, director, find, Node, Scene, view } from '../../../src/kit';
 import { sceneWithCanvas } from './scene-helpers';
 
 class Counter extends Component {
@@ -75,6 +75,15 @@ describe('director', () => {
     director.removePersistRootNode(overlay);
     director.runSceneImmediate(new Scene());
     expect(overlay.isValid).toBe(false);
+  });
+
+  it('finds nodes by path from the running scene', () => {
+    director.runSceneImmediate(makeScene('top'));
+    const top = director.getScene()!.getChildByName('top')!;
+    top.addChild(new Node('banner'));
+    expect(find('top/banner')).toBe(top.children[0]);
+    expect(find('banner', top)).toBe(top.children[0]);
+    expect(find('top/nothing')).toBeNull();
   });
 
   it('refuses to make a nested node persistent', () => {

@@ -94,3 +94,41 @@ describe('tween', () => {
     expect(() => resolveEasing('wobbly' as never)).toThrow(/unknown easing/);
   });
 });
+
+describe('tween targets', () => {
+  it('runs a child tween with its own target and leaves other targets running when one is stopped', () => {
+    const a = new Node('a');
+    const b = new Node('b');
+    tween(a).to(0.1, { x: 10 }).then(tween(b).to(0.1, { x: 20 })).start();
+    const other = tween(b).to(1, { y: 50 }).start();
+    clock.step(250);
+    expect([a.x, b.x]).toEqual([10, 20]);
+    Tween.stopAllByTarget(a);
+    expect(other.running).toBe(true);
+    clock.step(1000);
+    expect(b.y).toBe(50);
+  });
+
+  it('tweens colours channel by channel and plain objects too', () => {
+    const n = new Node();
+    const obj = { level: 0 };
+    tween(n).to(0.2, { color: { r: 0, g: 100, b: 200 } }).start();
+    tween(obj).by(0.2, { level: 5 }).start();
+    clock.step(100);
+    expect(n.color.g).toBeGreaterThan(100);
+    expect(n.color.g).toBeLessThan(255);
+    clock.step(100);
+    expect([n.color.r, n.color.g, n.color.b, n.color.a]).toEqual([0, 100, 200, 255]);
+    expect(obj.level).toBe(5);
+  });
+
+  it('restarts from the beginning when started again', () => {
+    const n = new Node();
+    const t = tween(n).set({ x: 0 }).to(1, { x: 100 });
+    t.start();
+    clock.step(500);
+    t.start();
+    clock.step(100);
+    expect(n.x).toBeLessThan(20);
+  });
+});

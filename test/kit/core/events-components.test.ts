@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock, Component, EventTarget, Node, Scene } from '../../../src/kit';
+import { freshScene } from './scene-helpers';
+
+describe('events', () => {
+  it('runs listeners in order on their receiver; once runs once; off by function, receiver or type', () => {
+    const e = new EventTarget();
+    const seen: string[] = [];
+    const receiver = { tag: 'r' };
+    function named(this: { tag: string }) { seen.push(this.tag); }
+    const plain = () => seen.push('plain');
+    e.on('x', named, receiver);
+    e.on('x', plain);
+    e.once('x', () => seen.push('once'));
+    e.emit('x');
+    e.emit('x');
+    expect(seen).toEqual(['r', 'plain', 'once', 'r', 'plain']);
+    e.targetOff(receiver);
+    e.emit('x');
+    expect(seen.slice(5)).toEqual(['plain']);
+    e.off('x');
+    expect(e.hasEventListener('x')).toBe(false);
+  });
+
+  it('does not call a listener removed by an earlier listener of the same emit', () => {
+    const e = new EventTarget();
+    const second = vi.fn();
+    e.on('x', () => e.off('x', second));
+    e.on('x', second);
+    e.emit('x');
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('reports a throwing listener and still runs the others', () => {
+    const errors: unknown[] = [];
+    clock.setErrorHandler((err) => errors.push(err));
+    const e = new EventTarget();
+    const after = vi.fn();
+    e.on('x', () => { throw new Error('bad'); });
+    e.on('x', after);
+    e.emit('x');
+    expect(after).toHaveBeenCalledOnce();
+    expect(errors).toHaveLength(1);
+    clock.setErrorHandler((err) => console.error(err));
+  });
+});
+
+class Needed extends Component {}
+class Needy extends Component {
+  static override requireComponent = [Needed];
+  updates = 0;
+  override update() { this.updates++; }
+}
+
+describe('components', () => {
+  let scene: Scene;
+  beforeEach(() => {
+    scene = freshScene();
+  });
+
+  it('adds required components first', () => {
+    const n = new Node();
+    n.addComponent(Needy);
+    expect(n.getComponent(Needed)).not.toBeNull();
+  });
+
+  it('stops updating a disabled component and resumes once, without a duplicate update', () => {
+    const n = new Node();
+    scene.addChild(n);
+    const c = n.addComponent(Needy);
+    clock.tick();
+    c.enabled = false;
+    c.enabled = true;
+    clock.tick();
+    expect(c.updates).toBe(2);
+    c.enabled = false;
+    clock.tick();
+    expect(c.updates).toBe(2);
+  });
+
+  it('removeComponent destroys it and drops its schedules', () => {
+    const n = new Node();
+    scene.addChild(n);
+    const c = n.addComponent(Needy);
+    const fired = vi.fn();
+    c.scheduleOnce(fired, 0.1);
+    n.removeComponent(c);
+    clock.step(200);
+    expect(fired).not.toHaveBeenCalled();
+    expect(c.isValid).toBe(false);
+    expect(n.getComponent(Needy)).toBeNull();
+  });
+
+  it('lets a component destroy its node from its own update and from a schedule', () => {
+    class SelfDestruct extends Component {
+      override update() { this.node.destroy(); }
+    }
+    const a = new Node('a');
+    scene.addChild(a);
+    a.addComponent(SelfDestruct);
+    const b = new Node('b');
+    scene.addChild(b);
+    b.addComponent(Needed).scheduleOnce(() => b.destroy(), 0);
+    expect(() => clock.step(100)).not.toThrow();
+    expect(scene.children).toEqual([]);
+  });
+
+  it('gives a schedule callback its component as `this`', () => {
+    const n = new Node();
+    scene.addChild(n);
+    const c = n.addComponent(Needed);
+    const receivers: unknown[] = [];
+    c.scheduleOnce(function (this: unknown) { receivers.push(this); }, 0);
+    clock.tick();
+    expect(receivers).toEqual([c]);
+  });
+});

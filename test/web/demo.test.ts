@@ -1,0 +1,115 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { PNG } from 'pngjs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '../..');
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+const chromiumPath = findChromium();
+if (!chromiumPath) console.warn('browser tests skipped: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
+
+describe.skipIf(!chromiumPath)('kit demo in Chromium', () => {
+  let outDir: string;
+  let server: Server;
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'demo-web-'));
+    const { build } = await import('vite');
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    // @ts-expect-error plain ES module script without type declarations
+    const { serveStatic } = await import('../../scripts/start.mjs');
+    server = await serveStatic({ dir: root, distDir: outDir, port: 0 });
+    const { chromium } = await import('playwright-core');
+    browser = await chromium.launch({ executablePath: chromiumPath!, args: ['--no-sandbox'] });
+    page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.waitForFunction(() => window.kitDemo?.ready, null, { timeout: 10_000 });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  /** Pixel of the page's canvas at a world point, read from the canvas itself. */
+  const worldPixel = (x: number, y: number) =>
+    page.evaluate(([wx, wy]) => {
+      const canvas = document.getElementById('game') as HTMLCanvasElement;
+      const p = window.kitDemo!.kit.worldToPage(wx, wy);
+      const box = canvas.getBoundingClientRect();
+      const px = Math.floor(((p.x - box.left) * canvas.width) / box.width);
+      const py = Math.floor(((p.y - box.top) * canvas.height) / box.height);
+      return [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data];
+    }, [x, y] as const);
+
+  it('sizes the canvas to the window at the device pixel ratio and draws the scene', async () => {
+    const size = await page.evaluate(() => {
+      const c = document.getElementById('game') as HTMLCanvasElement;
+      return [c.width, c.height];
+    });
+    expect(size).toEqual([720, 1280]);
+    const shot = join(outDir, 'demo.png');
+    await page.screenshot({ path: shot });
+    const png = PNG.sync.read(readFileSync(shot));
+    expect([png.width, png.height]).toEqual([720, 1280]);
+    // The background colour, not a blank page.
+    const i = (10 * png.width + 10) * 4;
+    expect([...png.data.subarray(i, i + 3)]).toEqual([24, 32, 72]);
+    expect(errors).toEqual([]);
+  });
+
+  it('clicks the button through the page and slides a toast in from the top', async () => {
+    const { centre, toastAt } = await page.evaluate(() => {
+      const { kit, state } = window.kitDemo!;
+      const box = state.button.getBoundingBoxToWorld();
+      const top = state.button.parent!.height;
+      return {
+        centre: kit.worldToPage(box.x + box.width / 2, box.y + box.height / 2),
+        toastAt: { x: box.x + box.width / 2 - 200, y: top - 120 },
+      };
+    });
+    const before = await worldPixel(toastAt.x, toastAt.y);
+    await page.mouse.click(centre.x, centre.y);
+    await page.waitForFunction(() => window.kitDemo!.state.clicks === 1);
+    await expect
+      .poll(() => worldPixel(toastAt.x, toastAt.y), { timeout: 5000, interval: 50 })
+      .not.toEqual(before);
+    await page.screenshot({ path: join(outDir, 'demo-toast.png') });
+    expect(errors).toEqual([]);
+  });
+
+  it('a click beside the button delivers nothing', async () => {
+    const miss = await page.evaluate(() => {
+      const { kit, state } = window.kitDemo!;
+      const box = state.button.getBoundingBoxToWorld();
+      return kit.worldToPage(box.x - 30, box.y + box.height / 2);
+    });
+    await page.mouse.click(miss.x, miss.y);
+    // Pointer events reach the kit before the next animation frame.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    expect(await page.evaluate(() => window.kitDemo!.state.clicks)).toBe(1);
+  });
+});
