@@ -2,13 +2,17 @@ import type { HostPlatform } from './nativeMethods';
 
 /** A screen size in device pixels. */
 export interface ScreenSize {
+  /** Device pixels across. */
   width: number;
+  /** Device pixels down. */
   height: number;
 }
 
 /** A position in degrees. */
 export interface GpsFix {
+  /** Degrees east. */
   longitude: number;
+  /** Degrees north. */
   latitude: number;
 }
 
@@ -18,16 +22,23 @@ export interface DeviceProfile {
   appName: string;
   /** Vendor identifier answered by `getIdentifierId`. */
   identifierId: string;
+  /** Android's per-app device id; empty on iOS. */
   androidId: string;
+  /** Handset serial; empty where the system withholds it. */
   imei: string;
+  /** Android advertising id. */
   oaid: string;
+  /** iOS advertising id; empty on Android. */
   idfa: string;
+  /** Wi-Fi MAC address as the system reports it to apps. */
   mac: string;
   /** Operating-system version text. */
   systemVersion: string;
   /** Carrier of the SIM card, empty without one. */
   sim: string;
+  /** Model name of the handset. */
   phoneModel: string;
+  /** Screen in device pixels, as `getScreenSize` reports it. */
   screen: ScreenSize;
   /** Current position, or none when location is off. */
   gps: GpsFix | null;
@@ -41,8 +52,11 @@ export interface DeviceProfile {
   installedApps: string[];
   /** Package names running in the foreground or as services. */
   runningApps: string[];
+  /** A proxy is set on the Wi-Fi connection. */
   wifiProxy: boolean;
+  /** The system is rooted or jailbroken. */
   rooted: boolean;
+  /** An accessibility service (auto-clicker) is on. */
   accessibilityEnabled: boolean;
   /** Download directory reported by `getSDPath`; empty means below the kit's writable directory. */
   sdPath: string;
@@ -55,7 +69,7 @@ const COMMON = {
   shumeiDeviceId: 'BZyl7tQ0mfpH3c9kVw2XdN4sJrA8uE6o',
   aliyunSession: 'ALY-SESSION-5f3c1a9e7b2d4806',
   wechatCode: undefined,
-  installedApps: ['com.tencent.mm'],
+  installedApps: [],
   runningApps: [],
   wifiProxy: false,
   rooted: false,

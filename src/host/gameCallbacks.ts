@@ -31,11 +31,14 @@ export class GameCallbacks {
   /** Every callback sent, in the order sent. */
   readonly deliveries: Delivery[] = [];
 
-  /** Queues `path(...args)` onto the main thread after `delayMs`. */
-  send(path: string, args: readonly unknown[], delayMs: number): Delivery {
+  /** Queues `path(...args)` onto the main thread after `delayMs`; `after` runs right after the call. */
+  send(path: string, args: readonly unknown[], delayMs: number, after?: () => void): Delivery {
     const delivery: Delivery = { path, args, sentAt: clock.now(), outcome: 'pending' };
     this.deliveries.push(delivery);
-    runOnMainThread(() => this.fire(delivery), delayMs);
+    runOnMainThread(() => {
+      this.fire(delivery);
+      after?.();
+    }, delayMs);
     return delivery;
   }
 

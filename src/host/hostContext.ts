@@ -1,3 +1,4 @@
+import type { AdNetwork } from './adNetwork';
 import type { DeviceProfile } from './deviceProfile';
 import type { HostState } from './hostState';
 import type { HostPlatform } from './nativeMethods';
@@ -17,6 +18,8 @@ export interface HostContext {
    * does nothing when `method` is scripted never to answer.
    */
   callBack(method: string, path: string, args: readonly unknown[]): void;
+  /** The phone's ad network. */
+  readonly adNetwork: AdNetwork;
 }
 
 /** Implementation of one native method; returns the answer text or nothing. */

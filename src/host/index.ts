@@ -7,3 +7,5 @@ export { defaultProfile, notifyInfoJson } from './deviceProfile';
 export type { DeviceProfile, GpsFix, ScreenSize } from './deviceProfile';
 export type { Delivery, DeliveryOutcome } from './gameCallbacks';
 export type { HostState } from './hostState';
+export { AD_WORDS, VIDEO_SHOW_INFO } from './adNetwork';
+export type { AdEvent, AdKind } from './adNetwork';

@@ -1,5 +1,5 @@
 import { clock, reflection, sys } from '../kit';
-import { AD_HANDLERS } from './adNetwork';
+import { AD_HANDLERS, AdNetwork, type AdEvent } from './adNetwork';
 import { DEVICE_HANDLERS } from './deviceInfo';
 import { defaultProfile, type DeviceProfile } from './deviceProfile';
 import { GameCallbacks, type Delivery } from './gameCallbacks';
@@ -79,15 +79,21 @@ export class SimulatedHost {
   private readonly delays: Record<string, number>;
   private readonly scripts = new Map<string, MethodScript>();
   private readonly context: HostContext;
+  private readonly adNetwork: AdNetwork;
 
+  /** @param os the kit platform this phone reports */
   constructor(readonly os: PhoneOs, options: Omit<SimulatedHostOptions, 'os'> = {}) {
     this.platform = os === 'android' ? 'android' : 'ios';
     this.device = { ...defaultProfile(this.platform), ...options.device };
     this.delays = { ...DEFAULT_DELAYS_MS, ...options.delays };
+    this.adNetwork = new AdNetwork((method, path, args, delayMs, after) => {
+      if (!this.scripts.get(method)?.never) this.callbacks.send(path, args, delayMs, after);
+    });
     this.context = {
       platform: this.platform,
       device: this.device,
       state: this.state,
+      adNetwork: this.adNetwork,
       callBack: (method, path, args) => {
         if (this.scripts.get(method)?.never) return;
         this.callbacks.send(path, args, this.delays[method] ?? 0);
@@ -166,7 +172,16 @@ export class SimulatedHost {
     return this;
   }
 
-  /** Calls the game by global name on the main thread, e.g. an ad event. */
+  /**
+   * The next request through an ad method ("playVideo", "createBanner", ...)
+   * reports exactly these events, each `afterMs` after the previous one.
+   */
+  queueAdEvents(method: string, events: readonly AdEvent[]): this {
+    this.adNetwork.queue(method, events);
+    return this;
+  }
+
+  /** Calls the game by global name on the main thread, e.g. a splash ad's state. */
   callGame(path: string, args: readonly unknown[] = [], delayMs = 0): Delivery {
     return this.callbacks.send(path, args, delayMs);
   }

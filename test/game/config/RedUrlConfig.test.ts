@@ -72,6 +72,7 @@ describe('init', () => {
 
   it.each([
     ['a JSON array text', '[1,0,1,0]', [1, 0, 1, 0]],
+    ['an array of texts', '["1","0","1"]', [1, 0, 1]],
     ['an empty array', '[]', [1, 1, 1, 1]],
     ['JSON null', 'null', [1, 1, 1, 1]],
     ['text that is not JSON', '1,0,1', [1, 1, 1, 1]],

@@ -19,7 +19,7 @@ function asNumber(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-function parseShareList(value: unknown): unknown[] | null {
+function parseShareList(value: unknown): number[] | null {
   let list: unknown = value;
   if (typeof value === 'string') {
     try {
@@ -29,7 +29,7 @@ function parseShareList(value: unknown): unknown[] | null {
       return null;
     }
   }
-  return Array.isArray(list) && list.length > 0 ? list : null;
+  return Array.isArray(list) && list.length > 0 ? list.map(Number) : null;
 }
 
 /** Remote settings of the reward layer, filled in from the server's system configuration. */
@@ -41,7 +41,7 @@ export class RedUrlConfig {
   /** Share choice preselected in the share view. */
   static shareDefaultIndex = 0;
   /** Which share choices the share view offers (1 offered, 0 not). */
-  static shareDefaultList: unknown[] = [1, 1, 1, 1];
+  static shareDefaultList: number[] = [1, 1, 1, 1];
   /** WeChat share title. */
   static shareWxTitle = '分享的标题';
   /** WeChat share text. */

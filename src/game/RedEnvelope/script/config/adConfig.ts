@@ -1,24 +1,44 @@
 /** The ad placements and SDK ids handed to the host app and to the TopOn path. */
 export interface AdConfigRecord {
+  /** Ad network app id. */
   m_appId: string;
+  /** App name registered with the ad network. */
   m_appName: string;
+  /** Banner placement. */
   m_bannerId: string;
+  /** Banner width in device pixels. */
   m_bannerWidth: number;
+  /** Banner height in device pixels. */
   m_bannerHeight: number;
+  /** Interstitial placement. */
   m_interstitialId: string;
+  /** Interstitial width in device pixels. */
   m_interstitialWidth: number;
+  /** Interstitial height in device pixels. */
   m_interstitialHeight: number;
+  /** Full-screen video placement. */
   m_fullVideoId: string;
+  /** Rewarded video placement. */
   m_videoId: string;
+  /** Splash placement. */
   m_splashId: string;
+  /** Splash code of the ad network. */
   m_splashIdCSJCode: string;
+  /** Analytics app key. */
   youmengId: string;
+  /** Attribution app id. */
   juliangId: string;
+  /** Attribution channel. */
   juliangChannel: string;
+  /** In-feed (slot) placement. */
   m_slotNativeId: string;
+  /** WeChat app id. */
   weixinId: string;
+  /** Fingerprint SDK organisation id. */
   shumeiId: string;
+  /** Aliyun session SDK key. */
   aliyunKey: string;
+  /** "1" turns on the SDKs' diagnostic output. */
   log: string;
 }
 
