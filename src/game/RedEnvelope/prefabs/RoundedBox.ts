@@ -1,0 +1,55 @@
+import { Color, Component, Graphics } from '../../../kit';
+
+/**
+ * A filled rounded rectangle covering its node's box, with an optional
+ * outline. The fill is tinted by the node's colour, as a sprite would be, and
+ * it redraws itself when the node is resized or recoloured, so a pill can
+ * follow its text and a view can paint a selection.
+ */
+export class RoundedBox extends Component {
+  static override requireComponent = [Graphics];
+  static override transientFields = ['drawnKey'];
+
+  /** Fill colour. */
+  fillColor = new Color(255, 255, 255);
+  /** Corner radius in design units (capped at half the shorter side). */
+  radius = 24;
+  /** Outline colour; drawn when `strokeWidth` > 0. */
+  strokeColor = new Color(0, 0, 0);
+  /** Outline width; 0 draws none. */
+  strokeWidth = 0;
+
+  private drawnKey = '';
+
+  override onLoad(): void {
+    this.redraw();
+  }
+
+  override lateUpdate(): void {
+    if (this.drawnKey !== this.key()) this.redraw();
+  }
+
+  /** Draws the box for the node's current size now. */
+  redraw(): void {
+    const g = this.getComponent(Graphics);
+    if (!g) return;
+    const { width, height, anchorX, anchorY, color } = this.node;
+    this.drawnKey = this.key();
+    const f = this.fillColor;
+    g.clear();
+    const tint = (a: number, b: number) => Math.round((a * b) / 255);
+    g.fillColor = new Color(tint(f.r, color.r), tint(f.g, color.g), tint(f.b, color.b), tint(f.a, color.a));
+    g.roundRect(-anchorX * width, -anchorY * height, width, height, this.radius);
+    g.fill();
+    if (this.strokeWidth > 0) {
+      g.strokeColor = this.strokeColor;
+      g.lineWidth = this.strokeWidth;
+      g.stroke();
+    }
+  }
+
+  private key(): string {
+    const { width, height, color: c } = this.node;
+    return `${width}x${height}:${c.r},${c.g},${c.b},${c.a}`;
+  }
+}
