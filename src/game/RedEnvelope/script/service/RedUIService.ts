@@ -65,9 +65,13 @@ function infoLabelOf(dialog: Node): Label | null {
 }
 
 function hide(node: Node | null): void {
-  if (!node) return;
-  node.active = false;
-  node.zIndex = Z.base;
+  if (node) node.active = false;
+}
+
+// A hidden dialog drops to the base order; showing it lifts it to its own.
+function hideDialog(node: Node | null): void {
+  hide(node);
+  if (node) node.zIndex = Z.base;
 }
 
 function show(node: Node | null, order: number): void {
@@ -394,7 +398,7 @@ export class RedUIService {
       const listener = S.dialogOneListener;
       const target = S.dialogOneTarget;
       S.dialogOneListener = null;
-      hide(node);
+      hideDialog(node);
       if (listener) listener.call(target);
       else RedLogUtils.log('单按钮弹窗无回调');
     });
@@ -411,7 +415,7 @@ export class RedUIService {
       const target = S.dialogTwoTarget;
       S.dialogTwoLeftListener = null;
       S.dialogTwoRightListener = null;
-      hide(node);
+      hideDialog(node);
       if (listener) listener.call(target);
       else RedLogUtils.log(pick === 'left' ? '双按钮弹窗左按钮无回调' : '双按钮弹窗右按钮无回调');
     };
@@ -439,7 +443,7 @@ export class RedUIService {
     const node = (S.dialogMessageNode = S.addInstance(prefab, Z.base));
     if (!node) return;
     S.dialogMessageInfoLabel = infoLabelOf(node);
-    S.bindButton(node, 'sure_but', () => hide(node));
+    S.bindButton(node, 'sure_but', () => hideDialog(node));
     hide(node);
   }
 
@@ -455,7 +459,7 @@ export class RedUIService {
   private static closeLockDialog(): void {
     const S = RedUIService;
     if (S.dialogLockInfoLabel) Tween.stopAllByTarget(S.dialogLockInfoLabel);
-    hide(S.dialogLockNode);
+    hideDialog(S.dialogLockNode);
   }
 
   private static bindButton(dialog: Node, name: string, onPress: () => void): void {
