@@ -1,7 +1,7 @@
 // Frame cost of the kit's core: scheduler, component updates, tweens, and a
 // renderer-like walk (sorted children, world matrices, cascaded opacity).
 // Run: npx tsx bench/kit-core-frame.ts
-import { clock, Component, director, Node, Scene, tween } from '../src/kit';
+import { Button, clock, Component, director, input, Node, Scene, tween } from '../src/kit';
 
 class Spinner extends Component {
   override update(dt: number): void {
@@ -46,7 +46,7 @@ function measure(label: string, frames: number, body: () => void): void {
   const t0 = process.hrtime.bigint();
   for (let i = 0; i < frames; i++) body();
   const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-  console.log(`${label}: ${(ms / frames).toFixed(3)} ms/frame over ${frames} frames`);
+  console.log(`${label}: ${(ms / frames).toFixed(3)} ms per run over ${frames} runs`);
 }
 
 const acc = { sum: 0, count: 0 };
@@ -57,6 +57,10 @@ measure('walk (sorted children + world matrix + opacity), after a tick', 600, ()
   walk(scene, acc);
 });
 measure('walk only, nothing moved', 600, () => walk(scene, acc));
+const target = nodes[nodes.length - 1];
+target.addComponent(Button);
+const p = target.getWorldPosition();
+measure('hit test of one point through the whole tree', 2000, () => void input.hitTest(p.x, p.y));
 if (global.gc) {
   global.gc();
   const before = process.memoryUsage().heapUsed;

@@ -4,6 +4,7 @@ export * from './scheduler';
 export * from './event-target';
 export * from './touch-event';
 export * from './component';
+export * from './node-transform';
 export * from './node';
 export * from './scene';
 export * from './view';

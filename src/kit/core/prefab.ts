@@ -33,6 +33,8 @@ function remap(value: unknown, map: Remap): unknown {
   if (value instanceof Node) return map.nodes.get(value) ?? value;
   if (value instanceof Component) return map.comps.get(value) ?? value;
   if (Array.isArray(value)) return value.map((v) => remap(v, map));
+  if (value instanceof Map) return new Map([...value].map(([k, v]) => [remap(k, map), remap(v, map)]));
+  if (value instanceof Set) return new Set([...value].map((v) => remap(v, map)));
   if (value instanceof Vec2 || value instanceof Size || value instanceof Rect || value instanceof Color) return value.clone();
   if (ArrayBuffer.isView(value) && !(value instanceof DataView)) return (value as unknown as Uint8Array).slice();
   if (Object.getPrototypeOf(value) === Object.prototype) {

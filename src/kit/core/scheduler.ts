@@ -16,6 +16,8 @@ interface Entry {
   dead: boolean;
 }
 
+const isDead = (target: object) => (target as { isValid?: unknown }).isValid === false;
+
 const secToUs = (sec: number) => Math.max(0, msToUs(sec * 1000));
 
 /**
@@ -40,6 +42,8 @@ export class Scheduler {
    */
   schedule(target: object, fn: ScheduleCallback, intervalSec = 0, repeat = Infinity, delaySec = 0): void {
     this.unschedule(target, fn);
+    // A destroyed node or component keeps no schedules.
+    if (isDead(target)) return;
     const base = this.firingDeadline ?? clock.elapsedMicros();
     const intervalUs = secToUs(intervalSec);
     const firstUs = delaySec > 0 ? secToUs(delaySec) : intervalUs;
@@ -104,6 +108,7 @@ export class Scheduler {
   }
 
   private runEntry(e: Entry, now: number): void {
+    if (!e.dead && isDead(e.target)) this.kill(e);
     while (!e.dead && e.deadlineUs <= now && e.armedInPass !== this.pass) {
       if (e.intervalUs === 0 && e.firedInPass === this.pass) return;
       e.firedInPass = this.pass;

@@ -21,9 +21,12 @@ export class View {
     return this.frame.clone();
   }
 
-  /** Sets the frame size in device pixels. */
+  /** Sets the frame size in device pixels; a size that is not positive (a hidden page) is ignored. */
   setFrameSize(width: number, height: number): void {
-    if (!(width > 0 && height > 0)) throw new Error(`frame size must be positive, got ${width}x${height}`);
+    if (!(width > 0 && height > 0)) {
+      console.warn(`ignored frame size ${width}x${height}; keeping ${this.frame.width}x${this.frame.height}`);
+      return;
+    }
     this.frame = new Size(width, height);
     this.notify();
   }

@@ -76,8 +76,11 @@ export class Tween<T extends object = any> {
     return this;
   }
 
-  /** Appends the steps of another tween (run on its own target when it has one). */
-  then(other: Tween<any>): this {
+  /**
+   * Appends the steps of another tween (run on its own target when it has
+   * one). Not named `then`: that would make tweens look like promises to `await`.
+   */
+  append(other: Tween<any>): this {
     this.actions.push(other.asAction());
     return this;
   }

@@ -77,8 +77,11 @@ export class RichText extends Component {
   private _lineHeight = 40;
   private _fontFamily = 'Arial';
   private _layout: RichTextLayout | null = null;
+  private _align: HorizontalAlign = 'left';
+
   /** Alignment of each line in the block. */
-  horizontalAlign: HorizontalAlign = 'left';
+  get horizontalAlign(): HorizontalAlign { return this._align; }
+  set horizontalAlign(v: HorizontalAlign) { this._align = v; this.relayout(); }
 
   /** The marked-up text. */
   get string(): string { return this._string; }
@@ -146,7 +149,7 @@ export class RichText extends Component {
     }
     const width = max > 0 ? max : Math.max(0, ...lines.map((l) => l.width));
     for (const l of lines) {
-      const shift = this.horizontalAlign === 'center' ? (width - l.width) / 2 : this.horizontalAlign === 'right' ? width - l.width : 0;
+      const shift = this._align === 'center' ? (width - l.width) / 2 : this._align === 'right' ? width - l.width : 0;
       for (const r of l.runs) r.x += shift;
     }
     return { lines, lineHeight: this._lineHeight, width, height: lines.length * this._lineHeight };

@@ -115,6 +115,14 @@ describe('view and canvas', () => {
     expect(v.height).toBeCloseTo(visible[1], 6);
   });
 
+  it('keeps the last good frame size when given an empty one, and refuses an empty design', () => {
+    view.setFrameSize(1080, 2340);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    view.setFrameSize(0, 0);
+    expect(view.getFrameSize()).toEqual({ width: 1080, height: 2340 });
+    expect(() => view.setDesignResolutionSize(0, 1280)).toThrow(/positive/);
+  });
+
   it('sizes the Canvas node to the visible area and centres it, also after a resize', () => {
     const { canvas } = sceneWithCanvas(1080, 2340);
     expect(canvas.getComponent(Canvas)).toBe(Canvas.instance);

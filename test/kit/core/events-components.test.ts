@@ -105,6 +105,21 @@ describe('components', () => {
     expect(scene.children).toEqual([]);
   });
 
+  it('drops schedules armed on a destroyed component and never fires them', () => {
+    const n = new Node();
+    scene.addChild(n);
+    const c = n.addComponent(Needed);
+    const late = vi.fn();
+    const first = vi.fn(() => {
+      n.destroy();
+      c.scheduleOnce(late, 0.1);
+    });
+    c.scheduleOnce(first, 0.1);
+    clock.step(500);
+    expect(first).toHaveBeenCalledOnce();
+    expect(late).not.toHaveBeenCalled();
+  });
+
   it('gives a schedule callback its component as `this`', () => {
     const n = new Node();
     scene.addChild(n);

@@ -109,6 +109,21 @@ describe('input', () => {
     expect(seen).toEqual(['child', 'parent']);
   });
 
+  it('tints a button with the colour transition: pressed while held, disabled while non-interactable', () => {
+    const a = button(scene, 'a');
+    const b = a.node.getComponent(Button)!;
+    b.transition = 'color';
+    input.touchStart(100, 100);
+    clock.tick();
+    expect(a.node.color).toEqual(b.pressedColor);
+    input.touchEnd(100, 100);
+    clock.tick();
+    expect(a.node.color).toEqual(b.normalColor);
+    b.interactable = false;
+    clock.tick();
+    expect(a.node.color).toEqual(b.disabledColor);
+  });
+
   it('scales a pressed button with the scale transition and restores it', () => {
     const a = button(scene, 'a');
     const b = a.node.getComponent(Button)!;

@@ -177,6 +177,36 @@ describe('component lifecycle', () => {
     expect(n.destroy()).toBe(false);
   });
 
+  it('does not load or enable children that a parent hides in its own onLoad', () => {
+    class Hider extends Component {
+      override onLoad() { this.node.getChildByName('hidden')!.active = false; }
+    }
+    const p = new Node('p');
+    const hidden = new Node('hidden');
+    p.addChild(hidden);
+    hidden.addComponent(Probe);
+    p.addComponent(Hider);
+    scene.addChild(p);
+    expect(Probe.log).toEqual([]);
+    hidden.active = true;
+    expect(Probe.log).toEqual(['hidden:load', 'hidden:enable']);
+  });
+
+  it('builds children added from onLoad at once, in the same activation', () => {
+    class Builder extends Component {
+      override onLoad() {
+        const c = new Node('built');
+        c.addComponent(Probe);
+        this.node.addChild(c);
+      }
+    }
+    const p = new Node('p');
+    p.addComponent(Builder);
+    p.addComponent(Probe);
+    scene.addChild(p);
+    expect(Probe.log).toEqual(['built:load', 'built:enable', 'p:load', 'p:enable']);
+  });
+
   it('keeps nodes outside the running scene inactive', () => {
     const loose = new Node('loose');
     loose.addComponent(Probe);

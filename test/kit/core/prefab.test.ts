@@ -8,6 +8,7 @@ class Holder extends Component {
   list: Node[] = [];
   tint = new Color(1, 2, 3);
   settings = { speed: 3 };
+  byName = new Map<string, Node>();
 }
 
 function tree(outside: Node): Node {
@@ -23,6 +24,7 @@ function tree(outside: Node): Node {
   h.label = label;
   h.outside = outside;
   h.list = [child, grand];
+  h.byName.set('grand', grand);
   root.setPosition(10, 20);
   root.zIndex = 3;
   root.opacity = 100;
@@ -47,6 +49,8 @@ describe('instantiate', () => {
     expect(h.outside).toBe(outside);
     expect(h.tint).not.toBe(original.getComponent(Holder)!.tint);
     expect(h.tint).toEqual(new Color(1, 2, 3));
+    expect(h.byName.get('grand')).toBe(grand);
+    expect(h.byName).not.toBe(original.getComponent(Holder)!.byName);
     h.settings.speed = 9;
     expect(original.getComponent(Holder)!.settings.speed).toBe(3);
     expect([copy.x, copy.y, copy.zIndex, copy.opacity, child.active, copy.parent]).toEqual([10, 20, 3, 100, false, null]);

@@ -99,7 +99,7 @@ describe('tween targets', () => {
   it('runs a child tween with its own target and leaves other targets running when one is stopped', () => {
     const a = new Node('a');
     const b = new Node('b');
-    tween(a).to(0.1, { x: 10 }).then(tween(b).to(0.1, { x: 20 })).start();
+    tween(a).to(0.1, { x: 10 }).append(tween(b).to(0.1, { x: 20 })).start();
     const other = tween(b).to(1, { y: 50 }).start();
     clock.step(250);
     expect([a.x, b.x]).toEqual([10, 20]);
@@ -120,6 +120,15 @@ describe('tween targets', () => {
     clock.step(100);
     expect([n.color.r, n.color.g, n.color.b, n.color.a]).toEqual([0, 100, 200, 255]);
     expect(obj.level).toBe(5);
+  });
+
+  it('can be returned from an async function without being taken for a promise', async () => {
+    const n = new Node();
+    const make = async () => tween(n).to(0.1, { x: 1 }).start();
+    const t = await make();
+    expect(t).toBeInstanceOf(Tween);
+    clock.step(200);
+    expect(n.x).toBe(1);
   });
 
   it('restarts from the beginning when started again', () => {

@@ -70,5 +70,7 @@ describe('text', () => {
     const { lines } = rt.getLayout();
     expect(lines.map((l) => l.runs.map((r) => [r.text, r.x]))).toEqual([[['abc', 0], ['de', 30]], [['fgh', 0]]]);
     expect([n.width, n.height]).toEqual([50, 40]);
+    rt.horizontalAlign = 'right';
+    expect(rt.getLayout().lines[1].runs[0].x).toBe(20);
   });
 });

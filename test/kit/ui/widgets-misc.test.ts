@@ -99,6 +99,13 @@ describe('data components', () => {
     g.circle(5, 5, 2);
     g.fill();
     expect(g.commands.map((c) => [c.kind, c.path.length, c.color.r])).toEqual([['fill', 1, 1], ['fill', 1, 9]]);
+    g.rect(0, 0, 1, 1);
+    g.fill();
+    g.stroke();
+    expect(g.commands.slice(2).map((c) => [c.kind, c.path])).toEqual([
+      ['fill', [{ op: 'rect', x: 0, y: 0, w: 1, h: 1 }]],
+      ['stroke', [{ op: 'rect', x: 0, y: 0, w: 1, h: 1 }]],
+    ]);
     g.clear();
     expect(g.commands).toEqual([]);
   });

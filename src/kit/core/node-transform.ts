@@ -1,0 +1,271 @@
+import { EventTarget } from './event-target';
+import { AffineMatrix, Color, Rect, Size, Vec2 } from './math';
+
+const scratch = new Vec2();
+
+/** Event a node emits when its content size changes. */
+export const SIZE_CHANGED = 'size-changed';
+
+/**
+ * Where a node sits: position (its anchor point in the parent's space, y up),
+ * scale, rotation, anchor, content size, opacity and colour. Children are
+ * placed relative to the anchor point. The world matrix and the cascaded
+ * opacity are cached and recomputed only after this node or an ancestor
+ * changed.
+ */
+export class TransformNode<N extends TransformNode<N>> extends EventTarget {
+  /** @internal */
+  protected _parent: N | null = null;
+  /** @internal */
+  protected _children: N[] = [];
+
+  private _x = 0;
+  private _y = 0;
+  private _scaleX = 1;
+  private _scaleY = 1;
+  private _angle = 0;
+  private _anchorX = 0.5;
+  private _anchorY = 0.5;
+  private _width = 0;
+  private _height = 0;
+  private _opacity = 255;
+  private _color = new Color();
+
+  private readonly _local = new AffineMatrix();
+  private readonly _world = new AffineMatrix();
+  private _localDirty = true;
+  private _worldDirty = true;
+  private _worldOpacity = 255;
+  private _opacityDirty = true;
+
+
+  /** x of the anchor point in the parent's space. */
+  get x(): number { return this._x; }
+  set x(v: number) { if (this._x !== v) { this._x = v; this._transformChanged(); } }
+
+  /** y of the anchor point in the parent's space. */
+  get y(): number { return this._y; }
+  set y(v: number) { if (this._y !== v) { this._y = v; this._transformChanged(); } }
+
+  /** Sets the position from two numbers or a point. */
+  setPosition(x: number | { x: number; y: number }, y?: number): void {
+    if (typeof x === 'number') {
+      this._x = x;
+      this._y = y ?? this._y;
+    } else {
+      this._x = x.x;
+      this._y = x.y;
+    }
+    this._transformChanged();
+  }
+
+  /** A copy of the position. */
+  getPosition(): Vec2 {
+    return new Vec2(this._x, this._y);
+  }
+
+  /** The position as a point (a copy; assigning copies too). */
+  get position(): Vec2 { return this.getPosition(); }
+  set position(p: Vec2) { this.setPosition(p); }
+
+  /** Uniform scale (reads scaleX). */
+  get scale(): number { return this._scaleX; }
+  set scale(v: number) { if (this._scaleX !== v || this._scaleY !== v) { this._scaleX = v; this._scaleY = v; this._transformChanged(); } }
+
+  /** Horizontal scale. */
+  get scaleX(): number { return this._scaleX; }
+  set scaleX(v: number) { if (this._scaleX !== v) { this._scaleX = v; this._transformChanged(); } }
+
+  /** Vertical scale. */
+  get scaleY(): number { return this._scaleY; }
+  set scaleY(v: number) { if (this._scaleY !== v) { this._scaleY = v; this._transformChanged(); } }
+
+  /** Sets the scale; one argument scales both axes. */
+  setScale(sx: number, sy: number = sx): void {
+    this._scaleX = sx;
+    this._scaleY = sy;
+    this._transformChanged();
+  }
+
+  /** Rotation in degrees, counter-clockwise. */
+  get angle(): number { return this._angle; }
+  set angle(v: number) { if (this._angle !== v) { this._angle = v; this._transformChanged(); } }
+
+  // Children sit relative to the anchor point, which an anchor change leaves in place: no matrix changes.
+  /** Anchor x, 0 (left edge) to 1 (right edge). */
+  get anchorX(): number { return this._anchorX; }
+  set anchorX(v: number) { this._anchorX = v; }
+
+  /** Anchor y, 0 (bottom edge) to 1 (top edge). */
+  get anchorY(): number { return this._anchorY; }
+  set anchorY(v: number) { this._anchorY = v; }
+
+  /** Sets both anchor coordinates. */
+  setAnchorPoint(x: number, y: number): void {
+    this.anchorX = x;
+    this.anchorY = y;
+  }
+
+  /** Content width. */
+  get width(): number { return this._width; }
+  set width(v: number) { this.setContentSize(v, this._height); }
+
+  /** Content height. */
+  get height(): number { return this._height; }
+  set height(v: number) { this.setContentSize(this._width, v); }
+
+  /** Sets the content size from two numbers or a Size; emits SIZE_CHANGED when it changes. */
+  setContentSize(w: number | { width: number; height: number }, h?: number): void {
+    const width = typeof w === 'number' ? w : w.width;
+    const height = typeof w === 'number' ? (h ?? this._height) : w.height;
+    if (width === this._width && height === this._height) return;
+    this._width = width;
+    this._height = height;
+    this.emit(SIZE_CHANGED);
+  }
+
+  /** A copy of the content size. */
+  getContentSize(): Size {
+    return new Size(this._width, this._height);
+  }
+
+  /** Own opacity, 0–255. */
+  get opacity(): number { return this._opacity; }
+  set opacity(v: number) {
+    const clamped = Math.max(0, Math.min(255, v));
+    if (this._opacity !== clamped) { this._opacity = clamped; this._markOpacityDirty(); }
+  }
+
+  /** Opacity multiplied down the tree, 0–255 (cached). */
+  get worldOpacity(): number {
+    if (this._opacityDirty) {
+      const parentOpacity = this._parent ? this._parent.worldOpacity : 255;
+      this._worldOpacity = (parentOpacity * this._opacity) / 255;
+      this._opacityDirty = false;
+    }
+    return this._worldOpacity;
+  }
+
+  /** Tint colour; assigning copies the channels. */
+  get color(): Color { return this._color; }
+  set color(c: Color) { this._color.set(c); }
+
+  /** The local transform (anchor point in the parent's space); cached, read-only. */
+  getLocalMatrix(): AffineMatrix {
+    if (this._localDirty) {
+      const rad = (this._angle * Math.PI) / 180;
+      const cos = this._angle === 0 ? 1 : Math.cos(rad);
+      const sin = this._angle === 0 ? 0 : Math.sin(rad);
+      const m = this._local;
+      m.a = cos * this._scaleX;
+      m.b = sin * this._scaleX;
+      m.c = -sin * this._scaleY;
+      m.d = cos * this._scaleY;
+      m.tx = this._x;
+      m.ty = this._y;
+      this._localDirty = false;
+    }
+    return this._local;
+  }
+
+  /** Node-anchor space to world space; cached until this node or an ancestor changes. Read-only. */
+  getWorldMatrix(): AffineMatrix {
+    if (this._worldDirty) {
+      const local = this.getLocalMatrix();
+      if (this._parent) this._world.multiply(this._parent.getWorldMatrix(), local);
+      else this._world.copyFrom(local);
+      this._worldDirty = false;
+    }
+    return this._world;
+  }
+
+  /** Converts a point relative to the anchor to world space. */
+  convertToWorldSpaceAR(p: { x: number; y: number }, out?: Vec2): Vec2 {
+    return this.getWorldMatrix().apply(p.x, p.y, out);
+  }
+
+  /** Converts a world point to a point relative to the anchor. */
+  convertToNodeSpaceAR(p: { x: number; y: number }, out?: Vec2): Vec2 {
+    return this.getWorldMatrix().applyInverse(p.x, p.y, out);
+  }
+
+  /** Converts a point relative to the lower-left corner of the content box to world space. */
+  convertToWorldSpace(p: { x: number; y: number }, out?: Vec2): Vec2 {
+    return this.getWorldMatrix().apply(p.x - this._anchorX * this._width, p.y - this._anchorY * this._height, out);
+  }
+
+  /** Converts a world point to a point relative to the lower-left corner of the content box. */
+  convertToNodeSpace(p: { x: number; y: number }, out?: Vec2): Vec2 {
+    const r = this.getWorldMatrix().applyInverse(p.x, p.y, out);
+    r.x += this._anchorX * this._width;
+    r.y += this._anchorY * this._height;
+    return r;
+  }
+
+  /** World position of the anchor point. */
+  getWorldPosition(out: Vec2 = new Vec2()): Vec2 {
+    const m = this.getWorldMatrix();
+    out.x = m.tx;
+    out.y = m.ty;
+    return out;
+  }
+
+  /** Moves the node so that its anchor lands on a world point. */
+  setWorldPosition(p: { x: number; y: number }): void {
+    if (!this._parent) return this.setPosition(p.x, p.y);
+    const local = this._parent.convertToNodeSpaceAR(p);
+    this.setPosition(local.x, local.y);
+  }
+
+  /** Own content box in the parent's space (axis-aligned bounds when rotated). */
+  getBoundingBox(): Rect {
+    return this._bounds(this.getLocalMatrix());
+  }
+
+  /** Own content box in world space (axis-aligned bounds when rotated). */
+  getBoundingBoxToWorld(): Rect {
+    return this._bounds(this.getWorldMatrix());
+  }
+
+  /** True when a world point lies on the node's content box (rotation-exact). */
+  hitTest(worldX: number, worldY: number): boolean {
+    const p = this.getWorldMatrix().applyInverse(worldX, worldY, scratch);
+    const left = -this._anchorX * this._width;
+    const bottom = -this._anchorY * this._height;
+    return p.x >= left && p.x <= left + this._width && p.y >= bottom && p.y <= bottom + this._height;
+  }
+
+  // ---- internals ----
+
+  private _bounds(m: AffineMatrix): Rect {
+    const l = -this._anchorX * this._width;
+    const b = -this._anchorY * this._height;
+    const r = l + this._width;
+    const t = b + this._height;
+    const xs = [m.a * l + m.c * b, m.a * r + m.c * b, m.a * l + m.c * t, m.a * r + m.c * t];
+    const ys = [m.b * l + m.d * b, m.b * r + m.d * b, m.b * l + m.d * t, m.b * r + m.d * t];
+    const minX = Math.min(...xs) + m.tx;
+    const minY = Math.min(...ys) + m.ty;
+    return new Rect(minX, minY, Math.max(...xs) + m.tx - minX, Math.max(...ys) + m.ty - minY);
+  }
+
+  private _transformChanged(): void {
+    this._localDirty = true;
+    this._markWorldDirty();
+  }
+
+  /** @internal */
+  _markWorldDirty(): void {
+    // If this node is dirty its whole subtree already is (a child's matrix needs the parent's).
+    if (this._worldDirty) return;
+    this._worldDirty = true;
+    for (const c of this._children) c._markWorldDirty();
+  }
+
+  /** @internal */
+  _markOpacityDirty(): void {
+    if (this._opacityDirty) return;
+    this._opacityDirty = true;
+    for (const c of this._children) c._markOpacityDirty();
+  }
+}
