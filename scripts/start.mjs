@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json'];
+const BUILD_INPUTS = ['src', 'index.html', 'demo.html', 'vite.config.ts', 'package.json'];
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',

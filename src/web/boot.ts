@@ -1,8 +1,10 @@
 import { BrowserAssetBackend, setAssetBackend } from '../kit/assets';
 import { audioEngine, WebAudioBackend } from '../kit/audio';
 import { clock, input, view } from '../kit/core';
+import { EditBox } from '../kit/ui';
 import { setHttpTransport, setStorageBackend, XhrTransport } from '../kit/platform';
 import { context2d, Renderer } from '../kit/render';
+import { domKeyboard } from './keyboard';
 
 /** How the page boots the kit. */
 export interface BrowserBootOptions {
@@ -37,8 +39,8 @@ const LONGEST_FRAME_MS = 100;
 /**
  * Plugs the browser backends (fetched assets, Web Audio, XHR, localStorage)
  * into the kit, sizes the canvas to the window in portrait at the device's
- * pixel ratio, drives the clock from requestAnimationFrame and feeds pointer
- * events into the kit's input.
+ * pixel ratio, drives the clock from requestAnimationFrame, feeds pointer
+ * events into the kit's input and lets edit boxes type through page inputs.
  */
 export function bootBrowser(options: BrowserBootOptions): BrowserKit {
   const { canvas } = options;
@@ -85,6 +87,8 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     const py = vp.y + vp.height - y * s;
     return { x: box.left + (px * box.width) / canvas.width, y: box.top + (py * box.height) / canvas.height };
   };
+
+  EditBox.keyboard = domKeyboard(worldToPage);
 
   const onDown = (e: PointerEvent) => {
     if (!e.isPrimary) return;
@@ -137,6 +141,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     },
     stop() {
       cancelAnimationFrame(handle);
+      EditBox.keyboard = null;
       window.removeEventListener('resize', fit);
       canvas.removeEventListener('pointerdown', onDown);
       canvas.removeEventListener('pointermove', onMove);

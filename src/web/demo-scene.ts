@@ -1,5 +1,5 @@
 import {
-  Button, Canvas, Color, Graphics, Label, Node, ProgressBar, Scene, Sprite, tween, view,
+  Button, Canvas, Color, EditBox, Graphics, Label, Node, ProgressBar, Scene, Sprite, tween, view,
 } from '../kit';
 
 /** What the demo exposes for tests and the frame-cost probe. */
@@ -10,6 +10,8 @@ export interface DemoState {
   button: Node;
   /** Toasts currently on screen. */
   toasts: number;
+  /** The name field. */
+  name: EditBox;
 }
 
 function box(name: string, w: number, h: number, color: Color, parent: Node): Node {
@@ -103,7 +105,17 @@ export function buildDemoScene(): { scene: Scene; state: DemoState } {
   const counter = label('counter', '还没有点击', 32, root, new Color(200, 210, 255));
   counter.node.y = -340;
 
-  const state: DemoState = { clicks: 0, button, toasts: 0 };
+  const field = box('name', 420, 70, new Color(255, 255, 255, 40), root);
+  field.y = -460;
+  const name = field.addComponent(EditBox);
+  name.placeholder = '输入你的昵称';
+  name.maxLength = 8;
+  name.fontSize = 32;
+  field.on('editing-did-ended', () => {
+    if (name.string) showToast(root, `欢迎你，${name.string}`, state);
+  });
+
+  const state: DemoState = { clicks: 0, button, toasts: 0, name };
   button.on('click', () => {
     state.clicks++;
     counter.string = `已点击 ${state.clicks} 次`;

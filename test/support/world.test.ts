@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWorld, type World } from './world';
@@ -136,6 +138,22 @@ describe('headless world', () => {
     xhr.open('POST', 'http://127.0.0.1:9/never');
     xhr.send('x');
     await world.runUntil(() => failed, { timeoutMs: 1000, what: 'the transport error' });
+  });
+
+  it('loads assets from a fixture root, completing on the clock', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'world-assets-'));
+    try {
+      mkdirSync(join(root, 'resources'), { recursive: true });
+      writeFileSync(join(root, 'resources', 'config.json'), '{"level":3}');
+      world = await createWorld({ assetRoot: root });
+      const { resources, JsonAsset } = world.kit;
+      let json: unknown = null;
+      resources.load('config', JsonAsset, (err, asset) => (json = err ?? asset?.json));
+      await world.runUntil(() => json !== null, { what: 'the config asset' });
+      expect(json).toEqual({ level: 3 });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('fails runUntil with a clear message after the world time-out', async () => {

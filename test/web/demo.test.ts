@@ -44,7 +44,7 @@ describe.skipIf(!chromiumPath)('kit demo in Chromium', () => {
     browser = await chromium.launch({ executablePath: chromiumPath!, args: ['--no-sandbox'] });
     page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/demo.html`);
     await page.waitForFunction(() => window.kitDemo?.ready, null, { timeout: 10_000 });
   });
 
@@ -98,6 +98,21 @@ describe.skipIf(!chromiumPath)('kit demo in Chromium', () => {
       .poll(() => worldPixel(toastAt.x, toastAt.y), { timeout: 5000, interval: 50 })
       .not.toEqual(before);
     await page.screenshot({ path: join(outDir, 'demo-toast.png') });
+    expect(errors).toEqual([]);
+  });
+
+  it('types into an edit box through a page input laid over it', async () => {
+    const at = await page.evaluate(() => {
+      const { kit, state } = window.kitDemo!;
+      const box = state.name.node.getBoundingBoxToWorld();
+      return kit.worldToPage(box.x + box.width / 2, box.y + box.height / 2);
+    });
+    await page.mouse.click(at.x, at.y);
+    expect(await page.evaluate(() => window.kitDemo!.state.name.isEditing)).toBe(true);
+    await page.keyboard.type('小明abcdefghij');
+    expect(await page.evaluate(() => window.kitDemo!.state.name.string)).toBe('小明abcdef');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => [window.kitDemo!.state.name.isEditing, document.querySelectorAll('input').length])).toEqual([false, 0]);
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import type { Node } from '../core/node';
-import type { EditBox } from '../ui/edit-box';
+import { EditBox } from '../ui/edit-box';
 import type { ParticleSystem } from '../ui/particle-system';
 import type { ProgressBar } from '../ui/progress-bar';
 import type { RichText } from '../ui/rich-text';
@@ -26,15 +26,20 @@ export function drawRichText(rich: RichText, node: Node, dc: DrawContext): void 
   }
 }
 
-/** The text, or the placeholder when empty, left-aligned and centred vertically in the box. */
+/**
+ * The text, or the placeholder when empty, left-aligned and centred
+ * vertically in the box; not while a platform keyboard shows its own field.
+ */
 export function drawEditBox(box: EditBox, node: Node, dc: DrawContext): void {
+  if (box.isEditing && EditBox.keyboard) return;
   const empty = box.string === '';
   const text = empty ? box.placeholder : box.password ? '\u25cf'.repeat([...box.string].length) : box.string;
   if (!text) return;
   dc.boxSpace(node);
   const shift = dc.textStyle(cssFont(box.fontSize, '', false), 'left');
   useFill(dc, empty ? box.placeholderFontColor : box.fontColor);
-  dc.ctx.fillText(text, 0, node.height / 2 + shift);
+  // A little room from the left edge, as text fields have.
+  dc.ctx.fillText(text, box.fontSize * 0.3, node.height / 2 + shift);
 }
 
 /** Live particles as dots in the emitter's anchor space. */
