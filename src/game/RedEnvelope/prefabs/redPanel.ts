@@ -20,22 +20,25 @@ export const RED_PANEL_PATHS = {
 const PANEL_W = 520;
 const PANEL_H = 680;
 
-// The heads-up row along the top edge: balance, withdraw, red packet and share.
+// The heads-up controls under the quiz's title row: the balance and withdraw
+// across the top, the red packet and share down the right edge beside the record.
 function hud(root: Node): void {
-  const bar = box('hud', root.width, 220, root);
+  const bar = box('hud', root.width, 560, root);
   const widget = bar.addComponent(Widget);
   widget.isAlignTop = true;
   widget.isAlignHorizontalCenter = true;
-  const money = rounded(box('moneyBar', 300, 64, bar, -190, 60), palette.toast, 32);
-  const coin = box('coin', 44, 44, money, -118, 0);
+  // Rows counted in design units from the top edge.
+  const fromTop = (t: number) => bar.height / 2 - t;
+  const money = rounded(box('moneyBar', 240, 60, bar, -220, fromTop(245)), palette.toast, 30);
+  const coin = box('coin', 44, 44, money, -92, 0);
   const g = coin.addComponent(Graphics);
   g.fillColor = palette.gold;
   g.circle(0, 0, 22);
   g.fill();
   text(coin, 'Label', '券', 24, { color: palette.deepRed, bold: true });
-  text(money, 'label_money', '0', 30, { color: palette.white, width: 190, height: 50, align: 'left' }, 10, 0);
-  button(bar, 'but_tixian', 130, 64, '提现', { fill: palette.gold, captionColor: palette.deepRed, captionSize: 30 }, 40, 60);
-  const packet = button(bar, 'but_hongbao', 110, 130, '', { fill: palette.accent, radius: 18 }, 280, 30);
+  text(money, 'label_money', '0', 30, { color: palette.white, width: 160, height: 50, align: 'left' }, 20, 0);
+  button(bar, 'but_tixian', 130, 60, '提现', { fill: palette.gold, captionColor: palette.deepRed, captionSize: 30 }, 280, fromTop(245));
+  const packet = button(bar, 'but_hongbao', 110, 130, '', { fill: palette.accent, radius: 18 }, 285, fromTop(390));
   const seal = box('seal', 56, 56, packet, 0, 8);
   const sg = seal.addComponent(Graphics);
   sg.fillColor = palette.gold;
@@ -43,7 +46,7 @@ function hud(root: Node): void {
   sg.fill();
   text(seal, 'Label', '开', 28, { color: palette.deepRed, bold: true });
   text(packet, 'tip', '红包', 24, { color: palette.white }, 0, -46);
-  button(bar, 'but_fenxiang', 110, 56, '分享', { fill: palette.green, captionSize: 28 }, 280, -70);
+  button(bar, 'but_fenxiang', 110, 56, '分享', { fill: palette.green, captionSize: 28 }, 285, fromTop(510));
 }
 
 function openStage(panel: Node): void {
