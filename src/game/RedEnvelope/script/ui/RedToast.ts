@@ -28,7 +28,11 @@ export class RedToast extends RedUIBase {
     const pill = this.bgNode;
     if (this.label) this.label.string = text;
     this.node.active = true;
-    if (!pill) return;
+    if (!pill) {
+      // Nothing to slide: a toast must never outlive its moment.
+      this.node.destroy();
+      return;
+    }
     this.fitPill(pill);
     const half = view.getVisibleSize().height / 2;
     pill.opacity = 0;
