@@ -66,6 +66,19 @@ describe('overlay service: building', () => {
     expect(root.parent).toBe(kit.director.getScene());
   });
 
+  it('follows a change of screen size, with the dialogs still covering it', async () => {
+    const { S, kit, world: w } = await overlayWorld();
+    world = w;
+    kit.view.setFrameSize(720, 1560);
+    S.openDialogOne('提示', null, null);
+    w.step(600);
+    expect([S.serviceNode!.width, S.serviceNode!.height]).toEqual([720, 1560]);
+    const dialog = S.dialogOneNode!;
+    expect([dialog.width, dialog.height, dialog.x, dialog.y]).toEqual([720, 1560, 360, 780]);
+    expect(dialog.getChildByName('bg')!.height).toBe(1560);
+    expect(kit.input.tapAt(10, 1550)).toBe(dialog);
+  });
+
   it('turns both loading spinners one revolution a second, the angle falling', async () => {
     const { S, kit, world: w } = await overlayWorld();
     world = w;

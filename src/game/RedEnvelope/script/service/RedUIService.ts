@@ -153,8 +153,13 @@ export class RedUIService {
   static initService(registry: RedNode): void {
     const S = RedUIService;
     const root = new Node('serviceNode');
-    const screen = view.getVisibleSize();
-    root.setContentSize(screen.width, screen.height);
+    const fitScreen = () => {
+      const screen = view.getVisibleSize();
+      root.setContentSize(screen.width, screen.height);
+    };
+    fitScreen();
+    // Registered before any child's widget, so the root is resized before they align to it.
+    view.onResize(fitScreen);
     root.setAnchorPoint(0, 0);
     root.setPosition(0, 0);
     director.addPersistRootNode(root);
