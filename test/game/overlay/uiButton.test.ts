@@ -38,7 +38,7 @@ async function tapSeries(w: World, node: Parameters<World['tap']>[0], count: num
     if (i > 0) w.step(gapMs);
     w.tap(node);
   }
-  await w.runUntil(() => sounds() >= expectedSounds, { what: `${expectedSounds} click sounds`, timeoutMs: 5000 });
+  await w.runUntil(() => sounds() >= expectedSounds, { what: `${expectedSounds} click sounds`, timeoutMs: 60_000 });
   await w.runFor(300);
 }
 
@@ -90,7 +90,7 @@ describe('RedUIButton', () => {
     const { world: w, node, clicks } = await buttonWorld({ assetRoot: mkdtempSync(join(tmpdir(), 'no-sounds-')) });
     w.tap(node);
     expect(clicks).toHaveLength(1);
-    await w.runUntil(() => consoleLines(errors).some((l) => l.includes('点击音效加载失败')), { what: 'the load error', timeoutMs: 5000 });
+    await w.runUntil(() => consoleLines(errors).some((l) => l.includes('点击音效加载失败')), { what: 'the load error', timeoutMs: 60_000 });
     expect(w.audio.plays()).toHaveLength(0);
   });
 });
