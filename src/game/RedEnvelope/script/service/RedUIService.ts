@@ -1,97 +1,19 @@
-import {
-  BlockInputEvents, director, instantiate, Label, Node, scheduler, Tween, tween, view, Widget, type Prefab,
-} from '../../../../kit';
+import { BlockInputEvents, director, instantiate, Node, scheduler, Tween, tween, view, Widget, type Label, type Prefab } from '../../../../kit';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import type { RedNode } from '../ui/RedNode';
 import { RedToast } from '../ui/RedToast';
-import { RedUIBase } from '../ui/RedUIBase';
+import type { RedUIBase } from '../ui/RedUIBase';
 import { handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { hide, hideDialog, infoLabelOf, popIn, show, spinForever, SPLASH_SHOW, TOAST_DELAY, viewOf, Z } from './overlayParts';
 import { RedDataService } from './RedDataService';
+import type {
+  DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
+} from './RedUIViews';
 
-/** A dialog button's listener; it runs with the receiver given when the dialog opened. */
-export type DialogListener = ((...args: unknown[]) => unknown) | null | undefined;
-
-/** What the overlay asks of the login view. */
-export interface RedLoginView extends RedUIBase {
-  /** Shows or hides the login button and the agreement row. */
-  setLoginShow(show: boolean): void;
-}
-/** What the overlay asks of the red-packet panel. */
-export interface RedPanelView extends RedUIBase {
-  /** Shows the coin balance. */
-  updateMoney(coins: number): void;
-  /** Shows a credited amount; `close` runs when the player closes it. */
-  showHongbao(amount: number, close: CallbackRecord | null): void;
-}
-/** What the overlay asks of the withdrawal view. */
-export interface RedWithdrawView extends RedUIBase {
-  /** Shows the view with fresh tier lists. */
-  openView(): void;
-  /** Shows the balance in yuan. */
-  updateMoney(coins: number): void;
-}
-/** What the overlay asks of the share view. */
-export interface RedShareView extends RedUIBase {
-  /** Shows the view. */
-  openView(): void;
-}
-/** What the overlay asks of the update download view. */
-export interface RedDownloadView extends RedUIBase {
-  /** Shows the server's message. */
-  reflash(message: string): void;
-}
-/** What the overlay asks of the verification dialog. */
-export interface RedVerifyView extends RedUIBase {
-  /** Shows the question with an empty answer field. */
-  openDialog(question: string): void;
-}
-
-/** Order values under the overlay root: higher draws on top. */
-const Z = { base: 0, lock: 1, dialog: 2, message: 3, loading: 10, verify: 11, toast: 11, splash: 999 } as const;
-
-/** The native splash ad's word for "the ad is on screen". */
-const SPLASH_SHOW = 'show';
-
-/** Delay before a toast appears, in seconds. */
-const TOAST_DELAY = 0.1;
-
-function viewOf<T extends RedUIBase>(node: Node): T | null {
-  return node.getComponent(RedUIBase) as T | null;
-}
-
-function infoLabelOf(dialog: Node): Label | null {
-  return dialog.getChildByPath('dialog_spr/info_label')?.getComponent(Label) ?? null;
-}
-
-function hide(node: Node | null): void {
-  if (node) node.active = false;
-}
-
-// A hidden dialog drops to the base order; showing it lifts it to its own.
-function hideDialog(node: Node | null): void {
-  hide(node);
-  if (node) node.zIndex = Z.base;
-}
-
-function show(node: Node | null, order: number): void {
-  if (!node) return;
-  node.zIndex = order;
-  node.active = true;
-}
-
-function popIn(dialog: Node, easing: 'backOut' | 'cubicOut'): void {
-  const panel = dialog.getChildByName('dialog_spr');
-  if (!panel) return;
-  Tween.stopAllByTarget(panel);
-  panel.scale = 0;
-  tween(panel).to(0.5, { scale: 1 }, { easing }).start();
-}
-
-function spinForever(indicator: Node): void {
-  const spinner = indicator.getChildByName('loading_spr');
-  if (spinner) tween(spinner).by(1, { angle: -360 }).repeatForever().start();
-}
+export type {
+  DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
+} from './RedUIViews';
 
 /**
  * Everything the reward layer shows over the game: its views, four dialogs,
@@ -113,33 +35,53 @@ export class RedUIService {
   static downloadlayer: RedDownloadView | null = null;
   /** Verification dialog. */
   static redVerify: RedVerifyView | null = null;
-  /** Roots of the views, hosted even before their view components exist. */
+  /** Root of the login view (hosted even before its view component exists, like the other roots). */
   static redLoginNode: Node | null = null;
+  /** Root of the red-packet panel. */
   static redPanelNode: Node | null = null;
+  /** Root of the share view. */
   static redShareNode: Node | null = null;
+  /** Root of the withdrawal view. */
   static redWithdrawNode: Node | null = null;
+  /** Root of the update download view. */
   static downloadNode: Node | null = null;
+  /** Root of the verification dialog. */
   static redVerifyNode: Node | null = null;
   /** The hidden toast every toast is copied from. */
   static toastCloneNode: Node | null = null;
 
+  /** One-button dialog. */
   static dialogOneNode: Node | null = null;
+  /** Its text. */
   static dialogOneInfoLabel: Label | null = null;
+  /** What its button runs, once. */
   static dialogOneListener: DialogListener = null;
+  /** The receiver its listener runs on. */
   static dialogOneTarget: unknown = null;
 
+  /** Two-button dialog. */
   static dialogTwoNode: Node | null = null;
+  /** Its text. */
   static dialogTwoInfoLabel: Label | null = null;
+  /** What its left button runs, once. */
   static dialogTwoLeftListener: DialogListener = null;
+  /** What its right button runs, once. */
   static dialogTwoRightListener: DialogListener = null;
+  /** The receiver its listeners run on. */
   static dialogTwoTarget: unknown = null;
 
+  /** Lock dialog with its countdown. */
   static dialogLockNode: Node | null = null;
+  /** Its countdown text. */
   static dialogLockInfoLabel: Label | null = null;
+  /** What its button runs. */
   static dialogLockListener: DialogListener = null;
+  /** The receiver its listener runs on. */
   static dialogLockTarget: unknown = null;
 
+  /** Message dialog, drawn above the other dialogs. */
   static dialogMessageNode: Node | null = null;
+  /** Its text. */
   static dialogMessageInfoLabel: Label | null = null;
 
   /** Network loading indicator. */
