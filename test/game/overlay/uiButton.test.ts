@@ -55,6 +55,15 @@ describe('RedUIButton', () => {
     expect(clickPlays()).toBe(delivered);
   });
 
+  it('plays the click sound with the game\'s sound switch off', async () => {
+    const { world: w, node, clicks, clickPlays } = await buttonWorld();
+    const { SoundMgr } = await w.import<typeof import('../../../src/game/FrameWork/Mgr/SoundMgr')>('src/game/FrameWork/Mgr/SoundMgr');
+    SoundMgr.setSoundEnabled_vomek(false);
+    await tapSeries(w, node, 1, 0, clickPlays, 1);
+    expect(clicks).toHaveLength(1);
+    expect(clickPlays()).toBe(1);
+  });
+
   it('is clickable again once preventTime has passed, not before', async () => {
     const { world: w, node, red, clicks } = await buttonWorld();
     red.preventTime = 1;
