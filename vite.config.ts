@@ -18,10 +18,19 @@ function shippedAssets(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     configureServer(server) {
-      server.middlewares.use('/assets', (req, res, next) => {
-        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-        const file = join(assetsDir, rel);
-        if (!file.startsWith(assetsDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+      server.middlewares.use('/assets', (req, res) => {
+        let file = '';
+        try {
+          file = join(assetsDir, normalize('/' + decodeURIComponent((req.url ?? '/').split('?')[0])));
+        } catch {
+          // a malformed escape is simply not found
+        }
+        // Misses are real 404s (not the page fallback): the asset loader tells missing files by status.
+        if (!file.startsWith(assetsDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
+          res.statusCode = 404;
+          res.end('not found');
+          return;
+        }
         createReadStream(file).pipe(res);
       });
     },

@@ -120,7 +120,12 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     last = t;
     const start = performance.now();
     clock.tick(dt);
-    renderer.render();
+    try {
+      renderer.render();
+    } catch (error) {
+      // One bad frame must not stop the loop; the next frame draws again.
+      clock.reportError(error);
+    }
     frameTimes.push(performance.now() - start);
     if (frameTimes.length > KEPT_FRAME_TIMES) frameTimes.shift();
   };

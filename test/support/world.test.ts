@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -123,10 +124,11 @@ describe('headless world', () => {
     xhr.open('POST', 'http://game.test/ping');
     xhr.send('ping');
     let fileDone = false;
-    void import('node:fs/promises').then((fs) => fs.readFile(new URL(import.meta.url))).then(() => (fileDone = true));
+    void readFile(new URL(import.meta.url)).then(() => (fileDone = true));
     const took = await world.runUntil(() => body === 'pong' && fileDone, { what: 'the reply' });
+    // The file read holds the clock; the scripted reply comes on the frame reaching 300 ms.
     expect(took).toBeGreaterThanOrEqual(300);
-    expect(took).toBeLessThan(1000);
+    expect(took).toBeLessThan(300 + 2 * world.kit.clock.frameMs);
     expect(world.http?.requests.map((r) => r.body)).toEqual(['ping']);
   });
 

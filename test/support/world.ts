@@ -14,8 +14,9 @@ export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)
 export interface WorldOptions extends Partial<HeadlessOptions> {
   /**
    * At most this many world milliseconds per wall millisecond in `runUntil`
-   * and `runFor`, so real I/O (files, sockets) completes at a believable
-   * world time. Defaults to 100, or 10 when `http` is "real"; 1 is real time.
+   * and `runFor`, so real network replies arrive at a believable world time
+   * (file reads and writes in flight hold the clock anyway). Defaults to 100,
+   * or 10 when `http` is "real"; 1 is real time.
    */
   speed?: number;
 }
@@ -68,6 +69,17 @@ let live: { dispose(): void } | null = null;
 
 const yieldToIO = () => new Promise<void>((r) => setImmediate(r));
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+// Longest a frame waits for file reads and writes in flight before the clock moves on anyway.
+const FILE_IO_PATIENCE_MS = 2000;
+
+const fileIoInFlight = () => process.getActiveResourcesInfo().some((r) => r.startsWith('FSReq'));
+
+/** Lets file operations in flight finish before world time moves on, so loads take no world time. */
+async function settleFileIo(): Promise<void> {
+  const until = performance.now() + FILE_IO_PATIENCE_MS;
+  while (fileIoInFlight() && performance.now() < until) await sleep(1);
+  await yieldToIO();
+}
 
 /**
  * Builds a world: resets vitest's module registry so every singleton of the
@@ -102,6 +114,7 @@ export async function createWorld(options: WorldOptions = {}): Promise<World> {
   const frame = async (stepMs: number, wallStart: number, worldStart: number) => {
     clock.tick(stepMs);
     await yieldToIO();
+    await settleFileIo();
     const aheadMs = (clock.now() - worldStart) / speed - (performance.now() - wallStart);
     if (aheadMs >= 1) await sleep(aheadMs);
   };
@@ -127,6 +140,7 @@ export async function createWorld(options: WorldOptions = {}): Promise<World> {
       const wall = performance.now();
       const start = clock.now();
       await yieldToIO();
+      await settleFileIo();
       while (!(await predicate())) {
         const elapsed = clock.now() - start;
         if (elapsed >= timeoutMs) {

@@ -8,10 +8,10 @@ export interface Ctx2D {
   strokeStyle: unknown;
   globalAlpha: number;
   lineWidth: number;
+  lineJoin: string;
   font: string;
   textAlign: string;
   textBaseline: string;
-  imageSmoothingEnabled: boolean;
   globalCompositeOperation: string;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   save(): void;

@@ -62,16 +62,30 @@ export function drawLabel(label: Label, node: Node, dc: DrawContext): void {
   const align = label.horizontalAlign;
   const x = align === 'left' ? 0 : align === 'right' ? w : w / 2;
   const { state, ctx } = dc;
+  // 'clamp' cuts what does not fit, also sideways when lines do not wrap.
+  const clamp = label.overflow === 'clamp';
+  if (clamp) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, w, h);
+    ctx.clip();
+  }
   const base = top + dc.textStyle(cssFont(layout.fontSize, label.fontFamily, label.bold), align);
   if (label.outlineWidth > 0) {
     const o = label.outlineColor;
     state.strokeStyle(cssRgb(o.r, o.g, o.b));
     state.globalAlpha((dc.alpha * o.a) / 255);
     state.lineWidth(label.outlineWidth * 2);
+    // Mitred joins would spike out of sharp glyph corners.
+    state.lineJoin('round');
     for (let i = 0; i < lines.length; i++) ctx.strokeText(lines[i], x, base + lh * (i + 0.5));
   }
   useFill(dc, node.color);
   for (let i = 0; i < lines.length; i++) ctx.fillText(lines[i], x, base + lh * (i + 0.5));
+  if (clamp) {
+    ctx.restore();
+    state.reset();
+  }
 }
 
 function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
@@ -128,6 +142,7 @@ export function drawGraphics(g: Graphics, _node: Node, dc: DrawContext): void {
     } else {
       state.strokeStyle(cssRgb(c.r, c.g, c.b));
       state.lineWidth(cmd.lineWidth);
+      state.lineJoin('miter');
       ctx.stroke();
     }
   }

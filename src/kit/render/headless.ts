@@ -79,7 +79,8 @@ export function bootHeadless(options: HeadlessOptions): Headless {
   if (typeof options.http === 'function') setHttpTransport((http = new ScriptedHttpTransport(options.http)));
   else if (options.http && options.http !== 'real') setHttpTransport(options.http);
 
-  let canvas = nodeCanvas(frame.width, frame.height);
+  // The frame canvas grows to the frame size on the first render: worlds that never draw stay small.
+  let canvas = nodeCanvas(1, 1);
   const renderer = new Renderer(context2d(canvas), { canvasFactory: nodeCanvas });
 
   const render = (root?: Node | null): CanvasLike => {

@@ -9,13 +9,15 @@ export const DEFAULT_FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
 let fontRegistered: boolean | null = null;
 
 /**
- * Registers the default family with @napi-rs/canvas once per process;
- * false (with a warning) when the font file is missing, in which case Chinese
- * text renders as boxes.
+ * Makes sure @napi-rs/canvas knows the default family (installed system-wide
+ * or registered from `file`); false (with a warning) when it cannot, in which
+ * case Chinese text renders as boxes.
  */
 export function registerDefaultFont(file = process.env.KIT_FONT_FILE ?? DEFAULT_FONT_FILE): boolean {
   if (fontRegistered !== null) return fontRegistered;
-  fontRegistered = existsSync(file) && GlobalFonts.registerFromPath(file, DEFAULT_FONT_FAMILY) !== null;
+  // Fonts are process-wide in @napi-rs/canvas, while this flag starts over in every world's module graph.
+  fontRegistered =
+    GlobalFonts.has(DEFAULT_FONT_FAMILY) || (existsSync(file) && GlobalFonts.registerFromPath(file, DEFAULT_FONT_FAMILY) !== null);
   if (!fontRegistered) console.warn(`font ${file} not found: Chinese text will not render (apt-get install fonts-wqy-microhei)`);
   return fontRegistered;
 }

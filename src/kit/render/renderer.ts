@@ -1,25 +1,14 @@
-import type { Component } from '../core/component';
 import { director } from '../core/director';
 import { AffineMatrix, type Color } from '../core/math';
 import type { Node } from '../core/node';
 import { view } from '../core/view';
 import { Camera, setCameraRenderHandler } from '../ui/camera';
-import { EditBox } from '../ui/edit-box';
-import { Graphics } from '../ui/graphics';
-import { Label } from '../ui/label';
-import { Mask } from '../ui/mask';
-import { ParticleSystem } from '../ui/particle-system';
-import { ProgressBar } from '../ui/progress-bar';
 import type { RenderTexture } from '../ui/render-texture';
-import { RichText } from '../ui/rich-text';
-import { ScrollView } from '../ui/scroll-view';
-import { Sprite } from '../ui/sprite';
 import { setTextMeasurer } from '../ui/text-measure';
 import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D } from './context';
 import { cssFont, cssRgb } from './css';
-import { drawGraphics, drawLabel, drawSprite } from './draw-basic';
-import { drawEditBox, drawParticles, drawProgressBar, drawRichText } from './draw-more';
-import { DrawContext, type Drawer } from './draw-context';
+import { DrawContext } from './draw-context';
+import { clipsChildren, drawers } from './drawers';
 import { ContextState } from './state';
 import { TextureSource } from './textures';
 
@@ -31,34 +20,6 @@ export interface RendererOptions {
   keepTextMeasurer?: boolean;
 }
 
-type ComponentClass = abstract new (...args: any[]) => Component;
-
-interface DrawerEntry {
-  type: ComponentClass;
-  draw: Drawer<any>;
-}
-
-// Drawn in this order when one node carries several.
-const drawers: DrawerEntry[] = [
-  { type: ProgressBar, draw: drawProgressBar },
-  { type: Sprite, draw: drawSprite },
-  { type: Graphics, draw: drawGraphics },
-  { type: Label, draw: drawLabel },
-  { type: RichText, draw: drawRichText },
-  { type: EditBox, draw: drawEditBox },
-  { type: ParticleSystem, draw: drawParticles },
-];
-
-const ALL_GROUPS = 0xffffffff;
-const ZERO = { x: 0, y: 0 };
-
-/** Teaches every renderer to draw components of `type` (kit UI modules register theirs here). */
-export function registerDrawer<C extends Component>(type: abstract new (...args: any[]) => C, draw: Drawer<C>): void {
-  const known = drawers.find((d) => d.type === type);
-  if (known) known.draw = draw;
-  else drawers.push({ type, draw });
-}
-
 function browserCanvas(width: number, height: number) {
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.ceil(width));
@@ -66,7 +27,10 @@ function browserCanvas(width: number, height: number) {
   return canvas;
 }
 
-/** Where one pass draws: a target of `height` pixels and the world-to-target matrix. */
+const ALL_GROUPS = 0xffffffff;
+const ZERO = { x: 0, y: 0 };
+
+/** One render target: its context state, draw context, world-to-target matrix and group mask. */
 interface Pass {
   state: ContextState;
   dc: DrawContext;
@@ -281,20 +245,4 @@ export class Renderer {
     state.ctx.clip();
     return true;
   }
-}
-
-// Component classes that may cut their children to the node's box (scroll views).
-const clippers: ComponentClass[] = [Mask, ScrollView];
-
-/** Tells renderers that components of `type` may clip their node's children (see `clipsChildren()`). */
-export function registerClipper(type: ComponentClass): void {
-  if (!clippers.includes(type)) clippers.push(type);
-}
-
-function clipsChildren(node: Node): boolean {
-  for (let i = 0; i < clippers.length; i++) {
-    const c = node.getComponent(clippers[i]);
-    if (c && c.enabled && c.clipsChildren()) return true;
-  }
-  return false;
 }

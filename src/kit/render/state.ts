@@ -9,6 +9,7 @@ export class ContextState {
   private stroke = '';
   private alpha = -1;
   private width = -1;
+  private join = '';
   private fontName = '';
   private align = '';
   private baseline = '';
@@ -22,6 +23,7 @@ export class ContextState {
     this.stroke = '';
     this.alpha = -1;
     this.width = -1;
+    this.join = '';
     this.fontName = '';
     this.align = '';
     this.baseline = '';
@@ -45,6 +47,11 @@ export class ContextState {
   /** Sets the line width when it differs. */
   lineWidth(w: number): void {
     if (w !== this.width) this.ctx.lineWidth = this.width = w;
+  }
+
+  /** Sets the line join when it differs. */
+  lineJoin(join: string): void {
+    if (join !== this.join) this.ctx.lineJoin = this.join = join;
   }
 
   /** Sets the font when it differs. */

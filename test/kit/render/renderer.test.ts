@@ -115,6 +115,64 @@ describe('renderer pixels', () => {
     expect(at(5, 5)).toEqual(BLACK);
   });
 
+  it.each([
+    ['left', 'top', 'left', 'top'],
+    ['right', 'bottom', 'right', 'bottom'],
+    ['center', 'center', 'center', 'center'],
+  ] as const)('aligns label text %s/%s inside its box', async (h, v, side, end) => {
+    const { kit, root } = await sceneWorld();
+    const n = new kit.Node('label');
+    n.setAnchorPoint(0, 0);
+    const label = n.addComponent(kit.Label);
+    label.overflow = 'clamp';
+    n.setContentSize(200, 100);
+    label.fontSize = 30;
+    label.lineHeight = 30;
+    label.horizontalAlign = h;
+    label.verticalAlign = v;
+    label.string = '田田';
+    root.addChild(n);
+    const { at } = capture(kit, 200, 100);
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let y = 0; y < 100; y++)
+      for (let x = 0; x < 200; x++)
+        if (at(x, y)[0] > 128) {
+          xs.push(x);
+          ys.push(y);
+        }
+    const [left, right, bottom, top] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    const slack = 8;
+    if (side === 'left') expect(left).toBeLessThan(slack);
+    if (side === 'right') expect(right).toBeGreaterThan(199 - slack);
+    if (side === 'center') expect(Math.abs((left + right) / 2 - 100)).toBeLessThan(3);
+    if (end === 'top') expect(top).toBeGreaterThan(99 - slack);
+    if (end === 'bottom') expect(bottom).toBeLessThan(slack);
+    if (end === 'center') expect(Math.abs((top + bottom) / 2 - 50)).toBeLessThan(4);
+  });
+
+  it('cuts a clamped label at its box', async () => {
+    const { kit, root } = await sceneWorld();
+    const n = new kit.Node('label');
+    n.setAnchorPoint(0, 0);
+    const label = n.addComponent(kit.Label);
+    label.overflow = 'clamp';
+    label.enableWrapText = false;
+    label.horizontalAlign = 'left';
+    n.setContentSize(50, 40);
+    label.fontSize = 30;
+    label.lineHeight = 40;
+    label.string = '田田田田田';
+    root.addChild(n);
+    const { at } = capture(kit, 200, 100);
+    const litAt = (x0: number, x1: number) => {
+      for (let x = x0; x < x1; x++) for (let y = 0; y < 40; y++) if (at(x, y)[0] > 128) return true;
+      return false;
+    };
+    expect(litAt(0, 50)).toBe(true);
+    expect(litAt(51, 200)).toBe(false);
+  });
+
   it('measures text with font metrics, not a guess', async () => {
     const { kit } = await sceneWorld();
     const narrow = kit.measureText('iiii', 40, 'Arial');
@@ -168,6 +226,21 @@ describe('renderer pixels', () => {
     cam.cullingMask = 0xffffffff;
     cam.render();
     expect(at(145, 25)).toEqual(BLUE);
+  });
+
+  it('clips the children of a mask to its box', async () => {
+    const { kit, root } = await sceneWorld();
+    const masked = rect(kit, root, 0, 0, 50, 50, [0, 0, 255]);
+    masked.removeComponent(masked.getComponent(kit.Sprite)!);
+    rect(kit, masked, 0, 0, 100, 100, [255, 0, 0]);
+    const mask = masked.addComponent(kit.Mask);
+    let { at } = capture(kit, 200, 100);
+    expect(at(25, 25)).toEqual(RED);
+    expect(at(75, 25)).toEqual(BLACK);
+    expect(at(25, 75)).toEqual(BLACK);
+    mask.enabled = false;
+    ({ at } = capture(kit, 200, 100));
+    expect(at(75, 75)).toEqual(RED);
   });
 
   it('shifts the picture against the main camera offset', async () => {
@@ -237,6 +310,44 @@ describe('renderer pixels', () => {
     expect(at(100, 50)).toEqual(GREEN);
     expect(at(100 + 36, 50 - 36)).toEqual(BLACK);
     expect(at(100, 85)).toEqual(RED);
+  });
+
+  it('draws live particles where they are, in their colour', async () => {
+    const { kit, root } = await sceneWorld();
+    const n = new kit.Node('fx');
+    n.setPosition(100, 50);
+    root.addChild(n);
+    const ps = n.addComponent(kit.ParticleSystem);
+    Object.assign(ps, { speed: 0, life: 10, startSize: 20, endSize: 20, emissionRate: 60 });
+    ps.startColor = new kit.Color(255, 0, 0, 255);
+    ps.endColor = new kit.Color(255, 0, 0, 255);
+    ps.resetSystem();
+    world.step(100);
+    expect(ps.particleCount).toBeGreaterThan(0);
+    const { at } = capture(kit, 200, 100);
+    expect(at(100, 50)).toEqual(RED);
+    expect(at(100, 65)).toEqual(BLACK);
+    ps.stopSystem();
+    expect(capture(kit, 200, 100).at(100, 50)).toEqual(BLACK);
+  });
+
+  it.each([
+    [true, 'the quarter from +x to +y', { upperRight: true, lowerRight: false }],
+    [false, 'three quarters the other way', { upperRight: false, lowerRight: true }],
+  ])('turns arcs the way y-up space means (counter-clockwise: %s, %s)', async (ccw, _what, lit) => {
+    const { kit, root } = await sceneWorld();
+    const n = new kit.Node('pie');
+    n.setPosition(100, 50);
+    const g = n.addComponent(kit.Graphics);
+    g.fillColor = new kit.Color(0, 255, 0);
+    g.moveTo(0, 0);
+    g.arc(0, 0, 40, 0, Math.PI / 2, ccw);
+    g.close();
+    g.fill();
+    root.addChild(n);
+    const { at } = capture(kit, 200, 100);
+    expect(at(100 + 15, 50 + 15)[1] > 128).toBe(lit.upperRight);
+    expect(at(100 + 15, 50 - 15)[1] > 128).toBe(lit.lowerRight);
   });
 
   it('sizes a progress bar by its progress', async () => {
