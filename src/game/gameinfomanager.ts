@@ -38,14 +38,15 @@ export class gameinfomanager {
   /** Record number (from 1) of the last lookup. */
   static userleave = 1;
 
-  /** Loads the catalogue and invokes the record (no arguments) once it is in memory. */
-  static loadjson(record: CallbackRecord): void {
+  /** Loads the catalogue and invokes the record (no arguments) once it is in memory; `failed` hears of a load that failed. */
+  static loadjson(record: CallbackRecord, failed?: CallbackRecord): void {
     const level = UserMgr.levelNum;
     if (level > gameinfomanager.bendisongnum) gameinfomanager.isusenet = true;
     console.log('关卡', level, '本地歌曲数', gameinfomanager.bendisongnum);
     resources.load('redConfig', JsonAsset, (err: unknown, asset: JsonAsset | null) => {
       if (err || !asset) {
         console.error('歌曲配置加载失败', err);
+        callFM_vomek(failed);
         return;
       }
       gameinfomanager.initgameinfo(asset.json as SongCatalogue);

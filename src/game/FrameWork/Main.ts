@@ -1,4 +1,4 @@
-import { Component, director, instantiate, type Bundle, type Prefab, type ProgressBar } from '../../kit';
+import { Component, director, instantiate, Label, type Bundle, type Prefab, type ProgressBar } from '../../kit';
 import { gameinfomanager } from '../gameinfomanager';
 import { handleRed } from '../RedEnvelope/script/utils/RedListener';
 import { UserMgr } from '../UserMgr';
@@ -8,6 +8,8 @@ import { rewardLink } from './RewardLink';
 
 /** Bar growth per frame: the bar is time-based and fills in 200 frames. */
 const BAR_STEP = 0.005;
+/** Shown under the bar when the quiz or its songs cannot be loaded. */
+export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重新打开游戏';
 
 /** The loading scene's component: starts the reward layer, loads the quiz and the catalogue, then enters the quiz. */
 export class Main extends Component {
@@ -21,7 +23,11 @@ export class Main extends Component {
   /** The start routine: runs once before the scene's first frame. */
   start(): void {
     BundleMgr.loadBundle_vomek('subRes', handleFM_vomek((err: unknown, _bundle: Bundle | null) => {
-      if (err) return console.error(err);
+      if (err) {
+        console.error(err);
+        this.showLoadFailure();
+        return;
+      }
       this.onLoadResComplate_vomek();
     }, this));
     if (this.progressBar) this.progressBar.progress = 0;
@@ -44,7 +50,16 @@ export class Main extends Component {
       });
     };
     link.setGameLoadingListener(handleRed(() => { arrivals += 1; proceed(); }, this));
-    gameinfomanager.loadjson(handleFM_vomek(() => { arrivals += 1; proceed(); }, this));
+    gameinfomanager.loadjson(
+      handleFM_vomek(() => { arrivals += 1; proceed(); }, this),
+      handleFM_vomek(this.showLoadFailure, this),
+    );
+  }
+
+  /** Tells the player that the game cannot start; without it the bar would just sit full. */
+  private showLoadFailure(): void {
+    const caption = this.progressBar?.node.getChildByName('caption')?.getComponent(Label);
+    if (caption) caption.string = LOAD_FAILED_TEXT;
   }
 
   /** The quiz bundle has loaded. */

@@ -1,4 +1,6 @@
 import type { Node } from '../../kit';
+import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
+import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
 import { callRed, type CallbackRecord } from '../RedEnvelope/script/utils/RedListener';
 
 /**
@@ -34,7 +36,10 @@ export interface RewardLink {
   showSlot(place: Node): void;
 }
 
-/** The plain quiz: no login, no overlay, no ads; the game is released as soon as its bundle has loaded. */
+/**
+ * The plain quiz: no login, no overlay, no ads; the game is released as soon
+ * as its bundle has loaded. Review mode and the ad path come from the configuration.
+ */
 export function createPlainQuizLink(): RewardLink {
   let listener: CallbackRecord | null = null;
   let loaded = false;
@@ -53,8 +58,8 @@ export function createPlainQuizLink(): RewardLink {
     openRedPanel: nothing,
     openRedShareView: nothing,
     checkAutoFullVideo: nothing,
-    isCheckApp: () => false,
-    adType: () => 0,
+    isCheckApp: () => RedUrlConfig.isCheckApp(),
+    adType: () => RedLocalConfig.REDADTYPE,
     showBanner: nothing,
     hideBanner: nothing,
     showSlot: nothing,

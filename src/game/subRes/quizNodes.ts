@@ -1,4 +1,4 @@
-import { BlockInputEvents, Button, Color, Graphics, Node, ParticleSystem } from '../../kit';
+import { BlockInputEvents, Button, Color, Component, Graphics, Node, ParticleSystem } from '../../kit';
 import { box, disc, Palette, roundRect, text } from '../FrameWork/shapes';
 
 /** Warm backdrop, tall enough for any phone that fits the width. */
@@ -18,7 +18,17 @@ export function createBackground(): Node {
   return bg;
 }
 
-/** A vinyl record behind the sound button. */
+/** Turns the record slowly, like a turntable. */
+export class RecordSpin extends Component {
+  /** Degrees per second, clockwise. */
+  speed = 36;
+
+  update(dt: number): void {
+    this.node.angle = (this.node.angle - this.speed * dt) % 360;
+  }
+}
+
+/** A vinyl record behind the sound button, with a sheen that shows it turning. */
 export function createRecordDisc(): Node {
   const record = box('record', 440, 440);
   disc(record, new Color(60, 40, 40), 210);
@@ -30,8 +40,15 @@ export function createRecordDisc(): Node {
       g.circle(0, 0, r);
       g.stroke();
     }
+    g.strokeColor = new Color(140, 110, 105);
+    g.lineWidth = 10;
+    g.arc(0, 0, 165, Math.PI * 0.15, Math.PI * 0.4, true);
+    g.stroke();
+    g.arc(0, 0, 165, Math.PI * 1.15, Math.PI * 1.4, true);
+    g.stroke();
   }
   disc(record, Palette.orange, 95);
+  record.addComponent(RecordSpin);
   return record;
 }
 

@@ -89,3 +89,18 @@ describe('a right answer', () => {
     expect(levelText()).toBe('第  2 关');
   });
 });
+
+describe('without a reward layer', () => {
+  it('takes review mode and the ad path from the configuration', async () => {
+    q = await openQuiz();
+    const { createPlainQuizLink } = await q.world.import('src/game/FrameWork/RewardLink');
+    const { RedUrlConfig } = await q.world.import('src/game/RedEnvelope/script/config/RedUrlConfig');
+    const { RedLocalConfig } = await q.world.import('src/game/RedEnvelope/script/config/RedLocalConfig');
+    const link = createPlainQuizLink();
+    expect([link.isCheckApp(), link.adType()]).toEqual([false, 0]);
+    RedLocalConfig.GameVersion = '9';
+    RedUrlConfig.setCheckApp();
+    RedLocalConfig.REDADTYPE = 1;
+    expect([link.isCheckApp(), link.adType()]).toEqual([true, 1]);
+  });
+});

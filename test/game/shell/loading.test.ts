@@ -64,6 +64,7 @@ async function boot(options: BootOptions = {}) {
 }
 
 let partialRoot: string | null = null;
+const caption = () => world.get('Canvas/bar/caption').getComponent(world.kit.Label)!.string;
 
 /** An asset root holding only the named parts of the fixture (such as "resources" or "bundles"). */
 function rootWith(part: string): string {
@@ -82,10 +83,17 @@ afterEach(() => {
 describe('loading scene', () => {
   it('fills the bar in 200 frames whatever the loading does, then waits at 1', async () => {
     const game = await boot({ holdCatalogue: true });
-    const frames0 = world.kit.clock.frameCount;
-    while (game.bar() < 1) world.kit.clock.tick(world.kit.clock.frameMs);
-    expect(world.kit.clock.frameCount - frames0).toBeGreaterThanOrEqual(198);
-    expect(world.kit.clock.frameCount - frames0).toBeLessThanOrEqual(200);
+    // boot ran the scene's first frames: the bar started from 0 and grows 0.005 a frame.
+    const framesSoFar = Math.round(game.bar() / 0.005);
+    expect(framesSoFar).toBeGreaterThanOrEqual(1);
+    expect(game.bar()).toBeCloseTo(framesSoFar * 0.005, 9);
+    let frames = framesSoFar;
+    while (game.bar() < 1) {
+      world.kit.clock.tick(world.kit.clock.frameMs);
+      frames += 1;
+      if (frames < 200) expect(game.bar()).toBeLessThan(1);
+    }
+    expect(frames).toBe(200);
     world.step(3000);
     expect(game.bar()).toBe(1);
     expect(game.sceneName()).toBe('MainScene');
@@ -144,6 +152,7 @@ describe('loading scene', () => {
     expect(game.calls).not.toContain('setGameLoadingSucces');
     expect(game.sceneName()).toBe('MainScene');
     expect(game.bar()).toBe(1);
+    expect(caption()).toBe('加载失败，请检查网络后重新打开游戏');
   });
 
   it('without the catalogue never switches, even once logged in', async () => {
@@ -154,5 +163,12 @@ describe('loading scene', () => {
     await world.runFor(1000);
     expect(game.sceneName()).toBe('MainScene');
     expect(game.calls).not.toContain('closeRedLoginView');
+    expect(caption()).toBe('加载失败，请检查网络后重新打开游戏');
+  });
+
+  it('keeps the loading caption while loading goes well', async () => {
+    const game = await boot({ holdCatalogue: true });
+    await world.runUntil(() => game.calls.includes('setGameLoadingSucces'));
+    expect(caption()).toBe('加载中…');
   });
 });
