@@ -64,6 +64,22 @@ describe('RedUIButton', () => {
     expect(clickPlays()).toBe(1);
   });
 
+  it('works on a copy of a live button, as on the tier items a view clones', async () => {
+    const { world: w, kit, canvas, node, clickPlays } = await buttonWorld();
+    const copy = kit.instantiate(node);
+    copy.setPosition(0, 300);
+    const clicks: number[] = [];
+    copy.on('click', () => clicks.push(1));
+    canvas.addChild(copy);
+    w.tap(copy);
+    w.step(300);
+    w.tap(copy);
+    await w.runUntil(() => clickPlays() >= 1, { what: 'the click sound', timeoutMs: 60_000 });
+    await w.runFor(300);
+    expect(clicks).toHaveLength(1);
+    expect(clickPlays()).toBe(1);
+  });
+
   it('is clickable again once preventTime has passed, not before', async () => {
     const { world: w, node, red, clicks } = await buttonWorld();
     red.preventTime = 1;

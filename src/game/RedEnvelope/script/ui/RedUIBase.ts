@@ -10,6 +10,9 @@ export type ClickHandler = (...args: any[]) => unknown;
  * click binding and one owner listener fed with (view, event type, data, extra).
  */
 export abstract class RedUIBase extends Component {
+  // A copy of a live view is a new view: it binds its own handlers when it first loads.
+  static override transientFields = ['__isInit'];
+
   /** The owner's listener, or null while nobody listens. */
   _listenerCallView: CallbackRecord | null = null;
   /** Event name to event type text; each view fills in its own. */
