@@ -5,7 +5,7 @@ import type * as DataModule from '../../../src/game/RedEnvelope/script/service/R
 import type * as ListenerModule from '../../../src/game/RedEnvelope/script/utils/RedListener';
 import type { World } from '../../support/world';
 import { fakeViews } from './fakeViews';
-import { overlayWorld, sceneWorld } from './overlayWorld';
+import { consoleLines, overlayWorld, sceneWorld } from './overlayWorld';
 
 let world: World | null = null;
 afterEach(() => {
@@ -225,12 +225,24 @@ describe('overlay service: splash blocker', () => {
     expect(S.splashDialog).toBeNull();
   });
 
-  it('ignores the splash ad before the overlay is built', async () => {
+  it('before the overlay is built, ignores the splash ad and reports dialogs and toasts it cannot show', async () => {
     const made = await sceneWorld();
     world = made.world;
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { RedUIService } = await world.import<typeof import('../../../src/game/RedEnvelope/script/service/RedUIService')>('src/game/RedEnvelope/script/service/RedUIService');
     RedUIService.onSplashDialog('show');
     expect(RedUIService.splashDialog).toBeNull();
+    RedUIService.openDialogOne('早到的弹窗', null, null);
+    RedUIService.openDialogTwo('早到的弹窗', null, null, null);
+    RedUIService.openDialogOneLockTime(3);
+    RedUIService.openDialogMessage('早到的弹窗');
+    RedUIService.openToast('早到的提示');
+    world.step(200);
+    const lines = consoleLines(errors);
+    expect(lines.filter((l) => l.includes('弹窗未就绪'))).toHaveLength(4);
+    expect(lines.some((l) => l.includes('提示框未就绪') && l.includes('早到的提示'))).toBe(true);
     expect(made.kit.director.getScene()!.children.map((n) => n.name)).toEqual(['Canvas']);
+    expect(world.errors).toEqual([]);
   });
 });

@@ -165,7 +165,7 @@ export class RedUIService {
   /** One-button dialog; `listener` runs on `target` when the button is pressed. A later call replaces both. */
   static openDialogOne(text: string, listener?: DialogListener, target?: unknown): void {
     const S = RedUIService;
-    if (!S.dialogOneNode) return;
+    if (!S.dialogOneNode) return RedLogUtils.error('弹窗未就绪', text);
     if (S.dialogOneInfoLabel) S.dialogOneInfoLabel.string = text;
     S.dialogOneListener = listener;
     S.dialogOneTarget = target;
@@ -176,7 +176,7 @@ export class RedUIService {
   /** Two-button dialog; each listener runs on `target` when its button is pressed. A later call replaces them. */
   static openDialogTwo(text: string, leftListener?: DialogListener, rightListener?: DialogListener, target?: unknown): void {
     const S = RedUIService;
-    if (!S.dialogTwoNode) return;
+    if (!S.dialogTwoNode) return RedLogUtils.error('弹窗未就绪', text);
     if (S.dialogTwoInfoLabel) S.dialogTwoInfoLabel.string = text;
     S.dialogTwoLeftListener = leftListener;
     S.dialogTwoRightListener = rightListener;
@@ -189,7 +189,7 @@ export class RedUIService {
   static openDialogOneLockTime(seconds?: number | null, _unused1?: unknown, _unused2?: unknown): void {
     const S = RedUIService;
     const label = S.dialogLockInfoLabel;
-    if (!S.dialogLockNode || !label) return;
+    if (!S.dialogLockNode || !label) return RedLogUtils.error('弹窗未就绪', seconds);
     let n = Number(seconds) || 0;
     const write = () => (label.string = '校验失败,倒计时:' + n + '秒');
     Tween.stopAllByTarget(label);
@@ -211,7 +211,7 @@ export class RedUIService {
   /** Message dialog whose button only closes it; it draws above the other dialogs. */
   static openDialogMessage(text: string): void {
     const S = RedUIService;
-    if (!S.dialogMessageNode) return;
+    if (!S.dialogMessageNode) return RedLogUtils.error('弹窗未就绪', text);
     if (S.dialogMessageInfoLabel) S.dialogMessageInfoLabel.string = text;
     show(S.dialogMessageNode, Z.message);
     popIn(S.dialogMessageNode, 'cubicOut');
