@@ -18,6 +18,8 @@ export class RoundedBox extends Component {
   strokeColor = new Color(0, 0, 0);
   /** Outline width; 0 draws none. */
   strokeWidth = 0;
+  /** Depth of a soft shadow under the box; 0 draws none. */
+  shadowDepth = 0;
 
   private drawnKey = '';
 
@@ -37,6 +39,12 @@ export class RoundedBox extends Component {
     this.drawnKey = this.key();
     const f = this.fillColor;
     g.clear();
+    if (this.shadowDepth > 0) {
+      const d = this.shadowDepth;
+      g.fillColor = new Color(0, 0, 0, Math.round((70 * color.a) / 255));
+      g.roundRect(-anchorX * width - d / 2, -anchorY * height - d, width + d, height + d / 2, this.radius + d / 2);
+      g.fill();
+    }
     const tint = (a: number, b: number) => Math.round((a * b) / 255);
     g.fillColor = new Color(tint(f.r, color.r), tint(f.g, color.g), tint(f.b, color.b), tint(f.a, color.a));
     g.roundRect(-anchorX * width, -anchorY * height, width, height, this.radius);

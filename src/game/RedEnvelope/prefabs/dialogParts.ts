@@ -1,5 +1,5 @@
 import type { Node } from '../../../kit';
-import { backdrop, box, divider, palette, rounded, screenRoot, text } from './look';
+import { backdrop, box, divider, palette, raised, rounded, screenRoot, text } from './look';
 
 /** Size of a dialog's panel and of its button strip. */
 export const DIALOG_WIDTH = 560;
@@ -10,7 +10,7 @@ export const BUTTON_STRIP = 104;
 export function dialogFrame(name: string): { root: Node; panel: Node } {
   const root = screenRoot(name, true);
   backdrop(root);
-  const panel = rounded(box('dialog_spr', DIALOG_WIDTH, DIALOG_HEIGHT, root), palette.panel, 28);
+  const panel = raised(rounded(box('dialog_spr', DIALOG_WIDTH, DIALOG_HEIGHT, root), palette.panel, 28));
   const textTop = DIALOG_HEIGHT / 2;
   const textBottom = -DIALOG_HEIGHT / 2 + BUTTON_STRIP;
   text(panel, 'info_label', '', 34, {

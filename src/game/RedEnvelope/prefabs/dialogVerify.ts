@@ -1,5 +1,5 @@
 import { BlockInputEvents, EditBox, Prefab } from '../../../kit';
-import { box, button, divider, palette, rounded, screenRoot, solid, stretch, text } from './look';
+import { box, button, divider, palette, raised, rounded, screenRoot, solid, stretch, text } from './look';
 
 /** Longest answer the field takes. */
 export const VERIFY_ANSWER_MAX_LENGTH = 20;
@@ -12,7 +12,7 @@ export const verifyPrefab = new Prefab('dialogVerify', () => {
   const root = screenRoot('dialogVerify', false);
   const backdrop = solid(stretch(box('bgcolor', root.width, root.height, root)), palette.dim, 170);
   backdrop.addComponent(BlockInputEvents);
-  const panel = rounded(box('bg', 580, 520, root), palette.white, 28);
+  const panel = raised(rounded(box('bg', 580, 520, root), palette.white, 28));
   text(panel, 'title', '安全验证', 38, { bold: true }, 0, 210);
   text(panel, 'label', '', 32, { width: 500, height: 130, overflow: 'shrink', lineHeight: 44 }, 0, 90);
   divider(panel, 'line1', 500, 2, 0, 10);

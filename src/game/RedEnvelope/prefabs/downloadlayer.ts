@@ -1,5 +1,5 @@
 import { Color, ProgressBar, Prefab, Sprite } from '../../../kit';
-import { backdrop, box, button, palette, rounded, screenRoot, solid, text } from './look';
+import { backdrop, box, button, palette, raised, rounded, screenRoot, solid, text } from './look';
 
 /** Where the update download view's nodes sit in the prefab, from its root. */
 export const DOWNLOAD_LAYER_PATHS = {
@@ -15,7 +15,7 @@ const BAR_W = 460;
 export const downloadPrefab = new Prefab('downloadlayer', () => {
   const root = screenRoot('downloadlayer', true);
   backdrop(root, 'bg', 190);
-  const panel = rounded(box('panel', 580, 560, root), palette.white, 28);
+  const panel = raised(rounded(box('panel', 580, 560, root), palette.white, 28));
   text(panel, 'title', '发现新版本', 40, { bold: true }, 0, 220);
   text(panel, 'labshow', '', 30, { width: 500, height: 140, overflow: 'shrink', lineHeight: 42 }, 0, 90);
   const bar = rounded(box('progressbar', BAR_W, 24, panel, 0, -20), new Color(235, 235, 235), 12);

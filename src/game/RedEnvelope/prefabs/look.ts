@@ -116,6 +116,13 @@ export function screenRoot(name: string, blocking: boolean): Node {
   return root;
 }
 
+/** Lifts a rounded box off the page with a soft shadow. */
+export function raised(node: Node, depth = 10): Node {
+  const shape = node.getComponent(RoundedBox);
+  if (shape) shape.shadowDepth = depth;
+  return node;
+}
+
 /** A dimmed full-screen backdrop under a dialog. */
 export function backdrop(parent: Node, name = 'bg', opacity = DIM_OPACITY): Node {
   return stretch(solid(box(name, parent.width, parent.height, parent), palette.dim, opacity));
