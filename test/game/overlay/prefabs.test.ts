@@ -119,6 +119,24 @@ describe('overlay prefabs', () => {
     expect(progress.barSprite!.node.width).toBeCloseTo(bar.width / 2, 5);
   });
 
+  it('redraws a rounded box when its node is resized or recoloured', async () => {
+    const { RoundedBox } = await world.import<typeof import('../../../src/game/RedEnvelope/prefabs/RoundedBox')>('src/game/RedEnvelope/prefabs/RoundedBox');
+    const node = new kit.Node('pill');
+    node.setContentSize(200, 80);
+    const shape = node.addComponent(RoundedBox);
+    shape.fillColor = new kit.Color(200, 100, 50);
+    kit.director.getScene()!.addChild(node);
+    const g = node.getComponent(kit.Graphics)!;
+    const fill = () => g.commands.find((c) => c.kind === 'fill')!;
+    expect(fill().path[0]).toMatchObject({ op: 'roundRect', x: -100, y: -40, w: 200, h: 80 });
+    node.setContentSize(300, 80);
+    node.color = new kit.Color(128, 255, 255);
+    world.step(20);
+    expect(fill().path[0]).toMatchObject({ op: 'roundRect', x: -150, w: 300 });
+    expect([fill().color.r, fill().color.g, fill().color.b]).toEqual([100, 100, 50]);
+    expect(g.commands.filter((c) => c.kind === 'fill')).toHaveLength(1);
+  });
+
   it('lists the ten prefabs in the registry', async () => {
     const { RedNode } = await world.import<typeof import('../../../src/game/RedEnvelope/script/ui/RedNode')>('src/game/RedEnvelope/script/ui/RedNode');
     const root = build('redNodePrefab');

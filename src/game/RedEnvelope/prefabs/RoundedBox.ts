@@ -8,7 +8,7 @@ import { Color, Component, Graphics } from '../../../kit';
  */
 export class RoundedBox extends Component {
   static override requireComponent = [Graphics];
-  static override transientFields = ['drawnKey'];
+  static override transientFields = ['drawn'];
 
   /** Fill colour. */
   fillColor = new Color(255, 255, 255);
@@ -21,14 +21,15 @@ export class RoundedBox extends Component {
   /** Depth of a soft shadow under the box; 0 draws none. */
   shadowDepth = 0;
 
-  private drawnKey = '';
+  // Width, height and colour the current drawing was made for; runs every frame, so no allocation.
+  private drawn = [NaN, NaN, NaN, NaN, NaN, NaN];
 
   override onLoad(): void {
     this.redraw();
   }
 
   override lateUpdate(): void {
-    if (this.drawnKey !== this.key()) this.redraw();
+    if (!this.isCurrent()) this.redraw();
   }
 
   /** Draws the box for the node's current size now. */
@@ -36,7 +37,7 @@ export class RoundedBox extends Component {
     const g = this.getComponent(Graphics);
     if (!g) return;
     const { width, height, anchorX, anchorY, color } = this.node;
-    this.drawnKey = this.key();
+    this.remember();
     const f = this.fillColor;
     g.clear();
     if (this.shadowDepth > 0) {
@@ -56,8 +57,20 @@ export class RoundedBox extends Component {
     }
   }
 
-  private key(): string {
+  private isCurrent(): boolean {
     const { width, height, color: c } = this.node;
-    return `${width}x${height}:${c.r},${c.g},${c.b},${c.a}`;
+    const d = this.drawn;
+    return d[0] === width && d[1] === height && d[2] === c.r && d[3] === c.g && d[4] === c.b && d[5] === c.a;
+  }
+
+  private remember(): void {
+    const { width, height, color: c } = this.node;
+    const d = this.drawn;
+    d[0] = width;
+    d[1] = height;
+    d[2] = c.r;
+    d[3] = c.g;
+    d[4] = c.b;
+    d[5] = c.a;
   }
 }
