@@ -139,7 +139,7 @@ describe('headless world', () => {
     xhr.onerror = () => (failed = true);
     xhr.open('POST', 'http://127.0.0.1:9/never');
     xhr.send('x');
-    await world.runUntil(() => failed, { timeoutMs: 1000, what: 'the transport error' });
+    await world.runUntil(() => failed, { what: 'the transport error' });
   });
 
   it('loads assets from a fixture root, completing on the clock', async () => {
