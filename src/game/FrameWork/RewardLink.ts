@@ -1,6 +1,7 @@
 import type { Node } from '../../kit';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
+import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
 import { callRed, type CallbackRecord } from '../RedEnvelope/script/utils/RedListener';
 
 /**
@@ -37,8 +38,10 @@ export interface RewardLink {
 }
 
 /**
- * The plain quiz: no login, no overlay, no ads; the game is released as soon
- * as its bundle has loaded. Review mode and the ad path come from the configuration.
+ * The quiz without the reward service: no login and no ads; the game is
+ * released as soon as its bundle has loaded. Review mode and the ad path come
+ * from the configuration, and the overlay calls go to the overlay service,
+ * which ignores them until it has been started.
  */
 export function createPlainQuizLink(): RewardLink {
   let listener: CallbackRecord | null = null;
@@ -54,9 +57,9 @@ export function createPlainQuizLink(): RewardLink {
       loaded = true;
       callRed(listener);
     },
-    closeRedLoginView: nothing,
-    openRedPanel: nothing,
-    openRedShareView: nothing,
+    closeRedLoginView: () => RedUIService.closeRedLoginView(),
+    openRedPanel: () => RedUIService.openRedPanel(),
+    openRedShareView: () => RedUIService.openRedShareView(),
     checkAutoFullVideo: nothing,
     isCheckApp: () => RedUrlConfig.isCheckApp(),
     adType: () => RedLocalConfig.REDADTYPE,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openQuiz, type QuizWorld, type QuizWorldOptions } from './quizWorld';
 
 let q: QuizWorld;
@@ -102,5 +102,17 @@ describe('without a reward layer', () => {
     RedUrlConfig.setCheckApp();
     RedLocalConfig.REDADTYPE = 1;
     expect([link.isCheckApp(), link.adType()]).toEqual([true, 1]);
+  });
+
+  it('sends the overlay calls to the overlay service', async () => {
+    q = await openQuiz();
+    const { createPlainQuizLink } = await q.world.import('src/game/FrameWork/RewardLink');
+    const { RedUIService } = await q.world.import('src/game/RedEnvelope/script/service/RedUIService');
+    const spies = ['closeRedLoginView', 'openRedPanel', 'openRedShareView'].map((name) => vi.spyOn(RedUIService, name as never));
+    const link = createPlainQuizLink();
+    link.closeRedLoginView();
+    link.openRedPanel();
+    link.openRedShareView();
+    for (const spy of spies) expect(spy).toHaveBeenCalledTimes(1);
   });
 });
