@@ -1,7 +1,9 @@
-// Builds the browser page when dist/ is missing or stale, then serves it.
-// The two halves are separate functions so a fuller server can take over the
-// serving part and keep the build check.
-import { spawnSync } from 'node:child_process';
+// Builds the browser game when dist/ is missing or stale, then runs the game's
+// server on 127.0.0.1 (PORT, default 8080): the page at /, the assets at
+// /assets/, the remote sound files and the update package, and the protocol,
+// on its embedded database in data/server. `npm start -- --static` serves the
+// page and assets only, without the server.
+import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -9,7 +11,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'package.json'];
+const BUILD_INPUTS = ['src', 'index.html', 'demo.html', 'vite.config.ts', 'package.json'];
+// the server's own code is not part of the browser build
+const NOT_BUILD_INPUTS = [join('src', 'server')];
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -28,12 +32,13 @@ const MIME = {
   '.map': 'application/json; charset=utf-8',
 };
 
-function newestMtime(path) {
+function newestMtime(path, dir) {
   if (!existsSync(path)) return 0;
+  if (NOT_BUILD_INPUTS.some((skip) => path === join(dir, skip))) return 0;
   const st = statSync(path);
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = st.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry), dir));
   return newest;
 }
 
@@ -42,7 +47,7 @@ export function buildIsStale(dir = root) {
   const page = join(dir, 'dist', 'index.html');
   if (!existsSync(page)) return true;
   const built = statSync(page).mtimeMs;
-  return BUILD_INPUTS.some((input) => newestMtime(join(dir, input)) > built);
+  return BUILD_INPUTS.some((input) => newestMtime(join(dir, input), dir) > built);
 }
 
 /** Runs the production build when needed; throws when the build fails. */
@@ -108,12 +113,34 @@ export function serveStatic({ dir = root, port = 8080, host = '127.0.0.1', distD
   });
 }
 
+/** Runs the game's server in a child process (DES needs OpenSSL's legacy provider); resolves with its exit code. */
+export function runServer({ dir = root, env = {} } = {}) {
+  const child = spawn(process.execPath, ['--openssl-legacy-provider', '--import', 'tsx', join(dir, 'src', 'server', 'main.ts')], {
+    cwd: dir,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      STATIC_DIST: join(dir, 'dist'),
+      STATIC_ASSETS: join(dir, 'assets'),
+      ...env,
+    },
+  });
+  const forward = (signal) => child.kill(signal);
+  process.on('SIGINT', forward);
+  process.on('SIGTERM', forward);
+  return new Promise((resolvePromise) => child.on('exit', (code, signal) => resolvePromise(code ?? (signal ? 0 : 1))));
+}
+
 async function main() {
   ensureBuild();
   const port = Number(process.env.PORT ?? 8080);
-  const server = await serveStatic({ port });
-  const address = server.address();
-  console.log(`serving dist/ on http://127.0.0.1:${address.port}/`);
+  if (process.argv.includes('--static')) {
+    const server = await serveStatic({ port });
+    console.log(`serving dist/ on http://127.0.0.1:${server.address().port}/`);
+    return;
+  }
+  console.log(`starting the game server on http://127.0.0.1:${port}/`);
+  process.exitCode = await runServer({ env: { PORT: String(port) } });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

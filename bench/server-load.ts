@@ -1,0 +1,236 @@
+/**
+ * Load benchmark: N simulated players over loopback run the protocol loop
+ * (configuration, WeChat login, then video key → completion → cash info →
+ * history, over and over) against one server process, then the same load
+ * generators hit a bare fastify route in another process. Prints requests per
+ * second and p50/p99 latency for both, and their ratio. The first two seconds
+ * of each run warm up and are not counted.
+ *
+ *   npx tsx bench/server-load.ts [--players 64] [--seconds 10] [--workers 4]
+ *   DATABASE_URL=postgres://… npx tsx bench/server-load.ts [--servers 2]   (PostgreSQL; several server processes share it)
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = fileURLToPath(import.meta.url);
+const args = process.argv.slice(2);
+const opt = (name: string, fallback: number) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const NODE_FLAGS = ['--openssl-legacy-provider', '--import', 'tsx'];
+const WARMUP_MS = 2_000;
+
+interface WorkerResult {
+  requests: number;
+  errors: number;
+  latenciesMs: number[];
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
+
+function post(url: URL, body: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** One load-generator process: `players` closed-loop players for `seconds`. */
+async function runWorker(mode: 'game' | 'bare', bases: string[], players: number, seconds: number): Promise<WorkerResult> {
+  const { encryptBody, decryptBody } = await import('../src/server/protocol/cipher');
+  const { encodeFrame, decodeFrame } = await import('../src/game/RedEnvelope/script/network/frame');
+  const { Md5 } = await import('../src/game/RedEnvelope/script/network/Md5');
+  const { RedSettings } = await import('../src/game/RedEnvelope/script/config/RedSettings');
+  const headers = { appVersion: '9', gameVersion: '9', appName: 'pelmut_6', deviceId: '00', gpsLongitude: '0', gpsLatitude: '0' };
+  const result: WorkerResult = { requests: 0, errors: 0, latenciesMs: [] };
+  // the first WARMUP_MS (logins, JIT, caches) are run but not counted
+  const countFrom = performance.now() + WARMUP_MS;
+  const deadline = countFrom + seconds * 1000;
+  const timed = async <T>(fn: () => Promise<T>): Promise<T> => {
+    const t0 = performance.now();
+    const out = await fn();
+    const t1 = performance.now();
+    if (t0 >= countFrom && t1 <= deadline) {
+      result.latenciesMs.push(t1 - t0);
+      result.requests++;
+    }
+    return out;
+  };
+
+  async function player(n: number): Promise<void> {
+    const base = bases[n % bases.length]!;
+    if (mode === 'bare') {
+      const url = new URL(`${base}/bare`);
+      while (performance.now() < deadline) {
+        const r = await timed(() => post(url, '{"ping":1}', headers));
+        if (r.status !== 200) result.errors++;
+      }
+      return;
+    }
+    const cfg = JSON.parse((await timed(() => post(new URL(`${base}/pelmut_6/common/getSystemConfigList`), JSON.stringify({ appid: Md5.appid('pelmut_6', RedSettings.appidSuffix) }), headers))).text);
+    const key = RedSettings.keyPrefix + cfg.localMsgSecret;
+    const types = JSON.parse(JSON.parse(decryptConfig(cfg)).CC_CC_CC) as number[];
+    function decryptConfig(c: { configData: string; configKey: string }): string {
+      return decryptHex(c.configData, RedSettings.keyPrefix + c.configKey);
+    }
+    const send = async (path: string, params: Record<string, unknown>) => {
+      const r = await timed(() => post(new URL(`${base}/pelmut_6/${path}`), encodeFrame(encryptBody(JSON.stringify(params), key)), headers));
+      const reply = JSON.parse(decryptBody(decodeFrame(r.text), key)) as Record<string, any>;
+      if (r.status !== 200 || reply.code !== 0) result.errors++;
+      return reply;
+    };
+    const ops = RedSettings.operationsPath;
+    const login = await send('common/data', { dataType: types[0], code: `bench-${process.pid}-${n}-${Math.random()}` });
+    const token = login.token as string;
+    while (performance.now() < deadline) {
+      const k = await send(ops, { dataType: types[2], token });
+      await send(ops, { dataType: types[4], token, videoKey: k.videoKey1, videokey2: k.videoKey2, key3: ['a', 'b', 'c'], key4: [1, 1, 1, 0, 30000] });
+      await send(ops, { dataType: types[5], token });
+      await send(ops, { dataType: types[7], token, page: 1 });
+    }
+  }
+  const { decryptConfigPayload: decryptHex } = await import('../src/server/protocol/cipher');
+  await Promise.all(Array.from({ length: players }, (_, i) => player(i)));
+  return result;
+}
+
+function startChild(argv: string[], env: Record<string, string>, readyText: string): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...NODE_FLAGS, ...argv], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    if (readyText === '') resolve(child);
+    child.stdout!.on('data', (d) => {
+      out += d;
+      if (out.includes(readyText)) resolve(child);
+    });
+    child.on('exit', (code) => reject(new Error(`child ${argv.join(' ')} exited with ${code}`)));
+    process.on('exit', () => child.kill('SIGTERM'));
+  });
+}
+
+async function load(mode: 'game' | 'bare', base: string, players: number, seconds: number, workers: number): Promise<WorkerResult> {
+  const per = Math.ceil(players / workers);
+  const results = await Promise.all(
+    Array.from({ length: workers }, () =>
+      new Promise<WorkerResult>((resolve, reject) => {
+        const child = spawn(process.execPath, [...NODE_FLAGS, here, '--worker', mode, base, String(per), String(seconds)], { stdio: ['ignore', 'pipe', 'inherit'] });
+        let out = '';
+        child.stdout.on('data', (d) => (out += d));
+        child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as WorkerResult) : reject(new Error(`worker exited with ${code}`))));
+      }),
+    ),
+  );
+  return {
+    requests: results.reduce((s, r) => s + r.requests, 0),
+    errors: results.reduce((s, r) => s + r.errors, 0),
+    latenciesMs: results.flatMap((r) => r.latenciesMs),
+  };
+}
+
+function summarise(name: string, r: WorkerResult, measuredSeconds: number) {
+  const sorted = r.latenciesMs.sort((a, b) => a - b);
+  const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+  const rate = r.requests / measuredSeconds;
+  console.log(`${name.padEnd(12)} ${rate.toFixed(0).padStart(7)} req/s   p50 ${q(0.5).toFixed(2)} ms   p99 ${q(0.99).toFixed(2)} ms   requests ${r.requests}   errors ${r.errors}`);
+  return rate;
+}
+
+async function bareServer(): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const app = Fastify();
+  app.post('/bare', async () => ({ code: 0 }));
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
+  console.log('bare ready');
+}
+
+/** Microseconds for one encrypt + decrypt of a 300-byte body, by OpenSSL (this process has the legacy provider) and by crypto-js. */
+async function desCost(): Promise<void> {
+  const { encryptBody, decryptBody, nativeDes } = await import('../src/server/protocol/cipher');
+  const { desEncryptBase64, desDecryptBase64 } = await import('../src/game/RedEnvelope/script/network/desCipher');
+  const body = JSON.stringify({ code: 0, filler: 'x'.repeat(280) }).slice(0, 300);
+  const key = 'qZ7dev-msg-secret';
+  const per = (fn: () => void, n: number) => {
+    for (let i = 0; i < 200; i++) fn();
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) fn();
+    return ((performance.now() - t0) / n) * 1000;
+  };
+  const openssl = per(() => decryptBody(encryptBody(body, key), key), 20_000);
+  const cryptoJs = per(() => desDecryptBase64(desEncryptBase64(body, key), key), 2_000);
+  console.log(`DES encrypt+decrypt of 300 bytes: ${nativeDes ? 'OpenSSL' : 'crypto-js (no legacy provider)'} ${openssl.toFixed(0)} µs, crypto-js ${cryptoJs.toFixed(0)} µs`);
+}
+
+async function main(): Promise<void> {
+  const players = opt('players', 64);
+  const seconds = opt('seconds', 10);
+  const workers = opt('workers', 4);
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  const { openStore } = await import('../src/server/store/open');
+  const { setPolicyValue } = await import('../src/server/ops/admin');
+  const target = process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : { dataDir };
+  const db = await openStore(target);
+  // lift the anti-fraud limits that would otherwise stop a bench player
+  for (const [k, v] of [['ratePerSec', 1e9], ['rateBurst', 1e9], ['videosPerHourBeforeVerify', 1e9], ['videoDailyCapCoins', 1e12]] as const) await setPolicyValue(db, k, v, Date.now());
+  await db.close();
+
+  const serverCount = process.env.DATABASE_URL ? opt('servers', 1) : 1;
+  const bases = Array.from({ length: serverCount }, (_, i) => `http://127.0.0.1:${18181 + 10 + i}`);
+  const servers = await Promise.all(
+    bases.map((b) => startChild([join(here, '../../src/server/main.ts')], { PORT: new URL(b).port, DATA_DIR: dataDir, LOG_LEVEL: 'warn', PAYOUT_POLL_MS: '60000' }, '')),
+  );
+  for (const b of bases) await waitHealthy(b);
+  await new Promise((resolveRun) => spawn(process.execPath, [...NODE_FLAGS, here, '--des'], { stdio: 'inherit' }).on('exit', resolveRun));
+  const bare = await startChild([here, '--bare'], { PORT: '18182' }, 'bare ready');
+  try {
+    console.log(`${players} players, ${workers} load processes, ${seconds} s each run, ${serverCount} server process(es) on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}`);
+    const game = summarise('game loop', await load('game', bases.join(','), players, seconds, workers), seconds);
+    const plain = summarise('bare route', await load('bare', 'http://127.0.0.1:18182', players, seconds, workers), seconds);
+    console.log(`ratio game/bare ${(game / plain).toFixed(2)}`);
+  } finally {
+    bare.kill('SIGTERM');
+    await Promise.all(servers.map((s) => new Promise((r) => {
+      s.once('exit', r);
+      s.kill('SIGTERM');
+    })));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function waitHealthy(base: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${base}/healthz`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('server did not start');
+}
+
+if (args[0] === '--worker') {
+  runWorker(args[1] as 'game' | 'bare', args[2]!.split(','), Number(args[3]), Number(args[4])).then((r) => {
+    // a pipe takes large writes asynchronously: exit once the whole result is out
+    process.stdout.write(JSON.stringify(r), () => process.exit(0));
+  });
+} else if (args[0] === '--des') {
+  void desCost();
+} else if (args[0] === '--bare') {
+  void bareServer();
+} else {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

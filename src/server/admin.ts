@@ -1,0 +1,47 @@
+import { loadServerConfig } from './config';
+import { runCommand, USAGE } from './ops/commands';
+import { DirectoryHeldError } from './store/dirlock';
+import { openStore } from './store/open';
+
+/**
+ * `npm run admin -- <command> …`: runs against the database directly, or, when
+ * a running server holds the embedded database, through that server's admin route.
+ */
+async function viaServer(args: string[], base: string, token: string): Promise<string> {
+  const res = await fetch(`${base}/admin/run`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ args }),
+  });
+  const body = (await res.json()) as { ok: boolean; output?: string; error?: string };
+  if (!body.ok) throw new Error(body.error ?? `HTTP ${res.status}`);
+  return body.output ?? '';
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
+    console.log(USAGE);
+    return;
+  }
+  const config = loadServerConfig();
+  let db;
+  try {
+    db = await openStore(config.databaseUrl ? { databaseUrl: config.databaseUrl } : { dataDir: config.dataDir });
+  } catch (err) {
+    if (!(err instanceof DirectoryHeldError) || !config.adminToken) throw err;
+    const base = process.env.ADMIN_URL || `http://127.0.0.1:${config.port}`;
+    console.log(await viaServer(args, base, config.adminToken));
+    return;
+  }
+  try {
+    console.log(await runCommand(db, args, Date.now()));
+  } finally {
+    await db.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error((err as Error).message ?? err);
+  process.exit(1);
+});

@@ -1,0 +1,96 @@
+import { RedSettings, type RedSettingsValues } from '../game/RedEnvelope/script/config/RedSettings';
+import { RedConfig } from '../game/RedEnvelope/script/config/RedConfig';
+
+/** How the server process runs; every field comes from the environment with a development default. */
+export interface ServerConfig {
+  /** Address to bind (127.0.0.1 unless told otherwise). */
+  host: string;
+  /** Port to bind; 0 takes any free port. */
+  port: number;
+  /** Development mode accepts desktop video completions without statistics and the debug identifier. */
+  development: boolean;
+  /** PostgreSQL server; when empty the embedded database in `dataDir` is used. */
+  databaseUrl: string;
+  /** Connections each server process keeps to PostgreSQL. */
+  pgPoolSize: number;
+  /** Directory of the embedded database. */
+  dataDir: string;
+  /** Game names this server serves (the first path segment). */
+  systemNames: string[];
+  /** The values shared with the game build (key prefix, appid suffix, operations path, …). */
+  wire: RedSettingsValues;
+  /** The first message secret, stored in the database on first start (random when empty); rotated by operators later. */
+  initialMsgSecret: string;
+  /** `dev`: approved withdrawals are paid by the development provider; `manual`: operators mark them paid or failed. */
+  payoutMode: 'dev' | 'manual';
+  /** WeChat login: the development exchanger, or the OAuth2 exchange with the app id and secret. */
+  wechat: { mode: 'dev' | 'oauth'; appId: string; appSecret: string; apiBase: string };
+  /** Token for the operators' HTTP routes; empty disables them. */
+  adminToken: string;
+  /** Page origins allowed to call the protocol from another port (the development page server). */
+  corsOrigins: string[];
+  /** Address the client reaches this server under, for the update package's address. */
+  publicBase: string;
+  /** Development payout provider: milliseconds until an in-flight withdrawal is paid. */
+  payoutDelayMs: number;
+  /** How often the payout worker looks for approved withdrawals. */
+  payoutPollMs: number;
+  /** Static content: the browser build, the assets folder, the remote sound store (served at the root, beside the build), the update package. */
+  staticDirs: { dist: string; assets: string; remote: string; updates: string };
+}
+
+/** File name of the update package in the update folder, served at `/update/`. */
+export const UPDATE_PACKAGE_NAME = 'song-quiz.apk';
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got ${JSON.stringify(raw)}`);
+  return n;
+}
+
+/** Reads the server's configuration from an environment map. */
+export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues = RedSettings): ServerConfig {
+  const port = int(env, 'PORT', 8080);
+  const host = env.HOST || '127.0.0.1';
+  const development = (env.SERVER_ENV || 'development') !== 'production';
+  const mode = env.WX_LOGIN_MODE === 'oauth' || (!development && env.WX_LOGIN_MODE !== 'dev') ? 'oauth' : 'dev';
+  if (mode === 'oauth' && !development && (!env.WX_APP_ID || !env.WX_APP_SECRET)) {
+    throw new Error('production WeChat login needs WX_APP_ID and WX_APP_SECRET');
+  }
+  return {
+    host,
+    port,
+    development,
+    databaseUrl: env.DATABASE_URL || '',
+    pgPoolSize: int(env, 'PG_POOL_SIZE', 20),
+    dataDir: env.DATA_DIR || 'data/server',
+    systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),
+    wire,
+    initialMsgSecret: env.MSG_SECRET || (development ? 'dev-msg-secret' : ''),
+    payoutMode: (env.PAYOUT_MODE || (development ? 'dev' : 'manual')) === 'dev' ? 'dev' : 'manual',
+    wechat: {
+      mode,
+      appId: env.WX_APP_ID || (development ? 'wx-dev-app' : ''),
+      appSecret: env.WX_APP_SECRET || (development ? 'dev-app-secret' : ''),
+      apiBase: (env.WX_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+    },
+    adminToken: env.ADMIN_TOKEN || (development ? 'dev-admin-token' : ''),
+    corsOrigins: (env.CORS_ORIGINS ?? (development ? 'http://127.0.0.1:5173,http://localhost:5173' : ''))
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    publicBase: (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/+$/, ''),
+    payoutDelayMs: int(env, 'PAYOUT_DELAY_MS', 5000),
+    payoutPollMs: int(env, 'PAYOUT_POLL_MS', 1000),
+    staticDirs: {
+      dist: env.STATIC_DIST || 'dist',
+      assets: env.STATIC_ASSETS || 'assets',
+      remote: env.REMOTE_SOUND_DIR || 'assets/remote',
+      updates: env.UPDATE_DIR || 'data/updates',
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadServerConfig, UPDATE_PACKAGE_NAME } from './config';
+import { nativeDes } from './protocol/cipher';
+import { createServer } from './server';
+import { DirectoryHeldError } from './store/dirlock';
+
+/** A development stand-in for the update package, so the forced-update download has something to fetch. */
+function ensureDevUpdatePackage(dir: string): void {
+  const file = join(dir, UPDATE_PACKAGE_NAME);
+  if (existsSync(file)) return;
+  mkdirSync(dir, { recursive: true });
+  const body = Buffer.alloc(512 * 1024, 0);
+  body.write('song-quiz development update package\n');
+  writeFileSync(file, body);
+}
+
+async function main(): Promise<void> {
+  const config = loadServerConfig();
+  if (config.development) ensureDevUpdatePackage(config.staticDirs.updates);
+  const server = await createServer(config, { serveStatic: true, logger: { level: process.env.LOG_LEVEL || 'info' } });
+  const url = await server.listen();
+  server.app.log.info(
+    { url, database: config.databaseUrl ? 'postgresql' : `pglite:${config.dataDir}`, development: config.development, des: nativeDes ? 'openssl' : 'crypto-js' },
+    'server started',
+  );
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((err: unknown) => {
+  if (err instanceof DirectoryHeldError) {
+    console.error(`${err.message}: another server is running on it. Stop it, or set DATA_DIR to another directory.`);
+  } else {
+    console.error(err);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,96 @@
+import type { Database } from '../store/db';
+import { listTiers, upsertTier } from '../store/tiers';
+import { listWithdrawals, rotateMsgSecret, setAccountStopped, setPolicyValue, totals } from './admin';
+import { settleWithdrawal, type Settlement } from './cash';
+import { cstMinuteText } from './time';
+
+/** The operators' commands, one line each. */
+export const USAGE = `commands:
+  withdrawals [status]          list applications (status 3 = in review, 1 = paying, 2 = paid, -1 = failed)
+  approve <id>                  approve an application; the payout provider pays it
+  pay <id> [note]               mark an application paid (paid outside the provider)
+  fail <id> [note]              reject an application and refund it
+  stop <userId>                 stop an account (the client shows -6)
+  restore <userId>              restore a stopped account
+  review <version>              mark a version as under review ("" for none)
+  min-version <n>               refuse versions below n with a forced update (0: none)
+  rotate-secret [graceMinutes]  new message secret; the old one works for the grace period (default 60)
+  set <key> <json>              set any policy value (e.g. set videoDailyCapCoins 30000)
+  tiers                         list withdrawal tiers
+  tier <id> <cashType> <coins> <dailyCount>   add or change a tier
+  totals                        users, coins, ledger sums, applications, and whether the books agree`;
+
+function id(arg: string | undefined): number {
+  const n = Number(arg);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`expected an id, got ${JSON.stringify(arg ?? '')}`);
+  return n;
+}
+
+function int(arg: string | undefined, what: string): number {
+  const n = Number(arg);
+  if (arg === undefined || !Number.isSafeInteger(n)) throw new Error(`expected a whole number for ${what}, got ${JSON.stringify(arg ?? '')}`);
+  return n;
+}
+
+async function settle(db: Database, action: Settlement, args: string[], nowMs: number): Promise<string> {
+  const result = await settleWithdrawal(db, id(args[0]), action, nowMs, args.slice(1).join(' ') || undefined);
+  if (!result.ok) throw new Error(result.error);
+  return `withdrawal ${args[0]} is now in state ${result.status}`;
+}
+
+/** Runs one command and returns its output text; bad input raises an error whose message is for the operator. */
+export async function runCommand(db: Database, argv: string[], nowMs: number): Promise<string> {
+  const [cmd, ...args] = argv;
+  switch (cmd) {
+    case 'withdrawals': {
+      const rows = await listWithdrawals(db, args[0] === undefined ? 3 : int(args[0], 'status'));
+      if (rows.length === 0) return 'no applications';
+      return rows.map((w) => `#${w.id} user ${w.user_id} tier ${w.tier_id} ${w.amount} coins state ${w.status} at ${cstMinuteText(w.applied_ms)}`).join('\n');
+    }
+    case 'approve':
+      return settle(db, 'approve', args, nowMs);
+    case 'pay':
+      return settle(db, 'paid', args, nowMs);
+    case 'fail':
+      return settle(db, 'failed', args, nowMs);
+    case 'stop':
+    case 'restore': {
+      if (!(await setAccountStopped(db, id(args[0]), cmd === 'stop'))) throw new Error(`no user ${args[0]}`);
+      return `user ${args[0]} ${cmd === 'stop' ? 'stopped' : 'restored'}`;
+    }
+    case 'review':
+      await setPolicyValue(db, 'reviewVersion', args[0] ?? '', nowMs);
+      return args[0] ? `version ${args[0]} is under review` : 'no version is under review';
+    case 'min-version':
+      await setPolicyValue(db, 'minVersion', int(args[0], 'the version'), nowMs);
+      return `minimum version ${args[0]}`;
+    case 'rotate-secret': {
+      const minutes = args[0] === undefined ? 60 : int(args[0], 'minutes');
+      await rotateMsgSecret(db, nowMs, minutes * 60_000);
+      return `message secret rotated; the previous one is accepted for ${minutes} minutes`;
+    }
+    case 'set': {
+      if (!args[0] || args[1] === undefined) throw new Error('usage: set <key> <json>');
+      let value: unknown;
+      try {
+        value = JSON.parse(args.slice(1).join(' '));
+      } catch {
+        throw new Error(`the value of ${args[0]} must be JSON`);
+      }
+      await setPolicyValue(db, args[0], value, nowMs);
+      return `${args[0]} set`;
+    }
+    case 'tiers':
+      return (await listTiers(db)).map((t) => `#${t.id} type ${t.cashType} ${t.cashMoney} coins, ${t.dailyCount} a day`).join('\n');
+    case 'tier': {
+      const [tierId, cashType, coins, daily] = [id(args[0]), int(args[1], 'cashType'), id(args[2]), int(args[3], 'dailyCount')];
+      if (daily < -1) throw new Error('dailyCount is -1 (no limit) or more');
+      await upsertTier(db, { id: tierId, cashType, cashMoney: coins, dailyCount: daily });
+      return `tier ${tierId} saved`;
+    }
+    case 'totals':
+      return JSON.stringify(await totals(db), null, 2);
+    default:
+      throw new Error(cmd ? `unknown command ${cmd}\n${USAGE}` : USAGE);
+  }
+}

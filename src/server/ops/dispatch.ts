@@ -1,0 +1,75 @@
+import { applyCash, cashHistory, cashInfo } from './cash';
+import type { OpsDeps, Params, RequestMeta } from './context';
+import { authenticate, versionCheck } from './guard';
+import { uuidLogin, wxLogin } from './login';
+import type { Policy } from './policy';
+import { Code, Messages, refuse, type Reply } from './reply';
+import { verifyAnswer, verifyQuestion } from './verify';
+import { startVideo, videoComplete } from './video';
+
+/** The two framed paths: `common/data` (logins, question) and the operations path. */
+export type FramedRoute = 'data' | 'ops';
+
+/** Positions in `CC_CC_CC`, in the client's order. */
+export const Op = {
+  wxLogin: 0,
+  uuidLogin: 1,
+  videoKey: 2,
+  reserved: 3,
+  videoComplete: 4,
+  cashInfo: 5,
+  applyCash: 6,
+  cashHistory: 7,
+  verifyQuestion: 8,
+  verifyAnswer: 9,
+} as const;
+
+const ROUTE_OF: Record<number, FramedRoute> = {
+  [Op.wxLogin]: 'data',
+  [Op.uuidLogin]: 'data',
+  [Op.verifyQuestion]: 'data',
+  [Op.videoKey]: 'ops',
+  [Op.videoComplete]: 'ops',
+  [Op.cashInfo]: 'ops',
+  [Op.applyCash]: 'ops',
+  [Op.cashHistory]: 'ops',
+  [Op.verifyAnswer]: 'ops',
+};
+
+/** Which operation a `dataType` names, or undefined. */
+export function operationOf(policy: Policy, dataType: unknown): number | undefined {
+  const n = typeof dataType === 'string' && /^\d+$/.test(dataType) ? Number(dataType) : dataType;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n === 0) return undefined;
+  const index = policy.dataTypes.indexOf(n);
+  return index < 0 ? undefined : index;
+}
+
+/** Runs the operation a framed request names and returns its reply. */
+export async function dispatch(deps: OpsDeps, route: FramedRoute, params: Params, meta: RequestMeta): Promise<Reply> {
+  const policy = await deps.policy.get();
+  const outdated = versionCheck(deps, meta, policy);
+  if (outdated) return outdated;
+  const op = operationOf(policy, params.dataType);
+  if (op === undefined || ROUTE_OF[op] !== route) return refuse(Code.unknownOperation, Messages.unknownOperation);
+  if (op === Op.wxLogin) return wxLogin(deps, policy, params, meta);
+  if (op === Op.uuidLogin) return uuidLogin(deps, policy, params, meta);
+  const auth = await authenticate(deps, policy, params.token, meta, op === Op.verifyQuestion || op === Op.verifyAnswer);
+  if ('reply' in auth) return auth.reply;
+  const user = auth.user;
+  switch (op) {
+    case Op.videoKey:
+      return startVideo(deps, policy, user);
+    case Op.videoComplete:
+      return videoComplete(deps, policy, user, params);
+    case Op.cashInfo:
+      return cashInfo(deps, user);
+    case Op.applyCash:
+      return applyCash(deps, user, params);
+    case Op.cashHistory:
+      return cashHistory(deps, policy, user, params);
+    case Op.verifyQuestion:
+      return verifyQuestion(deps, user);
+    default:
+      return verifyAnswer(deps, policy, user, params);
+  }
+}

@@ -1,0 +1,56 @@
+import { UPDATE_PACKAGE_NAME } from '../config';
+import { userByToken, type UserRow } from '../store/users';
+import type { OpsDeps, RequestMeta } from './context';
+import type { Policy } from './policy';
+import { Code, Messages, refuse, type Reply } from './reply';
+import { hashSecret } from './secrets';
+
+/** The update package's address: the operator's, or this server's own file. */
+export function updateUrl(deps: OpsDeps, policy: Policy): string {
+  return policy.updateUrl || `${deps.config.publicBase}/update/${UPDATE_PACKAGE_NAME}`;
+}
+
+/** −110 for a client older than the minimum version; a missing or non-numeric version counts as 0. */
+export function versionCheck(deps: OpsDeps, meta: RequestMeta, policy: Policy): Reply | undefined {
+  if (policy.minVersion <= 0) return undefined;
+  const v = /^\d+$/.test(meta.appVersion) ? Number(meta.appVersion) : 0;
+  if (v >= policy.minVersion) return undefined;
+  return refuse(Code.updateRequired, Messages.updateRequired, { url: updateUrl(deps, policy) });
+}
+
+/** The account's standing refusals: stopped (−6) and locked out (−7, with the seconds left). */
+export function standing(user: UserRow, nowMs: number): Reply | undefined {
+  if (user.stopped) return refuse(Code.accountStopped, Messages.accountStopped);
+  if (user.locked_until_ms > nowMs) {
+    return refuse(Code.lockedOut, Messages.lockedOut, { lockTime: Math.ceil((user.locked_until_ms - nowMs) / 1000) });
+  }
+  return undefined;
+}
+
+/** Per-user and per-device request limits. */
+export function rateCheck(deps: OpsDeps, policy: Policy, userKey: string, meta: RequestMeta): Reply | undefined {
+  const userOk = deps.limiter.take(`u:${userKey}`, policy.ratePerSec, policy.rateBurst);
+  // "00" and empty mean the device fingerprint did not arrive: no device to limit
+  const device = meta.deviceId && meta.deviceId !== '00' ? meta.deviceId : '';
+  const deviceOk = device ? deps.limiter.take(`d:${device}`, policy.ratePerSec * 2, policy.rateBurst * 2) : true;
+  return userOk && deviceOk ? undefined : refuse(Code.tooFast, Messages.tooFast);
+}
+
+/** Resolves `token` to its user and applies every standing check; `allowPendingVerify` for the verification operations. */
+export async function authenticate(
+  deps: OpsDeps,
+  policy: Policy,
+  token: unknown,
+  meta: RequestMeta,
+  allowPendingVerify = false,
+): Promise<{ user: UserRow } | { reply: Reply }> {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
+  const now = deps.clock();
+  const user = await userByToken(deps.db, hashSecret('token', token), now);
+  if (!user) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
+  const refusal =
+    standing(user, now) ??
+    (user.verify_pending && !allowPendingVerify ? refuse(Code.verificationDemanded, Messages.verificationDemanded) : undefined) ??
+    rateCheck(deps, policy, String(user.id), meta);
+  return refusal ? { reply: refusal } : { user };
+}

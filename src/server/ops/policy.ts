@@ -1,0 +1,123 @@
+import type { Database } from '../store/db';
+import { readSettings } from '../store/settings';
+
+/** One step of the video reward: `amount` coins while the balance is below `belowMoney` (null: no bound). */
+export interface RewardStep {
+  belowMoney: number | null;
+  amount: number;
+}
+
+/** The operator-tunable rules of the server; stored in the settings table, defaults here. */
+export interface Policy {
+  /** The ten `dataType` codes handed out in `CC_CC_CC`, in the client's order. */
+  dataTypes: number[];
+  /** Version under review (sent as `apkMMVersion`); empty when none is. */
+  reviewVersion: string;
+  /** Lowest accepted `appVersion`; 0 accepts every version. */
+  minVersion: number;
+  /** Address of the update package; empty: the server's own `/update/` file. */
+  updateUrl: string;
+  /** Message secret (`localMsgSecret`) and the previous one, accepted until `prevMsgSecretUntilMs`. */
+  msgSecret: string;
+  prevMsgSecret: string;
+  prevMsgSecretUntilMs: number;
+  videoRewards: RewardStep[];
+  videoDailyCapCoins: number;
+  minPlayMs: number;
+  videoKeyTtlMs: number;
+  videosPerHourBeforeVerify: number;
+  wrongAnswersBeforeLock: number;
+  lockSeconds: number;
+  verifyRewardCoins: number;
+  sessionTtlMs: number;
+  /** Requests per second allowed per user and per device, with a burst. */
+  ratePerSec: number;
+  rateBurst: number;
+  historyPageSize: number;
+  /** Accounts that may log in from one device. */
+  maxAccountsPerDevice: number;
+  /** A message shown to every player at login (`showMsg`); empty for none. */
+  loginNotice: string;
+  /** The remote settings of the configuration payload (share texts, pages, ad configuration, …). */
+  remote: Record<string, unknown>;
+  /** Package names of apps the client refuses to run beside. */
+  blackList: string[];
+}
+
+/** Defaults of every rule; the seed migration stores the remote settings. */
+export const DEFAULT_POLICY: Policy = {
+  dataTypes: [1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008, 1009, 1010],
+  reviewVersion: '',
+  minVersion: 0,
+  updateUrl: '',
+  msgSecret: '',
+  prevMsgSecret: '',
+  prevMsgSecretUntilMs: 0,
+  videoRewards: [
+    { belowMoney: 10_000, amount: 800 },
+    { belowMoney: 50_000, amount: 300 },
+    { belowMoney: 200_000, amount: 100 },
+    { belowMoney: null, amount: 30 },
+  ],
+  videoDailyCapCoins: 20_000,
+  minPlayMs: 5_000,
+  videoKeyTtlMs: 30 * 60_000,
+  videosPerHourBeforeVerify: 30,
+  wrongAnswersBeforeLock: 3,
+  lockSeconds: 600,
+  verifyRewardCoins: 100,
+  sessionTtlMs: 30 * 24 * 3_600_000,
+  ratePerSec: 5,
+  rateBurst: 20,
+  historyPageSize: 20,
+  maxAccountsPerDevice: 5,
+  loginNotice: '',
+  remote: {},
+  blackList: [],
+};
+
+/** The names operators may set (the policy's own keys). */
+export const POLICY_KEYS = Object.keys(DEFAULT_POLICY) as (keyof Policy)[];
+
+/** Merges stored settings over the defaults; unknown keys are ignored. */
+export function policyFrom(stored: Record<string, unknown>): Policy {
+  const out: Record<string, unknown> = { ...DEFAULT_POLICY };
+  for (const key of POLICY_KEYS) if (stored[key] !== undefined && stored[key] !== null) out[key] = stored[key];
+  return out as unknown as Policy;
+}
+
+/**
+ * Reads the policy at most once per `ttlMs`, so that several server processes
+ * pick up an operator's change within that time without a query per request.
+ */
+export class PolicyCache {
+  private cached: Policy | undefined;
+  private readAt = -Infinity;
+  private pending: Promise<Policy> | undefined;
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: () => number,
+    private readonly ttlMs = 2_000,
+  ) {}
+
+  /** The current policy. */
+  async get(): Promise<Policy> {
+    if (this.cached && this.clock() - this.readAt < this.ttlMs) return this.cached;
+    this.pending ??= readSettings(this.db)
+      .then((s) => {
+        this.cached = policyFrom(s);
+        this.readAt = this.clock();
+        return this.cached;
+      })
+      .finally(() => {
+        this.pending = undefined;
+      });
+    return this.pending;
+  }
+
+  /** Forgets the cached policy (after this process changed a setting). */
+  invalidate(): void {
+    this.cached = undefined;
+  }
+}

@@ -1,0 +1,19 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+
+/** A long random value for tokens, identifiers and video keys (URL-safe text). */
+export function randomSecret(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** A short random text of letters and digits (configuration and message key pieces). */
+export function randomWord(length: number): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+  let out = '';
+  for (let i = 0; i < length; i++) out += alphabet[randomInt(alphabet.length)];
+  return out;
+}
+
+/** The stored form of a secret or identifier: only its SHA-256 reaches the database. */
+export function hashSecret(kind: string, value: string): string {
+  return createHash('sha256').update(kind).update('\0').update(value).digest('hex');
+}

@@ -1,0 +1,83 @@
+import { moveMoney } from '../store/ledger';
+import type { UserRow } from '../store/users';
+import { demandVerification, userById } from '../store/users';
+import { completeVideoKey, insertVideoKey, lockVideoKey, videoMoneyOnDay } from '../store/videos';
+import type { OpsDeps, Params } from './context';
+import type { Policy } from './policy';
+import { Code, Messages, ok, refuse, type Reply } from './reply';
+import { hashSecret, randomSecret } from './secrets';
+import { cstDay } from './time';
+
+/** The ad placement that rewarded videos play in. */
+export function videoPlacement(policy: Policy): string {
+  const id = policy.remote.m_videoId;
+  return typeof id === 'string' && id !== '' && id !== '0' ? id : 'reward-video';
+}
+
+/** Coins a video is worth at this balance, before the daily cap. */
+export function rewardFor(policy: Policy, money: number): number {
+  const step = policy.videoRewards.find((s) => s.belowMoney === null || money < s.belowMoney);
+  return step ? Math.max(0, Math.floor(step.amount)) : 0;
+}
+
+/**
+ * Judges the ad statistics: no reward without the rewarded flag or with a play
+ * time under the minimum. A report without statistics is a desktop completion,
+ * honoured only in development.
+ */
+export function judgeKey4(key4: unknown, policy: Policy, development: boolean): boolean {
+  if (key4 === undefined) return development;
+  if (!Array.isArray(key4) || key4.length !== 5 || !key4.every((v) => typeof v === 'number' && Number.isFinite(v))) return false;
+  return key4[2] === 1 && key4[4] >= policy.minPlayMs;
+}
+
+/** Hands out the keys of one rewarded video; too many videos in an hour demand a verification first. */
+export async function startVideo(deps: OpsDeps, policy: Policy, user: UserRow): Promise<Reply> {
+  const now = deps.clock();
+  const key = randomSecret(24);
+  const placement = videoPlacement(policy);
+  const issued = await insertVideoKey(deps.db, {
+    keyHash: hashSecret('video', key),
+    userId: user.id,
+    placement,
+    nowMs: now,
+    ttlMs: policy.videoKeyTtlMs,
+    maxPerHour: policy.videosPerHourBeforeVerify,
+  });
+  if (!issued) {
+    await demandVerification(deps.db, user.id);
+    deps.log.info({ op: 'startVideo', userId: user.id }, 'verification demanded');
+    return refuse(Code.verificationDemanded, Messages.verificationDemanded);
+  }
+  return ok({ videoKey1: key, videoKey2: placement });
+}
+
+/** Credits a completed video at most once per key; a repeat gets the first reply again. */
+export async function videoComplete(deps: OpsDeps, policy: Policy, user: UserRow, params: Params): Promise<Reply> {
+  const key = params.videoKey;
+  if (typeof key !== 'string' || key === '' || key.length > 100) return refuse(Code.badVideoKey, Messages.badVideoKey);
+  const keyHash = hashSecret('video', key);
+  const now = deps.clock();
+  return deps.db.tx(async (sql) => {
+    const row = await lockVideoKey(sql, keyHash);
+    if (!row || row.user_id !== user.id) return refuse(Code.badVideoKey, Messages.badVideoKey);
+    if (row.completed_ms !== null && row.reply) return row.reply as Reply;
+    if (now >= row.expires_ms || params.videokey2 !== row.placement) return refuse(Code.badVideoKey, Messages.badVideoKey);
+    const day = cstDay(now);
+    const fresh = (await userById(sql, user.id, true))!;
+    let addMoney = 0;
+    let money = fresh.money;
+    if (judgeKey4(params.key4, policy, deps.config.development)) {
+      const room = Math.max(0, policy.videoDailyCapCoins - (await videoMoneyOnDay(sql, user.id, day)));
+      addMoney = Math.min(rewardFor(policy, fresh.money), room);
+    }
+    if (addMoney > 0) {
+      const moved = await moveMoney(sql, { userId: user.id, kind: 'video', ref: keyHash.slice(0, 16), delta: addMoney, idemKey: `video:${keyHash}`, nowMs: now }, fresh);
+      money = moved.balance;
+    }
+    const reply = ok({ addMoney, money });
+    await completeVideoKey(sql, keyHash, { nowMs: now, cstDay: day, addMoney, reply });
+    deps.log.info({ op: 'videoComplete', userId: user.id, addMoney }, 'video completed');
+    return reply;
+  });
+}

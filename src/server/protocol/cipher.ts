@@ -1,0 +1,89 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import {
+  DesDecryptError,
+  desDecryptBase64,
+  desDecryptHex,
+  desEncryptBase64,
+  desEncryptHex,
+} from '../../game/RedEnvelope/script/network/desCipher';
+
+/**
+ * DES-ECB with PKCS#7, byte-equal to the client's crypto-js form. OpenSSL is
+ * several times faster, but Node 20 offers DES only with its legacy provider
+ * (`--openssl-legacy-provider`); without it the crypto-js form is used.
+ */
+
+const BLOCK = 8;
+
+/** The 8-byte key: the first eight UTF-8 bytes of the key text, zero-padded when shorter. */
+function keyBytes(keyText: string): Buffer {
+  const key = Buffer.alloc(BLOCK);
+  Buffer.from(keyText, 'utf8').copy(key, 0, 0, BLOCK);
+  return key;
+}
+
+function probeOpenSsl(): boolean {
+  try {
+    createCipheriv('des-ecb', Buffer.alloc(BLOCK), null).final();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether this process encrypts with OpenSSL (true) or crypto-js (false). */
+export const nativeDes = probeOpenSsl();
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function opensslEncrypt(plaintext: string, keyText: string): Buffer {
+  // lone surrogates become U+FFFD, as the client's encoder writes them
+  const c = createCipheriv('des-ecb', keyBytes(keyText), null);
+  return Buffer.concat([c.update(Buffer.from(plaintext, 'utf8')), c.final()]);
+}
+
+function opensslDecrypt(ciphertext: Buffer, keyText: string): string {
+  if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) throw new DesDecryptError('ciphertext is not a whole number of blocks');
+  let plain: Buffer;
+  try {
+    const d = createDecipheriv('des-ecb', keyBytes(keyText), null);
+    plain = Buffer.concat([d.update(ciphertext), d.final()]);
+  } catch {
+    throw new DesDecryptError('bad padding (wrong key or damaged ciphertext)');
+  }
+  let text: string;
+  try {
+    text = utf8.decode(plain);
+  } catch {
+    throw new DesDecryptError('plaintext is not UTF-8 (wrong key or damaged ciphertext)');
+  }
+  if (text === '') throw new DesDecryptError('empty plaintext');
+  return text;
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const HEX = /^(?:[0-9a-fA-F]{2})*$/;
+
+/** Encrypts a body; Base64 ciphertext, as bodies travel inside the frame. */
+export function encryptBody(plaintext: string, keyText: string): string {
+  return nativeDes ? opensslEncrypt(plaintext, keyText).toString('base64') : desEncryptBase64(plaintext, keyText);
+}
+
+/** Decrypts a body's Base64 ciphertext; raises `DesDecryptError` when it does not open. */
+export function decryptBody(ciphertext: string, keyText: string): string {
+  if (!nativeDes) return desDecryptBase64(ciphertext, keyText);
+  if (!BASE64.test(ciphertext)) throw new DesDecryptError('ciphertext is not Base64');
+  return opensslDecrypt(Buffer.from(ciphertext, 'base64'), keyText);
+}
+
+/** Encrypts the configuration payload; lowercase hexadecimal ciphertext. */
+export function encryptConfigPayload(plaintext: string, keyText: string): string {
+  return nativeDes ? opensslEncrypt(plaintext, keyText).toString('hex') : desEncryptHex(plaintext, keyText);
+}
+
+/** Decrypts hexadecimal ciphertext (tests and tools read the payload back with it). */
+export function decryptConfigPayload(ciphertext: string, keyText: string): string {
+  if (!nativeDes) return desDecryptHex(ciphertext, keyText);
+  if (!HEX.test(ciphertext)) throw new DesDecryptError('ciphertext is not hexadecimal');
+  return opensslDecrypt(Buffer.from(ciphertext, 'hex'), keyText);
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import { buildApp } from './http/app';
+import type { OpsDeps, OpsLog } from './ops/context';
+import { devPayoutProvider, PayoutWorker, type PayoutProvider } from './ops/payout';
+import { PolicyCache } from './ops/policy';
+import { RateLimiter } from './ops/ratelimit';
+import { randomWord } from './ops/secrets';
+import { devWxExchanger, oauthWxExchanger, type WxExchanger } from './ops/wechat';
+import type { Database } from './store/db';
+import { openStore } from './store/open';
+import { readSettings, writeSetting } from './store/settings';
+
+/** Replaceable parts, for tests and tools. */
+export interface ServerParts {
+  /** An open database to use instead of opening the configured one (left open on close). */
+  db?: Database;
+  /** Epoch milliseconds; every expiry, day and limit is judged on it. */
+  clock?: () => number;
+  /** The WeChat code exchange instead of the configured one. */
+  wechat?: WxExchanger;
+  /** The payout provider instead of the configured one. */
+  payout?: PayoutProvider;
+  /** Where operation events go instead of fastify's logger. */
+  log?: OpsLog;
+  /** Fastify's logger setting. */
+  logger?: boolean | Record<string, unknown>;
+  /** Serve the browser build, assets, pages and the update package. */
+  serveStatic?: boolean;
+  /** Run the payout worker's poll loop (off when a test drives it). */
+  payoutLoop?: boolean;
+}
+
+/** A running server: its HTTP app, its operation dependencies and its payout worker. */
+export interface RunningServer {
+  /** The fastify app (routes, hooks, `inject`). */
+  app: FastifyInstance;
+  /** What the operations run with. */
+  deps: OpsDeps;
+  /** Pays approved withdrawals. */
+  payouts: PayoutWorker;
+  /** The address it listens on, once `listen` has run. */
+  url: string;
+  /** Binds the configured host and port (0: any free port); resolves with the address. */
+  listen(): Promise<string>;
+  /** Stops payouts and HTTP, then closes the database it opened. */
+  close(): Promise<void>;
+}
+
+/** Stores the first message secret on a fresh database. */
+async function ensureMsgSecret(db: Database, initial: string, nowMs: number): Promise<void> {
+  const stored = await readSettings(db);
+  if (typeof stored.msgSecret !== 'string' || stored.msgSecret === '') await writeSetting(db, 'msgSecret', initial || randomWord(12), nowMs);
+}
+
+/** Opens the store, builds the app and the payout worker; `listen` binds the port. */
+export async function createServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
+  const clock = parts.clock ?? Date.now;
+  const db = parts.db ?? (await openStore(config.databaseUrl ? { databaseUrl: config.databaseUrl, poolSize: config.pgPoolSize } : { dataDir: config.dataDir }));
+  await ensureMsgSecret(db, config.initialMsgSecret, clock());
+  const wechat =
+    parts.wechat ??
+    (config.wechat.mode === 'oauth'
+      ? oauthWxExchanger({ apiBase: config.wechat.apiBase, appId: config.wechat.appId, appSecret: config.wechat.appSecret })
+      : devWxExchanger());
+  // operations log through fastify's logger, which exists only once the app is built
+  let sink: OpsLog | undefined = parts.log;
+  const log: OpsLog = { info: (f, m) => sink?.info(f, m), warn: (f, m) => sink?.warn(f, m) };
+  const deps: OpsDeps = { db, config, clock, wechat, policy: new PolicyCache(db, clock), limiter: new RateLimiter(clock), log };
+  const app = await buildApp(deps, { serveStatic: parts.serveStatic, logger: parts.logger });
+  sink ??= { info: (f, m) => app.log.info(f, m), warn: (f, m) => app.log.warn(f, m) };
+  const provider = parts.payout ?? (config.payoutMode === 'dev' ? devPayoutProvider(config.payoutDelayMs) : undefined);
+  const payouts = new PayoutWorker(db, provider, clock, log);
+  if (provider && (parts.payoutLoop ?? true)) payouts.start(config.payoutPollMs);
+  const server: RunningServer = {
+    app,
+    deps,
+    payouts,
+    url: '',
+    async listen() {
+      await app.listen({ host: config.host, port: config.port });
+      const addr = app.server.address();
+      const port = addr && typeof addr === 'object' ? addr.port : config.port;
+      server.url = `http://${config.host}:${port}`;
+      return server.url;
+    },
+    async close() {
+      await payouts.stop();
+      await app.close();
+      if (!parts.db) await db.close();
+    },
+  };
+  return server;
+}

@@ -1,0 +1,17 @@
+/** A connection (or open transaction) that runs parameterised SQL. */
+export interface Sql {
+  /** Runs one statement with `$1…` parameters and returns its rows. */
+  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+}
+
+/** The server's database: PGlite embedded in a directory, or a PostgreSQL server. */
+export interface Database extends Sql {
+  /** Which engine is behind this handle. */
+  readonly kind: 'pglite' | 'pg';
+  /** Runs `fn` inside one transaction; a throw rolls everything back. */
+  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  /** Runs several `;`-separated statements without parameters (migrations). */
+  exec(script: string): Promise<void>;
+  /** Releases the engine (and the directory lock, for PGlite). */
+  close(): Promise<void>;
+}

@@ -1,0 +1,25 @@
+import type { Database } from './db';
+import { migrate } from './migrate';
+import { openPg } from './pg';
+import { openPglite } from './pglite';
+
+/** Where the data lives: a PostgreSQL URL, or a PGlite directory (undefined: in memory). */
+export interface StoreTarget {
+  databaseUrl?: string;
+  dataDir?: string;
+  schema?: string;
+  /** Connections to keep to the PostgreSQL server. */
+  poolSize?: number;
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openStore(target: StoreTarget): Promise<Database> {
+  const db = target.databaseUrl ? await openPg(target.databaseUrl, target.schema, target.poolSize) : await openPglite(target.dataDir);
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+  return db;
+}

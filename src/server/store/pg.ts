@@ -1,0 +1,45 @@
+import pg from 'pg';
+import type { Database, Sql } from './db';
+
+// bigint columns hold coins and epoch milliseconds, both well inside 2^53
+pg.types.setTypeParser(20, (v) => Number(v));
+
+/** Connects to PostgreSQL; `schema`, when given, becomes the search path of every connection. */
+export async function openPg(url: string, schema?: string, poolSize = 10): Promise<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    ...(schema ? { options: `-c search_path=${quoteIdent(schema)}` } : {}),
+  });
+  await pool.query('SELECT 1');
+  const query: Sql['query'] = async <T>(text: string, params?: unknown[]) =>
+    (await pool.query(text, params)).rows as T[];
+  return {
+    kind: 'pg',
+    query,
+    async tx(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await fn({ query: async <T>(t: string, p?: unknown[]) => (await client.query(t, p)).rows as T[] });
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw err;
+      } finally {
+        client.release();
+      }
+    },
+    exec: async (script) => {
+      await pool.query(script);
+    },
+    close: () => pool.end(),
+  };
+}
+
+/** Quotes an SQL identifier; only letters, digits and underscores are accepted. */
+export function quoteIdent(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`bad identifier ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}

@@ -1,0 +1,103 @@
+import type { Sql } from './db';
+
+/** A player account as the server keeps it. */
+export interface UserRow {
+  id: number;
+  money: number;
+  stopped: boolean;
+  verify_pending: boolean;
+  verify_answer_hash: string | null;
+  verify_issued_ms: number;
+  verify_wrong: number;
+  locked_until_ms: number;
+}
+
+const COLUMNS = 'id, money, stopped, verify_pending, verify_answer_hash, verify_issued_ms, verify_wrong, locked_until_ms';
+
+function norm(row: UserRow | undefined): UserRow | undefined {
+  if (!row) return undefined;
+  return {
+    ...row,
+    id: Number(row.id),
+    money: Number(row.money),
+    verify_issued_ms: Number(row.verify_issued_ms),
+    verify_wrong: Number(row.verify_wrong),
+    locked_until_ms: Number(row.locked_until_ms),
+  };
+}
+
+/** Finds a user by row id; `forUpdate` locks the row until the transaction ends. */
+export async function userById(sql: Sql, id: number, forUpdate = false): Promise<UserRow | undefined> {
+  const rows = await sql.query<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = $1${forUpdate ? ' FOR UPDATE' : ''}`, [id]);
+  return norm(rows[0]);
+}
+
+/** The user behind an unexpired login token (by hash), in one round trip. */
+export async function userByToken(sql: Sql, tokenHash: string, nowMs: number): Promise<UserRow | undefined> {
+  const cols = COLUMNS.split(', ').map((c) => `u.${c}`).join(', ');
+  const rows = await sql.query<UserRow>(
+    `SELECT ${cols} FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
+    [tokenHash, nowMs],
+  );
+  return norm(rows[0]);
+}
+
+/** Finds a user by the hash of their silent-login identifier. */
+export async function userByUuidHash(sql: Sql, uuidHash: string): Promise<UserRow | undefined> {
+  return norm((await sql.query<UserRow>(`SELECT ${COLUMNS} FROM users WHERE uuid_hash = $1`, [uuidHash]))[0]);
+}
+
+/** Finds or creates the user of a WeChat open id (by its hash). */
+export async function userForOpenId(sql: Sql, openIdHash: string, nowMs: number): Promise<UserRow> {
+  await sql.query('INSERT INTO users (open_id_hash, created_ms) VALUES ($1, $2) ON CONFLICT (open_id_hash) DO NOTHING', [
+    openIdHash,
+    nowMs,
+  ]);
+  return norm((await sql.query<UserRow>(`SELECT ${COLUMNS} FROM users WHERE open_id_hash = $1`, [openIdHash]))[0])!;
+}
+
+/** Finds or creates a user known only by an identifier hash (the desktop development account). */
+export async function userForUuidHash(sql: Sql, uuidHash: string, nowMs: number): Promise<UserRow> {
+  await sql.query('INSERT INTO users (uuid_hash, created_ms) VALUES ($1, $2) ON CONFLICT (uuid_hash) DO NOTHING', [uuidHash, nowMs]);
+  return (await userByUuidHash(sql, uuidHash))!;
+}
+
+/** Replaces the user's silent-login identifier; the previous one stops working. */
+export async function setUuidHash(sql: Sql, userId: number, uuidHash: string): Promise<void> {
+  await sql.query('UPDATE users SET uuid_hash = $2 WHERE id = $1', [userId, uuidHash]);
+}
+
+/** Stops or restores an account; returns false when there is no such user. */
+export async function setStopped(sql: Sql, userId: number, stopped: boolean): Promise<boolean> {
+  return (await sql.query('UPDATE users SET stopped = $2 WHERE id = $1 RETURNING id', [userId, stopped])).length > 0;
+}
+
+/** Marks the user as owing a verification answer. */
+export async function demandVerification(sql: Sql, userId: number): Promise<void> {
+  await sql.query('UPDATE users SET verify_pending = true WHERE id = $1', [userId]);
+}
+
+/** Stores the hash of the answer to the question just handed out. */
+export async function setVerifyQuestion(sql: Sql, userId: number, answerHash: string, nowMs: number): Promise<void> {
+  await sql.query('UPDATE users SET verify_answer_hash = $2, verify_issued_ms = $3 WHERE id = $1', [userId, answerHash, nowMs]);
+}
+
+/** Records the outcome of an answer: cleared on success, or a wrong count and possibly a lock. */
+export async function recordVerifyAnswer(
+  sql: Sql,
+  userId: number,
+  outcome: { correct: true } | { correct: false; wrong: number; lockedUntilMs: number },
+): Promise<void> {
+  if (outcome.correct) {
+    await sql.query(
+      'UPDATE users SET verify_pending = false, verify_answer_hash = NULL, verify_wrong = 0 WHERE id = $1',
+      [userId],
+    );
+  } else {
+    await sql.query('UPDATE users SET verify_wrong = $2, locked_until_ms = $3 WHERE id = $1', [
+      userId,
+      outcome.wrong,
+      outcome.lockedUntilMs,
+    ]);
+  }
+}

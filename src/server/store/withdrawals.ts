@@ -1,0 +1,118 @@
+import type { Sql } from './db';
+
+/** Application states as the client shows them. */
+export const CashStatus = {
+  failed: -1,
+  inFlight: 1,
+  succeeded: 2,
+  reviewing: 3,
+} as const;
+
+/** A withdrawal application as stored. */
+export interface WithdrawalRow {
+  id: number;
+  user_id: number;
+  tier_id: number;
+  cash_type: number;
+  amount: number;
+  status: number;
+  cst_day: number;
+  applied_ms: number;
+  settled_ms: number | null;
+}
+
+const COLUMNS = 'id, user_id, tier_id, cash_type, amount, status, cst_day, applied_ms, settled_ms';
+
+const norm = (r: WithdrawalRow): WithdrawalRow => ({
+  id: Number(r.id),
+  user_id: Number(r.user_id),
+  tier_id: Number(r.tier_id),
+  cash_type: Number(r.cash_type),
+  amount: Number(r.amount),
+  status: Number(r.status),
+  cst_day: Number(r.cst_day),
+  applied_ms: Number(r.applied_ms),
+  settled_ms: r.settled_ms === null ? null : Number(r.settled_ms),
+});
+
+// a failed (refunded) application gives its allowance back
+const COUNTED = 'status NOT IN (-1, -2)';
+
+/** Inserts a new application in review; returns its id. */
+export async function insertWithdrawal(
+  sql: Sql,
+  w: { userId: number; tierId: number; cashType: number; amount: number; cstDay: number; nowMs: number },
+): Promise<number> {
+  const rows = await sql.query<{ id: number }>(
+    `INSERT INTO withdrawals (user_id, tier_id, cash_type, amount, status, cst_day, applied_ms)
+     VALUES ($1, $2, $3, $4, 3, $5, $6) RETURNING id`,
+    [w.userId, w.tierId, w.cashType, w.amount, w.cstDay, w.nowMs],
+  );
+  return Number(rows[0]!.id);
+}
+
+/** Per-tier counts of a user's standing applications: all time, and on one China day. */
+export async function tierCounts(sql: Sql, userId: number, cstDay: number): Promise<{ all: Record<string, number>; daily: Record<string, number> }> {
+  const rows = await sql.query<{ tier_id: number; all_n: number; day_n: number }>(
+    `SELECT tier_id, COUNT(*)::int AS all_n, COUNT(*) FILTER (WHERE cst_day = $2)::int AS day_n
+       FROM withdrawals WHERE user_id = $1 AND ${COUNTED} GROUP BY tier_id ORDER BY tier_id`,
+    [userId, cstDay],
+  );
+  const all: Record<string, number> = {};
+  const daily: Record<string, number> = {};
+  for (const r of rows) {
+    all[String(r.tier_id)] = Number(r.all_n);
+    if (Number(r.day_n) > 0) daily[String(r.tier_id)] = Number(r.day_n);
+  }
+  return { all, daily };
+}
+
+/** Standing applications of a user in new-user tiers (cash type 0). */
+export async function newUserWithdrawals(sql: Sql, userId: number): Promise<number> {
+  const rows = await sql.query<{ n: number }>(`SELECT COUNT(*)::int AS n FROM withdrawals WHERE user_id = $1 AND cash_type = 0 AND ${COUNTED}`, [userId]);
+  return Number(rows[0]!.n);
+}
+
+/** One page of a user's applications, newest first. */
+export async function userWithdrawals(sql: Sql, userId: number, page: number, pageSize: number): Promise<WithdrawalRow[]> {
+  const rows = await sql.query<WithdrawalRow>(
+    `SELECT ${COLUMNS} FROM withdrawals WHERE user_id = $1 ORDER BY id DESC LIMIT $2 OFFSET $3`,
+    [userId, pageSize, (page - 1) * pageSize],
+  );
+  return rows.map(norm);
+}
+
+/** Reads an application and locks it until the transaction ends. */
+export async function lockWithdrawal(sql: Sql, id: number): Promise<WithdrawalRow | undefined> {
+  const rows = await sql.query<WithdrawalRow>(`SELECT ${COLUMNS} FROM withdrawals WHERE id = $1 FOR UPDATE`, [id]);
+  return rows[0] ? norm(rows[0]) : undefined;
+}
+
+/** Moves an application to a new state. */
+export async function setWithdrawalStatus(sql: Sql, id: number, status: number, nowMs: number, note?: string): Promise<void> {
+  const settled = status === CashStatus.succeeded || status === CashStatus.failed;
+  await sql.query('UPDATE withdrawals SET status = $2, settled_ms = CASE WHEN $3 THEN $4::bigint ELSE settled_ms END, note = COALESCE($5, note) WHERE id = $1', [
+    id,
+    status,
+    settled,
+    nowMs,
+    note ?? null,
+  ]);
+}
+
+/** Applications in a state, oldest first (for operators and the payout worker). */
+export async function withdrawalsInStatus(sql: Sql, status: number, limit = 100): Promise<WithdrawalRow[]> {
+  const rows = await sql.query<WithdrawalRow>(`SELECT ${COLUMNS} FROM withdrawals WHERE status = $1 ORDER BY id LIMIT $2`, [status, limit]);
+  return rows.map(norm);
+}
+
+/** Claims in-flight applications not yet handed to the payout provider. */
+export async function claimForPayout(sql: Sql, nowMs: number, limit = 20): Promise<WithdrawalRow[]> {
+  const rows = await sql.query<WithdrawalRow>(
+    `UPDATE withdrawals SET payout_submitted_ms = $1
+      WHERE id IN (SELECT id FROM withdrawals WHERE status = 1 AND payout_submitted_ms IS NULL ORDER BY id LIMIT $2 FOR UPDATE SKIP LOCKED)
+      RETURNING ${COLUMNS}`,
+    [nowMs, limit],
+  );
+  return rows.map(norm);
+}

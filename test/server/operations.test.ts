@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCommand } from '../../src/server/ops/commands';
+import { watched } from './support/client';
+import { startTestServer, type TestServer } from './support/server';
+
+const logLines: string[] = [];
+const sink = new Writable({
+  write(chunk, _enc, done) {
+    logLines.push(String(chunk));
+    done();
+  },
+});
+
+const root = mkdtempSync(join(tmpdir(), 'srv-static-'));
+let t: TestServer;
+beforeAll(async () => {
+  mkdirSync(join(root, 'dist'));
+  mkdirSync(join(root, 'assets', 'resources', 'Sound'), { recursive: true });
+  mkdirSync(join(root, 'updates'));
+  mkdirSync(join(root, 'remote', 'sound', 'MP3V5'), { recursive: true });
+  writeFileSync(join(root, 'remote', 'sound', 'MP3V5', 'last.mp3'), Buffer.alloc(777, 3));
+  writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>game</title>');
+  writeFileSync(join(root, 'assets', 'resources', 'Sound', 'clip.mp3'), Buffer.alloc(1234, 1));
+  writeFileSync(join(root, 'updates', 'song-quiz.apk'), Buffer.alloc(4321, 2));
+  t = await startTestServer({
+    logger: { level: 'info', stream: sink },
+    serveStatic: true,
+    env: { STATIC_DIST: join(root, 'dist'), STATIC_ASSETS: join(root, 'assets'), UPDATE_DIR: join(root, 'updates'), REMOTE_SOUND_DIR: join(root, 'remote'), ADMIN_TOKEN: 'op-token' },
+  });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('operator commands', () => {
+  it('list, approve and fail applications; the failure is refunded', async () => {
+    const c = await t.player();
+    await runCommand(t.db, ['tier', '70', '1', '100', '-1'], t.clock.now);
+    await t.db.query("INSERT INTO ledger (user_id, kind, ref, delta, balance_after, idem_key, created_ms) VALUES ($1, 'adjust', 'op', 300, 300, $2, 0)", [c.userId, `op:${c.userId}`]);
+    await t.db.query('UPDATE users SET money = 300 WHERE id = $1', [c.userId]);
+    await c.applyCash(70);
+    await c.applyCash(70);
+    const listed = await runCommand(t.db, ['withdrawals'], t.clock.now);
+    const ids = [...listed.matchAll(/#(\d+)/g)].map((m) => m[1]!);
+    expect(ids).toHaveLength(2);
+    expect(await runCommand(t.db, ['approve', ids[0]!], t.clock.now)).toMatch(/state 1/);
+    expect(await runCommand(t.db, ['fail', ids[1]!, 'name', 'mismatch'], t.clock.now)).toMatch(/state -1/);
+    await expect(runCommand(t.db, ['fail', ids[1]!], t.clock.now)).rejects.toThrow(/cannot failed|state -1/);
+    expect((await c.cashInfo()).money).toBe(200);
+    const totals = JSON.parse(await runCommand(t.db, ['totals'], t.clock.now));
+    expect(totals).toMatchObject({ mismatches: [], withdrawals: { '1': { count: 1 }, '-1': { count: 1 } } });
+  });
+
+  it.each([
+    [['approve', 'x'], /expected an id/],
+    [['set', 'nosuch', '1'], /unknown setting/],
+    [['set', 'minVersion', '"ten"'], /must be number/],
+    [['set', 'dataTypes', '[1,2,3]'], /ten distinct/],
+    [['set', 'minVersion', '{oops'], /must be JSON/],
+    [['tier', '1', '0', '100', '-5'], /dailyCount/],
+    [['frobnicate'], /unknown command/],
+  ])('refuses %j with a clear message', async (args, message) => {
+    await expect(runCommand(t.db, args, t.clock.now)).rejects.toThrow(message);
+  });
+
+  it('run over HTTP only with the admin token', async () => {
+    const call = (token: string, args: unknown) =>
+      fetch(`${t.url}/admin/run`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ args }) });
+    expect((await call('wrong', ['totals'])).status).toBe(401);
+    expect((await call('op-token', 'totals')).status).toBe(400);
+    const ok = await call('op-token', ['review', '9']);
+    expect(await ok.json()).toEqual({ ok: true, output: 'version 9 is under review' });
+    const c = t.client();
+    await c.config();
+    expect(c.payload.apkMMVersion).toBe('9');
+    await call('op-token', ['review', '']);
+  });
+});
+
+describe('health, metrics, static files and logs', () => {
+  it('answers /healthz and counts replies in /metrics', async () => {
+    expect(await (await fetch(`${t.url}/healthz`)).json()).toEqual({ ok: true, db: 'pglite' });
+    const metrics = await (await fetch(`${t.url}/metrics`)).text();
+    expect(metrics).toMatch(/song_quiz_replies_total\{route="config",code="0"\} \d+/);
+    expect(metrics).toMatch(/song_quiz_request_seconds_bucket/);
+  });
+
+  it.each([
+    ['/', 'text/html', undefined],
+    ['/assets/resources/Sound/clip.mp3', 'audio/mpeg', '1234'],
+    ['/update/song-quiz.apk', undefined, '4321'],
+    ['/sound/MP3V5/last.mp3', 'audio/mpeg', '777'],
+    ['/pages/privacy.html', 'text/html', undefined],
+    ['/pages/share-icon.png', 'image/png', undefined],
+  ])('serves %s with its Content-Length', async (path, type, length) => {
+    const res = await fetch(`${t.url}${path}`);
+    expect(res.status).toBe(200);
+    if (type) expect(res.headers.get('content-type')).toContain(type);
+    if (length) expect(res.headers.get('content-length')).toBe(length);
+  });
+
+  it('answers a preflight from the development page server, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${t.url}/pelmut_6/common/data`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'deviceid,appversion' } });
+    const ok = await preflight('http://127.0.0.1:5173');
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(ok.headers.get('access-control-allow-headers')).toContain('deviceId');
+    const other = await preflight('http://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('never writes a token, identifier, code or key to the log', async () => {
+    const c = t.client({ deviceId: 'device-fingerprint-123' });
+    await c.config();
+    const login = await c.wxLogin('secret-wx-code-42');
+    const k = await c.startVideo();
+    await c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched());
+    await c.raw('common/data', 'garbage');
+    const log = logLines.join('');
+    expect(log).toMatch(/video completed/);
+    for (const secret of [login.token, login.uuid, 'secret-wx-code-42', k.videoKey1, 'device-fingerprint-123', c.dynamicKey]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

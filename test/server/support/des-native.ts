@@ -1,0 +1,10 @@
+// Run under `node --openssl-legacy-provider --import tsx`: encrypts the cases on stdin with the server's cipher module.
+import { decryptBody, encryptBody, encryptConfigPayload, nativeDes } from '../../../src/server/protocol/cipher';
+
+let input = '';
+process.stdin.on('data', (d) => (input += d));
+process.stdin.on('end', () => {
+  const cases = JSON.parse(input) as { text: string; key: string; fromClient: string }[];
+  const out = cases.map((c) => ({ body: encryptBody(c.text, c.key), hex: encryptConfigPayload(c.text, c.key), opened: decryptBody(c.fromClient, c.key) }));
+  process.stdout.write(JSON.stringify({ nativeDes, out }));
+});
