@@ -10,7 +10,9 @@ export const LOCAL_SOUND_DIR = 'resources/Sound/localsound';
 
 /** One generated file: its path below the assets folder and how to make its bytes. */
 export interface PlannedAsset {
+  /** Path below assets/. */
   path: string;
+  /** Renders the file's bytes. */
   make(): Uint8Array;
 }
 

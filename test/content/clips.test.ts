@@ -48,8 +48,20 @@ describe('effect and music clips', () => {
     expect(clip.rms).toBeGreaterThan(MIN_RMS);
   });
 
-  it.each(['resources/Sound/bgm', 'resources/Sound/redsound/bgm'])('%s is long enough to loop under play', async (path) => {
+  // Clicks must not lag behind the tap, fanfares must have room to sound, loops must not repeat every few seconds.
+  it.each([
+    ['resources/Sound/anniu', 0, 0.3],
+    ['resources/Sound/redsound/dianji', 0, 0.3],
+    ['resources/Sound/drop', 0, 0.6],
+    ['bundles/subRes/sound/no', 0.2, 1],
+    ['bundles/subRes/sound/yes', 0.4, 1.5],
+    ['resources/Sound/succ', 0.8, 3],
+    ['bundles/subRes/sound/clear', 1.2, 4],
+    ['resources/Sound/bgm', 10, 40],
+    ['resources/Sound/redsound/bgm', 10, 40],
+  ] as const)('%s lasts between %s and %s s', async (path, min, max) => {
     const clip = await decodeMp3(shippedBytes(`${path}.mp3`));
-    expect(clip.seconds).toBeGreaterThan(10);
+    expect(clip.seconds).toBeGreaterThanOrEqual(min);
+    expect(clip.seconds).toBeLessThanOrEqual(max);
   });
 });

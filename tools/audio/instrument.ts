@@ -13,9 +13,13 @@ export interface Instrument {
   partials: readonly Partial[];
   /** Frequency modulation of every partial: modulator ratio, peak index and how fast the index falls. */
   fm?: { ratio: number; index: number; indexDecay: number };
+  /** Seconds to full level. */
   attack: number;
+  /** Seconds from full level down to the sustain level. */
   decay: number;
+  /** Level held while the note is held, 0-1. */
   sustain: number;
+  /** Seconds to silence after the note is let go. */
   release: number;
   /** Pitch wobble that fades in after `delay` seconds; depth is a fraction of the pitch. */
   vibrato?: { rate: number; depth: number; delay: number };
@@ -25,9 +29,13 @@ export interface Instrument {
 
 /** A note to render: pitch in Hz, start and held length in seconds, loudness 0-1. */
 export interface Tone {
+  /** Pitch in Hz. */
   freq: number;
+  /** Start in seconds from the beginning of the buffer. */
   start: number;
+  /** Seconds the note is held before its release. */
   hold: number;
+  /** Loudness, 1 = the instrument's own level. */
   velocity: number;
 }
 

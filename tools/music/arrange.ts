@@ -6,8 +6,11 @@ import { melodyBeats, parseMelody, type MelodyNote } from './notation';
 
 /** The tones of one song, split by the voice that plays them. */
 export interface Arrangement {
+  /** The tune itself. */
   lead: Tone[];
+  /** Chord roots (and fifths in long bars). */
   bass: Tone[];
+  /** Chord tones, held or as waltz after-beats. */
   pad: Tone[];
   /** Length of the music in seconds, without the release tail. */
   seconds: number;

@@ -3,7 +3,7 @@
  * write from memory and transposes by changing one number.
  *
  *   degree   1-7, or 0 for a rest; "#" or "b" in front raises or lowers it
- *   octave   each "'" after the degree goes up an octave, each "," down
+ *   octave   each "'" after the degree goes up an octave, each "," down (not both)
  *   length   one beat; each "_" halves it, each "." multiplies it by 1.5
  *   "-"      a token of its own: holds the previous note one beat longer
  *   "|"      bar line, ignored (only for the reader)
@@ -21,7 +21,7 @@ const MAJOR_SCALE = [0, 2, 4, 5, 7, 9, 11];
 const TOKEN = /^([#b]?)([0-7])('*|,*)([_.]*)$/;
 
 /** Semitone offset of a scale degree (1-7) with an optional accidental. */
-export function degreeSemitones(degree: number, accidental: string): number {
+function degreeSemitones(degree: number, accidental: string): number {
   const base = MAJOR_SCALE[degree - 1];
   return base + (accidental === '#' ? 1 : accidental === 'b' ? -1 : 0);
 }

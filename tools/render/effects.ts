@@ -4,6 +4,8 @@ import { encodeMp3, SAMPLE_RATE } from '../audio/mp3';
 import { renderGlide, renderNoise } from '../audio/noise';
 import { createRng } from '../audio/rng';
 import { BRASS, MUSIC_BOX, PIANO } from '../audio/timbres';
+import { melodyBeats, parseMelody } from '../music/notation';
+import { noteNameToMidi } from '../songs/song';
 import { BGM_LOOPS } from './loops';
 import { renderSongSamples } from './songClip';
 
@@ -54,6 +56,8 @@ function coinCascade(out: Float32Array, start: number, count: number, seed: numb
 
 function loopClip(index: number): Float32Array {
   const song = BGM_LOOPS[index];
+  const beats = melodyBeats(parseMelody(song.notes, noteNameToMidi(song.key)));
+  if (beats !== song.meter * song.bars) throw new Error(`loop ${song.slug} has ${beats} beats, not ${song.bars} bars`);
   const samples = renderSongSamples(song, 1);
   const loopLength = Math.round(((song.meter * song.bars * 60) / song.bpm) * SAMPLE_RATE);
   return wrapLoop(samples, loopLength);

@@ -2,6 +2,7 @@ import { Genre, type SongDef } from '../songs/song';
 
 /** A background tune written for this game, rendered as a seamless loop of whole bars. */
 export interface LoopDef extends SongDef {
+  /** Length of the loop in bars; the notes must fill exactly this many. */
   bars: number;
 }
 

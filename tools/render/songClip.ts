@@ -1,6 +1,7 @@
 import { renderTone, type Instrument, type Tone } from '../audio/instrument';
 import { applyFades, normalise, toInt16 } from '../audio/master';
 import { encodeMp3, SAMPLE_RATE } from '../audio/mp3';
+import { applyReverb } from '../audio/reverb';
 import { BASS, MUSIC_BOX, ORGAN, PAD, PIANO, PLUCK, REED } from '../audio/timbres';
 import { arrangeSong } from '../music/arrange';
 import type { GenreId, SongDef } from '../songs/song';
@@ -28,6 +29,7 @@ export function renderSongSamples(song: SongDef, extraSeconds = TAIL_SECONDS): F
   mix(out, PAD, arrangement.pad);
   mix(out, BASS, arrangement.bass);
   mix(out, LEAD_BY_GENRE[song.genre], arrangement.lead);
+  applyReverb(out, SAMPLE_RATE);
   return out;
 }
 

@@ -2,9 +2,13 @@ import type { ChordName, GenreId, SongDef } from './song';
 
 /** Optional parts of a song entry. */
 export interface SongExtras {
+  /** Beats before the first full bar. */
   pickup?: number;
+  /** Beats per chord when not a whole bar. */
   harmonyEvery?: number;
+  /** Space-separated chord names, one per harmony segment. */
   chords?: string;
+  /** Minor key, when the last note does not already say so. */
   minor?: boolean;
 }
 
