@@ -5,13 +5,14 @@ import { BundleMgr } from './FrameWork/Mgr/BundleMgr';
 import { gameinfomanager } from './gameinfomanager';
 import { createGameScene, GAME_SCENE } from './subRes/createGameScene';
 import { UserMgr } from './UserMgr';
+import { redNodePrefab } from './RedEnvelope/prefabs/RedNodePrefab';
 
 /** Name of the quiz bundle. */
 export const QUIZ_BUNDLE = 'subRes';
 
 /** Registers the loading scene and the quiz bundle's scene with the kit. */
 export function registerGameScenes(): void {
-  director.registerScene(MAIN_SCENE, () => createMainScene());
+  director.registerScene(MAIN_SCENE, () => createMainScene(redNodePrefab));
   registerBundleScene(QUIZ_BUNDLE, GAME_SCENE, createGameScene);
 }
 

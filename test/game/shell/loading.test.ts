@@ -101,7 +101,7 @@ describe('loading scene', () => {
 
   it('restores the level before the catalogue load reads it, and starts the reward layer first', async () => {
     const game = await boot({ storage: { dataGameLevel: '150' } });
-    expect(game.calls.slice(0, 2)).toEqual(['initService:none', 'setGameLoadingListener']);
+    expect(game.calls.slice(0, 2)).toEqual(['initService:RedNode', 'setGameLoadingListener']);
     expect(game.gameinfomanager.isusenet).toBe(true);
   });
 
