@@ -13,6 +13,8 @@ export interface ServerConfig {
   databaseUrl: string;
   /** Connections each server process keeps to PostgreSQL. */
   pgPoolSize: number;
+  /** Server processes sharing the port (PostgreSQL only). */
+  processes: number;
   /** Directory of the embedded database. */
   dataDir: string;
   /** Game names this server serves (the first path segment). */
@@ -67,6 +69,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     development,
     databaseUrl: env.DATABASE_URL || '',
     pgPoolSize: int(env, 'PG_POOL_SIZE', 20),
+    processes: Math.max(1, int(env, 'SERVER_PROCESSES', 1)),
     dataDir: env.DATA_DIR || 'data/server',
     systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),
     wire,
