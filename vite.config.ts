@@ -50,6 +50,8 @@ export default defineConfig({
     // Built scripts go to js/ so they never collide with the shipped assets/.
     assetsDir: 'js',
     target: 'es2022',
+    // The game is the main page; the kit demo stays reachable at /demo.html.
+    rollupOptions: { input: { main: join(root, 'index.html'), demo: join(root, 'demo.html') } },
   },
   server: { host: '127.0.0.1' },
 });

@@ -102,7 +102,7 @@ async function benchChromium(outDir: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/demo.html`);
     await page.waitForFunction(() => window.kitDemo?.ready);
     const means = await page.evaluate(() => {
       const kit = window.kitDemo!.kit;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   DesDecryptError,
   desDecryptBase64,
@@ -9,6 +9,7 @@ import {
 } from '../../src/game/RedEnvelope/script/network/desCipher';
 import { Md5 } from '../../src/game/RedEnvelope/script/network/Md5';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
+import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
 
 // Vectors computed with OpenSSL 3.0 (DES lives in the legacy provider):
 //   printf '{"code":0,"msg":"歌曲é"}' | openssl enc -des-ecb -provider legacy -provider default \
@@ -98,6 +99,25 @@ describe('DES failures', () => {
   it('opens the configuration payload through RedHttpService.decryptByDES2', () => {
     const payload = JSON.stringify({ autoFullVideoTime: 30, CC_CC_CC: [1, 2, 3] });
     expect(RedHttpService.decryptByDES2(desEncryptHex(payload, 'qZ7cfgKey'), 'qZ7cfgKey')).toBe(payload);
+  });
+});
+
+describe('the message key on the wire', () => {
+  const prefix = RedLocalConfig.keyPrefix;
+  afterEach(() => {
+    RedLocalConfig.keyPrefix = prefix;
+    RedHttpService.dynamicKey = '';
+  });
+
+  it('is the prefix alone while dynamicKey is empty, and prefix + dynamicKey after', () => {
+    RedLocalConfig.keyPrefix = 'qZ7';
+    // The short-key vector above was sealed under "qZ7" zero-padded.
+    const shortKeyBase64 = Buffer.from(VECTORS.shortKeyHex, 'hex').toString('base64');
+    expect(RedHttpService.encryptByDES(PLAIN)).toBe(shortKeyBase64);
+    expect(RedHttpService.decryptByDES(shortKeyBase64)).toBe(PLAIN);
+    RedHttpService.dynamicKey = 'secret';
+    expect(RedHttpService.encryptByDES(PLAIN)).toBe(VECTORS.longKeyBase64);
+    expect(RedHttpService.decryptByDES(VECTORS.longKeyBase64)).toBe(PLAIN);
   });
 });
 

@@ -34,7 +34,13 @@ describe('settings', () => {
     expect(s).toMatchObject({ keyPrefix: 'k9!', debugHttp: true, redAdType: 2, debugApiUrl: 'http://d:1/x/' });
   });
 
+  it('put remote clips below the server base unless a file store is set', () => {
+    expect(resolveSettings({ apiUrl: 'https://a.example' })).toMatchObject({ remoteSoundBase: 'https://a.example/', remoteSoundSuffix: '.mp3' });
+    expect(resolveSettings({ remoteSoundBase: 'https://cdn.example/clips' }).remoteSoundBase).toBe('https://cdn.example/clips/');
+  });
+
   it.each([
+    [{ remoteSoundBase: 'file:///etc' }, /remoteSoundBase/],
     [{ keyPrefix: 'abcd' }, /keyPrefix/],
     [{ keyPrefix: 'ab' }, /keyPrefix/],
     [{ iosUnlockMarker: '12345' }, /iosUnlockMarker/],

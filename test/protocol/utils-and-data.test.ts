@@ -14,8 +14,15 @@ describe('changeMoney', () => {
     [12345, '1.23'],
     [123456, '12.3'],
     [1234567, '123.'],
-    [0.5, '0.00'], // 0.00005 yuan: no exponent form
+    [0.5, '0.00'], // 0.00005 yuan
     [-5000, '-0.5'],
+    // Amounts whose quotient the platform writes with an exponent: the shortest
+    // digits, never the exact binary value (1e24 is 999999999999999983222784 exactly).
+    [0.005, '0.00'], // 5e-7 yuan
+    [-0.001, '-0.0'], // -1e-7 yuan
+    [1e-17, '0.00'], // 1e-21 yuan, below toFixed's reach
+    [1e28, '1000'], // 1e24 yuan, exactly 999999999999999983222784
+    [5.5e25, '5500'], // 5.5e21 yuan
   ])('%d coins show as %s', (coins, text) => {
     expect(RedUtils.changeMoney(coins)).toBe(text);
     expect(RedUtils.countnum(coins)).toBe(text);

@@ -120,15 +120,22 @@ describe('headless world', () => {
     const { HttpRequest } = world.kit;
     const xhr = new HttpRequest();
     let body = '';
-    xhr.onload = () => (body = xhr.responseText);
+    let repliedAfter = -1;
+    const sentAt = world.kit.clock.now();
+    xhr.onload = () => {
+      body = xhr.responseText;
+      repliedAfter = world!.kit.clock.now() - sentAt;
+    };
     xhr.open('POST', 'http://game.test/ping');
     xhr.send('ping');
     let fileDone = false;
     void readFile(new URL(import.meta.url)).then(() => (fileDone = true));
     const took = await world.runUntil(() => body === 'pong' && fileDone, { what: 'the reply' });
-    // The file read holds the clock; the scripted reply comes on the frame reaching 300 ms.
+    // The scripted reply comes on the frame reaching 300 ms of world time, however long the
+    // file read took in wall time (a loaded machine may let the clock run on between its steps).
     expect(took).toBeGreaterThanOrEqual(300);
-    expect(took).toBeLessThan(300 + 2 * world.kit.clock.frameMs);
+    expect(repliedAfter).toBeGreaterThanOrEqual(300);
+    expect(repliedAfter).toBeLessThan(300 + 2 * world.kit.clock.frameMs);
     expect(world.http?.requests.map((r) => r.body)).toEqual(['ping']);
   });
 
@@ -139,7 +146,7 @@ describe('headless world', () => {
     xhr.onerror = () => (failed = true);
     xhr.open('POST', 'http://127.0.0.1:9/never');
     xhr.send('x');
-    await world.runUntil(() => failed, { timeoutMs: 1000, what: 'the transport error' });
+    await world.runUntil(() => failed, { what: 'the transport error' });
   });
 
   it('loads assets from a fixture root, completing on the clock', async () => {

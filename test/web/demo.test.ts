@@ -44,7 +44,7 @@ describe.skipIf(!chromiumPath)('kit demo in Chromium', () => {
     browser = await chromium.launch({ executablePath: chromiumPath!, args: ['--no-sandbox'] });
     page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/demo.html`);
     await page.waitForFunction(() => window.kitDemo?.ready, null, { timeout: 10_000 });
   });
 

@@ -35,6 +35,9 @@ describe('verify and verifyAd', () => {
     ['null', null, 90, 90],
     ['"1"', '1', 600, '1'],
     ['a real id', 'b602f1', '', 'b602f1'],
+    // Only the text "0" means "not set"; a number is a value like any other.
+    ['the number 0', 0, 600, 0],
+    ['the empty text', '', 600, ''],
   ])('verifyAd of %s', async (_name, value, fallback, expected) => {
     const { RedUrlConfig } = await freshConfig('other');
     expect(RedUrlConfig.verifyAd(value, fallback)).toBe(expected);
@@ -71,6 +74,52 @@ describe('init', () => {
   });
 
   it.each([
+    ['yinsiUrl', 'https://p.example/privacy'],
+    ['yonghuUrl', 'https://p.example/terms'],
+    ['shareWxTitle', '猜歌赢红包'],
+    ['shareWxContent', '一起来'],
+    ['shareWxUrl', 'https://s.example/i?c=7'],
+    ['shareWxIcon', 'https://s.example/icon.png'],
+    ['shareCloseTip', '分享暂未开放'],
+    ['iosMM', '654321'],
+    ['apkMMVersion', '8'],
+  ] as const)('%s takes the delivered text, and the empty text when the key is absent', async (field, value) => {
+    const { RedUrlConfig } = await freshConfig('other');
+    expect(RedUrlConfig[field]).not.toBe(value);
+    RedUrlConfig.init({ [field]: value });
+    expect(RedUrlConfig[field]).toBe(value);
+    RedUrlConfig.init({});
+    expect(RedUrlConfig[field]).toBe('');
+  });
+
+  it.each([
+    ['shareDefaultIndex', 0],
+    ['shareState', 0],
+    ['userShumei', 0],
+    ['autoFullVideoTime', 10],
+  ] as const)('%s takes the delivered number, and %i when the key is absent', async (field, fallback) => {
+    const { RedUrlConfig } = await freshConfig('other');
+    RedUrlConfig.init({ [field]: '3' });
+    expect(RedUrlConfig[field]).toBe(3);
+    RedUrlConfig.init({});
+    expect(RedUrlConfig[field]).toBe(fallback);
+  });
+
+  it('logs a different fixed line in review mode than with the reward features on', async () => {
+    const { RedUrlConfig } = await freshConfig('android');
+    const log = vi.mocked(console.log);
+    RedUrlConfig.init({ apkMMVersion: '9' });
+    const review = log.mock.calls.at(-1)!.join(' ');
+    RedUrlConfig.init({ apkMMVersion: '8' });
+    const rewards = log.mock.calls.at(-1)!.join(' ');
+    RedUrlConfig.init({ apkMMVersion: '9' });
+    expect(log.mock.calls.at(-1)!.join(' ')).toBe(review);
+    expect(review).toMatch(/^\[Red 模块\] : /);
+    expect(rewards).toMatch(/^\[Red 模块\] : /);
+    expect(review).not.toBe(rewards);
+  });
+
+  it.each([
     ['a JSON array text', '[1,0,1,0]', [1, 0, 1, 0]],
     ['an array of texts', '["1","0","1"]', [1, 0, 1]],
     ['an empty array', '[]', [1, 1, 1, 1]],
@@ -88,6 +137,13 @@ describe('init', () => {
     const record = RedUrlConfig.init({ m_appId: '5001', m_bannerWidth: '640', m_bannerHeight: '0', m_interstitialWidth: 'wide', m_videoId: '0', log: '1' });
     expect(record).toMatchObject({ m_appId: '5001', m_bannerWidth: 640, m_bannerHeight: 90, m_interstitialWidth: 600, m_interstitialHeight: 900, m_videoId: '', log: '1' });
     expect(RedUrlConfig.logState).toBe('1');
+  });
+
+  it('passes a numeric 0 id on as its text, while a size of 0 keeps its default', async () => {
+    const { RedUrlConfig } = await freshConfig('other');
+    const record = RedUrlConfig.init({ m_bannerId: 0, m_bannerWidth: 0, m_interstitialHeight: 0 });
+    expect(record).toMatchObject({ m_bannerId: '0', m_bannerWidth: 600, m_interstitialHeight: 900 });
+    expect(RedUrlConfig.logState).toBe('');
   });
 
   it.each([0, 1])('hands the record to the host as JSON with REDADTYPE %i', async (adType) => {

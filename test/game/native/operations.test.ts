@@ -58,6 +58,36 @@ describe.each(['android', 'iphone'] as const)('operations against the %s host', 
   });
 });
 
+describe('log lines', () => {
+  type Bridge = Awaited<ReturnType<typeof loadBridge>>['FMAppSDK'];
+  /** The messages of the tagged lines written while `run` ran. */
+  const linesOf = (run: () => void): string[] => {
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    run();
+    return log.mock.calls.map((c) => {
+      expect(c.slice(0, 2)).toEqual(['[Red 模块]', ':']);
+      return c.slice(2).map(String).join(' ');
+    });
+  };
+
+  it.each([
+    ['getAppName', (sdk: Bridge) => sdk.getAppName(), ['获取app 名字', /欢乐猜歌/]],
+    ['openWeixin', (sdk: Bridge) => sdk.openWeixin(), ['===========打开微信==============']],
+    ['getScreenSize', (sdk: Bridge) => sdk.getScreenSize(), ['调用 获取屏幕的大小', /1080:2340/]],
+    ['uma_trackEvent with data', (sdk: Bridge) => sdk.uma_trackEvent('level_pass', { level: 4 }), [/^发送友盟数据，事件名：level_pass\W+\{"level":4\}$/]],
+    ['uma_trackEvent without data', (sdk: Bridge) => sdk.uma_trackEvent('app_start'), [/^发送友盟数据，事件名：app_start\W*$/]],
+    ['listenerAliyunSession', (sdk: Bridge) => sdk.listenerAliyunSession('S-1'), ['收到session  S-1']],
+    ['saveImageToGallery', (sdk: Bridge) => sdk.saveImageToGallery('/w/newImg7.png', 'newImg7'), [/\/w\/newImg7\.png/]],
+    ['installApk', (sdk: Bridge) => sdk.installApk('/w/sdcard/u.apk'), [/\/w\/sdcard\/u\.apk/]],
+  ] as const)('%s', async (_name, run, expected) => {
+    const { FMAppSDK } = await loadBridge('android');
+    const lines = linesOf(() => run(FMAppSDK));
+    expect(lines).toHaveLength(expected.length);
+    expected.forEach((want, i) => (typeof want === 'string' ? expect(lines[i]).toBe(want) : expect(lines[i]).toMatch(want)));
+  });
+});
+
 describe('platform-bound operations', () => {
   it('toast, session, installer and download directory are used on Android', async () => {
     const { host, FMAppSDK, kit } = await loadBridge('android');

@@ -44,6 +44,10 @@ export interface RedSettingsValues {
   isDebugLocal: boolean;
   /** Ad path: 0 the native ad facade, anything else the TopOn path. */
   redAdType: number;
+  /** Address of the file store for clips that do not ship with the app; ends in "/". */
+  remoteSoundBase: string;
+  /** File-name suffix appended to a remote clip's path, such as ".mp3". */
+  remoteSoundSuffix: string;
 }
 
 /** Defaults for local development; page addresses follow `apiUrl` unless set. */
@@ -60,6 +64,7 @@ const BASE_DEFAULTS = {
   debugHttp: false,
   isDebugLocal: false,
   redAdType: 0,
+  remoteSoundSuffix: '.mp3',
 };
 
 /** Environment variable for each setting (server side and headless runs). */
@@ -78,6 +83,8 @@ export const ENV_NAMES: Record<keyof RedSettingsValues, string> = {
   debugHttp: 'RED_DEBUG_HTTP',
   isDebugLocal: 'RED_DEBUG_LOCAL',
   redAdType: 'RED_AD_TYPE',
+  remoteSoundBase: 'RED_REMOTE_SOUND_BASE',
+  remoteSoundSuffix: 'RED_REMOTE_SOUND_SUFFIX',
 };
 
 type Source = Partial<Record<keyof RedSettingsValues, unknown>>;
@@ -119,6 +126,7 @@ function validate(s: RedSettingsValues): void {
     fail('operationsPath', 'must be a non-empty relative path');
   }
   if (s.appidSuffix === '') fail('appidSuffix', 'must not be empty');
+  if (!/^https?:\/\/\S+$/.test(s.remoteSoundBase)) fail('remoteSoundBase', 'must be an http(s) address');
   if (s.debugUUID === '') fail('debugUUID', 'must not be empty');
 }
 
@@ -144,6 +152,7 @@ export function resolveSettings(...sources: (Source | null | undefined)[]): RedS
   }
   const apiUrl = String(merged.apiUrl).replace(/\/+$/, '');
   const debugApiUrl = String(merged.debugApiUrl).replace(/\/*$/, '/');
+  const remoteSoundBase = String(merged.remoteSoundBase ?? `${apiUrl}/`).replace(/\/*$/, '/');
   const resolved = {
     privacyUrl: `${apiUrl}/pages/privacy.html`,
     agreementUrl: `${apiUrl}/pages/agreement.html`,
@@ -152,6 +161,7 @@ export function resolveSettings(...sources: (Source | null | undefined)[]): RedS
     ...merged,
     apiUrl,
     debugApiUrl,
+    remoteSoundBase,
   } as RedSettingsValues;
   validate(resolved);
   return resolved;

@@ -72,9 +72,9 @@ export class RedUrlConfig {
 
   /** The value, or the default when the value is absent or "0". */
   static verifyAd(value: unknown, defaultValue: unknown = ''): unknown {
-    // A numeric 0 means "not set" as much as the text does; taking it would
-    // size an ad to nothing.
-    return absent(value) || value === '0' || value === 0 ? defaultValue : value;
+    // Only the text "0" is the server's "not set"; a size that comes out as no
+    // usable number is caught where the sizes are turned into numbers.
+    return absent(value) || value === '0' ? defaultValue : value;
   }
 
   /** Applies the configuration payload and hands the ad configuration to the host. */

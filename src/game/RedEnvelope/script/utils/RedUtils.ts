@@ -1,12 +1,21 @@
 /** Coins per yuan: every balance, reward and tier is a whole number of coins. */
 export const COINS_PER_YUAN = 10000;
 
-/** Decimal text of a number without an exponent, shortest form. */
+/**
+ * Decimal text of a number without an exponent, shortest form. The digits come
+ * from the exponent form itself: the exact value of the double (BigInt,
+ * toFixed) would show 1e23 as 99999999999999991611392 and lose values below
+ * 1e-20 altogether.
+ */
 function plainDecimal(value: number): string {
   const text = String(value);
-  if (!text.includes('e')) return text;
-  if (Math.abs(value) >= 1) return BigInt(value).toString();
-  return value.toFixed(20).replace(/0+$/, '');
+  const e = text.indexOf('e');
+  if (e < 0) return text;
+  const sign = text.startsWith('-') ? '-' : '';
+  const digits = text.slice(sign.length, e).replace('.', '');
+  const exponent = Number(text.slice(e + 1));
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return sign + digits + '0'.repeat(exponent - (digits.length - 1));
 }
 
 /**

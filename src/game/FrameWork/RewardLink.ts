@@ -1,0 +1,79 @@
+import type { Node } from '../../kit';
+import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
+import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
+import { callRed, type CallbackRecord } from '../RedEnvelope/script/utils/RedListener';
+
+/**
+ * What the shell and the quiz ask of the reward layer: start-up, the overlay,
+ * review mode, the ad path and the native ad places. The reward layer plugs its
+ * own implementation in at boot with `setRewardLink`; until then the game runs
+ * as a plain quiz.
+ */
+export interface RewardLink {
+  /** Starts the reward layer with the instantiated overlay prefab registry (null when none ships). */
+  initService(registry: Node | null): void;
+  /** Registers the record invoked once the quiz bundle has loaded and the player is logged in. */
+  setGameLoadingListener(record: CallbackRecord): void;
+  /** Reports that the quiz bundle has loaded. */
+  setGameLoadingSucces(): void;
+  /** Hides the login view. */
+  closeRedLoginView(): void;
+  /** Shows the red-packet panel over the quiz. */
+  openRedPanel(): void;
+  /** Opens the share and invitation view. */
+  openRedShareView(): void;
+  /** Starts the automatic full-screen video check. */
+  checkAutoFullVideo(): void;
+  /** True in review mode. */
+  isCheckApp(): boolean;
+  /** The ad path: 0 for the native ad facade. */
+  adType(): number;
+  /** Shows a banner in the given place. */
+  showBanner(place: Node): void;
+  /** Hides the banner. */
+  hideBanner(): void;
+  /** Shows an in-feed ad in the given place. */
+  showSlot(place: Node): void;
+}
+
+/**
+ * The plain quiz: no login, no overlay, no ads; the game is released as soon
+ * as its bundle has loaded. Review mode and the ad path come from the configuration.
+ */
+export function createPlainQuizLink(): RewardLink {
+  let listener: CallbackRecord | null = null;
+  let loaded = false;
+  const nothing = (): void => {};
+  return {
+    initService: nothing,
+    setGameLoadingListener(record) {
+      listener = record;
+      if (loaded) callRed(listener);
+    },
+    setGameLoadingSucces() {
+      loaded = true;
+      callRed(listener);
+    },
+    closeRedLoginView: nothing,
+    openRedPanel: nothing,
+    openRedShareView: nothing,
+    checkAutoFullVideo: nothing,
+    isCheckApp: () => RedUrlConfig.isCheckApp(),
+    adType: () => RedLocalConfig.REDADTYPE,
+    showBanner: nothing,
+    hideBanner: nothing,
+    showSlot: nothing,
+  };
+}
+
+let current: RewardLink = createPlainQuizLink();
+
+/** The reward layer the game talks to. */
+export function rewardLink(): RewardLink {
+  return current;
+}
+
+/** Plugs in the reward layer (or a scripted one in tests). */
+export function setRewardLink(link: RewardLink): void {
+  current = link;
+}

@@ -1,0 +1,56 @@
+import { BlockInputEvents, Button, Prefab, WebView, type Node } from '../../../kit';
+import { RedSettings } from '../script/config/RedSettings';
+import { box, button, palette, rounded, screenRoot, solid, stretch, text } from './look';
+
+/** Where the login view's nodes sit in the prefab, from its root. */
+export const RED_LOGIN_PATHS = {
+  butLogin: 'butLogin',
+  agreement: 'agreement',
+  choose1: 'agreement/choose1',
+  checkMark: 'agreement/choose1/img',
+  choose2: 'agreement/choose2',
+  choose3: 'agreement/choose3',
+  webNode: 'webNode',
+  webview: 'webNode/webview',
+  butClose: 'webNode/butClose',
+} as const;
+
+function agreementRow(root: Node): void {
+  const row = box('agreement', 620, 60, root, 0, -500);
+  row.active = false;
+  const check = box('choose1', 44, 44, row, -270, 0);
+  rounded(check, palette.white, 8, { color: palette.mutedText, width: 2 });
+  check.addComponent(Button);
+  const mark = rounded(box('img', 26, 26, check), palette.green, 5);
+  mark.active = true;
+  text(row, 'tip', '我已阅读并同意', 26, { color: palette.white }, -150, 0);
+  const link = (name: string, caption: string, x: number) => {
+    const node = box(name, 150, 50, row, x, 0);
+    node.addComponent(Button);
+    text(node, 'Label', caption, 26, { color: palette.gold });
+  };
+  link('choose2', '《隐私政策》', 0);
+  link('choose3', '《用户协议》', 160);
+}
+
+function webPage(root: Node): void {
+  const page = solid(stretch(box('webNode', root.width, root.height, root)), palette.page);
+  page.addComponent(BlockInputEvents);
+  page.active = false;
+  const web = box('webview', root.width, root.height - 120, page, 0, -60);
+  web.addComponent(WebView).url = RedSettings.privacyUrl;
+  button(page, 'butClose', 140, 64, '关闭', { fill: palette.accent }, root.width / 2 - 90, root.height / 2 - 60);
+}
+
+/**
+ * Login view, over the loading scene. The root lets taps through; the login
+ * button and the agreement row start hidden until the overlay shows them.
+ */
+export const redLoginPrefab = new Prefab('redLogin', () => {
+  const root = screenRoot('redLogin', false);
+  const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -400);
+  login.active = false;
+  agreementRow(root);
+  webPage(root);
+  return root;
+});

@@ -1,0 +1,133 @@
+import { BlockInputEvents, Button, Color, Layout, Prefab, ScrollView, type Node } from '../../../kit';
+import { RedUIButton } from '../script/ui/RedUIButton';
+import { backdrop, box, button, divider, palette, rounded, screenRoot, solid, stretch, text } from './look';
+
+/** Where the withdrawal view's nodes sit in the prefab, from its root. */
+export const RED_WITHDRAW_PATHS = {
+  dialog: 'dialog',
+  dialogPanel: 'dialog/panel',
+  butexit: 'dialog/panel/butexit',
+  top: 'bg/top',
+  btnback: 'bg/top/btnback',
+  recordButton: 'bg/top/btnlink',
+  labelmoney: 'bg/top/labelmoney',
+  bgk: 'bg/bgk',
+  tipButton: 'bg/bgk/btnlink',
+  newmanCont: 'bg/bgk/newman/cont',
+  daerCont: 'bg/bgk/daer/cont',
+  withdrawButton: 'bg/bgk/bar/btntixian',
+  itemClone: 'itemClone',
+  historyPanel: 'historyPanel',
+  historyBack: 'historyPanel/top/btnback',
+  historyTitle: 'historyPanel/top/labtitle',
+  historyView: 'historyPanel/body',
+  historyCloneItem: 'historyPanel/itemClone',
+} as const;
+
+/** The rules shown by the tip button. */
+export const WITHDRAW_RULES =
+  '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！ 2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。 3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！ 4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！';
+
+const W = 720;
+const ITEM_W = 200;
+const ITEM_H = 110;
+
+function header(page: Node, height: number): void {
+  const top = solid(box('top', W, 340, page, 0, height / 2 - 170), palette.accent);
+  button(top, 'btnback', 90, 70, '‹ 返回', { captionSize: 28 }, -300, 120);
+  button(top, 'btnlink', 110, 70, '记录', { captionSize: 28 }, 300, 120);
+  text(top, 'caption', '当前余额(元)', 28, { color: palette.white }, 0, 40);
+  text(top, 'labelmoney', '0', 80, { color: palette.white, bold: true, width: 600, height: 100 }, 0, -50);
+}
+
+function tierGroup(body: Node, name: string, title: string, y: number): void {
+  const group = box(name, 640, 300, body, 0, y);
+  text(group, 'title', title, 30, { bold: true, width: 600, height: 40, align: 'left' }, 0, 130);
+  const cont = box('cont', 640, 250, group, 0, -20);
+  const layout = cont.addComponent(Layout);
+  layout.type = 'grid';
+  layout.spacingX = 20;
+  layout.spacingY = 20;
+}
+
+function body(page: Node, height: number): void {
+  const card = rounded(box('bgk', 680, height - 400, page, 0, -190), palette.white, 24);
+  button(card, 'btnlink', 150, 50, '提现规则', { captionColor: palette.mutedText, captionSize: 26, bold: false }, 250, card.height / 2 - 40);
+  tierGroup(card, 'newman', '新人专享', card.height / 2 - 200);
+  tierGroup(card, 'daer', '大额提现', card.height / 2 - 520);
+  const bar = box('bar', 680, 140, card, 0, -card.height / 2 + 90);
+  button(bar, 'btntixian', 520, 100, '立即提现', { fill: palette.green, captionSize: 38 });
+}
+
+// A tier: the view paints `bg`, `labelMoney` and its unit by selection and shows the badges.
+function tierItem(root: Node): void {
+  const item = box('itemClone', ITEM_W, ITEM_H, root);
+  item.active = false;
+  item.addComponent(Button);
+  item.addComponent(RedUIButton);
+  const bg = rounded(box('bg', ITEM_W, ITEM_H, item), palette.white, 16);
+  bg.color = new Color(240, 240, 240);
+  const amount = text(item, 'labelMoney', '0.3', 44, { bold: true, color: new Color(144, 144, 144) }, -10, -4);
+  text(amount.node, 'yuan', '元', 26, { color: new Color(144, 144, 144) }, 0, -6);
+  amount.node.getChildByName('yuan')!.setPosition(amount.node.width / 2 + 20, -6);
+  const badge = (name: string, color: Color) => {
+    const node = rounded(box(name, 110, 34, item, ITEM_W / 2 - 50, ITEM_H / 2 - 4), color, 17);
+    node.active = false;
+    return node;
+  };
+  const today = badge('todayleft', palette.gold);
+  text(today, 'tip', '今日剩余', 18, { color: palette.deepRed }, -14, 0);
+  text(today, 'todayleftlab', '0', 20, { color: palette.deepRed, bold: true }, 36, 0);
+  const none = badge('notleft', new Color(190, 190, 190));
+  text(none, 'tip', '今日已领完', 18, { color: palette.white });
+  const left = badge('lefttime', palette.accent);
+  text(left, 'tip', '剩余次数', 18, { color: palette.white }, -14, 0);
+  text(left, 'leftlab', '3', 20, { color: palette.white, bold: true }, 36, 0);
+}
+
+function tipDialog(root: Node): void {
+  const dialog = stretch(box('dialog', root.width, root.height, root));
+  dialog.addComponent(BlockInputEvents);
+  dialog.active = false;
+  backdrop(dialog);
+  const panel = rounded(box('panel', 580, 620, dialog), palette.white, 28);
+  text(panel, 'title', '提示', 38, { bold: true }, 0, 250);
+  text(panel, 'rules', WITHDRAW_RULES, 28, { width: 500, height: 380, overflow: 'shrink', align: 'left', lineHeight: 42 }, 0, 20);
+  button(panel, 'butexit', 400, 86, '我知道了', { fill: palette.accent, captionSize: 32 }, 0, -240);
+}
+
+function historyPage(root: Node): void {
+  const page = solid(stretch(box('historyPanel', root.width, root.height, root)), palette.page);
+  page.addComponent(BlockInputEvents);
+  page.active = false;
+  const top = solid(box('top', W, 120, page, 0, root.height / 2 - 60), palette.accent);
+  button(top, 'btnback', 90, 70, '‹ 返回', { captionSize: 28 }, -300, 0);
+  text(top, 'labtitle', '记录', 36, { color: palette.white, bold: true });
+  const bodyHeight = root.height - 140;
+  const body = box('body', 680, bodyHeight, page, 0, -70);
+  const content = box('content', 680, bodyHeight, body, 0, bodyHeight / 2);
+  content.setAnchorPoint(0.5, 1);
+  body.addComponent(ScrollView).content = content;
+  const row = rounded(box('itemClone', 680, 110, page), palette.white, 12);
+  row.active = false;
+  text(row, 'labtime', '2021-01-12 11:18', 24, { color: palette.mutedText, width: 300, height: 34, align: 'left' }, -170, -24);
+  text(row, 'labnum', '0.5元', 34, { bold: true, width: 200, height: 44, align: 'right' }, 220, 18);
+  text(row, 'labsta', '', 24, { width: 200, height: 34, align: 'right' }, 220, -24);
+  text(row, 'kind', '提现至微信', 30, { width: 300, height: 40, align: 'left' }, -170, 18);
+  divider(row, 'line', 640, 1, 0, -54);
+}
+
+/**
+ * Withdrawal view: header `bg/top`, tier body `bg/bgk`, the tier template
+ * `itemClone`, the rules dialog `dialog` and the history page `historyPanel`.
+ */
+export const redWithdrawPrefab = new Prefab('redWithdraw', () => {
+  const root = screenRoot('redWithdraw', true);
+  const page = solid(stretch(box('bg', root.width, root.height, root)), palette.page);
+  header(page, root.height);
+  body(page, root.height);
+  tierItem(root);
+  tipDialog(root);
+  historyPage(root);
+  return root;
+});

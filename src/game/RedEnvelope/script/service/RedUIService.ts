@@ -1,0 +1,431 @@
+import { BlockInputEvents, director, instantiate, Node, scheduler, Tween, tween, view, Widget, type Label, type Prefab } from '../../../../kit';
+import { RedUrlConfig } from '../config/RedUrlConfig';
+import type { RedNode } from '../ui/RedNode';
+import { RedToast } from '../ui/RedToast';
+import type { RedUIBase } from '../ui/RedUIBase';
+import { handleRed, type CallbackRecord } from '../utils/RedListener';
+import { RedLogUtils } from '../utils/RedLogUtils';
+import { hide, hideDialog, infoLabelOf, popIn, show, spinForever, SPLASH_SHOW, TOAST_DELAY, viewOf, Z } from './overlayParts';
+import { RedDataService } from './RedDataService';
+import type {
+  DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
+} from './RedUIViews';
+
+export type {
+  DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
+} from './RedUIViews';
+
+/**
+ * Everything the reward layer shows over the game: its views, four dialogs,
+ * two loading indicators, toasts and the splash blocker, all under one
+ * persistent root built once at start-up.
+ */
+export class RedUIService {
+  /** The persistent root of the overlay. */
+  static serviceNode: Node | null = null;
+  /** Login view. */
+  static redLogin: RedLoginView | null = null;
+  /** Red-packet panel. */
+  static redPanel: RedPanelView | null = null;
+  /** Share view. */
+  static redShareLayer: RedShareView | null = null;
+  /** Withdrawal view. */
+  static redWithdraw: RedWithdrawView | null = null;
+  /** Update download view. */
+  static downloadlayer: RedDownloadView | null = null;
+  /** Verification dialog. */
+  static redVerify: RedVerifyView | null = null;
+  /** Root of the login view (hosted even before its view component exists, like the other roots). */
+  static redLoginNode: Node | null = null;
+  /** Root of the red-packet panel. */
+  static redPanelNode: Node | null = null;
+  /** Root of the share view. */
+  static redShareNode: Node | null = null;
+  /** Root of the withdrawal view. */
+  static redWithdrawNode: Node | null = null;
+  /** Root of the update download view. */
+  static downloadNode: Node | null = null;
+  /** Root of the verification dialog. */
+  static redVerifyNode: Node | null = null;
+  /** The hidden toast every toast is copied from. */
+  static toastCloneNode: Node | null = null;
+
+  /** One-button dialog. */
+  static dialogOneNode: Node | null = null;
+  /** Its text. */
+  static dialogOneInfoLabel: Label | null = null;
+  /** What its button runs, once. */
+  static dialogOneListener: DialogListener = null;
+  /** The receiver its listener runs on. */
+  static dialogOneTarget: unknown = null;
+
+  /** Two-button dialog. */
+  static dialogTwoNode: Node | null = null;
+  /** Its text. */
+  static dialogTwoInfoLabel: Label | null = null;
+  /** What its left button runs, once. */
+  static dialogTwoLeftListener: DialogListener = null;
+  /** What its right button runs, once. */
+  static dialogTwoRightListener: DialogListener = null;
+  /** The receiver its listeners run on. */
+  static dialogTwoTarget: unknown = null;
+
+  /** Lock dialog with its countdown. */
+  static dialogLockNode: Node | null = null;
+  /** Its countdown text. */
+  static dialogLockInfoLabel: Label | null = null;
+  /** What its button runs. */
+  static dialogLockListener: DialogListener = null;
+  /** The receiver its listener runs on. */
+  static dialogLockTarget: unknown = null;
+
+  /** Message dialog, drawn above the other dialogs. */
+  static dialogMessageNode: Node | null = null;
+  /** Its text. */
+  static dialogMessageInfoLabel: Label | null = null;
+
+  /** Network loading indicator. */
+  static loadingNode: Node | null = null;
+  /** Video loading indicator. */
+  static loadingVideoNode: Node | null = null;
+  /** Full-screen input blocker, present only while a splash ad shows. */
+  static splashDialog: Node | null = null;
+
+  /** Builds the whole overlay from the registry's prefabs; runs once, while the loading scene is up. */
+  static initService(registry: RedNode): void {
+    const S = RedUIService;
+    const root = new Node('serviceNode');
+    const fitScreen = () => {
+      const screen = view.getVisibleSize();
+      root.setContentSize(screen.width, screen.height);
+    };
+    fitScreen();
+    // Registered before any child's widget, so the root is resized before they align to it.
+    view.onResize(fitScreen);
+    root.setAnchorPoint(0, 0);
+    root.setPosition(0, 0);
+    director.addPersistRootNode(root);
+    S.serviceNode = root;
+
+    S.redLoginNode = S.addInstance(registry.redLoginPrefab, Z.base);
+    S.redLogin = S.startView<RedLoginView>(S.redLoginNode, S.onLoginEvent);
+
+    S.redPanelNode = S.addInstance(registry.redPanelPrefab, Z.base);
+    S.redPanel = S.startView<RedPanelView>(S.redPanelNode, S.onPanelEvent);
+    hide(S.redPanelNode);
+
+    S.redShareNode = S.addInstance(registry.sharePrefab, Z.base);
+    S.redShareLayer = S.startView<RedShareView>(S.redShareNode, null);
+    hide(S.redShareNode);
+
+    S.redWithdrawNode = S.addInstance(registry.redWithdrawPrefab, Z.base);
+    S.redWithdraw = S.startView<RedWithdrawView>(S.redWithdrawNode, null);
+    hide(S.redWithdrawNode);
+
+    S.toastCloneNode = S.addInstance(registry.toastPrefab, Z.base);
+    hide(S.toastCloneNode);
+
+    S.buildDialogOne(registry.dialogOnePrefab);
+    S.buildDialogTwo(registry.dialogTwoPrefab);
+    S.buildDialogLock(registry.dialogOnePrefab);
+    S.buildDialogMessage(registry.dialogOnePrefab);
+
+    S.loadingNode = S.buildLoading(registry.loadPrefab);
+    S.loadingVideoNode = S.buildLoading(registry.loadPrefab);
+
+    S.downloadNode = S.addInstance(registry.redupdatelayer, Z.loading);
+    S.downloadlayer = S.downloadNode ? viewOf<RedDownloadView>(S.downloadNode) : null;
+    hide(S.downloadNode);
+
+    S.redVerifyNode = S.addInstance(registry.redVerify, Z.verify);
+    S.redVerify = S.redVerifyNode ? viewOf<RedVerifyView>(S.redVerifyNode) : null;
+    hide(S.redVerifyNode);
+  }
+
+  /** Shows the network loading indicator. */
+  static openLoadingDialog(): void {
+    show(RedUIService.loadingNode, Z.loading);
+  }
+
+  /** Hides the network loading indicator. */
+  static closeLoadingDialog(): void {
+    if (RedUIService.loadingNode) RedUIService.loadingNode.active = false;
+  }
+
+  /** Shows the video loading indicator. */
+  static openVideoLoadingDialog(): void {
+    show(RedUIService.loadingVideoNode, Z.loading);
+  }
+
+  /** Hides the video loading indicator. */
+  static closeVideoLoadingDialog(): void {
+    if (RedUIService.loadingVideoNode) RedUIService.loadingVideoNode.active = false;
+  }
+
+  /** One-button dialog; `listener` runs on `target` when the button is pressed. A later call replaces both. */
+  static openDialogOne(text: string, listener?: DialogListener, target?: unknown): void {
+    const S = RedUIService;
+    if (!S.dialogOneNode) return RedLogUtils.error('弹窗未就绪', text);
+    if (S.dialogOneInfoLabel) S.dialogOneInfoLabel.string = text;
+    S.dialogOneListener = listener;
+    S.dialogOneTarget = target;
+    show(S.dialogOneNode, Z.dialog);
+    popIn(S.dialogOneNode, 'cubicOut');
+  }
+
+  /** Two-button dialog; each listener runs on `target` when its button is pressed. A later call replaces them. */
+  static openDialogTwo(text: string, leftListener?: DialogListener, rightListener?: DialogListener, target?: unknown): void {
+    const S = RedUIService;
+    if (!S.dialogTwoNode) return RedLogUtils.error('弹窗未就绪', text);
+    if (S.dialogTwoInfoLabel) S.dialogTwoInfoLabel.string = text;
+    S.dialogTwoLeftListener = leftListener;
+    S.dialogTwoRightListener = rightListener;
+    S.dialogTwoTarget = target;
+    show(S.dialogTwoNode, Z.dialog);
+    popIn(S.dialogTwoNode, 'backOut');
+  }
+
+  /** Lock dialog counting `seconds` (0 when empty) down to 0 a second at a time; it hides itself a second after 0. */
+  static openDialogOneLockTime(seconds?: number | null, _unused1?: unknown, _unused2?: unknown): void {
+    const S = RedUIService;
+    const label = S.dialogLockInfoLabel;
+    if (!S.dialogLockNode || !label) return RedLogUtils.error('弹窗未就绪', seconds);
+    let n = Number(seconds) || 0;
+    const write = () => (label.string = '校验失败,倒计时:' + n + '秒');
+    Tween.stopAllByTarget(label);
+    write();
+    const tick = () => {
+      n -= 1;
+      if (n < 0) {
+        n = 0;
+        S.closeLockDialog();
+      }
+      write();
+    };
+    tween(label).repeatForever(tween().delay(1).call(tick)).start();
+    S.dialogLockListener = () => undefined;
+    S.dialogLockTarget = S;
+    show(S.dialogLockNode, Z.lock);
+  }
+
+  /** Message dialog whose button only closes it; it draws above the other dialogs. */
+  static openDialogMessage(text: string): void {
+    const S = RedUIService;
+    if (!S.dialogMessageNode) return RedLogUtils.error('弹窗未就绪', text);
+    if (S.dialogMessageInfoLabel) S.dialogMessageInfoLabel.string = text;
+    show(S.dialogMessageNode, Z.message);
+    popIn(S.dialogMessageNode, 'cubicOut');
+  }
+
+  /** Shows `text` as a toast 100 ms from now; toasts stack, the later on top. */
+  static openToast(text: string): void {
+    RedLogUtils.log(text);
+    scheduler.scheduleOnce(RedUIService, () => RedUIService.spawnToast(text), TOAST_DELAY);
+  }
+
+  /** Shows the login controls, or keeps them hidden in review mode. */
+  static setCanAutoShowLogin(): void {
+    RedUIService.redLogin?.setLoginShow(!RedUrlConfig.isCheckApp());
+  }
+
+  /** Hides the login view. */
+  static closeRedLoginView(): void {
+    if (RedUIService.redLoginNode) RedUIService.redLoginNode.active = false;
+  }
+
+  /** Shows the red-packet panel; in review mode hides it instead. */
+  static openRedPanel(): void {
+    const panel = RedUIService.redPanelNode;
+    if (panel) panel.active = !RedUrlConfig.isCheckApp();
+  }
+
+  /** Hides the red-packet panel. */
+  static closeRedPanel(): void {
+    if (RedUIService.redPanelNode) RedUIService.redPanelNode.active = false;
+  }
+
+  /** Opens the withdrawal view. */
+  static openRedWithdrawView(): void {
+    RedUIService.redWithdraw?.openView();
+  }
+
+  /** Opens the share view, or says in a toast that sharing is closed. */
+  static openRedShareView(): void {
+    if (Number(RedUrlConfig.shareState) === 0) {
+      RedUIService.openToast(RedUrlConfig.shareCloseTip);
+      return;
+    }
+    RedUIService.redShareLayer?.openView();
+  }
+
+  /** Shows a credited amount on the red-packet panel; `close` runs when the player closes it. */
+  static showHongbaoResult(amount: number, close: CallbackRecord | null): void {
+    RedUIService.redPanel?.showHongbao(amount, close);
+  }
+
+  /** Passes the stored balance to every balance label. */
+  static updateMoney(): void {
+    const coins = RedDataService.userInfo.money ?? 0;
+    RedUIService.redPanel?.updateMoney(coins);
+    RedUIService.redWithdraw?.updateMoney(coins);
+  }
+
+  /** Shows the update download view with the server's message. */
+  static openDownloadView(message: string): void {
+    show(RedUIService.downloadNode, Z.loading);
+    RedUIService.downloadlayer?.reflash(message);
+  }
+
+  /** Hides the update download view. */
+  static closeDownloadView(): void {
+    if (RedUIService.downloadNode) RedUIService.downloadNode.active = false;
+  }
+
+  /** Asks the player the server's verification question. */
+  static openRedVerify(question: string): void {
+    RedUIService.redVerify?.openDialog(question);
+  }
+
+  /** Shows the full-screen blocker while the splash ad is on screen, and removes it on any other state. */
+  static onSplashDialog(state: string): void {
+    const S = RedUIService;
+    const root = S.serviceNode;
+    if (!root?.isValid) return;
+    if (state === SPLASH_SHOW) {
+      if (!S.splashDialog) {
+        const blocker = new Node('splashDialog');
+        const widget = blocker.addComponent(Widget);
+        widget.stretchToParent();
+        blocker.addComponent(BlockInputEvents);
+        root.addChild(blocker, Z.splash);
+        widget.updateAlignment();
+        S.splashDialog = blocker;
+      }
+      S.splashDialog.active = true;
+      return;
+    }
+    S.splashDialog?.destroy();
+    S.splashDialog = null;
+  }
+
+  private static addInstance(prefab: Prefab | null, order: number): Node | null {
+    if (!prefab) {
+      RedLogUtils.error('界面预制体缺失');
+      return null;
+    }
+    const node = instantiate(prefab);
+    RedUIService.serviceNode!.addChild(node, order);
+    return node;
+  }
+
+  private static startView<T extends RedUIBase>(node: Node | null, onEvent: ((view: T, type: string, data: unknown) => void) | null): T | null {
+    const viewComp = node ? viewOf<T>(node) : null;
+    if (!viewComp) return null;
+    viewComp.__onInit();
+    if (onEvent) viewComp.onListenerEventView(handleRed(onEvent, RedUIService));
+    return viewComp;
+  }
+
+  private static onLoginEvent(loginView: RedLoginView, type: string, data: unknown): void {
+    if (type === loginView.EventEnumView.toast) RedUIService.openToast(String(data ?? ''));
+  }
+
+  private static onPanelEvent(panel: RedPanelView, type: string): void {
+    const events = panel.EventEnumView;
+    if (type === events.Share) RedUIService.openRedShareView();
+    else if (type === events.Withdraw) RedUIService.openRedWithdrawView();
+  }
+
+  private static buildDialogOne(prefab: Prefab | null): void {
+    const S = RedUIService;
+    const node = (S.dialogOneNode = S.addInstance(prefab, Z.base));
+    if (!node) return;
+    S.dialogOneInfoLabel = infoLabelOf(node);
+    S.bindButton(node, 'sure_but', () => {
+      const listener = S.dialogOneListener;
+      const target = S.dialogOneTarget;
+      S.dialogOneListener = null;
+      hideDialog(node);
+      if (listener) listener.call(target);
+      else RedLogUtils.log('单按钮弹窗无回调');
+    });
+    hide(node);
+  }
+
+  private static buildDialogTwo(prefab: Prefab | null): void {
+    const S = RedUIService;
+    const node = (S.dialogTwoNode = S.addInstance(prefab, Z.base));
+    if (!node) return;
+    S.dialogTwoInfoLabel = infoLabelOf(node);
+    const answer = (pick: 'left' | 'right') => {
+      const listener = pick === 'left' ? S.dialogTwoLeftListener : S.dialogTwoRightListener;
+      const target = S.dialogTwoTarget;
+      S.dialogTwoLeftListener = null;
+      S.dialogTwoRightListener = null;
+      hideDialog(node);
+      if (listener) listener.call(target);
+      else RedLogUtils.log(pick === 'left' ? '双按钮弹窗左按钮无回调' : '双按钮弹窗右按钮无回调');
+    };
+    S.bindButton(node, 'left_but', () => answer('left'));
+    S.bindButton(node, 'right_but', () => answer('right'));
+    hide(node);
+  }
+
+  private static buildDialogLock(prefab: Prefab | null): void {
+    const S = RedUIService;
+    const node = (S.dialogLockNode = S.addInstance(prefab, Z.base));
+    if (!node) return;
+    S.dialogLockInfoLabel = infoLabelOf(node);
+    S.bindButton(node, 'sure_but', () => {
+      const listener = S.dialogLockListener;
+      S.closeLockDialog();
+      if (listener) listener.call(S.dialogLockTarget);
+      else RedLogUtils.log('单按钮弹窗无回调');
+    });
+    hide(node);
+  }
+
+  private static buildDialogMessage(prefab: Prefab | null): void {
+    const S = RedUIService;
+    const node = (S.dialogMessageNode = S.addInstance(prefab, Z.base));
+    if (!node) return;
+    S.dialogMessageInfoLabel = infoLabelOf(node);
+    S.bindButton(node, 'sure_but', () => hideDialog(node));
+    hide(node);
+  }
+
+  private static buildLoading(prefab: Prefab | null): Node | null {
+    const node = RedUIService.addInstance(prefab, Z.loading);
+    if (!node) return null;
+    spinForever(node);
+    node.active = false;
+    return node;
+  }
+
+  // The countdown has nothing left to show once the dialog is gone.
+  private static closeLockDialog(): void {
+    const S = RedUIService;
+    if (S.dialogLockInfoLabel) Tween.stopAllByTarget(S.dialogLockInfoLabel);
+    hideDialog(S.dialogLockNode);
+  }
+
+  private static bindButton(dialog: Node, name: string, onPress: () => void): void {
+    const node = dialog.getChildByPath('dialog_spr/' + name);
+    if (node) node.on('click', onPress);
+    else console.error('没有找到节点 ' + name, dialog.name);
+  }
+
+  private static spawnToast(text: string): void {
+    const S = RedUIService;
+    const template = S.toastCloneNode;
+    if (!S.serviceNode?.isValid || !template?.isValid) {
+      RedLogUtils.error('提示框未就绪', text);
+      return;
+    }
+    const node = instantiate(template);
+    S.serviceNode.addChild(node, Z.toast);
+    const toast = node.getComponent(RedToast);
+    toast?.__onInit();
+    toast?.updateInfo(text);
+  }
+}

@@ -1,0 +1,90 @@
+import { Button, Camera, Canvas, Color, Label, Node, Scene, Size, Sprite } from '../../kit';
+import { box, Palette, roundRect, text } from '../FrameWork/shapes';
+import { createAnswerButton } from './answerButton';
+import { gamescene } from './gamescene';
+import { itemleavePrefab } from './itemleave';
+import { createBackground, createClearBadge, createFirework, createHintLayer, createRecordDisc, createSoundButton } from './quizNodes';
+
+/** Name of the quiz scene in the bundle `subRes`. */
+export const GAME_SCENE = 'GameScene';
+
+function pillButton(name: string, caption: string, x: number, y: number, fill: Color): Node {
+  const node = box(name, 190, 72, x, y);
+  node.addComponent(Button);
+  roundRect(node, fill, 36, Palette.white, 4);
+  node.addChild(text('text', caption, 30, Palette.white, true));
+  return node;
+}
+
+/** Builds the quiz scene with every node its component drives, wired like an editor would. */
+export function createGameScene(): Scene {
+  const scene = new Scene(GAME_SCENE);
+  const canvas = box('Canvas', 720, 1280);
+  const fit = canvas.addComponent(Canvas);
+  fit.designResolution = new Size(720, 1280);
+  fit.fitWidth = true;
+  fit.fitHeight = false;
+  scene.addChild(canvas);
+
+  const camera = new Node('camera');
+  // The shake moves the view a few units; the backdrop colour fills the edge it uncovers.
+  camera.addComponent(Camera).backgroundColor = Palette.sky;
+  canvas.addChild(camera);
+  canvas.addChild(createBackground());
+
+  const top = pillButton('top', '邀请好友', -240, 570, Palette.deepOrange);
+  const btnback = box('btnback', 190, 72);
+  top.addChild(btnback);
+  const btnvideo = pillButton('btnvideo', '看视频', 240, 570, Palette.green);
+
+  const level = text('lableave', '第  1 关', 60, Palette.white, true);
+  level.setPosition(0, 470);
+  const levelLabel = level.getComponent(Label);
+  if (levelLabel) {
+    levelLabel.outlineColor = Palette.brown;
+    levelLabel.outlineWidth = 4;
+  }
+  const topleave = box('topleave', 600, 60, 0, 395);
+
+  const dis = box('dis', 440, 440, 0, 140);
+  dis.addComponent(Sprite);
+  // The picture area ships without a picture; a frameless sprite would paint its box.
+  dis.color = new Color(255, 255, 255, 0);
+  dis.addChild(createRecordDisc());
+  const btnsound = createSoundButton(0, 140);
+
+  const intro = text('labintroduce', '听歌曲，选出正确的歌名', 34, Palette.brown, true);
+  intro.setPosition(0, -140);
+  const btn1 = createAnswerButton('btn1', -270);
+  const btn2 = createAnswerButton('btn2', -430);
+
+  const firework = createFirework(0, 140);
+  const clear = createClearBadge(0, 140);
+  const banner = box('banner', 720, 110, 0, -585);
+  const slot = box('slot', 640, 260, 0, -420);
+
+  for (const node of [top, btnvideo, level, topleave, dis, btnsound, intro, btn1, btn2, firework, clear, banner, slot]) {
+    canvas.addChild(node);
+  }
+  canvas.addChild(createHintLayer());
+
+  const quiz = canvas.addComponent(gamescene);
+  quiz.camera = camera;
+  quiz.topleave = topleave;
+  quiz.itemleave = itemleavePrefab;
+  quiz.dis = dis.getComponent(Sprite);
+  quiz.btn1 = btn1;
+  quiz.btn2 = btn2;
+  quiz.labintroduce = intro.getComponent(Label);
+  quiz.lableave = levelLabel;
+  quiz.btnback = btnback;
+  quiz.firework = firework;
+  quiz.clear = clear;
+  quiz.btnvideo = btnvideo;
+
+  btnsound.on('click', () => quiz.onbtnreplay());
+  btn1.on('click', (e: Parameters<gamescene['onbtnchose']>[0]) => quiz.onbtnchose(e));
+  btn2.on('click', (e: Parameters<gamescene['onbtnchose']>[0]) => quiz.onbtnchose(e));
+  top.on('click', () => quiz.onbtnback());
+  return scene;
+}

@@ -1,0 +1,19 @@
+import { director, type Node } from '../kit';
+import { startGame } from '../game/boot';
+import { bootBrowser, type BrowserKit } from './boot';
+
+declare global {
+  interface Window {
+    /** The running game, for browser tests and the frame-cost probe. */
+    songQuiz?: { kit: BrowserKit; scene(): string | undefined; find(path: string): Node | null };
+  }
+}
+
+const canvas = document.getElementById('game') as HTMLCanvasElement;
+const kit = bootBrowser({ canvas });
+window.songQuiz = {
+  kit,
+  scene: () => director.getScene()?.name,
+  find: (path) => director.getScene()?.getChildByPath(path) ?? null,
+};
+startGame();

@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openQuiz, type QuizWorld } from './quizWorld';
+
+let q: QuizWorld;
+afterEach(() => {
+  vi.restoreAllMocks();
+  q?.world.dispose();
+});
+
+const levelText = () => q.quiz.lableave!.string;
+const plays = () => q.world.audio.plays().map((e) => e.path);
+const saved = () => q.world.kit.sys.localStorage.getItem('dataGameLevel');
+
+describe('a question', () => {
+  it('on a fresh install asks the first record with its clip, the true title and a decoy', async () => {
+    q = await openQuiz();
+    expect(levelText()).toBe('第  1 关');
+    expect(plays()).toEqual(['Sound/localsound/DY/a1']);
+    expect(q.textOf(q.quiz.trueanser!)).toBe('歌1');
+    expect(['甲1', '乙1', '丙1']).toContain(q.textOf(q.decoyButton()));
+    for (const btn of [q.quiz.btn1!, q.quiz.btn2!]) {
+      expect(q.part(btn, 'lab').color).toMatchObject({ r: 99, g: 7, b: 196 });
+      for (const mark of ['yes', 'no', 'btn_gr']) expect(q.part(btn, mark).active).toBe(false);
+      expect(btn.x).toBe(0);
+    }
+    expect(q.world.find('Canvas/topleave/itemleave/itemok')?.active).toBe(true);
+  });
+
+  it('puts the true title on each button about half the time', async () => {
+    q = await openQuiz();
+    let onFirst = 0;
+    const draws = 400;
+    for (let i = 0; i < draws; i++) {
+      q.quiz.reflash();
+      if (q.quiz.trueanser === q.quiz.btn1) onFirst += 1;
+      expect(q.textOf(q.quiz.trueanser!)).toBe('歌1');
+    }
+    expect(onFirst / draws).toBeGreaterThan(0.4);
+    expect(onFirst / draws).toBeLessThan(0.6);
+  });
+
+  it.each([
+    [3, '独一个'],
+    [4, '小苹果牛牛'],
+  ])('at level %i always shows the decoy %s', async (level, decoy) => {
+    q = await openQuiz({ level });
+    for (let i = 0; i < 20; i++) {
+      q.quiz.reflash();
+      expect(q.textOf(q.decoyButton())).toBe(decoy);
+    }
+  });
+
+  it('restarts the clip from the sound button, stopping what was playing', async () => {
+    q = await openQuiz();
+    q.world.audio.clear();
+    q.game.SoundMgr.playSoundFromBondle_vomek('subRes', 'sound/yes');
+    await q.playsReach(1);
+    q.world.tap('Canvas/btnsound');
+    await q.playsReach(2);
+    const audible = q.world.audio.audibleAt().map((s) => s.path);
+    expect(audible).toEqual(['Sound/localsound/DY/a1']);
+    const kinds = q.world.audio.log.map((e) => `${e.kind}:${e.path}`);
+    expect(kinds).toEqual(['play:sound/yes', 'stop:sound/yes', 'play:Sound/localsound/DY/a1']);
+  });
+});
+
+describe('answering', () => {
+  it('right: marks yes, plays the clear sound, celebrates, and asks the next level after the 1 s pause', async () => {
+    q = await openQuiz();
+    const right = q.quiz.trueanser!;
+    q.world.tap(right);
+    expect(q.part(right, 'yes').active).toBe(true);
+    expect(q.part(right, 'lab').color).toMatchObject({ r: 255, g: 255, b: 255 });
+    expect(q.quiz.clear!.active).toBe(true);
+    expect(q.quiz.firework!.active).toBe(true);
+    await q.settleIO();
+    q.world.step(600);
+    expect(plays()[1]).toBe('sound/clear');
+    expect(q.quiz.firework!.opacity).toBe(255);
+    expect(q.quiz.btn1!.x).toBe(-900);
+    expect(q.quiz.btn2!.x).toBe(900);
+    q.world.step(300);
+    expect(levelText()).toBe('第  1 关');
+    q.world.step(150);
+    expect(levelText()).toBe('第  2 关');
+    expect(saved()).toBe('2');
+    await q.settleIO();
+    q.world.step(700);
+    expect(plays()[2]).toBe('Sound/localsound/MP3V0/a2');
+    expect(q.quiz.btn1!.x).toBe(0);
+    expect(q.quiz.firework!.opacity).toBe(0);
+    expect(q.quiz.clear!.active).toBe(false);
+  });
+
+  it('wrong: marks no, keeps the true title hidden, shakes the camera for 500 ms and advances too', async () => {
+    q = await openQuiz();
+    const wrong = q.decoyButton();
+    const camera = q.quiz.camera!;
+    q.world.tap(wrong);
+    expect(q.part(wrong, 'no').active).toBe(true);
+    expect(q.part(q.quiz.trueanser!, 'yes').active).toBe(false);
+    expect(q.part(wrong, 'lab').color).toMatchObject({ r: 255, g: 255, b: 255 });
+    await q.settleIO();
+    const offsets = new Set<string>();
+    for (let t = 0; t < 480; t += 20) {
+      q.world.step(20);
+      offsets.add(`${camera.x},${camera.y}`);
+    }
+    expect(offsets.size).toBeGreaterThan(3);
+    q.world.step(40);
+    expect([camera.x, camera.y]).toEqual([0, 0]);
+    expect(plays()[1]).toBe('sound/no');
+    q.world.step(500);
+    expect(levelText()).toBe('第  2 关');
+    expect(saved()).toBe('2');
+    expect([camera.x, camera.y]).toEqual([0, 0]);
+  });
+
+  it('ignores a second press while the first is judged', async () => {
+    q = await openQuiz();
+    const right = q.quiz.trueanser!;
+    const other = q.decoyButton();
+    q.world.tap(right);
+    q.world.tap(other);
+    q.world.tap(right);
+    expect(q.part(other, 'no').active).toBe(false);
+    await q.world.runFor(1100);
+    expect(plays().filter((p) => p === 'sound/clear')).toHaveLength(1);
+    expect(plays()).not.toContain('sound/no');
+    expect(q.game.UserMgr.getLevelNum_vomek()).toBe(2);
+  });
+
+  it('accepts answers again on the next question', async () => {
+    q = await openQuiz({ level: 5 });
+    q.world.tap(q.decoyButton());
+    q.world.step(1700);
+    expect(q.quiz.iscanclick).toBe(true);
+    q.world.tap(q.quiz.trueanser!);
+    q.world.step(1100);
+    expect(levelText()).toBe('第  7 关');
+    expect(saved()).toBe('7');
+  });
+});
+
+describe('clips past the last level', () => {
+  it.each([
+    [0.999999, 'network', 'sound/MP3V5/last'],
+    [0.2, 'local', 'localsound/MP3V0/a2'],
+  ])('a run started at level 101 fetches only the last record over the network (draw %f: %s)', async (draw, _where, path) => {
+    q = await openQuiz({ level: 101 });
+    expect(q.game.gameinfomanager.isusenet).toBe(true);
+    const net = vi.spyOn(q.game.SoundMgr, 'playsoundnet').mockImplementation(() => {});
+    const local = vi.spyOn(q.game.SoundMgr, 'playSound_vomek').mockImplementation(() => {});
+    vi.spyOn(Math, 'random').mockReturnValue(draw);
+    q.quiz.reflash();
+    const calls = [...net.mock.calls, ...local.mock.calls].map((c) => c[0]);
+    expect(calls).toEqual([path]);
+    expect(levelText()).toBe('第  101 关');
+  });
+
+  it('a run started at level 100 plays the last record from the app even after passing it', async () => {
+    q = await openQuiz({ level: 100 });
+    expect(plays()).toEqual(['Sound/localsound/MP3V5/last']);
+    const net = vi.spyOn(q.game.SoundMgr, 'playsoundnet');
+    q.game.UserMgr.addLevelNum();
+    vi.spyOn(Math, 'random').mockReturnValue(0.999999);
+    q.quiz.reflash();
+    expect(net).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,94 @@
+import type { Node } from '../../../src/kit';
+import type { World } from '../../support/world';
+import { fixtureWorld } from '../shell/helpers';
+
+type Link = import('../../../src/game/FrameWork/RewardLink').RewardLink;
+type Quiz = import('../../../src/game/subRes/gamescene').gamescene;
+
+/** How the reward layer behaves in a quiz world. */
+export interface QuizWorldOptions {
+  level?: number;
+  reviewMode?: boolean;
+  adType?: number;
+}
+
+/** A quiz world: the quiz scene opened directly over the fixture catalogue, with a reward layer that records calls. */
+export interface QuizWorld {
+  world: World;
+  quiz: Quiz;
+  /** Reward-layer calls in order, with the name of the place node where one is passed. */
+  calls: string[];
+  game: {
+    UserMgr: typeof import('../../../src/game/UserMgr').UserMgr;
+    gameinfomanager: typeof import('../../../src/game/gameinfomanager').gameinfomanager;
+    SoundMgr: typeof import('../../../src/game/FrameWork/Mgr/SoundMgr').SoundMgr;
+  };
+  /** The text on an answer button. */
+  textOf(btn: Node): string;
+  /** A part (lab, yes, no, btn_gr) of an answer button. */
+  part(btn: Node, name: string): Node;
+  /** The answer button without the true title. */
+  decoyButton(): Node;
+  /** Runs until the clips started reach `n`. */
+  playsReach(n: number): Promise<void>;
+  /** Lets finished file reads hand their completions to the clock, without advancing it. */
+  settleIO(): Promise<void>;
+}
+
+const CLIPS = ['Sound/localsound/DY/a1', 'Sound/localsound/MP3V0/a2', 'Sound/localsound/MP3V1/a3', 'Sound/localsound/MP3V5/last'];
+const ANSWER_SOUNDS = ['sound/clear', 'sound/no', 'sound/yes'];
+
+/** Opens the quiz at a level and waits until its first clip plays and the answers have slid in. */
+export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorld> {
+  const storage: Record<string, string> = options.level ? { dataGameLevel: String(options.level) } : {};
+  const world = await fixtureWorld({ storage });
+  const { createPlainQuizLink, setRewardLink } = await world.import('src/game/FrameWork/RewardLink');
+  const calls: string[] = [];
+  const note = (name: string) => (place?: Node) => { calls.push(place ? `${name}:${place.name}` : name); };
+  const link: Link = {
+    ...createPlainQuizLink(),
+    isCheckApp: () => !!options.reviewMode,
+    adType: () => options.adType ?? 0,
+    showBanner: note('showBanner'),
+    hideBanner: note('hideBanner'),
+    showSlot: note('showSlot'),
+    openRedShareView: note('openRedShareView'),
+  };
+  setRewardLink(link);
+  const { openQuizDirectly } = await world.import('src/game/boot');
+  const { gamescene } = await world.import<typeof import('../../../src/game/subRes/gamescene')>('src/game/subRes/gamescene');
+  const game = {
+    UserMgr: (await world.import('src/game/UserMgr')).UserMgr,
+    gameinfomanager: (await world.import('src/game/gameinfomanager')).gameinfomanager,
+    SoundMgr: (await world.import('src/game/FrameWork/Mgr/SoundMgr')).SoundMgr,
+  };
+  openQuizDirectly();
+  await world.runUntil(() => world.kit.director.getScene()?.name === 'GameScene', { what: 'quiz scene' });
+  const playsReach = async (n: number) => {
+    await world.runUntil(() => world.audio.plays().length >= n, { what: `${n} clips started` });
+  };
+  await playsReach(1);
+  // With every clip cached, a play starts on the frame after its request, so tests can step time exactly.
+  let warm = 0;
+  const { kit } = world;
+  for (const path of CLIPS) kit.resources.load(path, kit.AudioClip, () => { warm += 1; });
+  for (const path of ANSWER_SOUNDS) kit.assetManager.getBundle('subRes')!.load(path, kit.AudioClip, () => { warm += 1; });
+  await world.runUntil(() => warm === CLIPS.length + ANSWER_SOUNDS.length, { what: 'clips cached' });
+  world.audio.clear();
+  world.get('Canvas/btnsound').emit('click');
+  await playsReach(1);
+  world.step(700);
+  const quiz = world.get('Canvas').getComponent(gamescene)!;
+  const part = (btn: Node, name: string) => btn.children[0].getChildByName(name)!;
+  return {
+    world,
+    quiz,
+    calls,
+    game,
+    part,
+    textOf: (btn) => part(btn, 'lab').getComponent(world.kit.Label)!.string,
+    decoyButton: () => (quiz.trueanser === quiz.btn1 ? quiz.btn2! : quiz.btn1!),
+    playsReach,
+    settleIO: () => new Promise<void>((r) => setImmediate(r)),
+  };
+}
