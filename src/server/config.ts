@@ -37,7 +37,7 @@ export interface ServerConfig {
   payoutDelayMs: number;
   /** How often the payout worker looks for approved withdrawals. */
   payoutPollMs: number;
-  /** Static content: the browser build, the assets folder, the remote sound store (served at the root, beside the build), the update package. */
+  /** Static content: the browser build, the assets folder, the remote sound store (served at `/sound/`), the update package. */
   staticDirs: { dist: string; assets: string; remote: string; updates: string };
 }
 
@@ -92,7 +92,8 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     staticDirs: {
       dist: env.STATIC_DIST || 'dist',
       assets: env.STATIC_ASSETS || 'assets',
-      remote: env.REMOTE_SOUND_DIR || 'assets/remote',
+      // the clips the game ships are also the remote store's, for levels past the shipped count
+      remote: env.REMOTE_SOUND_DIR || 'assets/resources/Sound/localsound',
       updates: env.UPDATE_DIR || 'data/updates',
     },
   };

@@ -21,8 +21,8 @@ beforeAll(async () => {
   mkdirSync(join(root, 'dist'));
   mkdirSync(join(root, 'assets', 'resources', 'Sound'), { recursive: true });
   mkdirSync(join(root, 'updates'));
-  mkdirSync(join(root, 'remote', 'sound', 'MP3V5'), { recursive: true });
-  writeFileSync(join(root, 'remote', 'sound', 'MP3V5', 'last.mp3'), Buffer.alloc(777, 3));
+  mkdirSync(join(root, 'remote', 'MP3V5'), { recursive: true });
+  writeFileSync(join(root, 'remote', 'MP3V5', 'last.mp3'), Buffer.alloc(777, 3));
   writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>game</title>');
   writeFileSync(join(root, 'assets', 'resources', 'Sound', 'clip.mp3'), Buffer.alloc(1234, 1));
   writeFileSync(join(root, 'updates', 'song-quiz.apk'), Buffer.alloc(4321, 2));
