@@ -67,6 +67,9 @@ export interface World {
 
 let live: { dispose(): void } | null = null;
 
+/** Real time a failing runUntil still grants outstanding I/O once its world time is used up. */
+const MIN_WALL_WAIT_MS = 5_000;
+
 const yieldToIO = () => new Promise<void>((r) => setImmediate(r));
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 // Longest a frame waits for file reads and writes in flight before the clock moves on anyway.
@@ -144,6 +147,12 @@ export async function createWorld(options: WorldOptions = {}): Promise<World> {
       while (!(await predicate())) {
         const elapsed = clock.now() - start;
         if (elapsed >= timeoutMs) {
+          // World time is used up, but a loaded machine may still owe real I/O (a socket, a
+          // decode): wait for it in wall time with the clock held, then give up.
+          if (performance.now() - wall < MIN_WALL_WAIT_MS) {
+            await sleep(5);
+            continue;
+          }
           throw new Error(`runUntil: ${what ?? 'condition'} not met within ${timeoutMs} ms of world time`);
         }
         await frame(stepMs, wall, start);
