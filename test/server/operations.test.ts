@@ -56,7 +56,20 @@ describe('operator commands', () => {
     expect(totals).toMatchObject({ mismatches: [], withdrawals: { '1': { count: 1 }, '-1': { count: 1 } } });
   });
 
+  it('adjust a balance through the ledger and show it with the user', async () => {
+    const c = await t.player();
+    expect(await runCommand(t.db, ['adjust', String(c.userId), '500', 'goodwill', 'credit'], t.clock.now)).toBe(`user ${c.userId} now has 500 coins`);
+    await expect(runCommand(t.db, ['adjust', String(c.userId), '-501', 'oops'], t.clock.now)).rejects.toThrow(/fewer than 501/);
+    const shown = await runCommand(t.db, ['user', String(c.userId)], t.clock.now);
+    expect(shown).toMatch(new RegExp(`^user ${c.userId}: 500 coins, active`));
+    expect(shown).toMatch(/adjust goodwill credit \+500 → 500/);
+    expect((await c.cashInfo()).money).toBe(500);
+    expect(JSON.parse(await runCommand(t.db, ['totals'], t.clock.now)).mismatches).toEqual([]);
+  });
+
   it.each([
+    [['adjust', '1', '0', 'x'], /not 0/],
+    [['user', '99999'], /no user/],
     [['approve', 'x'], /expected an id/],
     [['set', 'nosuch', '1'], /unknown setting/],
     [['set', 'minVersion', '"ten"'], /must be number/],
