@@ -13,6 +13,8 @@ export interface ServerConfig {
   databaseUrl: string;
   /** Connections each server process keeps to PostgreSQL. */
   pgPoolSize: number;
+  /** Server processes sharing the port (PostgreSQL only). */
+  processes: number;
   /** Directory of the embedded database. */
   dataDir: string;
   /** Game names this server serves (the first path segment). */
@@ -35,7 +37,7 @@ export interface ServerConfig {
   payoutDelayMs: number;
   /** How often the payout worker looks for approved withdrawals. */
   payoutPollMs: number;
-  /** Static content: the browser build, the assets folder, the remote sound store (served at the root, beside the build), the update package. */
+  /** Static content: the browser build, the assets folder, the remote sound store (served at `/sound/`), the update package. */
   staticDirs: { dist: string; assets: string; remote: string; updates: string };
 }
 
@@ -67,6 +69,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     development,
     databaseUrl: env.DATABASE_URL || '',
     pgPoolSize: int(env, 'PG_POOL_SIZE', 20),
+    processes: Math.max(1, int(env, 'SERVER_PROCESSES', 1)),
     dataDir: env.DATA_DIR || 'data/server',
     systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),
     wire,
@@ -89,7 +92,8 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     staticDirs: {
       dist: env.STATIC_DIST || 'dist',
       assets: env.STATIC_ASSETS || 'assets',
-      remote: env.REMOTE_SOUND_DIR || 'assets/remote',
+      // the clips the game ships are also the remote store's, for levels past the shipped count
+      remote: env.REMOTE_SOUND_DIR || 'assets/resources/Sound/localsound',
       updates: env.UPDATE_DIR || 'data/updates',
     },
   };

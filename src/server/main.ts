@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadServerConfig, UPDATE_PACKAGE_NAME } from './config';
@@ -15,9 +16,32 @@ function ensureDevUpdatePackage(dir: string): void {
   writeFileSync(file, body);
 }
 
+/** Forks `count` server processes sharing the port; a process that dies is replaced. */
+function runFleet(count: number): void {
+  for (let i = 0; i < count; i++) cluster.fork();
+  let stopping = false;
+  cluster.on('exit', (worker, code) => {
+    if (stopping) return;
+    console.error(`server process ${worker.process.pid} exited with ${code}; starting another`);
+    cluster.fork();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
 async function main(): Promise<void> {
   const config = loadServerConfig();
-  if (config.development) ensureDevUpdatePackage(config.staticDirs.updates);
+  if (cluster.isPrimary && config.processes > 1) {
+    // the embedded database belongs to one process; a fleet needs PostgreSQL
+    if (!config.databaseUrl) throw new Error('SERVER_PROCESSES above 1 needs DATABASE_URL');
+    runFleet(config.processes);
+    return;
+  }
+  if (config.development && cluster.isPrimary) ensureDevUpdatePackage(config.staticDirs.updates);
   const server = await createServer(config, { serveStatic: true, logger: { level: process.env.LOG_LEVEL || 'info' } });
   const url = await server.listen();
   server.app.log.info(
@@ -39,7 +63,7 @@ main().catch((err: unknown) => {
   if (err instanceof DirectoryHeldError) {
     console.error(`${err.message}: another server is running on it. Stop it, or set DATA_DIR to another directory.`);
   } else {
-    console.error(err);
+    console.error(err instanceof Error ? err.message : err);
   }
   process.exit(1);
 });

@@ -9,7 +9,7 @@ import { randomWord } from './ops/secrets';
 import { devWxExchanger, oauthWxExchanger, type WxExchanger } from './ops/wechat';
 import type { Database } from './store/db';
 import { openStore } from './store/open';
-import { readSettings, writeSetting } from './store/settings';
+import { writeSetting, writeSettingIfAbsent } from './store/settings';
 
 /** Replaceable parts, for tests and tools. */
 export interface ServerParts {
@@ -47,10 +47,10 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Stores the first message secret on a fresh database. */
+/** Stores the first message secret on a fresh database; of several processes starting together, the first one's wins. */
 async function ensureMsgSecret(db: Database, initial: string, nowMs: number): Promise<void> {
-  const stored = await readSettings(db);
-  if (typeof stored.msgSecret !== 'string' || stored.msgSecret === '') await writeSetting(db, 'msgSecret', initial || randomWord(12), nowMs);
+  const stored = await writeSettingIfAbsent(db, 'msgSecret', initial || randomWord(12), nowMs);
+  if (typeof stored !== 'string' || stored === '') await writeSetting(db, 'msgSecret', initial || randomWord(12), nowMs);
 }
 
 /** Opens the store, builds the app and the payout worker; `listen` binds the port. */

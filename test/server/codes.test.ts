@@ -86,10 +86,13 @@ describe.each(engines)('on %s', (engine) => {
   });
 
   describe('video keys', () => {
-    it('a repeat returns the same reply and credits nothing more', async () => {
+    it('a repeat returns the same reply and credits nothing more; the statistics are kept', async () => {
       const c = await t.player();
       const k = await c.startVideo();
-      const first = await c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched());
+      const first = await c.videoComplete(k.videoKey1, k.videoKey2, ['a', 'b', 'c'], watched(12_345));
+      expect(await t.db.query('SELECT stats FROM video_keys WHERE user_id = $1', [c.userId])).toEqual([
+        { stats: { key3: ['a', 'b', 'c'], key4: [1, 1, 1, 0, 12_345] } },
+      ]);
       expect(await c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched())).toEqual(first);
       expect((await c.cashInfo()).money).toBe(first.money);
     });

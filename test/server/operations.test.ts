@@ -21,8 +21,8 @@ beforeAll(async () => {
   mkdirSync(join(root, 'dist'));
   mkdirSync(join(root, 'assets', 'resources', 'Sound'), { recursive: true });
   mkdirSync(join(root, 'updates'));
-  mkdirSync(join(root, 'remote', 'sound', 'MP3V5'), { recursive: true });
-  writeFileSync(join(root, 'remote', 'sound', 'MP3V5', 'last.mp3'), Buffer.alloc(777, 3));
+  mkdirSync(join(root, 'remote', 'MP3V5'), { recursive: true });
+  writeFileSync(join(root, 'remote', 'MP3V5', 'last.mp3'), Buffer.alloc(777, 3));
   writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>game</title>');
   writeFileSync(join(root, 'assets', 'resources', 'Sound', 'clip.mp3'), Buffer.alloc(1234, 1));
   writeFileSync(join(root, 'updates', 'song-quiz.apk'), Buffer.alloc(4321, 2));
@@ -56,7 +56,20 @@ describe('operator commands', () => {
     expect(totals).toMatchObject({ mismatches: [], withdrawals: { '1': { count: 1 }, '-1': { count: 1 } } });
   });
 
+  it('adjust a balance through the ledger and show it with the user', async () => {
+    const c = await t.player();
+    expect(await runCommand(t.db, ['adjust', String(c.userId), '500', 'goodwill', 'credit'], t.clock.now)).toBe(`user ${c.userId} now has 500 coins`);
+    await expect(runCommand(t.db, ['adjust', String(c.userId), '-501', 'oops'], t.clock.now)).rejects.toThrow(/fewer than 501/);
+    const shown = await runCommand(t.db, ['user', String(c.userId)], t.clock.now);
+    expect(shown).toMatch(new RegExp(`^user ${c.userId}: 500 coins, active`));
+    expect(shown).toMatch(/adjust goodwill credit \+500 → 500/);
+    expect((await c.cashInfo()).money).toBe(500);
+    expect(JSON.parse(await runCommand(t.db, ['totals'], t.clock.now)).mismatches).toEqual([]);
+  });
+
   it.each([
+    [['adjust', '1', '0', 'x'], /not 0/],
+    [['user', '99999'], /no user/],
     [['approve', 'x'], /expected an id/],
     [['set', 'nosuch', '1'], /unknown setting/],
     [['set', 'minVersion', '"ten"'], /must be number/],

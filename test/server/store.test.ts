@@ -55,3 +55,45 @@ describe('migration script splitting', () => {
     ]);
   });
 });
+
+describe('data directory lock under a race', () => {
+  it('leaves alone a lock that a live process took after the stale one was read', async () => {
+    const dir = tempDir();
+    const lock = join(dir, 'server.pid.lock');
+    writeFileSync(lock, '999999999');
+    const other = spawn('sleep', ['30']);
+    try {
+      expect(() =>
+        lockDirectory(dir, () => {
+          // the other process removes the stale lock and takes the directory first
+          rmSync(lock);
+          writeFileSync(lock, String(other.pid));
+        }),
+      ).toThrow(new DirectoryHeldError(dir, other.pid!));
+      expect(readFileSync(lock, 'utf8')).toBe(String(other.pid));
+    } finally {
+      other.kill();
+    }
+  });
+
+  it('gives a directory with a stale lock to exactly one of many starting processes', async () => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'server.pid.lock'), '999999999');
+    const script = `
+      import { lockDirectory } from ${JSON.stringify(new URL('../../src/server/store/dirlock.ts', import.meta.url).pathname)};
+      try { lockDirectory(process.argv[1]); console.log('got'); setTimeout(() => {}, 1500); }
+      catch (e) { console.log(e.name === 'Error' && /held by/.test(e.message) ? 'refused' : String(e)); }
+    `;
+    const racers = Array.from({ length: 6 }, () =>
+      new Promise<string>((resolve) => {
+        const p = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dir]);
+        let out = '';
+        p.stdout.on('data', (d) => (out += d));
+        p.on('exit', () => resolve(out.trim()));
+      }),
+    );
+    const outcomes = await Promise.all(racers);
+    expect(outcomes.filter((o) => o === 'got')).toHaveLength(1);
+    expect(outcomes.filter((o) => o === 'refused')).toHaveLength(5);
+  }, 60_000);
+});

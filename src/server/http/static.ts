@@ -9,17 +9,18 @@ import type { ServerConfig } from '../config';
 const OWN_PAGES = fileURLToPath(new URL('./public', import.meta.url));
 
 /**
- * Serves the browser build at `/`, the assets at `/assets/` and update
- * packages at `/update/`, each file with its Content-Length. The remote sound
- * store shares the root with the build: the client asks for remote clips
- * under its sound base, which defaults to the server's own address.
+ * Serves the browser build at `/`, the assets at `/assets/`, the remote sound
+ * store at `/sound/` (the client's remote clips are its sound base, by default
+ * this server, + "sound/" + the clip's path) and update packages at
+ * `/update/`, each file with its Content-Length.
  */
 export async function registerStatic(app: FastifyInstance, dirs: ServerConfig['staticDirs']): Promise<void> {
   const existing = (...list: string[]) => list.map((d) => resolve(d)).filter((d) => existsSync(d));
   const mounts: [string, string[]][] = [
     ['/assets/', existing(dirs.assets)],
     ['/update/', existing(dirs.updates)],
-    ['/', existing(dirs.dist, dirs.remote, OWN_PAGES)],
+    ['/sound/', existing(dirs.remote)],
+    ['/', existing(dirs.dist, OWN_PAGES)],
   ];
   let first = true;
   for (const [prefix, roots] of mounts) {

@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import type { Database } from '../store/db';
+import { InsufficientFunds, moveMoney } from '../store/ledger';
+import { userById } from '../store/users';
 import { listTiers, upsertTier } from '../store/tiers';
 import { listWithdrawals, rotateMsgSecret, setAccountStopped, setPolicyValue, totals } from './admin';
 import { settleWithdrawal, type Settlement } from './cash';
@@ -16,6 +19,8 @@ export const USAGE = `commands:
   min-version <n>               refuse versions below n with a forced update (0: none)
   rotate-secret [graceMinutes]  new message secret; the old one works for the grace period (default 60)
   set <key> <json>              set any policy value (e.g. set videoDailyCapCoins 30000)
+  user <userId>                 balance, standing and the last 20 ledger lines of a user
+  adjust <userId> <coins> <reason…>   credit (or, negative, debit) a user through the ledger
   tiers                         list withdrawal tiers
   tier <id> <cashType> <coins> <dailyCount>   add or change a tier
   totals                        users, coins, ledger sums, applications, and whether the books agree`;
@@ -79,6 +84,32 @@ export async function runCommand(db: Database, argv: string[], nowMs: number): P
       }
       await setPolicyValue(db, args[0], value, nowMs);
       return `${args[0]} set`;
+    }
+    case 'user': {
+      const user = await userById(db, id(args[0]));
+      if (!user) throw new Error(`no user ${args[0]}`);
+      const lines = await db.query<{ kind: string; ref: string; delta: number; balance_after: number; created_ms: number }>(
+        'SELECT kind, ref, delta, balance_after, created_ms FROM ledger WHERE user_id = $1 ORDER BY id DESC LIMIT 20',
+        [user.id],
+      );
+      const state = [user.stopped ? 'stopped' : 'active', user.verify_pending ? 'verification owed' : '', user.locked_until_ms > nowMs ? `locked until ${cstMinuteText(user.locked_until_ms)}` : '']
+        .filter(Boolean)
+        .join(', ');
+      return [`user ${user.id}: ${user.money} coins, ${state}`, ...lines.map((l) => `  ${cstMinuteText(Number(l.created_ms))} ${l.kind} ${l.ref} ${l.delta > 0 ? '+' : ''}${l.delta} → ${l.balance_after}`)].join('\n');
+    }
+    case 'adjust': {
+      const [userId, coins, reason] = [id(args[0]), int(args[1], 'coins'), args.slice(2).join(' ')];
+      if (coins === 0 || !reason) throw new Error('usage: adjust <userId> <coins, not 0> <reason>');
+      if (!(await userById(db, userId))) throw new Error(`no user ${userId}`);
+      try {
+        const moved = await db.tx((sql) =>
+          moveMoney(sql, { userId, kind: 'adjust', ref: reason.slice(0, 100), delta: coins, idemKey: `adjust:${nowMs}:${randomBytes(6).toString('hex')}`, nowMs }),
+        );
+        return `user ${userId} now has ${moved.balance} coins`;
+      } catch (err) {
+        if (err instanceof InsufficientFunds) throw new Error(`user ${userId} has fewer than ${-coins} coins`, { cause: err });
+        throw err;
+      }
     }
     case 'tiers':
       return (await listTiers(db)).map((t) => `#${t.id} type ${t.cashType} ${t.cashMoney} coins, ${t.dailyCount} a day`).join('\n');

@@ -31,6 +31,15 @@ export function judgeKey4(key4: unknown, policy: Policy, development: boolean): 
   return key4[2] === 1 && key4[4] >= policy.minPlayMs;
 }
 
+const MAX_STAT_TEXT = 64;
+
+/** The reported statistics as stored: only lists of the expected sizes and kinds, texts cut short. */
+export function storedStats(key3: unknown, key4: unknown): { key3: string[] | null; key4: number[] | null } {
+  const k3 = Array.isArray(key3) && key3.length === 3 && key3.every((v) => typeof v === 'string') ? key3.map((v) => v.slice(0, MAX_STAT_TEXT)) : null;
+  const k4 = Array.isArray(key4) && key4.length === 5 && key4.every((v) => typeof v === 'number' && Number.isFinite(v)) ? key4 : null;
+  return { key3: k3, key4: k4 };
+}
+
 /** Hands out the keys of one rewarded video; too many videos in an hour demand a verification first. */
 export async function startVideo(deps: OpsDeps, policy: Policy, user: UserRow): Promise<Reply> {
   const now = deps.clock();
@@ -76,7 +85,7 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, user: UserRow
       money = moved.balance;
     }
     const reply = ok({ addMoney, money });
-    await completeVideoKey(sql, keyHash, { nowMs: now, cstDay: day, addMoney, reply });
+    await completeVideoKey(sql, keyHash, { nowMs: now, cstDay: day, addMoney, reply, stats: storedStats(params.key3, params.key4) });
     deps.log.info({ op: 'videoComplete', userId: user.id, addMoney }, 'video completed');
     return reply;
   });

@@ -14,3 +14,9 @@ export async function writeSetting(sql: Sql, key: string, value: unknown, nowMs:
     [key, JSON.stringify(value), nowMs],
   );
 }
+
+/** Stores a setting only when it has none yet; returns the value that is stored now. */
+export async function writeSettingIfAbsent(sql: Sql, key: string, value: unknown, nowMs: number): Promise<unknown> {
+  await sql.query('INSERT INTO settings (key, value, updated_ms) VALUES ($1, $2, $3) ON CONFLICT (key) DO NOTHING', [key, JSON.stringify(value), nowMs]);
+  return (await sql.query<{ value: unknown }>('SELECT value FROM settings WHERE key = $1', [key]))[0]?.value;
+}

@@ -42,14 +42,15 @@ export async function lockVideoKey(sql: Sql, keyHash: string): Promise<VideoKeyR
 export async function completeVideoKey(
   sql: Sql,
   keyHash: string,
-  done: { nowMs: number; cstDay: number; addMoney: number; reply: Record<string, unknown> },
+  done: { nowMs: number; cstDay: number; addMoney: number; reply: Record<string, unknown>; stats: unknown },
 ): Promise<void> {
-  await sql.query('UPDATE video_keys SET completed_ms = $2, cst_day = $3, add_money = $4, reply = $5 WHERE key_hash = $1', [
+  await sql.query('UPDATE video_keys SET completed_ms = $2, cst_day = $3, add_money = $4, reply = $5, stats = $6 WHERE key_hash = $1', [
     keyHash,
     done.nowMs,
     done.cstDay,
     done.addMoney,
     JSON.stringify(done.reply),
+    JSON.stringify(done.stats),
   ]);
 }
 
