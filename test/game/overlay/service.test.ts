@@ -215,6 +215,13 @@ describe('overlay service: splash blocker', () => {
     expect(kit.input.tapAt(20, 20)).toBe(blockers[0]);
     expect(kit.input.tapAt(700, 1260)).toBe(blockers[0]);
     expect(clicks).toEqual([]);
+    // It lies above everything else the overlay shows, the highest-drawn nodes among them.
+    S.openLoadingDialog();
+    S.redVerifyNode!.active = true;
+    S.onSplashDialog('show');
+    expect(kit.input.tapAt(360, 640)).toBe(blockers[0]);
+    S.closeLoadingDialog();
+    S.redVerifyNode!.active = false;
 
     S.onSplashDialog('close');
     expect(blockers[0].isValid).toBe(false);

@@ -50,8 +50,9 @@ describe('toasts', () => {
     world!.step(1990);
     expect(pill(toast).y).toBe(REST);
     world!.step(250);
-    expect(pill(toast).opacity).toBeLessThan(255);
-    expect(pill(toast).opacity).toBeGreaterThan(0);
+    // Half-way out on the cubic-out curve: 1 - 0.5^3 of the way back up.
+    expect(pill(toast).y).toBeCloseTo(REST + (ABOVE - REST) * 0.875, 3);
+    expect(pill(toast).opacity).toBeCloseTo(255 * 0.125, 3);
     world!.step(260);
     expect(pill(toast).y).toBe(ABOVE);
     expect(toast.isValid).toBe(false);
@@ -82,6 +83,19 @@ describe('toasts', () => {
     // The second is 10 frames behind: its path is the first's, shifted.
     expect(secondPath.slice(10)).toEqual(firstPath.slice(0, secondPath.length - 10));
     expect(secondPath.length).toBe(firstPath.length + 10);
+  });
+
+  it('draws toasts above the loading indicators and the verification dialog', async () => {
+    const { S, toasts } = await toastWorld();
+    S.openLoadingDialog();
+    S.redVerifyNode!.active = true;
+    S.openToast('提示');
+    world!.step(100);
+    const [toast] = toasts();
+    const order = S.serviceNode!.getSortedChildren();
+    for (const below of [S.loadingNode!, S.loadingVideoNode!, S.downloadNode!, S.redVerifyNode!]) {
+      expect(order.indexOf(toast)).toBeGreaterThan(order.indexOf(below));
+    }
   });
 
   it('fits the pill to short texts and keeps long texts inside the widest pill', async () => {
