@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Node } from '../../../src/kit';
 import type * as ToastModule from '../../../src/game/RedEnvelope/script/ui/RedToast';
 import type { World } from '../../support/world';
-import { overlayWorld } from './overlayWorld';
+import { consoleLines, overlayWorld } from './overlayWorld';
 
 let world: World | null = null;
 afterEach(() => {
@@ -16,7 +16,7 @@ const ABOVE = H / 2 + 100;
 const REST = H / 2 - 150;
 
 async function toastWorld() {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
   const made = await overlayWorld();
   world = made.world;
   // 10 ms frames make 100 ms an exact number of frames.
@@ -25,13 +25,14 @@ async function toastWorld() {
   const toasts = () => made.S.serviceNode!.children.filter((n) => n.name === 'toastNode' && n.active && n.isValid);
   const pill = (toast: Node) => toast.getChildByName('bgNode')!;
   const text = (toast: Node) => toast.getComponent(RedToast)!.label!.string;
-  return { ...made, toasts, pill, text };
+  return { ...made, logs, toasts, pill, text };
 }
 
 describe('toasts', () => {
   it.each(['恭喜你提现成功!', ''])('%j appears 100 ms after the call, slides in, holds 2 s, leaves and is destroyed', async (message) => {
-    const { S, kit, toasts, pill, text } = await toastWorld();
+    const { S, kit, logs, toasts, pill, text } = await toastWorld();
     S.openToast(message);
+    expect(consoleLines(logs)).toContain(`[Red 模块] : ${message}`);
     world!.step(90);
     expect(toasts()).toHaveLength(0);
     world!.step(10);
