@@ -106,6 +106,49 @@ describe('one- and two-button dialogs', () => {
     expect(retried).toEqual(['again', 'second answer']);
   });
 
+  it.each([
+    { which: 'one', easing: 'its own curve', overshoots: false },
+    { which: 'two', easing: 'back-out', overshoots: true },
+    { which: 'message', easing: 'its own curve', overshoots: false },
+  ] as const)('pops the $which dialog in again from nothing when reopened mid-way, with $easing', async ({ which, overshoots }) => {
+    const { S, kit } = await dialogWorld();
+    kit.clock.frameMs = 10;
+    const open = {
+      one: () => S.openDialogOne(which, null, null),
+      two: () => S.openDialogTwo(which, null, null, null),
+      message: () => S.openDialogMessage(which),
+    }[which];
+    const dialog = { one: S.dialogOneNode, two: S.dialogTwoNode, message: S.dialogMessageNode }[which]!;
+    const panel = dialog.getChildByName('dialog_spr')!;
+    open();
+    world!.step(300);
+    expect(panel.scale).toBeGreaterThan(0.5);
+    open();
+    expect(panel.scale).toBe(0);
+    const scales: number[] = [];
+    for (let t = 0; t < 500; t += 10) {
+      world!.step(10);
+      scales.push(panel.scale);
+    }
+    // The new pop-in starts from nothing and ends on 1 exactly 0.5 s later.
+    expect(scales.at(-2)).not.toBe(1);
+    expect(scales.at(-1)).toBe(1);
+    expect(Math.max(...scales) > 1.05).toBe(overshoots);
+    world!.step(200);
+    expect(panel.scale).toBe(1);
+  });
+
+  it.each(['two', 'lock', 'message'] as const)('drops the %s dialog to order 0 when its button closes it', async (which) => {
+    const { S, button } = await dialogWorld();
+    const dialog = { two: S.dialogTwoNode, lock: S.dialogLockNode, message: S.dialogMessageNode }[which]!;
+    ({ two: () => S.openDialogTwo('two', null, null, null), lock: () => S.openDialogOneLockTime(9), message: () => S.openDialogMessage('m') })[which]();
+    expect(dialog.zIndex).toBe({ two: 2, lock: 1, message: 3 }[which]);
+    world!.step(600);
+    world!.tap(button(dialog, which === 'two' ? 'left_but' : 'sure_but'));
+    expect(dialog.active).toBe(false);
+    expect(dialog.zIndex).toBe(0);
+  });
+
   it('closes the message dialog with its button', async () => {
     const { S, button, textOf } = await dialogWorld();
     S.openDialogMessage('系统维护中');
@@ -159,6 +202,8 @@ describe('lock dialog', () => {
     const { S, textOf } = await dialogWorld();
     S.openDialogOneLockTime(seconds, 'ignored', 'ignored');
     expect(S.dialogLockNode!.zIndex).toBe(1);
+    // The lock dialog opens without the pop-in.
+    expect(S.dialogLockNode!.getChildByName('dialog_spr')!.scale).toBe(1);
     const seen: string[] = [];
     for (let i = 0; i < shows.length; i++) {
       expect(S.dialogLockNode!.active).toBe(true);
@@ -169,6 +214,7 @@ describe('lock dialog', () => {
     expect(S.dialogLockNode!.active).toBe(true);
     world!.step(20);
     expect(S.dialogLockNode!.active).toBe(false);
+    expect(S.dialogLockNode!.zIndex).toBe(0);
     expect(textOf(S.dialogLockNode)).toBe(lockText(0));
   });
 

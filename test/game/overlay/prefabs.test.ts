@@ -78,6 +78,25 @@ describe('overlay prefabs', () => {
     }
   });
 
+  it('places the withdrawal view\'s nodes where its view looks them up', () => {
+    const paths = prefabs.RED_WITHDRAW_PATHS as Record<string, string>;
+    expect(paths).toMatchObject({
+      dialog: 'dialog', top: 'bg/top', btnback: 'bg/top/btnback', labelmoney: 'bg/top/labelmoney', bgk: 'bg/bgk',
+      newmanCont: 'bg/bgk/newman/cont', daerCont: 'bg/bgk/daer/cont', itemClone: 'itemClone', historyPanel: 'historyPanel',
+      historyBack: 'historyPanel/top/btnback', historyCloneItem: 'historyPanel/itemClone',
+    });
+    expect(paths.butexit.startsWith('dialog/')).toBe(true);
+    expect(paths.butexit.split('/').at(-1)).toBe('butexit');
+    expect(paths.historyTitle.split('/').at(-1)).toBe('labtitle');
+    expect(paths.historyView.split('/').at(-1)).toBe('body');
+    expect(paths.recordButton.startsWith('bg/top/')).toBe(true);
+    expect(paths.tipButton.startsWith('bg/bgk/')).toBe(true);
+    expect(paths.withdrawButton.startsWith('bg/bgk/')).toBe(true);
+    // The record button and the tip button share one node name.
+    expect(paths.recordButton.split('/').at(-1)).toBe(paths.tipButton.split('/').at(-1));
+    expect((prefabs.RED_LOGIN_PATHS as Record<string, string>).checkMark).toBe('agreement/choose1/img');
+  });
+
   it('starts the views in the state their views expect, with the fixed texts', () => {
     const login = build('redLoginPrefab');
     for (const hidden of ['butLogin', 'agreement', 'webNode']) expect(login.getChildByName(hidden)!.active, hidden).toBe(false);

@@ -66,6 +66,23 @@ describe('overlay service: building', () => {
     expect(root.parent).toBe(kit.director.getScene());
   });
 
+  it('keeps showing dialogs and toasts after the registry has gone with the loading scene', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { S, kit, registry, world: w } = await overlayWorld();
+    world = w;
+    kit.director.runSceneImmediate(new kit.Scene('GameScene'));
+    w.step(20);
+    expect(registry.isValid).toBe(false);
+    S.openDialogOne('账号异常', null, null);
+    S.openToast('加载完成');
+    w.step(600);
+    expect(S.dialogOneNode!.active).toBe(true);
+    const toasts = S.serviceNode!.children.filter((n) => n.name === 'toastNode' && n.active && n.isValid);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0].getChildByPath('bgNode/label')!.getComponent(kit.Label)!.string).toBe('加载完成');
+    expect(w.errors).toEqual([]);
+  });
+
   it('follows a change of screen size, with the dialogs still covering it', async () => {
     const { S, kit, world: w } = await overlayWorld();
     world = w;
@@ -215,6 +232,13 @@ describe('overlay service: splash blocker', () => {
     expect(kit.input.tapAt(20, 20)).toBe(blockers[0]);
     expect(kit.input.tapAt(700, 1260)).toBe(blockers[0]);
     expect(clicks).toEqual([]);
+    // It lies above everything else the overlay shows, the highest-drawn nodes among them.
+    S.openLoadingDialog();
+    S.redVerifyNode!.active = true;
+    S.onSplashDialog('show');
+    expect(kit.input.tapAt(360, 640)).toBe(blockers[0]);
+    S.closeLoadingDialog();
+    S.redVerifyNode!.active = false;
 
     S.onSplashDialog('close');
     expect(blockers[0].isValid).toBe(false);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Node } from '../../../src/kit';
 import type * as ToastModule from '../../../src/game/RedEnvelope/script/ui/RedToast';
 import type { World } from '../../support/world';
-import { overlayWorld } from './overlayWorld';
+import { consoleLines, overlayWorld } from './overlayWorld';
 
 let world: World | null = null;
 afterEach(() => {
@@ -16,7 +16,7 @@ const ABOVE = H / 2 + 100;
 const REST = H / 2 - 150;
 
 async function toastWorld() {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
   const made = await overlayWorld();
   world = made.world;
   // 10 ms frames make 100 ms an exact number of frames.
@@ -25,13 +25,14 @@ async function toastWorld() {
   const toasts = () => made.S.serviceNode!.children.filter((n) => n.name === 'toastNode' && n.active && n.isValid);
   const pill = (toast: Node) => toast.getChildByName('bgNode')!;
   const text = (toast: Node) => toast.getComponent(RedToast)!.label!.string;
-  return { ...made, toasts, pill, text };
+  return { ...made, logs, toasts, pill, text };
 }
 
 describe('toasts', () => {
   it.each(['恭喜你提现成功!', ''])('%j appears 100 ms after the call, slides in, holds 2 s, leaves and is destroyed', async (message) => {
-    const { S, kit, toasts, pill, text } = await toastWorld();
+    const { S, kit, logs, toasts, pill, text } = await toastWorld();
     S.openToast(message);
+    expect(consoleLines(logs)).toContain(`[Red 模块] : ${message}`);
     world!.step(90);
     expect(toasts()).toHaveLength(0);
     world!.step(10);
@@ -50,8 +51,9 @@ describe('toasts', () => {
     world!.step(1990);
     expect(pill(toast).y).toBe(REST);
     world!.step(250);
-    expect(pill(toast).opacity).toBeLessThan(255);
-    expect(pill(toast).opacity).toBeGreaterThan(0);
+    // Half-way out on the cubic-out curve: 1 - 0.5^3 of the way back up.
+    expect(pill(toast).y).toBeCloseTo(REST + (ABOVE - REST) * 0.875, 3);
+    expect(pill(toast).opacity).toBeCloseTo(255 * 0.125, 3);
     world!.step(260);
     expect(pill(toast).y).toBe(ABOVE);
     expect(toast.isValid).toBe(false);
@@ -82,6 +84,19 @@ describe('toasts', () => {
     // The second is 10 frames behind: its path is the first's, shifted.
     expect(secondPath.slice(10)).toEqual(firstPath.slice(0, secondPath.length - 10));
     expect(secondPath.length).toBe(firstPath.length + 10);
+  });
+
+  it('draws toasts above the loading indicators and the verification dialog', async () => {
+    const { S, toasts } = await toastWorld();
+    S.openLoadingDialog();
+    S.redVerifyNode!.active = true;
+    S.openToast('提示');
+    world!.step(100);
+    const [toast] = toasts();
+    const order = S.serviceNode!.getSortedChildren();
+    for (const below of [S.loadingNode!, S.loadingVideoNode!, S.downloadNode!, S.redVerifyNode!]) {
+      expect(order.indexOf(toast)).toBeGreaterThan(order.indexOf(below));
+    }
   });
 
   it('fits the pill to short texts and keeps long texts inside the widest pill', async () => {

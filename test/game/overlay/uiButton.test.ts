@@ -53,6 +53,7 @@ describe('RedUIButton', () => {
     await tapSeries(w, node, 2, gapMs, clickPlays, delivered);
     expect(clicks).toHaveLength(delivered);
     expect(clickPlays()).toBe(delivered);
+    for (const play of w.audio.plays()) expect([play.loop, play.volume, play.music]).toEqual([false, 1, false]);
   });
 
   it('plays the click sound with the game\'s sound switch off', async () => {

@@ -100,9 +100,15 @@ describe('RedUIBase', () => {
     const view = node.addComponent(CountingView);
     canvas.addChild(node);
     const receiver = { clicks: 0 };
-    view.onClick(node, function (this: typeof receiver) {
+    const handler = function (this: typeof receiver) {
       this.clicks += 1;
-    }, receiver);
+    };
+    // What the registration returns is what a view keeps to unbind the handler later.
+    const registered = view.onClick(node, handler, receiver);
+    expect(registered).toBe(handler);
+    world!.tap(node);
+    expect(receiver.clicks).toBe(1);
+    node.off('click', registered, receiver);
     world!.tap(node);
     expect(receiver.clicks).toBe(1);
   });

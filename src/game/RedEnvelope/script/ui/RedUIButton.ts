@@ -1,7 +1,7 @@
 import { audioEngine, AudioClip, Button, resources } from '../../../../kit';
 import { RedUIBase } from './RedUIBase';
 
-/** The overlay buttons' click sound in the general resources; it plays whatever the sound switch says. */
+/** The overlay buttons' click sound in the general resources; it plays even with the game's sound switched off. */
 export const RED_CLICK_SOUND = 'Sound/redsound/dianji';
 
 /**
