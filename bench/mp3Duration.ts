@@ -1,19 +1,11 @@
 // How long reading a clip's length from its MP3 frame headers takes, per clip, for a song-sized clip.
-import { Mp3Encoder } from '@breezystack/lamejs';
 import { mp3Duration } from '../src/kit/assets/audioDuration';
+import { encodeMp3 } from '../tools/audio/mp3';
 
 function encode(seconds: number, rate: number, kbps: number): Uint8Array {
-  const enc = new Mp3Encoder(1, rate, kbps);
   const pcm = new Int16Array(rate * seconds);
   for (let i = 0; i < pcm.length; i++) pcm[i] = Math.round(6000 * Math.sin(i / 9));
-  const parts = [enc.encodeBuffer(pcm), enc.flush()];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return encodeMp3(pcm, rate, kbps);
 }
 
 for (const [seconds, rate, kbps] of [

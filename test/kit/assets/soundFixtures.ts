@@ -1,11 +1,10 @@
-import { Mp3Encoder } from '@breezystack/lamejs';
+import { encodeMp3 } from '../../../tools/audio/mp3';
 
 /** A mono sine tone encoded as MP3 by lamejs. */
 export function makeMp3(seconds: number, sampleRate = 22050, kbps = 32): Uint8Array {
-  const encoder = new Mp3Encoder(1, sampleRate, kbps);
   const pcm = new Int16Array(Math.round(sampleRate * seconds));
   for (let i = 0; i < pcm.length; i++) pcm[i] = Math.round(8000 * Math.sin(i / 8));
-  return concat([encoder.encodeBuffer(pcm), encoder.flush()]);
+  return encodeMp3(pcm, sampleRate, kbps);
 }
 
 /** A 16-bit PCM WAVE file of silence. */
@@ -28,14 +27,4 @@ export function makeWav(seconds: number, sampleRate = 8000, channels = 1): Uint8
   text(36, 'data');
   v.setUint32(40, dataSize, true);
   return b;
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
