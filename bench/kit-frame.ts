@@ -2,21 +2,13 @@
 // half of them moving), the gzip size of the demo's browser build, and the
 // JavaScript time of one demo frame in headless Chromium.
 // Run: npx tsx bench/kit-frame.ts
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { Canvas, clock, Color, director, Graphics, Label, Node, Scene, Sprite, tween } from '../src/kit';
+import { join } from 'node:path';
+import { Canvas, Color, director, Graphics, Label, Node, Scene, Sprite, tween } from '../src/kit';
 import { bootHeadless } from '../src/kit/render/headless';
-
-const root = resolve(import.meta.dirname, '..');
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { buildPage, findChromium, servePage } from '../test/support/browser';
+import { frameCosts, median, scriptSizes } from './frames';
 
 function buildScene(): { scene: Scene; count: number } {
   const scene = new Scene('bench');
@@ -57,36 +49,16 @@ function benchHeadless(): void {
   const headless = bootHeadless({ writableDir: dir });
   const { scene, count } = buildScene();
   director.runSceneImmediate(scene);
-  const update: number[] = [];
-  const render: number[] = [];
-  for (let i = 0; i < 660; i++) {
-    const t0 = performance.now();
-    clock.tick();
-    const t1 = performance.now();
-    headless.render();
-    const t2 = performance.now();
-    if (i >= 60) {
-      update.push(t1 - t0);
-      render.push(t2 - t1);
-    }
-  }
+  const { update, render } = frameCosts(() => headless.render(), 600, 60);
   console.log(`headless, ${count} drawn nodes (+ canvas), 600 frames at 720x1280:`);
   console.log(`  update median ${median(update).toFixed(3)} ms/frame (goal < 1)`);
   console.log(`  render median ${median(render).toFixed(3)} ms/frame (goal < 4)`);
   rmSync(dir, { recursive: true, force: true });
 }
 
-async function buildDemo(outDir: string): Promise<void> {
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const js = readdirSync(join(outDir, 'js')).filter((f) => f.endsWith('.js'));
-  const raw = js.reduce((n, f) => n + readFileSync(join(outDir, 'js', f)).length, 0);
-  const gz = js.reduce((n, f) => n + gzipSync(readFileSync(join(outDir, 'js', f)), { level: 9 }).length, 0);
+function demoSize(outDir: string): void {
+  const { raw, gzip: gz } = scriptSizes(outDir, readdirSync(join(outDir, 'js')).filter((f) => f.endsWith('.js')));
   console.log(`demo build JS: ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip (whole game goal < 100 KB gzip)`);
-}
-
-function findChromium(): string | null {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  return candidates.find((p): p is string => !!p && existsSync(p)) ?? null;
 }
 
 async function benchChromium(outDir: string): Promise<void> {
@@ -95,14 +67,10 @@ async function benchChromium(outDir: string): Promise<void> {
     console.log('chromium frame: skipped (no chromium; apt-get install chromium)');
     return;
   }
-  // @ts-expect-error plain ES module script without type declarations
-  const { serveStatic } = await import('../scripts/start.mjs');
-  const { chromium } = await import('playwright-core');
-  const server = await serveStatic({ dir: root, distDir: outDir, port: 0 });
-  const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
+  const web = await servePage(outDir, { chromium: exe });
+  const { page } = web;
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/demo.html`);
+    await page.goto(web.url('/demo.html'));
     await page.waitForFunction(() => window.kitDemo?.ready);
     const means = await page.evaluate(() => {
       const kit = window.kitDemo!.kit;
@@ -111,15 +79,14 @@ async function benchChromium(outDir: string): Promise<void> {
     });
     console.log(`chromium demo frame (tick + render, 720x1280 canvas): median of 9 x 200 frames ${median(means).toFixed(3)} ms JS (goal < 0.6)`);
   } finally {
-    await browser.close();
-    server.close();
+    await web.close();
   }
 }
 
 benchHeadless();
-const outDir = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+const outDir = await buildPage('demo-dist-');
 try {
-  await buildDemo(outDir);
+  demoSize(outDir);
   await benchChromium(outDir);
 } finally {
   rmSync(outDir, { recursive: true, force: true });

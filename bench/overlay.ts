@@ -10,25 +10,12 @@ import { bootHeadless } from '../src/kit/render/headless';
 import { redNodePrefab } from '../src/game/RedEnvelope/prefabs/RedNodePrefab';
 import { RedUIService } from '../src/game/RedEnvelope/script/service/RedUIService';
 import { RedNode } from '../src/game/RedEnvelope/script/ui/RedNode';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { frameCosts, median } from './frames';
 
 /** Median milliseconds of `rounds` frames, each a tick of the clock and a render. */
 function frameCost(render: () => void, rounds = 120): { tick: number; render: number } {
-  const ticks: number[] = [];
-  const renders: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    clock.tick(clock.frameMs);
-    ticks.push(performance.now() - t);
-    t = performance.now();
-    render();
-    renders.push(performance.now() - t);
-  }
-  return { tick: median(ticks), render: median(renders) };
+  const costs = frameCosts(render, rounds);
+  return { tick: median(costs.update), render: median(costs.render) };
 }
 
 const writableDir = mkdtempSync(join(tmpdir(), 'bench-overlay-'));

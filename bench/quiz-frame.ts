@@ -2,21 +2,17 @@
 // the game page's JavaScript size (gzip) and one quiz frame's JavaScript time
 // in headless Chromium. Uses the shipped assets when present, else the test
 // fixture. Run: npx tsx bench/quiz-frame.ts
-import { createReadStream, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { join } from 'node:path';
 import { clock, director } from '../src/kit';
 import { bootHeadless } from '../src/kit/render/headless';
 import { openQuizDirectly } from '../src/game/boot';
+import { buildPage, findChromium, root, servePage } from '../test/support/browser';
+import { frameCosts, median, scriptSizes } from './frames';
 
-const root = resolve(import.meta.dirname, '..');
 const shipped = join(root, 'assets');
 const assetRoot = existsSync(join(shipped, 'resources', 'redConfig.json')) ? shipped : join(root, 'test', 'game', 'shell', 'fixture-assets');
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function benchHeadless(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quiz-bench-'));
@@ -26,19 +22,7 @@ async function benchHeadless(): Promise<void> {
     clock.tick();
     await new Promise((r) => setImmediate(r));
   }
-  const update: number[] = [];
-  const render: number[] = [];
-  for (let i = 0; i < 660; i++) {
-    const t0 = performance.now();
-    clock.tick();
-    const t1 = performance.now();
-    headless.render();
-    const t2 = performance.now();
-    if (i >= 60) {
-      update.push(t1 - t0);
-      render.push(t2 - t1);
-    }
-  }
+  const { update, render } = frameCosts(() => headless.render(), 600, 60);
   console.log(`headless quiz scene, 600 frames at 720x1280 (assets: ${assetRoot === shipped ? 'shipped' : 'fixture'}):`);
   console.log(`  update median ${median(update).toFixed(3)} ms/frame`);
   console.log(`  render median ${median(render).toFixed(3)} ms/frame`);
@@ -53,30 +37,14 @@ function pageScripts(outDir: string): string[] {
 
 async function benchChromium(outDir: string): Promise<void> {
   const files = pageScripts(outDir);
-  const raw = files.reduce((n, f) => n + readFileSync(join(outDir, 'js', f)).length, 0);
-  const gz = files.reduce((n, f) => n + gzipSync(readFileSync(join(outDir, 'js', f)), { level: 9 }).length, 0);
+  const { raw, gzip: gz } = scriptSizes(outDir, files);
   console.log(`game page JS (${files.length} files): ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip`);
-  const exe = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p): p is string => !!p && existsSync(p));
+  const exe = findChromium();
   if (!exe) return console.log('chromium quiz frame: skipped (no chromium)');
-  // @ts-expect-error plain ES module script without type declarations
-  const { resolveStaticFile } = await import('../scripts/start.mjs');
-  const mounts = [['/assets/', assetRoot], ['/', outDir]];
-  const server = createServer((req, res) => {
-    const file = resolveStaticFile(req.url ?? '/', mounts) as string | null;
-    if (!file) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    if (file.endsWith('.js')) res.setHeader('content-type', 'text/javascript');
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
+  const web = await servePage(outDir, { chromium: exe, assets: assetRoot });
+  const { page } = web;
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(web.url('/'));
     await page.waitForFunction(() => window.songQuiz?.scene() === 'GameScene', null, { timeout: 20_000 });
     // Right after load the page still decodes clips and fonts; measure once it has settled.
     await page.waitForTimeout(3000);
@@ -91,15 +59,13 @@ async function benchChromium(outDir: string): Promise<void> {
     const live = await page.evaluate(() => [...window.songQuiz!.kit.frameTimes]);
     console.log(`chromium quiz frame in the live loop: median of the last ${live.length} frames ${median(live).toFixed(3)} ms JS`);
   } finally {
-    await browser.close();
-    server.close();
+    await web.close();
   }
 }
 
 await benchHeadless();
-const outDir = mkdtempSync(join(tmpdir(), 'quiz-dist-'));
+const outDir = await buildPage('quiz-dist-');
 try {
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   await benchChromium(outDir);
 } finally {
   rmSync(outDir, { recursive: true, force: true });

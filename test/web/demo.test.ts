@@ -1,57 +1,28 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-const root = resolve(import.meta.dirname, '../..');
-
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
+import { findChromium, openBuiltPage, type ServedPage } from '../support/browser';
 
 const chromiumPath = findChromium();
 if (!chromiumPath) console.warn('browser tests skipped: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
 
 describe.skipIf(!chromiumPath)('kit demo in Chromium', () => {
+  let web: ServedPage & { outDir: string };
   let outDir: string;
-  let server: Server;
-  let browser: Browser;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), 'demo-web-'));
-    const { build } = await import('vite');
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    // @ts-expect-error plain ES module script without type declarations
-    const { serveStatic } = await import('../../scripts/start.mjs');
-    server = await serveStatic({ dir: root, distDir: outDir, port: 0 });
-    const { chromium } = await import('playwright-core');
-    browser = await chromium.launch({ executablePath: chromiumPath!, args: ['--no-sandbox'] });
-    page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/demo.html`);
+    web = await openBuiltPage('demo-web-', { chromium: chromiumPath! });
+    ({ outDir, page, errors } = web);
+    await page.goto(web.url('/demo.html'));
     await page.waitForFunction(() => window.kitDemo?.ready, null, { timeout: 10_000 });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    await web?.close();
   });
 
   /** Pixel of the page's canvas at a world point, read from the canvas itself. */
