@@ -40,6 +40,20 @@ describe('a question', () => {
   });
 
   it.each([
+    [0.5, 0, 'btn2', '甲1'],
+    [0.4999, 0.34, 'btn1', '乙1'],
+    [0, 0.99, 'btn1', '丙1'],
+    [0.99, 0.6667, 'btn2', '丙1'],
+  ])('a slot draw of %f and a decoy draw of %f put the true title on %s and the decoy %s on the other', async (slotDraw, decoyDraw, trueName, decoy) => {
+    q = await openQuiz();
+    vi.spyOn(Math, 'random').mockReturnValueOnce(slotDraw).mockReturnValueOnce(decoyDraw);
+    q.quiz.reflash();
+    expect(q.quiz.trueanser!.name).toBe(trueName);
+    expect(q.textOf(q.quiz.trueanser!)).toBe('歌1');
+    expect(q.textOf(q.decoyButton())).toBe(decoy);
+  });
+
+  it.each([
     [3, '独一个'],
     [4, '小苹果牛牛'],
   ])('at level %i always shows the decoy %s', async (level, decoy) => {
@@ -116,6 +130,73 @@ describe('answering', () => {
     expect([camera.x, camera.y]).toEqual([0, 0]);
   });
 
+  it('celebrates on the clock: firework fades, badge pops, answers slide out and back with back easings', async () => {
+    q = await openQuiz();
+    const { btn1, btn2, firework, clear } = q.quiz;
+    q.world.tap(q.quiz.trueanser!);
+    expect(firework!.opacity).toBe(0);
+    expect(clear!.scale).toBe(0);
+    const at: Record<number, { x1: number; x2: number; fire: number; badge: number; shown: boolean }> = {};
+    for (let t = 50; t <= 1700; t += 50) {
+      q.world.step(50);
+      at[t] = { x1: btn1!.x, x2: btn2!.x, fire: firework!.opacity, badge: clear!.scale, shown: clear!.active };
+      expect(at[t].x2).toBeCloseTo(-at[t].x1, 6);
+    }
+    const during = (from: number, to: number) => Object.entries(at).filter(([t]) => +t >= from && +t <= to).map(([, v]) => v);
+    // Back-in: the buttons first draw back, then leave; they are out after 0.6 s and wait there.
+    expect(at[50].x1).toBeGreaterThan(0);
+    expect(at[550].x1).toBeGreaterThan(-900);
+    for (const v of during(600, 1000)) expect(v.x1).toBe(-900);
+    // Back-out: they come back past the middle before settling, 0.6 s after the pause.
+    expect(Math.max(...during(1050, 1550).map((v) => v.x1))).toBeGreaterThan(0);
+    expect(at[1650].x1).toBe(0);
+    expect(at[250].fire).toBeGreaterThan(0);
+    expect(at[250].fire).toBeLessThan(255);
+    for (const v of during(500, 1000)) expect(v.fire).toBe(255);
+    expect(at[1250].fire).toBeLessThan(255);
+    expect(at[1550].fire).toBe(0);
+    // The badge pops past full size, holds, and after 1 s swells (back-in), shrinks away and hides.
+    expect(Math.max(...during(50, 450).map((v) => v.badge))).toBeGreaterThan(1);
+    for (const v of during(500, 1000)) expect([v.badge, v.shown]).toEqual([1, true]);
+    expect(at[1250].badge).toBeGreaterThan(1);
+    expect(at[1400].badge).toBeLessThan(1);
+    expect([at[1550].badge, at[1550].shown]).toEqual([0, false]);
+  });
+
+  it.each(['right', 'wrong'])('a %s answer silences the clip at once', async (which) => {
+    q = await openQuiz();
+    const audible = () => q.world.audio.audibleAt().map((s) => s.path);
+    expect(audible()).toEqual(['Sound/localsound/DY/a1']);
+    q.world.tap(which === 'right' ? q.quiz.trueanser! : q.decoyButton());
+    expect(audible()).toEqual([]);
+  });
+
+  it('starts the next question clean: marks hidden, text purple, one progress mark done', async () => {
+    q = await openQuiz();
+    const wrong = q.decoyButton();
+    q.world.tap(wrong);
+    q.world.step(1100);
+    expect(q.quiz.nowdata!.id).toBe('2');
+    for (const btn of [q.quiz.btn1!, q.quiz.btn2!]) {
+      expect(q.part(btn, 'lab').color).toMatchObject({ r: 99, g: 7, b: 196 });
+      for (const mark of ['yes', 'no', 'btn_gr']) expect(q.part(btn, mark).active).toBe(false);
+    }
+    const marks = q.quiz.topleave!.children;
+    expect(marks).toHaveLength(1);
+    expect(marks[0].x).toBe(0);
+    expect(marks[0].getChildByName('itemok')!.active).toBe(true);
+  });
+
+  it('logs each question with its level and each judgement', async () => {
+    const log = vi.spyOn(console, 'log');
+    q = await openQuiz();
+    q.world.tap(q.quiz.trueanser!);
+    q.world.step(1100);
+    q.world.tap(q.decoyButton());
+    const lines = log.mock.calls.filter((c) => ['刷新', '答对了', '答错了'].includes(c[0] as string));
+    expect(lines).toEqual([['刷新', 1], ['答对了'], ['刷新', 2], ['答错了']]);
+  });
+
   it('ignores a second press while the first is judged', async () => {
     q = await openQuiz();
     const right = q.quiz.trueanser!;
@@ -146,16 +227,18 @@ describe('clips past the last level', () => {
   it.each([
     [0.999999, 'network', 'sound/MP3V5/last'],
     [0.2, 'local', 'localsound/MP3V0/a2'],
-  ])('a run started at level 101 fetches only the last record over the network (draw %f: %s)', async (draw, _where, path) => {
+  ])('a run started at level 101 fetches only the last record over the network (draw %f: %s)', async (draw, where, path) => {
     q = await openQuiz({ level: 101 });
     expect(q.game.gameinfomanager.isusenet).toBe(true);
     const net = vi.spyOn(q.game.SoundMgr, 'playsoundnet').mockImplementation(() => {});
     const local = vi.spyOn(q.game.SoundMgr, 'playSound_vomek').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log');
     vi.spyOn(Math, 'random').mockReturnValue(draw);
     q.quiz.reflash();
     const calls = [...net.mock.calls, ...local.mock.calls].map((c) => c[0]);
     expect(calls).toEqual([path]);
     expect(levelText()).toBe('第  101 关');
+    expect(log.mock.calls.some((c) => c[0] === '随机到了本地的')).toBe(where === 'local');
   });
 
   it('a run started at level 100 plays the last record from the app even after passing it', async () => {

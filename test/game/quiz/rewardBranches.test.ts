@@ -39,6 +39,13 @@ describe('on load', () => {
     expect(q.quiz.btnvideo!.active).toBe(video);
   });
 
+  it('places the banner 500 ms after the scene loads, not before', async () => {
+    await open({});
+    const at = q.callTimes[q.calls.indexOf('showBanner:banner')] - q.loadedAt;
+    expect(at).toBeGreaterThanOrEqual(500);
+    expect(at).toBeLessThan(500 + q.world.kit.clock.frameMs + 0.5);
+  });
+
   it('opens the share view from the top button', async () => {
     await open({});
     q.world.tap('Canvas/top');
