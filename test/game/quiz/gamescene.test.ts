@@ -78,6 +78,41 @@ describe('a question', () => {
   });
 });
 
+describe('a fresh scene', () => {
+  it('asks its question at once and slides the answers in from ±900 with a back-out', async () => {
+    q = await openQuiz({ level: 2 });
+    const { kit } = q.world;
+    const { createGameScene } = await q.world.import('src/game/subRes/createGameScene');
+    const { gamescene } = await q.world.import<typeof import('../../../src/game/subRes/gamescene')>('src/game/subRes/gamescene');
+    kit.director.runScene(createGameScene());
+    q.world.step(1);
+    const quiz = q.world.get('Canvas').getComponent(gamescene)!;
+    expect(quiz.lableave!.string).toBe('第  2 关');
+    expect(quiz.btn1!.x).toBeLessThan(-880);
+    expect(quiz.btn2!.x).toBeGreaterThan(880);
+    let overshoot = -Infinity;
+    for (let t = 0; t < 600; t += 20) {
+      q.world.step(20);
+      overshoot = Math.max(overshoot, quiz.btn1!.x);
+      expect(quiz.btn2!.x).toBeCloseTo(-quiz.btn1!.x, 6);
+    }
+    expect(overshoot).toBeGreaterThan(0);
+    expect([quiz.btn1!.x, quiz.btn2!.x]).toEqual([0, 0]);
+  });
+
+  it('drops its pending steps when the scene goes away', async () => {
+    q = await openQuiz();
+    const { kit } = q.world;
+    q.world.tap(q.quiz.trueanser!);
+    kit.director.runScene(new kit.Scene('Elsewhere'));
+    q.world.step(3000);
+    expect(kit.director.getScene()?.name).toBe('Elsewhere');
+    expect(q.game.UserMgr.getLevelNum_vomek()).toBe(1);
+    expect(saved()).toBeNull();
+    expect(q.world.errors).toEqual([]);
+  });
+});
+
 describe('answering', () => {
   it('right: marks yes, plays the clear sound, celebrates, and asks the next level after the 1 s pause', async () => {
     q = await openQuiz();
