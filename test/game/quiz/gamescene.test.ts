@@ -206,13 +206,19 @@ describe('answering', () => {
     expect(audible()).toEqual([]);
   });
 
-  it('starts the next question clean: marks hidden, text purple, one progress mark done', async () => {
+  it('starts the next question clean: buttons live, marks hidden, text purple, one progress mark done', async () => {
     q = await openQuiz();
     const wrong = q.decoyButton();
     q.world.tap(wrong);
+    // Whatever the judged question left on the buttons, the next one clears.
+    for (const btn of [q.quiz.btn1!, q.quiz.btn2!]) {
+      btn.getComponent(q.world.kit.Button)!.interactable = false;
+      for (const mark of ['yes', 'no', 'btn_gr']) q.part(btn, mark).active = true;
+    }
     q.world.step(1100);
     expect(q.quiz.nowdata!.id).toBe('2');
     for (const btn of [q.quiz.btn1!, q.quiz.btn2!]) {
+      expect(btn.getComponent(q.world.kit.Button)!.interactable).toBe(true);
       expect(q.part(btn, 'lab').color).toMatchObject({ r: 99, g: 7, b: 196 });
       for (const mark of ['yes', 'no', 'btn_gr']) expect(q.part(btn, mark).active).toBe(false);
     }
@@ -263,7 +269,10 @@ describe('clips past the last level', () => {
     [0.999999, 'network', 'sound/MP3V5/last'],
     [0.2, 'local', 'localsound/MP3V0/a2'],
   ])('a run started at level 101 fetches only the last record over the network (draw %f: %s)', async (draw, where, path) => {
+    // Opening draws a record too; one from the app keeps the first clip off the network.
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.2);
     q = await openQuiz({ level: 101 });
+    random.mockRestore();
     expect(q.game.gameinfomanager.isusenet).toBe(true);
     const net = vi.spyOn(q.game.SoundMgr, 'playsoundnet').mockImplementation(() => {});
     const local = vi.spyOn(q.game.SoundMgr, 'playSound_vomek').mockImplementation(() => {});

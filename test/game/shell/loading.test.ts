@@ -171,6 +171,22 @@ describe('loading scene', () => {
     expect(game.calls.slice(-2)).toEqual(['openRedPanel', 'checkAutoFullVideo']);
   });
 
+  it('with a fast start switches while the bar is still short of full', async () => {
+    const game = await boot();
+    await world.runUntil(() => game.gameinfomanager.gameleaveinfo && game.calls.includes('setGameLoadingSucces'));
+    const { director } = world.kit;
+    const load = director.loadScene.bind(director);
+    let barAtSwitch = -1;
+    vi.spyOn(director, 'loadScene').mockImplementation((name, done) => {
+      barAtSwitch = game.bar();
+      return load(name, done);
+    });
+    game.signalLoggedIn();
+    await world.runUntil(() => game.sceneName() === 'GameScene', { what: 'quiz scene' });
+    expect(barAtSwitch).toBeGreaterThan(0);
+    expect(barAtSwitch).toBeLessThan(1);
+  });
+
   it('waits for the catalogue when the login comes first', async () => {
     const game = await boot({ holdCatalogue: true });
     await world.runUntil(() => game.calls.includes('setGameLoadingSucces'));
