@@ -118,6 +118,7 @@ describe('answering', () => {
     q = await openQuiz();
     const right = q.quiz.trueanser!;
     q.world.tap(right);
+    expect(q.quiz.nowactivenum).toBe(2);
     expect(q.part(right, 'yes').active).toBe(true);
     expect(q.part(right, 'lab').color).toMatchObject({ r: 255, g: 255, b: 255 });
     expect(q.quiz.clear!.active).toBe(true);
@@ -136,6 +137,7 @@ describe('answering', () => {
     await q.settleIO();
     q.world.step(700);
     expect(plays()[2]).toBe('Sound/localsound/MP3V0/a2');
+    expect(q.quiz.nowactivenum).toBe(1);
     expect(q.quiz.btn1!.x).toBe(0);
     expect(q.quiz.firework!.opacity).toBe(0);
     expect(q.quiz.clear!.active).toBe(false);
@@ -146,6 +148,7 @@ describe('answering', () => {
     const wrong = q.decoyButton();
     const camera = q.quiz.camera!;
     q.world.tap(wrong);
+    expect(q.quiz.nowactivenum).toBe(1);
     expect(q.part(wrong, 'no').active).toBe(true);
     expect(q.part(q.quiz.trueanser!, 'yes').active).toBe(false);
     expect(q.part(wrong, 'lab').color).toMatchObject({ r: 255, g: 255, b: 255 });

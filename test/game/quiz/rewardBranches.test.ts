@@ -83,6 +83,23 @@ describe('a right answer', () => {
     expect(levelText()).toBe('第  2 关');
   });
 
+  it.each([
+    ['success', '第  2 关'],
+    ['exit', '第  2 关'],
+    ['fail', '第  1 关'],
+  ] as const)('a pop-up that reports only %s leaves the quiz at %s one second later', async (report, after) => {
+    await open({});
+    const handed = withPopup();
+    q.world.tap(q.quiz.trueanser!);
+    q.world.step(2000);
+    handed[report]!();
+    q.world.step(950);
+    expect(levelText()).toBe('第  1 关');
+    q.world.step(100);
+    expect(levelText()).toBe(after);
+    expect(q.quiz.iscanclick).toBe(report !== 'fail');
+  });
+
   it('on another ad path leaves banner and in-feed ad alone; a claimed pop-up moves on', async () => {
     await open({ adType: 2 });
     const handed = withPopup();
