@@ -162,7 +162,9 @@ describe('answering', () => {
     q.world.step(40);
     expect([camera.x, camera.y]).toEqual([0, 0]);
     expect(plays()[1]).toBe('sound/no');
-    q.world.step(500);
+    q.world.step(460);
+    expect(levelText()).toBe('第  1 关');
+    q.world.step(40);
     expect(levelText()).toBe('第  2 关');
     expect(saved()).toBe('2');
     expect([camera.x, camera.y]).toEqual([0, 0]);

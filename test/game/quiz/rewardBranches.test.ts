@@ -57,10 +57,14 @@ describe('a right answer', () => {
   it('in review mode shows no pop-up and asks the next question after 1 s', async () => {
     await open({ reviewMode: true });
     const handed = withPopup();
+    q.calls.length = 0;
     q.world.tap(q.quiz.trueanser!);
     expect(handed.exit).toBeUndefined();
     expect(q.world.find('Canvas/newpopredlayer')).toBeNull();
-    q.world.step(1050);
+    expect(q.calls).toEqual([]);
+    q.world.step(950);
+    expect(levelText()).toBe('第  1 关');
+    q.world.step(100);
     expect(levelText()).toBe('第  2 关');
   });
 
