@@ -64,6 +64,14 @@ describe('a question', () => {
     }
   });
 
+  it.each(['not json', '{}', '{"title":[]}', '{"title":"甲"}'])('with a damaged decoy list %s shows the stand-in decoy', async (jam) => {
+    q = await openQuiz();
+    q.game.gameinfomanager.gameleaveinfo![0].jam_answer = jam;
+    q.quiz.reflash();
+    expect(q.textOf(q.decoyButton())).toBe('小苹果牛牛');
+    expect(q.textOf(q.quiz.trueanser!)).toBe('歌1');
+  });
+
   it('restarts the clip from the sound button, stopping what was playing', async () => {
     q = await openQuiz();
     q.world.audio.clear();
