@@ -1,6 +1,7 @@
 import { Component, director, instantiate, Label, type Bundle, type Prefab, type ProgressBar } from '../../kit';
 import { gameinfomanager } from '../gameinfomanager';
 import { handleRed } from '../RedEnvelope/script/utils/RedListener';
+import { RedNode } from '../RedEnvelope/script/ui/RedNode';
 import { UserMgr } from '../UserMgr';
 import { handleFM_vomek } from './Interface/FMInterface';
 import { BundleMgr } from './Mgr/BundleMgr';
@@ -36,14 +37,16 @@ export class Main extends Component {
     const link = rewardLink();
     const registry = this.redPrefab ? instantiate(this.redPrefab) : null;
     if (registry) this.node.addChild(registry);
-    link.initService(registry);
+    link.initService(registry?.getComponent(RedNode) ?? null);
 
     let arrivals = 0;
     const proceed = (): void => {
       if (arrivals < 2) return;
       console.log('可以进游戏了');
       link.closeRedLoginView();
-      director.loadScene('GameScene', () => {
+      director.loadScene('GameScene', (err) => {
+        // The panel and the automatic video belong over the quiz, never over a loading scene that stayed.
+        if (err) return;
         console.log('跳转游戏场景 GameScene');
         link.openRedPanel();
         if (!link.isCheckApp()) link.checkAutoFullVideo();

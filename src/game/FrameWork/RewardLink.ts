@@ -2,6 +2,7 @@ import type { Node } from '../../kit';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
 import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
+import type { RedNode } from '../RedEnvelope/script/ui/RedNode';
 import { callRed, type CallbackRecord } from '../RedEnvelope/script/utils/RedListener';
 
 /**
@@ -11,8 +12,8 @@ import { callRed, type CallbackRecord } from '../RedEnvelope/script/utils/RedLis
  * as a plain quiz.
  */
 export interface RewardLink {
-  /** Starts the reward layer with the instantiated overlay prefab registry (null when none ships). */
-  initService(registry: Node | null): void;
+  /** Starts the reward layer with the `RedNode` component of the instantiated prefab registry (null when none ships). */
+  initService(registry: RedNode | null): void;
   /** Registers the record invoked once the quiz bundle has loaded and the player is logged in. */
   setGameLoadingListener(record: CallbackRecord): void;
   /** Reports that the quiz bundle has loaded. */

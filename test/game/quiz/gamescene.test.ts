@@ -40,6 +40,20 @@ describe('a question', () => {
   });
 
   it.each([
+    [0.5, 0, 'btn2', '甲1'],
+    [0.4999, 0.34, 'btn1', '乙1'],
+    [0, 0.99, 'btn1', '丙1'],
+    [0.99, 0.6667, 'btn2', '丙1'],
+  ])('a slot draw of %f and a decoy draw of %f put the true title on %s and the decoy %s on the other', async (slotDraw, decoyDraw, trueName, decoy) => {
+    q = await openQuiz();
+    vi.spyOn(Math, 'random').mockReturnValueOnce(slotDraw).mockReturnValueOnce(decoyDraw);
+    q.quiz.reflash();
+    expect(q.quiz.trueanser!.name).toBe(trueName);
+    expect(q.textOf(q.quiz.trueanser!)).toBe('歌1');
+    expect(q.textOf(q.decoyButton())).toBe(decoy);
+  });
+
+  it.each([
     [3, '独一个'],
     [4, '小苹果牛牛'],
   ])('at level %i always shows the decoy %s', async (level, decoy) => {
@@ -48,6 +62,14 @@ describe('a question', () => {
       q.quiz.reflash();
       expect(q.textOf(q.decoyButton())).toBe(decoy);
     }
+  });
+
+  it.each(['not json', '{}', '{"title":[]}', '{"title":"甲"}'])('with a damaged decoy list %s shows the stand-in decoy', async (jam) => {
+    q = await openQuiz();
+    q.game.gameinfomanager.gameleaveinfo![0].jam_answer = jam;
+    q.quiz.reflash();
+    expect(q.textOf(q.decoyButton())).toBe('小苹果牛牛');
+    expect(q.textOf(q.quiz.trueanser!)).toBe('歌1');
   });
 
   it('restarts the clip from the sound button, stopping what was playing', async () => {
@@ -64,11 +86,47 @@ describe('a question', () => {
   });
 });
 
+describe('a fresh scene', () => {
+  it('asks its question at once and slides the answers in from ±900 with a back-out', async () => {
+    q = await openQuiz({ level: 2 });
+    const { kit } = q.world;
+    const { createGameScene } = await q.world.import('src/game/subRes/createGameScene');
+    const { gamescene } = await q.world.import<typeof import('../../../src/game/subRes/gamescene')>('src/game/subRes/gamescene');
+    kit.director.runScene(createGameScene());
+    q.world.step(1);
+    const quiz = q.world.get('Canvas').getComponent(gamescene)!;
+    expect(quiz.lableave!.string).toBe('第  2 关');
+    expect(quiz.btn1!.x).toBeLessThan(-880);
+    expect(quiz.btn2!.x).toBeGreaterThan(880);
+    let overshoot = -Infinity;
+    for (let t = 0; t < 600; t += 20) {
+      q.world.step(20);
+      overshoot = Math.max(overshoot, quiz.btn1!.x);
+      expect(quiz.btn2!.x).toBeCloseTo(-quiz.btn1!.x, 6);
+    }
+    expect(overshoot).toBeGreaterThan(0);
+    expect([quiz.btn1!.x, quiz.btn2!.x]).toEqual([0, 0]);
+  });
+
+  it('drops its pending steps when the scene goes away', async () => {
+    q = await openQuiz();
+    const { kit } = q.world;
+    q.world.tap(q.quiz.trueanser!);
+    kit.director.runScene(new kit.Scene('Elsewhere'));
+    q.world.step(3000);
+    expect(kit.director.getScene()?.name).toBe('Elsewhere');
+    expect(q.game.UserMgr.getLevelNum_vomek()).toBe(1);
+    expect(saved()).toBeNull();
+    expect(q.world.errors).toEqual([]);
+  });
+});
+
 describe('answering', () => {
   it('right: marks yes, plays the clear sound, celebrates, and asks the next level after the 1 s pause', async () => {
     q = await openQuiz();
     const right = q.quiz.trueanser!;
     q.world.tap(right);
+    expect(q.quiz.nowactivenum).toBe(2);
     expect(q.part(right, 'yes').active).toBe(true);
     expect(q.part(right, 'lab').color).toMatchObject({ r: 255, g: 255, b: 255 });
     expect(q.quiz.clear!.active).toBe(true);
@@ -87,6 +145,7 @@ describe('answering', () => {
     await q.settleIO();
     q.world.step(700);
     expect(plays()[2]).toBe('Sound/localsound/MP3V0/a2');
+    expect(q.quiz.nowactivenum).toBe(1);
     expect(q.quiz.btn1!.x).toBe(0);
     expect(q.quiz.firework!.opacity).toBe(0);
     expect(q.quiz.clear!.active).toBe(false);
@@ -97,6 +156,7 @@ describe('answering', () => {
     const wrong = q.decoyButton();
     const camera = q.quiz.camera!;
     q.world.tap(wrong);
+    expect(q.quiz.nowactivenum).toBe(1);
     expect(q.part(wrong, 'no').active).toBe(true);
     expect(q.part(q.quiz.trueanser!, 'yes').active).toBe(false);
     expect(q.part(wrong, 'lab').color).toMatchObject({ r: 255, g: 255, b: 255 });
@@ -110,10 +170,85 @@ describe('answering', () => {
     q.world.step(40);
     expect([camera.x, camera.y]).toEqual([0, 0]);
     expect(plays()[1]).toBe('sound/no');
-    q.world.step(500);
+    q.world.step(460);
+    expect(levelText()).toBe('第  1 关');
+    q.world.step(40);
     expect(levelText()).toBe('第  2 关');
     expect(saved()).toBe('2');
     expect([camera.x, camera.y]).toEqual([0, 0]);
+  });
+
+  it('celebrates on the clock: firework fades, badge pops, answers slide out and back with back easings', async () => {
+    q = await openQuiz();
+    const { btn1, btn2, firework, clear } = q.quiz;
+    q.world.tap(q.quiz.trueanser!);
+    expect(firework!.opacity).toBe(0);
+    expect(clear!.scale).toBe(0);
+    const at: Record<number, { x1: number; x2: number; fire: number; badge: number; shown: boolean }> = {};
+    for (let t = 50; t <= 1700; t += 50) {
+      q.world.step(50);
+      at[t] = { x1: btn1!.x, x2: btn2!.x, fire: firework!.opacity, badge: clear!.scale, shown: clear!.active };
+      expect(at[t].x2).toBeCloseTo(-at[t].x1, 6);
+    }
+    const during = (from: number, to: number) => Object.entries(at).filter(([t]) => +t >= from && +t <= to).map(([, v]) => v);
+    // Back-in: the buttons first draw back, then leave; they are out after 0.6 s and wait there.
+    expect(at[50].x1).toBeGreaterThan(0);
+    expect(at[550].x1).toBeGreaterThan(-900);
+    for (const v of during(600, 1000)) expect(v.x1).toBe(-900);
+    // Back-out: they come back past the middle before settling, 0.6 s after the pause.
+    expect(Math.max(...during(1050, 1550).map((v) => v.x1))).toBeGreaterThan(0);
+    expect(at[1650].x1).toBe(0);
+    expect(at[250].fire).toBeGreaterThan(0);
+    expect(at[250].fire).toBeLessThan(255);
+    for (const v of during(500, 1000)) expect(v.fire).toBe(255);
+    expect(at[1250].fire).toBeLessThan(255);
+    expect(at[1550].fire).toBe(0);
+    // The badge pops past full size, holds, and after 1 s swells (back-in), shrinks away and hides.
+    expect(Math.max(...during(50, 450).map((v) => v.badge))).toBeGreaterThan(1);
+    for (const v of during(500, 1000)) expect([v.badge, v.shown]).toEqual([1, true]);
+    expect(at[1250].badge).toBeGreaterThan(1);
+    expect(at[1400].badge).toBeLessThan(1);
+    expect([at[1550].badge, at[1550].shown]).toEqual([0, false]);
+  });
+
+  it.each(['right', 'wrong'])('a %s answer silences the clip at once', async (which) => {
+    q = await openQuiz();
+    const audible = () => q.world.audio.audibleAt().map((s) => s.path);
+    expect(audible()).toEqual(['Sound/localsound/DY/a1']);
+    q.world.tap(which === 'right' ? q.quiz.trueanser! : q.decoyButton());
+    expect(audible()).toEqual([]);
+  });
+
+  it('starts the next question clean: buttons live, marks hidden, text purple, one progress mark done', async () => {
+    q = await openQuiz();
+    const wrong = q.decoyButton();
+    q.world.tap(wrong);
+    // Whatever the judged question left on the buttons, the next one clears.
+    for (const btn of [q.quiz.btn1!, q.quiz.btn2!]) {
+      btn.getComponent(q.world.kit.Button)!.interactable = false;
+      for (const mark of ['yes', 'no', 'btn_gr']) q.part(btn, mark).active = true;
+    }
+    q.world.step(1100);
+    expect(q.quiz.nowdata!.id).toBe('2');
+    for (const btn of [q.quiz.btn1!, q.quiz.btn2!]) {
+      expect(btn.getComponent(q.world.kit.Button)!.interactable).toBe(true);
+      expect(q.part(btn, 'lab').color).toMatchObject({ r: 99, g: 7, b: 196 });
+      for (const mark of ['yes', 'no', 'btn_gr']) expect(q.part(btn, mark).active).toBe(false);
+    }
+    const marks = q.quiz.topleave!.children;
+    expect(marks).toHaveLength(1);
+    expect(marks[0].x).toBe(0);
+    expect(marks[0].getChildByName('itemok')!.active).toBe(true);
+  });
+
+  it('logs each question with its level and each judgement', async () => {
+    const log = vi.spyOn(console, 'log');
+    q = await openQuiz();
+    q.world.tap(q.quiz.trueanser!);
+    q.world.step(1100);
+    q.world.tap(q.decoyButton());
+    const lines = log.mock.calls.filter((c) => ['刷新', '答对了', '答错了'].includes(c[0] as string));
+    expect(lines).toEqual([['刷新', 1], ['答对了'], ['刷新', 2], ['答错了']]);
   });
 
   it('ignores a second press while the first is judged', async () => {
@@ -146,16 +281,21 @@ describe('clips past the last level', () => {
   it.each([
     [0.999999, 'network', 'sound/MP3V5/last'],
     [0.2, 'local', 'localsound/MP3V0/a2'],
-  ])('a run started at level 101 fetches only the last record over the network (draw %f: %s)', async (draw, _where, path) => {
+  ])('a run started at level 101 fetches only the last record over the network (draw %f: %s)', async (draw, where, path) => {
+    // Opening draws a record too; one from the app keeps the first clip off the network.
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.2);
     q = await openQuiz({ level: 101 });
+    random.mockRestore();
     expect(q.game.gameinfomanager.isusenet).toBe(true);
     const net = vi.spyOn(q.game.SoundMgr, 'playsoundnet').mockImplementation(() => {});
     const local = vi.spyOn(q.game.SoundMgr, 'playSound_vomek').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log');
     vi.spyOn(Math, 'random').mockReturnValue(draw);
     q.quiz.reflash();
     const calls = [...net.mock.calls, ...local.mock.calls].map((c) => c[0]);
     expect(calls).toEqual([path]);
     expect(levelText()).toBe('第  101 关');
+    expect(log.mock.calls.some((c) => c[0] === '随机到了本地的')).toBe(where === 'local');
   });
 
   it('a run started at level 100 plays the last record from the app even after passing it', async () => {

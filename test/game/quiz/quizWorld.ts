@@ -18,6 +18,10 @@ export interface QuizWorld {
   quiz: Quiz;
   /** Reward-layer calls in order, with the name of the place node where one is passed. */
   calls: string[];
+  /** World time (clock milliseconds) of each entry of `calls`. */
+  callTimes: number[];
+  /** World time of the frame in which the quiz scene loaded. */
+  loadedAt: number;
   game: {
     UserMgr: typeof import('../../../src/game/UserMgr').UserMgr;
     gameinfomanager: typeof import('../../../src/game/gameinfomanager').gameinfomanager;
@@ -44,7 +48,11 @@ export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorl
   const world = await fixtureWorld({ storage });
   const { createPlainQuizLink, setRewardLink } = await world.import('src/game/FrameWork/RewardLink');
   const calls: string[] = [];
-  const note = (name: string) => (place?: Node) => { calls.push(place ? `${name}:${place.name}` : name); };
+  const callTimes: number[] = [];
+  const note = (name: string) => (place?: Node) => {
+    calls.push(place ? `${name}:${place.name}` : name);
+    callTimes.push(world.kit.clock.now());
+  };
   const link: Link = {
     ...createPlainQuizLink(),
     isCheckApp: () => !!options.reviewMode,
@@ -63,7 +71,9 @@ export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorl
     SoundMgr: (await world.import('src/game/FrameWork/Mgr/SoundMgr')).SoundMgr,
   };
   openQuizDirectly();
+  // The scene loads inside a frame and runUntil looks after every frame, so this is that frame's time.
   await world.runUntil(() => world.kit.director.getScene()?.name === 'GameScene', { what: 'quiz scene' });
+  const loadedAt = world.kit.clock.now();
   const playsReach = async (n: number) => {
     await world.runUntil(() => world.audio.plays().length >= n, { what: `${n} clips started` });
   };
@@ -84,6 +94,8 @@ export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorl
     world,
     quiz,
     calls,
+    callTimes,
+    loadedAt,
     game,
     part,
     textOf: (btn) => part(btn, 'lab').getComponent(world.kit.Label)!.string,

@@ -39,6 +39,13 @@ describe('on load', () => {
     expect(q.quiz.btnvideo!.active).toBe(video);
   });
 
+  it('places the banner 500 ms after the scene loads, not before', async () => {
+    await open({});
+    const at = q.callTimes[q.calls.indexOf('showBanner:banner')] - q.loadedAt;
+    expect(at).toBeGreaterThanOrEqual(500);
+    expect(at).toBeLessThan(500 + q.world.kit.clock.frameMs + 0.5);
+  });
+
   it('opens the share view from the top button', async () => {
     await open({});
     q.world.tap('Canvas/top');
@@ -50,10 +57,14 @@ describe('a right answer', () => {
   it('in review mode shows no pop-up and asks the next question after 1 s', async () => {
     await open({ reviewMode: true });
     const handed = withPopup();
+    q.calls.length = 0;
     q.world.tap(q.quiz.trueanser!);
     expect(handed.exit).toBeUndefined();
     expect(q.world.find('Canvas/newpopredlayer')).toBeNull();
-    q.world.step(1050);
+    expect(q.calls).toEqual([]);
+    q.world.step(950);
+    expect(levelText()).toBe('第  1 关');
+    q.world.step(100);
     expect(levelText()).toBe('第  2 关');
   });
 
@@ -74,6 +85,23 @@ describe('a right answer', () => {
     expect(levelText()).toBe('第  1 关');
     q.world.step(100);
     expect(levelText()).toBe('第  2 关');
+  });
+
+  it.each([
+    ['success', '第  2 关'],
+    ['exit', '第  2 关'],
+    ['fail', '第  1 关'],
+  ] as const)('a pop-up that reports only %s leaves the quiz at %s one second later', async (report, after) => {
+    await open({});
+    const handed = withPopup();
+    q.world.tap(q.quiz.trueanser!);
+    q.world.step(2000);
+    handed[report]!();
+    q.world.step(950);
+    expect(levelText()).toBe('第  1 关');
+    q.world.step(100);
+    expect(levelText()).toBe(after);
+    expect(q.quiz.iscanclick).toBe(report !== 'fail');
   });
 
   it('on another ad path leaves banner and in-feed ad alone; a claimed pop-up moves on', async () => {

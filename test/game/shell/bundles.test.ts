@@ -58,6 +58,22 @@ describe('bundle manager', () => {
     expect(() => BundleMgr.removeBundle_vomek('subRes')).not.toThrow();
   });
 
+  it.each([
+    ['loading the bundle first', false],
+    ['from a bundle already loaded', true],
+  ])('enters a bundle scene %s, and calls the record with no arguments before the scene runs', async (_how, preload) => {
+    await start();
+    const { kit } = world;
+    if (preload) await load('subRes');
+    const loads = vi.spyOn(BundleMgr, 'loadBundle_vomek');
+    kit.registerBundleScene('subRes', 'Probe', () => new kit.Scene('Probe'));
+    const seen: unknown[][] = [];
+    BundleMgr.loadSceneFromBundle_vomek('subRes', 'Probe', handleFM_vomek((...args: unknown[]) => { seen.push(args); }));
+    await world.runUntil(() => kit.director.getScene()?.name === 'Probe', { what: 'scene Probe' });
+    expect(seen).toEqual([[]]);
+    expect(loads).toHaveBeenCalledTimes(preload ? 0 : 1);
+  });
+
   it('enters a bundle scene, loading the bundle first, and calls the record before the scene runs', async () => {
     await start();
     const { kit } = world;

@@ -11,12 +11,16 @@ type CbRecord = import('../../../src/game/FrameWork/Interface/FMInterface').Call
 let world: World;
 
 /** A reward layer the test drives: it records calls and signals only when told. */
-function scriptedLink(callRed: (r: CbRecord) => void, reviewMode = false) {
+function scriptedLink(callRed: (r: CbRecord) => void, RedNode: abstract new () => object, reviewMode = false) {
   const calls: string[] = [];
   let listener: CbRecord | null = null;
   const note = (name: string) => () => { calls.push(name); };
   const link: RewardLink = {
-    initService: (registry) => { calls.push(`initService:${registry?.name ?? 'none'}`); },
+    // Names what arrived: the registry component and the node that holds its instance.
+    initService: (registry) => {
+      const kind = registry instanceof RedNode ? 'RedNode' : String(registry);
+      calls.push(`initService:${kind}@${registry?.node.parent?.name ?? 'nowhere'}`);
+    },
     setGameLoadingListener: (record) => { listener = record; calls.push('setGameLoadingListener'); },
     setGameLoadingSucces: note('setGameLoadingSucces'),
     closeRedLoginView: note('closeRedLoginView'),
@@ -45,16 +49,29 @@ async function boot(options: BootOptions = {}) {
   const { callRed } = await world.import('src/game/RedEnvelope/script/utils/RedListener');
   const { gameinfomanager } = await world.import('src/game/gameinfomanager');
   const { UserMgr } = await world.import('src/game/UserMgr');
-  const scripted = scriptedLink(callRed, options.reviewMode);
+  const { BundleMgr } = await world.import('src/game/FrameWork/Mgr/BundleMgr');
+  const { RedNode } = await world.import('src/game/RedEnvelope/script/ui/RedNode');
+  const scripted = scriptedLink(callRed, RedNode, options.reviewMode);
   setRewardLink(scripted.link);
-  // Hold the catalogue back so the test decides when its signal arrives.
+  const { calls } = scripted;
+  const realBundleLoad = BundleMgr.loadBundle_vomek.bind(BundleMgr);
+  vi.spyOn(BundleMgr, 'loadBundle_vomek').mockImplementation((name, record) => {
+    calls.push(`loadBundle:${name}`);
+    realBundleLoad(name, record);
+  });
+  const realRead = UserMgr.readGameData.bind(UserMgr);
+  vi.spyOn(UserMgr, 'readGameData').mockImplementation(() => {
+    calls.push('readGameData');
+    realRead();
+  });
+  // Hold the catalogue back when asked, so the test decides when its signal arrives.
   let releaseCatalogue: (() => void) | null = null;
   const realLoad = gameinfomanager.loadjson.bind(gameinfomanager);
-  if (options.holdCatalogue) {
-    vi.spyOn(gameinfomanager, 'loadjson').mockImplementation((record) => {
-      releaseCatalogue = () => realLoad(record);
-    });
-  }
+  vi.spyOn(gameinfomanager, 'loadjson').mockImplementation((record, failed) => {
+    calls.push(`loadjson:level ${UserMgr.levelNum}`);
+    if (options.holdCatalogue) releaseCatalogue = () => realLoad(record, failed);
+    else realLoad(record, failed);
+  });
   const { startGame } = await world.import('src/game/boot');
   startGame();
   world.step(20);
@@ -99,40 +116,75 @@ describe('loading scene', () => {
     expect(game.sceneName()).toBe('MainScene');
   });
 
-  it('restores the level before the catalogue load reads it, and starts the reward layer first', async () => {
+  it('starts in order: quiz bundle, level, reward layer with its registry, listener, then the catalogue', async () => {
     const game = await boot({ storage: { dataGameLevel: '150' } });
-    expect(game.calls.slice(0, 2)).toEqual(['initService:RedNode', 'setGameLoadingListener']);
+    expect(game.calls.slice(0, 5)).toEqual([
+      'loadBundle:subRes',
+      'readGameData',
+      'initService:RedNode@Canvas',
+      'setGameLoadingListener',
+      'loadjson:level 150',
+    ]);
     expect(game.gameinfomanager.isusenet).toBe(true);
   });
 
-  it('hands the instantiated overlay registry, a child of the loading canvas, to the reward layer', async () => {
+  it('hands the RedNode component of the instantiated registry, a child of the loading canvas, to the reward layer', async () => {
     const game = await boot();
     const { kit } = world;
     const { createMainScene } = await world.import('src/game/FrameWork/MainScene');
-    const registry = new kit.Prefab('RedNode', () => new kit.Node('RedNode'));
+    const { RedNode } = await world.import('src/game/RedEnvelope/script/ui/RedNode');
+    const registry = new kit.Prefab('RedNode', () => {
+      const root = new kit.Node('RedNode');
+      root.addComponent(RedNode);
+      return root;
+    });
     game.calls.length = 0;
     kit.director.runScene(createMainScene(registry));
     world.step(20);
-    expect(game.calls).toContain('initService:RedNode');
+    expect(game.calls).toContain('initService:RedNode@Canvas');
     expect(world.find('Canvas/RedNode')).not.toBeNull();
   });
 
   it('reports the loaded quiz bundle to the reward layer', async () => {
+    const log = vi.spyOn(console, 'log');
     const game = await boot();
     await world.runUntil(() => game.calls.includes('setGameLoadingSucces'), { what: 'bundle loaded' });
+    expect(log).toHaveBeenCalledWith('完成');
   });
 
   it('waits for the login when the catalogue comes first, then switches at once', async () => {
+    const log = vi.spyOn(console, 'log');
+    const said = (line: string) => log.mock.calls.some((c) => c[0] === line);
     const game = await boot();
     await world.runUntil(() => game.gameinfomanager.gameleaveinfo && game.calls.includes('setGameLoadingSucces'));
     await world.runFor(300);
     expect(game.sceneName()).toBe('MainScene');
     expect(game.calls).not.toContain('closeRedLoginView');
+    expect(said('可以进游戏了')).toBe(false);
     game.signalLoggedIn();
     expect(game.calls).toContain('closeRedLoginView');
+    expect(said('可以进游戏了')).toBe(true);
+    expect(said('跳转游戏场景 GameScene')).toBe(false);
     world.step(20);
     expect(game.sceneName()).toBe('GameScene');
+    expect(said('跳转游戏场景 GameScene')).toBe(true);
     expect(game.calls.slice(-2)).toEqual(['openRedPanel', 'checkAutoFullVideo']);
+  });
+
+  it('with a fast start switches while the bar is still short of full', async () => {
+    const game = await boot();
+    await world.runUntil(() => game.gameinfomanager.gameleaveinfo && game.calls.includes('setGameLoadingSucces'));
+    const { director } = world.kit;
+    const load = director.loadScene.bind(director);
+    let barAtSwitch = -1;
+    vi.spyOn(director, 'loadScene').mockImplementation((name, done) => {
+      barAtSwitch = game.bar();
+      return load(name, done);
+    });
+    game.signalLoggedIn();
+    await world.runUntil(() => game.sceneName() === 'GameScene', { what: 'quiz scene' });
+    expect(barAtSwitch).toBeGreaterThan(0);
+    expect(barAtSwitch).toBeLessThan(1);
   });
 
   it('waits for the catalogue when the login comes first', async () => {
@@ -163,6 +215,9 @@ describe('loading scene', () => {
     await world.runFor(3500);
     expect(game.calls).not.toContain('setGameLoadingSucces');
     expect(game.sceneName()).toBe('MainScene');
+    // A reward layer that signals anyway gets no panel or automatic video over the loading scene.
+    expect(game.calls).not.toContain('openRedPanel');
+    expect(game.calls).not.toContain('checkAutoFullVideo');
     expect(game.bar()).toBe(1);
     expect(caption()).toBe('加载失败，请检查网络后重新打开游戏');
   });

@@ -80,6 +80,32 @@ describe('popinorout', () => {
   });
 });
 
+describe('popinorout easings', () => {
+  // Samples the scale every 10 ms of a 200 ms pop.
+  function samples(node: import('../../../src/kit').Node): number[] {
+    const seen: number[] = [];
+    for (let t = 0; t < 200; t += 10) {
+      world.step(10);
+      seen.push(node.scale);
+    }
+    return seen;
+  }
+
+  it.each([
+    ['pop in overshoots 1 on its way (back-out)', 1, 0.4, undefined, (s: number[]) => Math.max(...s) > 1.05 && s.at(-1) === 1],
+    ['pop out first swells past its start (back-in)', 2, 0.8, undefined, (s: number[]) => s[1] > 0.8 && s.at(-1) === 0],
+    ['pop in follows a given easing', 1, 0.4, 'linear', (s: number[]) => Math.abs(s[9] - 0.5) < 1e-9],
+    ['any other kind pops out with a given easing', 7, 0.8, 'linear', (s: number[]) => Math.abs(s[9] - 0.4) < 1e-9 && s.at(-1) === 0],
+  ] as const)('%s', async (_what, kind, startScale, easing, holds) => {
+    const canvas = await start();
+    const node = new kit.Node('n');
+    canvas.addChild(node);
+    node.scale = startScale;
+    movefunc.popinorout(kind, node, 0.2, undefined, easing);
+    expect(holds(samples(node))).toBe(true);
+  });
+});
+
 describe('addlayer', () => {
   it("puts the instance on top of the current scene's Canvas without a parent, or under the parent", async () => {
     const canvas = await start();
@@ -110,6 +136,25 @@ describe('shakeEffect', () => {
     world.step(40);
     expect([camera.x, camera.y]).toEqual([0, 0]);
     world.step(200);
+    expect([camera.x, camera.y]).toEqual([0, 0]);
+  });
+
+  it('keeps cycling until the time is up: 500 ms is a little under three cycles, then the node is reset', async () => {
+    const canvas = await start();
+    const camera = new kit.Node('camera');
+    canvas.addChild(camera);
+    const steps = [[5, 7], [-6, 7], [-13, 3], [3, -6], [-5, 5], [2, -8], [-8, -10], [3, 10], [0, 0]];
+    movefunc.shakeEffect(camera, 500);
+    for (let move = 0; move < 24; move++) {
+      world.step(20);
+      expect([camera.x, camera.y]).toEqual(steps[move % 9]);
+    }
+    // Halfway through the 25th move the shake is still on.
+    world.step(10);
+    expect([camera.x, camera.y]).toEqual([-3, -9]);
+    world.step(10);
+    expect([camera.x, camera.y]).toEqual([0, 0]);
+    world.step(400);
     expect([camera.x, camera.y]).toEqual([0, 0]);
   });
 

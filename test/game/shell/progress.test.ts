@@ -61,6 +61,19 @@ describe('song catalogue', () => {
     expect(gameinfomanager.userleave).toBe(1);
   });
 
+  it('invokes the record, with no arguments, only once the records are in memory and logged ready', async () => {
+    const { gameinfomanager, handleFM_vomek } = await start();
+    const log = vi.spyOn(console, 'log');
+    let seen: { args: unknown[]; records: number; ready: boolean } | null = null;
+    gameinfomanager.gameleaveinfo = null;
+    gameinfomanager.loadjson(handleFM_vomek((...args: unknown[]) => {
+      seen = { args, records: gameinfomanager.gameleaveinfo?.length ?? 0, ready: log.mock.calls.some((c) => c[0] === '游戏初始化完毕') };
+    }));
+    expect(seen).toBeNull();
+    await world.runUntil(() => seen, { what: 'catalogue loaded again' });
+    expect(seen).toEqual({ args: [], records: 100, ready: true });
+  });
+
   it('asks the last record at level 100', async () => {
     const { gameinfomanager } = await start();
     expect(gameinfomanager.returngamedata(100).id).toBe('100');
