@@ -63,10 +63,12 @@ describe.skipIf(!chromiumPath)('kit demo in Chromium', () => {
       };
     });
     const before = await worldPixel(toastAt.x, toastAt.y);
+    const clicksBefore = await page.evaluate(() => window.kitDemo!.state.clicks);
     await page.mouse.click(centre.x, centre.y);
-    await page.waitForFunction(() => window.kitDemo!.state.clicks === 1);
+    await page.waitForFunction((n) => window.kitDemo!.state.clicks === n + 1, clicksBefore);
+    // The slide runs on the page's animation frames, which a loaded machine spaces out.
     await expect
-      .poll(() => worldPixel(toastAt.x, toastAt.y), { timeout: 5000, interval: 50 })
+      .poll(() => worldPixel(toastAt.x, toastAt.y), { timeout: 10_000, interval: 50 })
       .not.toEqual(before);
     await page.screenshot({ path: join(outDir, 'demo-toast.png') });
     expect(errors).toEqual([]);
@@ -93,9 +95,10 @@ describe.skipIf(!chromiumPath)('kit demo in Chromium', () => {
       const box = state.button.getBoundingBoxToWorld();
       return kit.worldToPage(box.x - 30, box.y + box.height / 2);
     });
+    const clicksBefore = await page.evaluate(() => window.kitDemo!.state.clicks);
     await page.mouse.click(miss.x, miss.y);
     // Pointer events reach the kit before the next animation frame.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    expect(await page.evaluate(() => window.kitDemo!.state.clicks)).toBe(1);
+    expect(await page.evaluate(() => window.kitDemo!.state.clicks)).toBe(clicksBefore);
   });
 });

@@ -268,5 +268,8 @@ describe('remote assets', () => {
     assetManager.loadRemote<Texture2D>('https://cdn.test/a/cover.jpg', (_e, t) => got.push(t!));
     await runUntil(() => got.length === 2);
     expect(got[1]).toBe(got[0]);
+    // The remote cache outlives the test: give the reference back so no other test finds the texture cached.
+    got[0].decRef();
+    expect(got[0].isValid).toBe(false);
   });
 });

@@ -46,6 +46,7 @@ async function until<T>(start: (done: (v: T) => void) => void): Promise<T> {
 
 describe('assets from files on disk', () => {
   it('defaults to the file backend under <repo>/assets when nothing is plugged in', async () => {
+    setAssetBackend(null);
     const backend = await getAssetBackend();
     expect(backend).toBeInstanceOf(NodeAssetBackend);
     expect((backend as NodeAssetBackend).root).toBe(resolve(__dirname, '../../../assets'));

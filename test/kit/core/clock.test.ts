@@ -4,8 +4,12 @@ import { clock, scheduler } from '../../../src/kit';
 describe('clock', () => {
   it('adds thousands of 1/60 s frames without drift', () => {
     const start = clock.now();
+    const startUs = clock.elapsedMicros();
     clock.step(60_000);
-    expect(clock.now() - start).toBe(60_000);
+    expect(clock.elapsedMicros() - startUs).toBe(60_000_000);
+    // now() adds the epoch in floating point: an epoch that an earlier setNow left fractional costs
+    // one rounding there, far below the error that summing milliseconds frame by frame would build up.
+    expect(clock.now() - start).toBeCloseTo(60_000, 9);
   });
 
   it('runs posted tasks at the start of the next frame, first in first out; tasks posted meanwhile wait', () => {

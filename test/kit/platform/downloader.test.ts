@@ -87,6 +87,11 @@ describe('real downloads on loopback', () => {
         res.write(Buffer.alloc(100));
         return void setTimeout(() => res.destroy(), 20);
       }
+      if (req.url === '/cut-at-once') {
+        // Cut while the client is still making the folder for the file: a busy machine does this to /cut too.
+        res.writeHead(200, { 'Content-Length': 1000 });
+        return void res.write(Buffer.alloc(100), () => res.destroy());
+      }
       res.writeHead(404);
       res.end();
     });
@@ -129,9 +134,11 @@ describe('real downloads on loopback', () => {
   it.each([
     ['a 404', '/nope', DownloadErrorCode.Http, /HTTP 404/],
     ['a connection cut before the end', '/cut', DownloadErrorCode.Network, /./],
+    ['a connection cut as soon as the headers are out', '/cut-at-once', DownloadErrorCode.Network, /./],
     ['a refused connection', 'http://127.0.0.1:1/x', DownloadErrorCode.Network, /./],
-  ])('reports %s as an error and leaves no file', async (_what, url, code, message) => {
-    const path = `${fileSystem.getWritablePath()}failed.apk`;
+  ])('reports %s as an error and leaves no file', async (what, url, code, message) => {
+    // A folder of its own per case, so one case's leftovers cannot be taken for another's.
+    const path = `${fileSystem.getWritablePath()}${what.replace(/\W+/g, '-')}/failed.apk`;
     const seen = start(url.startsWith('http') ? url : base + url, path);
     await finish(seen);
     expect(seen.errors).toHaveLength(1);

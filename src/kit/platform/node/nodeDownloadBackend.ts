@@ -1,4 +1,4 @@
-import { createWriteStream, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, renameSync, rmSync, type WriteStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { get as httpGet, IncomingMessage } from 'node:http';
@@ -66,7 +66,7 @@ export class NodeDownloadBackend implements DownloadBackend {
         res.resume();
         return sink.error(DownloadErrorCode.Http, `HTTP ${status} ${res.statusMessage ?? ''}`.trim());
       }
-      void this.stream(res, target, sink, state);
+      this.stream(res, target, sink, state);
     });
     request.setTimeout(this.idleTimeoutMs, () => request.destroy(new Error('timed out')));
     request.on('error', (err) => {
@@ -74,47 +74,61 @@ export class NodeDownloadBackend implements DownloadBackend {
     });
   }
 
-  private async stream(res: IncomingMessage, target: string, sink: DownloadSink, state: { aborted: boolean }): Promise<void> {
+  private stream(res: IncomingMessage, target: string, sink: DownloadSink, state: { aborted: boolean }): void {
     const part = `${target}.part`;
     const length = Number(res.headers['content-length']);
     const expected = Number.isFinite(length) && length >= 0 ? length : -1;
-    try {
-      await mkdir(dirname(target), { recursive: true });
-    } catch (err) {
-      res.resume();
-      return sink.error(DownloadErrorCode.File, (err as Error).message);
-    }
-    const out = createWriteStream(part);
+    let out: WriteStream | null = null;
     let total = 0;
     let failed = false;
+    const report = (code: number, message: string): void => {
+      if (!state.aborted) sink.error(code, message);
+    };
     const fail = (code: number, message: string): void => {
       if (failed) return;
       failed = true;
       res.destroy();
-      out.destroy();
-      rmSync(part, { force: true });
-      if (!state.aborted) sink.error(code, message);
+      const file = out;
+      if (!file) return report(code, message);
+      // The part file goes only once its stream is closed: an open still pending would create it again.
+      const removed = (): void => {
+        rmSync(part, { force: true });
+        report(code, message);
+      };
+      if (file.closed) return removed();
+      file.once('close', removed);
+      file.destroy();
     };
-    out.on('error', (err) => fail(DownloadErrorCode.File, err.message));
+    // Heard from the start: a connection cut while the folder is being made emits its events only once.
     res.on('error', (err) => fail(DownloadErrorCode.Network, err.message));
     res.on('aborted', () => fail(DownloadErrorCode.Network, 'connection closed before the end'));
-    res.on('data', (chunk: Buffer) => {
-      total += chunk.length;
-      sink.progress(chunk.length, total, expected);
-    });
-    res.on('end', () => {
-      if (failed) return;
-      if (expected >= 0 && total < expected) return fail(DownloadErrorCode.Network, `got ${total} of ${expected} bytes`);
-      out.end(() => {
+    mkdir(dirname(target), { recursive: true }).then(
+      () => {
         if (failed) return;
-        try {
-          renameSync(part, target);
-          sink.success();
-        } catch (err) {
-          fail(DownloadErrorCode.File, (err as Error).message);
-        }
-      });
-    });
-    res.pipe(out, { end: false });
+        if (res.destroyed && !res.complete) return fail(DownloadErrorCode.Network, 'connection closed before the end');
+        const file = createWriteStream(part);
+        out = file;
+        file.on('error', (err) => fail(DownloadErrorCode.File, err.message));
+        res.on('data', (chunk: Buffer) => {
+          total += chunk.length;
+          sink.progress(chunk.length, total, expected);
+        });
+        res.on('end', () => {
+          if (failed) return;
+          if (expected >= 0 && total < expected) return fail(DownloadErrorCode.Network, `got ${total} of ${expected} bytes`);
+          file.end(() => {
+            if (failed) return;
+            try {
+              renameSync(part, target);
+              sink.success();
+            } catch (err) {
+              fail(DownloadErrorCode.File, (err as Error).message);
+            }
+          });
+        });
+        res.pipe(file, { end: false });
+      },
+      (err: Error) => fail(DownloadErrorCode.File, err.message),
+    );
   }
 }
