@@ -28,8 +28,11 @@ describe.skipIf(!chromiumPath)('the quiz in Chromium', () => {
   const openPage = async () => {
     await page.goto(web.url('/'));
     await page.waitForFunction(() => window.songQuiz?.scene() === 'GameScene', null, { timeout: 15_000 });
-    // Let the answers slide in.
-    await page.waitForTimeout(900);
+    // The answers slide in from the sides; a tap counts only once they rest at the centre line.
+    await page.waitForFunction(() => {
+      const { find } = window.songQuiz!;
+      return ['btn1', 'btn2'].every((name) => find(`Canvas/${name}`)?.x === 0);
+    }, null, { timeout: 10_000 });
   };
 
   // The page's kit classes are not importable here; a label node's only component is its Label.
@@ -59,8 +62,12 @@ describe.skipIf(!chromiumPath)('the quiz in Chromium', () => {
     const point = await buttonShowing('歌1');
     expect(point).not.toBeNull();
     await page.mouse.click(point!.x, point!.y);
-    await page.waitForFunction(() => localStorage.getItem('dataGameLevel') === '2', null, { timeout: 5_000 });
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => localStorage.getItem('dataGameLevel') === '2', null, { timeout: 10_000 });
+    // The next question is set up after the one-second pause; wait for it by what the label shows.
+    await page.waitForFunction(() => {
+      const label = window.songQuiz!.find('Canvas/lableave');
+      return (label?.getComponents(Object as never)[0] as unknown as { string: string } | undefined)?.string === '第  2 关';
+    }, null, { timeout: 10_000 });
     expect(await levelText()).toBe('第  2 关');
     await openPage();
     expect(await levelText()).toBe('第  2 关');

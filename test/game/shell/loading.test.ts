@@ -227,6 +227,8 @@ describe('loading scene', () => {
     const game = await boot({ assetRoot: rootWith('bundles') });
     await world.runUntil(() => game.calls.includes('setGameLoadingSucces'));
     game.signalLoggedIn();
+    // The failed catalogue read is real file I/O: wait for its caption, then give a switch time to (not) happen.
+    await world.runUntil(() => caption() === '加载失败，请检查网络后重新打开游戏', { what: 'the failure caption' });
     await world.runFor(1000);
     expect(game.sceneName()).toBe('MainScene');
     expect(game.calls).not.toContain('closeRedLoginView');
