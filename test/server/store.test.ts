@@ -81,18 +81,27 @@ describe('data directory lock under a race', () => {
     writeFileSync(join(dir, 'server.pid.lock'), '999999999');
     const script = `
       import { lockDirectory } from ${JSON.stringify(new URL('../../src/server/store/dirlock.ts', import.meta.url).pathname)};
-      try { lockDirectory(process.argv[1]); console.log('got'); setTimeout(() => {}, 1500); }
+      try { lockDirectory(process.argv[1]); console.log('got'); process.stdin.resume(); process.stdin.on('end', () => process.exit(0)); }
       catch (e) { console.log(e.name === 'Error' && /held by/.test(e.message) ? 'refused' : String(e)); }
     `;
-    const racers = Array.from({ length: 6 }, () =>
+    // The winner holds the lock until every racer has answered: a racer that a loaded machine
+    // starts late must meet a live holder, not one that has already exited and left a stale lock.
+    const children = Array.from({ length: 6 }, () => spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dir]));
+    const outcomes = await Promise.all(children.map((p) =>
       new Promise<string>((resolve) => {
-        const p = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dir]);
         let out = '';
-        p.stdout.on('data', (d) => (out += d));
+        p.stdout.on('data', (d) => {
+          out += d;
+          if (out.includes('\n')) resolve(out.trim());
+        });
         p.on('exit', () => resolve(out.trim()));
       }),
-    );
-    const outcomes = await Promise.all(racers);
+    ));
+    await Promise.all(children.map((p) => new Promise((resolve) => {
+      if (p.exitCode !== null) return resolve(null);
+      p.on('exit', resolve);
+      p.stdin.end();
+    })));
     expect(outcomes.filter((o) => o === 'got')).toHaveLength(1);
     expect(outcomes.filter((o) => o === 'refused')).toHaveLength(5);
   }, 60_000);
