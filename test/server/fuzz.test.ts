@@ -68,40 +68,43 @@ function bodies(rand: () => number, seeds: string[]): string[] {
 }
 
 describe('fuzzing every route', () => {
-  it('answers tens of thousands of random and mutated bodies with well-formed refusals and writes nothing', async () => {
-    const rand = mulberry32(20260115);
-    const before = await rowCounts();
-    const seeds = [
+  // One seeded stream for the whole file, drawn route after route in a fixed order, so each
+  // route meets the same bodies as ever while having its own time budget on a loaded machine.
+  const rand = mulberry32(20260115);
+  let seeds: string[] = [];
+  beforeAll(() => {
+    seeds = [
       { dataType: dataTypes[0], code: '' },
       { dataType: dataTypes[1], uuid: 'no-such-identifier' },
       { dataType: dataTypes[4], token: 'forged', videoKey: 'k', videokey2: 'p', key4: [1, 1, 1, 0, 9000] },
       { dataType: dataTypes[6], token: 'forged', cashConfigId: 1 },
       { dataType: dataTypes[9], token: 'forged', answerData: '1' },
     ].map((p) => encodeFrame(desEncryptBase64(JSON.stringify(p), key), rand));
-    const routes = [
-      { path: '/pelmut_6/common/getSystemConfigList', framed: false },
-      { path: '/pelmut_6/common/data', framed: true },
-      { path: `/pelmut_6/${RedSettings.operationsPath}`, framed: true },
-      { path: '/kqcommon/common/login', framed: false },
-    ];
-    const contentTypes = ['application/json', 'text/plain', 'application/octet-stream', undefined];
+  });
+  const contentTypes = ['application/json', 'text/plain', 'application/octet-stream', undefined];
+
+  it.each([
+    { path: '/pelmut_6/common/getSystemConfigList', framed: false },
+    { path: '/pelmut_6/common/data', framed: true },
+    { path: `/pelmut_6/${RedSettings.operationsPath}`, framed: true },
+    { path: '/kqcommon/common/login', framed: false },
+  ])('answers thousands of random and mutated bodies on $path with well-formed refusals and writes nothing', async (route) => {
+    const before = await rowCounts();
     let sent = 0;
-    for (const route of routes) {
-      for (const body of bodies(rand, route.framed ? seeds : [JSON.stringify({ appid: 'x' }), '{"gameName":"pelmut_6"}'])) {
-        const contentType = contentTypes[Math.floor(rand() * contentTypes.length)];
-        const res = await t.server.app.inject({ method: 'POST', url: route.path, payload: body, headers: contentType ? { 'content-type': contentType } : {} });
-        sent++;
-        expect(res.statusCode, body).toBe(200);
-        const reply = JSON.parse(route.framed ? desDecryptBase64(decodeFrame(res.body), key) : res.body) as { code: number; errorMsg?: string };
-        if (route.path.startsWith('/kqcommon')) {
-          expect(reply).toEqual({ code: 0 });
-        } else {
-          expect(reply.code, body).not.toBe(0);
-          expect(reply.errorMsg, body).toMatch(/[\u4e00-\u9fff]/);
-        }
+    for (const body of bodies(rand, route.framed ? seeds : [JSON.stringify({ appid: 'x' }), '{"gameName":"pelmut_6"}'])) {
+      const contentType = contentTypes[Math.floor(rand() * contentTypes.length)];
+      const res = await t.server.app.inject({ method: 'POST', url: route.path, payload: body, headers: contentType ? { 'content-type': contentType } : {} });
+      sent++;
+      expect(res.statusCode, body).toBe(200);
+      const reply = JSON.parse(route.framed ? desDecryptBase64(decodeFrame(res.body), key) : res.body) as { code: number; errorMsg?: string };
+      if (route.path.startsWith('/kqcommon')) {
+        expect(reply).toEqual({ code: 0 });
+      } else {
+        expect(reply.code, body).not.toBe(0);
+        expect(reply.errorMsg, body).toMatch(/[\u4e00-\u9fff]/);
       }
     }
-    expect(sent).toBe(4 * PER_ROUTE);
+    expect(sent).toBe(PER_ROUTE);
     expect(await rowCounts()).toEqual(before);
   }, 120_000);
 

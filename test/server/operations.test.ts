@@ -97,6 +97,7 @@ describe('operator commands', () => {
 
 describe('health, metrics, static files and logs', () => {
   it('answers /healthz and counts replies in /metrics', async () => {
+    await t.client().config();
     expect(await (await fetch(`${t.url}/healthz`)).json()).toEqual({ ok: true, db: 'pglite' });
     const metrics = await (await fetch(`${t.url}/metrics`)).text();
     expect(metrics).toMatch(/song_quiz_replies_total\{route="config",code="0"\} \d+/);
