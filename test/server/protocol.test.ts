@@ -54,9 +54,13 @@ describe('configuration', () => {
     await c.config();
     expect(c.payload.apkMMVersion).toBe('9');
     expect(c.payload.iosMM).toBe('');
-    const other = t.client({ appVersion: '10', gameVersion: '10' });
+    // the review marker follows gameVersion, whatever appVersion says
+    const other = t.client({ appVersion: '9', gameVersion: '10' });
     await other.config();
     expect(other.payload.iosMM).toBe(RedSettings.iosUnlockMarker);
+    const reviewed = t.client({ appVersion: '10', gameVersion: '9' });
+    await reviewed.config();
+    expect(reviewed.payload.iosMM).toBe('');
   });
 });
 
@@ -100,6 +104,28 @@ describe('the whole loop', () => {
     expect(third.userId).not.toBe(second.userId);
     expect((await c.uuidLogin('never-issued')).code).toBe(10);
     expect(await c.uuidLogin('never-issued')).toMatchObject({ errorMsg: expect.stringMatching(/[\u4e00-\u9fff]/) });
+  });
+
+  it('lets the fixed desktop code log in again and again in development, always to one account', async () => {
+    const logins = [];
+    for (let i = 0; i < 3; i++) {
+      const c = t.client();
+      await c.config();
+      logins.push(await c.wxLogin('123'));
+    }
+    expect(logins.map((r) => r.code)).toEqual([0, 0, 0]);
+    expect(new Set(logins.map((r) => r.userId)).size).toBe(1);
+  });
+
+  it('issues video keys free of "_", so the "_"-joined ad user data keeps the key whole', async () => {
+    const c = t.client();
+    await c.config();
+    await c.wxLogin('underscore-code');
+    for (let i = 0; i < 12; i++) {
+      const { videoKey1 } = await c.startVideo();
+      expect(videoKey1.length).toBeGreaterThanOrEqual(32);
+      expect(`1_pelmut_6_${videoKey1}`.split('_').at(-1)).toBe(videoKey1);
+    }
   });
 
   it('logs the desktop build in with the debug identifier in development', async () => {
