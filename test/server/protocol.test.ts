@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AD_CONFIG_DEFAULTS } from '../../src/game/RedEnvelope/script/config/adConfig';
 import { RedSettings } from '../../src/game/RedEnvelope/script/config/RedSettings';
 import { DEFAULT_POLICY } from '../../src/server/ops/policy';
 import { ProtocolClient, watched } from './support/client';
@@ -34,6 +35,27 @@ describe('configuration', () => {
     }
   });
 
+  it('delivers every remote setting the client applies, in the form it reads', async () => {
+    const c = t.client();
+    await c.config();
+    // the client empties these when the key is missing
+    for (const key of ['yinsiUrl', 'yonghuUrl', 'shareWxTitle', 'shareWxContent', 'shareWxUrl', 'shareWxIcon', 'shareCloseTip']) {
+      expect(c.payload[key], key).toMatch(/\S/);
+    }
+    for (const key of ['shareDefaultIndex', 'shareState', 'userShumei', 'autoFullVideoTime']) {
+      expect(Number.isFinite(Number(c.payload[key])), key).toBe(true);
+    }
+    expect(JSON.parse(c.payload.shareDefaultList)).toEqual([1, 1, 1, 1]);
+    expect(JSON.parse(c.payload.blackList)).toEqual([]);
+    expect(JSON.parse(c.payload.CC_CC_CC)).toHaveLength(10);
+    // an absent ad key or the text "0" keeps the client's empty default
+    for (const [key, fallback] of Object.entries(AD_CONFIG_DEFAULTS)) {
+      expect(c.payload[key], key).toBeDefined();
+      expect(String(c.payload[key]), key).not.toMatch(/^0?$/);
+      if (typeof fallback === 'number') expect(Number(c.payload[key]), key).toBeGreaterThan(0);
+    }
+  });
+
   it('refuses a wrong appid and a body that is no JSON object', async () => {
     const c = t.client();
     for (const body of [JSON.stringify({ appid: 'nope' }), 'not json', '[1]', '']) {
@@ -46,6 +68,12 @@ describe('configuration', () => {
   it.each(['common/getSystemConfigList', 'common/data', RedSettings.operationsPath])('answers 404 on %s for a game it does not serve', async (path) => {
     const c = new ProtocolClient(t.url, 'other_game');
     expect((await c.raw(path, '{}')).status).toBe(404);
+  });
+
+  it('takes the login report as plain JSON at the base address, outside any game name', async () => {
+    const res = await fetch(`${t.url}/kqcommon/common/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ gameName: 'pelmut_6' }) });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code: 0 });
   });
 
   it('marks a version under review: apkMMVersion carries it and iOS stays locked for that version', async () => {
