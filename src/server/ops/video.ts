@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { moveMoney } from '../store/ledger';
 import type { UserRow } from '../store/users';
-import { demandVerification, userById } from '../store/users';
-import { completeVideoKey, insertVideoKey, lockVideoKey, videoMoneyOnDay } from '../store/videos';
+import { demandVerification } from '../store/users';
+import { completeVideoKey, insertVideoKey, lockVideoKey } from '../store/videos';
 import type { OpsDeps, Params } from './context';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
@@ -77,25 +77,25 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, user: UserRow
   const keyHash = hashSecret('video', key);
   const now = deps.clock();
   return deps.db.tx(async (sql) => {
-    const row = await lockVideoKey(sql, keyHash);
-    if (!row || row.user_id !== user.id) return refuse(Code.badVideoKey, Messages.badVideoKey);
+    const locked = await lockVideoKey(sql, keyHash, user.id);
+    if (!locked) return refuse(Code.badVideoKey, Messages.badVideoKey);
+    const { key: row, user: fresh } = locked;
     if (row.completed_ms !== null && row.reply) return row.reply as Reply;
     if (now >= row.expires_ms || params.videokey2 !== row.placement) return refuse(Code.badVideoKey, Messages.badVideoKey);
-    const day = cstDay(now);
-    const fresh = (await userById(sql, user.id, true))!;
-    let addMoney = 0;
-    let money = fresh.money;
-    if (judgeKey4(params.key4, policy, deps.config.development)) {
-      const room = Math.max(0, policy.videoDailyCapCoins - (await videoMoneyOnDay(sql, user.id, day)));
-      addMoney = Math.min(rewardFor(policy, fresh.money), room);
+    const reward = judgeKey4(params.key4, policy, deps.config.development) ? rewardFor(policy, fresh.money) : 0;
+    const reply = await completeVideoKey(sql, keyHash, {
+      userId: user.id,
+      nowMs: now,
+      cstDay: cstDay(now),
+      reward,
+      capCoins: policy.videoDailyCapCoins,
+      money: fresh.money,
+      stats: storedStats(params.key3, params.key4),
+    });
+    if (reply.addMoney > 0) {
+      await moveMoney(sql, { userId: user.id, kind: 'video', ref: keyHash.slice(0, 16), delta: reply.addMoney, idemKey: `video:${keyHash}`, nowMs: now }, fresh);
     }
-    if (addMoney > 0) {
-      const moved = await moveMoney(sql, { userId: user.id, kind: 'video', ref: keyHash.slice(0, 16), delta: addMoney, idemKey: `video:${keyHash}`, nowMs: now }, fresh);
-      money = moved.balance;
-    }
-    const reply = ok({ addMoney, money });
-    await completeVideoKey(sql, keyHash, { nowMs: now, cstDay: day, addMoney, reply, stats: storedStats(params.key3, params.key4) });
-    deps.log.info({ op: 'videoComplete', userId: user.id, addMoney }, 'video completed');
+    deps.log.info({ op: 'videoComplete', userId: user.id, addMoney: reply.addMoney }, 'video completed');
     return reply;
   });
 }
