@@ -19,6 +19,14 @@ describe.each(engines)('on %s', (engine) => {
   afterEach(() => t.resetPolicy());
 
   describe('special codes', () => {
+    it.each([
+      ['appVersion below the minimum', { appVersion: '9', gameVersion: '10' }, -110],
+      ['only gameVersion below the minimum', { appVersion: '10', gameVersion: '9' }, 0],
+    ])('judges the forced update on the appVersion header (%s)', async (_name, headers, code) => {
+      await t.setPolicy('minVersion', 10);
+      expect((await t.client(headers).config()).code).toBe(code);
+    });
+
     it('−6 when stopped, with its message; restored accounts work again', async () => {
       const c = t.client();
       await c.config();
@@ -97,6 +105,15 @@ describe.each(engines)('on %s', (engine) => {
       expect((await c.cashInfo()).money).toBe(first.money);
     });
 
+    it('keeps numbers the TopOn path copies into key3 as text', async () => {
+      const c = await t.player();
+      const k = await c.startVideo();
+      await c.videoComplete(k.videoKey1, k.videoKey2, [15, '0', 'b8a7'] as unknown as string[], watched());
+      expect(await t.db.query('SELECT stats FROM video_keys WHERE user_id = $1', [c.userId])).toEqual([
+        { stats: { key3: ['15', '0', 'b8a7'], key4: watched() } },
+      ]);
+    });
+
     it('a foreign, an expired and an unknown key credit nothing', async () => {
       const a = await t.player();
       const b = await t.player();
@@ -114,6 +131,8 @@ describe.each(engines)('on %s', (engine) => {
       ['skipped early', [1, 1, 1, 1, 2_000], 0],
       ['too few members', [1, 1, 1], 0],
       ['not numbers', ['1', '1', '1', '0', '30000'], 0],
+      // without a show event the client counts the play time from 0, which yields the epoch date
+      ['rewarded but never shown', [1, 0, 1, 0, Date.UTC(2026, 0, 15, 4, 0, 0)], 0],
       ['rewarded and long enough', [1, 1, 1, 0, 5_000], 800],
     ])('judges key4 (%s)', async (_name, key4, expected) => {
       const c = await t.player();

@@ -39,6 +39,19 @@ describe.each(engines)('money on %s', (engine) => {
     expect(await t.db.query("SELECT delta FROM ledger WHERE user_id = $1 AND kind = 'video'", [c.userId])).toEqual([{ delta: 800 }]);
   });
 
+  it('keeps the daily video cap when different keys of one user complete at once', async () => {
+    await unlimited();
+    await t.setPolicy('videoRewards', [{ belowMoney: null, amount: 300 }]);
+    await t.setPolicy('videoDailyCapCoins', 1000);
+    const c = await t.player();
+    const keys = [];
+    for (let i = 0; i < 10; i++) keys.push(await c.startVideo());
+    const replies = await Promise.all(keys.map((k) => c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched())));
+    expect(replies.map((r) => r.addMoney).reduce((a, b) => a + b, 0)).toBe(1000);
+    expect(Math.max(...replies.map((r) => r.money))).toBe(1000);
+    expect((await c.cashInfo()).money).toBe(1000);
+  });
+
   it('never overdraws nor passes the daily count under concurrent withdrawals', async () => {
     await unlimited();
     const c = await t.player();

@@ -19,6 +19,13 @@ describe('a production server', () => {
     expect((await c.videoComplete(k2.videoKey1, k2.videoKey2, ['a', 'b', 'c'], watched())).addMoney).toBe(800);
   });
 
+  it('takes the fixed desktop code once only, like any code', async () => {
+    const c = t.client();
+    await c.config();
+    expect((await c.wxLogin('123')).code).toBe(0);
+    expect((await c.wxLogin('123')).code).toBe(10);
+  });
+
   it('refuses the desktop debug identifier and has no admin route without a token', async () => {
     const c = t.client();
     await c.config();

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AD_CONFIG_DEFAULTS } from '../../src/game/RedEnvelope/script/config/adConfig';
 import { RedSettings } from '../../src/game/RedEnvelope/script/config/RedSettings';
 import { DEFAULT_POLICY } from '../../src/server/ops/policy';
 import { ProtocolClient, watched } from './support/client';
@@ -34,6 +35,27 @@ describe('configuration', () => {
     }
   });
 
+  it('delivers every remote setting the client applies, in the form it reads', async () => {
+    const c = t.client();
+    await c.config();
+    // the client empties these when the key is missing
+    for (const key of ['yinsiUrl', 'yonghuUrl', 'shareWxTitle', 'shareWxContent', 'shareWxUrl', 'shareWxIcon', 'shareCloseTip']) {
+      expect(c.payload[key], key).toMatch(/\S/);
+    }
+    for (const key of ['shareDefaultIndex', 'shareState', 'userShumei', 'autoFullVideoTime']) {
+      expect(Number.isFinite(Number(c.payload[key])), key).toBe(true);
+    }
+    expect(JSON.parse(c.payload.shareDefaultList)).toEqual([1, 1, 1, 1]);
+    expect(JSON.parse(c.payload.blackList)).toEqual([]);
+    expect(JSON.parse(c.payload.CC_CC_CC)).toHaveLength(10);
+    // an absent ad key or the text "0" keeps the client's empty default
+    for (const [key, fallback] of Object.entries(AD_CONFIG_DEFAULTS)) {
+      expect(c.payload[key], key).toBeDefined();
+      expect(String(c.payload[key]), key).not.toMatch(/^0?$/);
+      if (typeof fallback === 'number') expect(Number(c.payload[key]), key).toBeGreaterThan(0);
+    }
+  });
+
   it('refuses a wrong appid and a body that is no JSON object', async () => {
     const c = t.client();
     for (const body of [JSON.stringify({ appid: 'nope' }), 'not json', '[1]', '']) {
@@ -48,15 +70,25 @@ describe('configuration', () => {
     expect((await c.raw(path, '{}')).status).toBe(404);
   });
 
+  it('takes the login report as plain JSON at the base address, outside any game name', async () => {
+    const res = await fetch(`${t.url}/kqcommon/common/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ gameName: 'pelmut_6' }) });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code: 0 });
+  });
+
   it('marks a version under review: apkMMVersion carries it and iOS stays locked for that version', async () => {
     await t.setPolicy('reviewVersion', '9');
     const c = t.client();
     await c.config();
     expect(c.payload.apkMMVersion).toBe('9');
     expect(c.payload.iosMM).toBe('');
-    const other = t.client({ appVersion: '10', gameVersion: '10' });
+    // the review marker follows gameVersion, whatever appVersion says
+    const other = t.client({ appVersion: '9', gameVersion: '10' });
     await other.config();
     expect(other.payload.iosMM).toBe(RedSettings.iosUnlockMarker);
+    const reviewed = t.client({ appVersion: '10', gameVersion: '9' });
+    await reviewed.config();
+    expect(reviewed.payload.iosMM).toBe('');
   });
 });
 
@@ -100,6 +132,28 @@ describe('the whole loop', () => {
     expect(third.userId).not.toBe(second.userId);
     expect((await c.uuidLogin('never-issued')).code).toBe(10);
     expect(await c.uuidLogin('never-issued')).toMatchObject({ errorMsg: expect.stringMatching(/[\u4e00-\u9fff]/) });
+  });
+
+  it('lets the fixed desktop code log in again and again in development, always to one account', async () => {
+    const logins = [];
+    for (let i = 0; i < 3; i++) {
+      const c = t.client();
+      await c.config();
+      logins.push(await c.wxLogin('123'));
+    }
+    expect(logins.map((r) => r.code)).toEqual([0, 0, 0]);
+    expect(new Set(logins.map((r) => r.userId)).size).toBe(1);
+  });
+
+  it('issues video keys free of "_", so the "_"-joined ad user data keeps the key whole', async () => {
+    const c = t.client();
+    await c.config();
+    await c.wxLogin('underscore-code');
+    for (let i = 0; i < 12; i++) {
+      const { videoKey1 } = await c.startVideo();
+      expect(videoKey1.length).toBeGreaterThanOrEqual(32);
+      expect(`1_pelmut_6_${videoKey1}`.split('_').at(-1)).toBe(videoKey1);
+    }
   });
 
   it('logs the desktop build in with the debug identifier in development', async () => {

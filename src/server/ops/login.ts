@@ -9,6 +9,13 @@ import { hashSecret, randomSecret } from './secrets';
 
 const MAX_CREDENTIAL = 512;
 
+/**
+ * The code every desktop and local-debugging build sends instead of asking
+ * WeChat; in development it must keep working after its first use, or such a
+ * build could log in through WeChat only once per database.
+ */
+export const DEBUG_WX_CODE = '123';
+
 function credential(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' && value.length <= MAX_CREDENTIAL ? value : undefined;
 }
@@ -45,7 +52,8 @@ export async function wxLogin(deps: OpsDeps, policy: Policy, params: Params, met
   const limited = loginLimit(deps, policy, meta);
   if (limited) return limited;
   const now = deps.clock();
-  if (!(await claimWxCode(deps.db, hashSecret('wxcode', code), now))) return refuse(Code.loginFailed, Messages.codeUsed);
+  const reusable = deps.config.development && code === DEBUG_WX_CODE;
+  if (!reusable && !(await claimWxCode(deps.db, hashSecret('wxcode', code), now))) return refuse(Code.loginFailed, Messages.codeUsed);
   const openId = await deps.wechat.exchange(code).catch(() => undefined);
   if (!openId) return refuse(Code.loginFailed, Messages.loginFailed);
   const user = await userForOpenId(deps.db, hashSecret('openid', openId), now);

@@ -1,11 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { moveMoney } from '../store/ledger';
 import type { UserRow } from '../store/users';
-import { demandVerification, userById } from '../store/users';
-import { completeVideoKey, insertVideoKey, lockVideoKey, videoMoneyOnDay } from '../store/videos';
+import { demandVerification } from '../store/users';
+import { completeVideoKey, insertVideoKey, lockVideoKey } from '../store/videos';
 import type { OpsDeps, Params } from './context';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
-import { hashSecret, randomSecret } from './secrets';
+import { hashSecret } from './secrets';
 import { cstDay } from './time';
 
 /** The ad placement that rewarded videos play in. */
@@ -22,20 +23,27 @@ export function rewardFor(policy: Policy, money: number): number {
 
 /**
  * Judges the ad statistics: no reward without the rewarded flag or with a play
- * time under the minimum. A report without statistics is a desktop completion,
- * honoured only in development.
+ * time under the minimum. The client measures the play time from the show
+ * event and from 0 when there was none, so without the shown flag the time is
+ * an epoch date that would pass any minimum. A report without statistics is a
+ * desktop completion, honoured only in development.
  */
 export function judgeKey4(key4: unknown, policy: Policy, development: boolean): boolean {
   if (key4 === undefined) return development;
   if (!Array.isArray(key4) || key4.length !== 5 || !key4.every((v) => typeof v === 'number' && Number.isFinite(v))) return false;
-  return key4[2] === 1 && key4[4] >= policy.minPlayMs;
+  return key4[1] === 1 && key4[2] === 1 && key4[4] >= policy.minPlayMs;
 }
 
 const MAX_STAT_TEXT = 64;
 
-/** The reported statistics as stored: only lists of the expected sizes and kinds, texts cut short. */
+const statText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * The reported statistics as stored: only lists of the expected sizes and kinds, texts cut short.
+ * `key3` takes numbers as text: the TopOn path copies fields of the ad network's JSON into it.
+ */
 export function storedStats(key3: unknown, key4: unknown): { key3: string[] | null; key4: number[] | null } {
-  const k3 = Array.isArray(key3) && key3.length === 3 && key3.every((v) => typeof v === 'string') ? key3.map((v) => v.slice(0, MAX_STAT_TEXT)) : null;
+  const k3 = Array.isArray(key3) && key3.length === 3 && key3.every(statText) ? key3.map((v) => String(v).slice(0, MAX_STAT_TEXT)) : null;
   const k4 = Array.isArray(key4) && key4.length === 5 && key4.every((v) => typeof v === 'number' && Number.isFinite(v)) ? key4 : null;
   return { key3: k3, key4: k4 };
 }
@@ -43,7 +51,8 @@ export function storedStats(key3: unknown, key4: unknown): { key3: string[] | nu
 /** Hands out the keys of one rewarded video; too many videos in an hour demand a verification first. */
 export async function startVideo(deps: OpsDeps, policy: Policy, user: UserRow): Promise<Reply> {
   const now = deps.clock();
-  const key = randomSecret(24);
+  // hexadecimal: the client joins this key into its ad user data with "_", so the key itself carries none
+  const key = randomBytes(24).toString('hex');
   const placement = videoPlacement(policy);
   const issued = await insertVideoKey(deps.db, {
     keyHash: hashSecret('video', key),
@@ -68,25 +77,25 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, user: UserRow
   const keyHash = hashSecret('video', key);
   const now = deps.clock();
   return deps.db.tx(async (sql) => {
-    const row = await lockVideoKey(sql, keyHash);
-    if (!row || row.user_id !== user.id) return refuse(Code.badVideoKey, Messages.badVideoKey);
+    const locked = await lockVideoKey(sql, keyHash, user.id);
+    if (!locked) return refuse(Code.badVideoKey, Messages.badVideoKey);
+    const { key: row, user: fresh } = locked;
     if (row.completed_ms !== null && row.reply) return row.reply as Reply;
     if (now >= row.expires_ms || params.videokey2 !== row.placement) return refuse(Code.badVideoKey, Messages.badVideoKey);
-    const day = cstDay(now);
-    const fresh = (await userById(sql, user.id, true))!;
-    let addMoney = 0;
-    let money = fresh.money;
-    if (judgeKey4(params.key4, policy, deps.config.development)) {
-      const room = Math.max(0, policy.videoDailyCapCoins - (await videoMoneyOnDay(sql, user.id, day)));
-      addMoney = Math.min(rewardFor(policy, fresh.money), room);
+    const reward = judgeKey4(params.key4, policy, deps.config.development) ? rewardFor(policy, fresh.money) : 0;
+    const reply = await completeVideoKey(sql, keyHash, {
+      userId: user.id,
+      nowMs: now,
+      cstDay: cstDay(now),
+      reward,
+      capCoins: policy.videoDailyCapCoins,
+      money: fresh.money,
+      stats: storedStats(params.key3, params.key4),
+    });
+    if (reply.addMoney > 0) {
+      await moveMoney(sql, { userId: user.id, kind: 'video', ref: keyHash.slice(0, 16), delta: reply.addMoney, idemKey: `video:${keyHash}`, nowMs: now }, fresh);
     }
-    if (addMoney > 0) {
-      const moved = await moveMoney(sql, { userId: user.id, kind: 'video', ref: keyHash.slice(0, 16), delta: addMoney, idemKey: `video:${keyHash}`, nowMs: now }, fresh);
-      money = moved.balance;
-    }
-    const reply = ok({ addMoney, money });
-    await completeVideoKey(sql, keyHash, { nowMs: now, cstDay: day, addMoney, reply, stats: storedStats(params.key3, params.key4) });
-    deps.log.info({ op: 'videoComplete', userId: user.id, addMoney }, 'video completed');
+    deps.log.info({ op: 'videoComplete', userId: user.id, addMoney: reply.addMoney }, 'video completed');
     return reply;
   });
 }

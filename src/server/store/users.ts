@@ -14,7 +14,11 @@ export interface UserRow {
 
 const COLUMNS = 'id, money, stopped, verify_pending, verify_answer_hash, verify_issued_ms, verify_wrong, locked_until_ms';
 
-function norm(row: UserRow | undefined): UserRow | undefined {
+/** The user columns, qualified by a table alias, for statements that read a user beside other rows. */
+export const userColumns = (alias: string): string => COLUMNS.split(', ').map((c) => `${alias}.${c}`).join(', ');
+
+/** A user row as the engines return it, with its numbers as numbers. */
+export function norm(row: UserRow | undefined): UserRow | undefined {
   if (!row) return undefined;
   return {
     ...row,
@@ -34,9 +38,8 @@ export async function userById(sql: Sql, id: number, forUpdate = false): Promise
 
 /** The user behind an unexpired login token (by hash), in one round trip. */
 export async function userByToken(sql: Sql, tokenHash: string, nowMs: number): Promise<UserRow | undefined> {
-  const cols = COLUMNS.split(', ').map((c) => `u.${c}`).join(', ');
   const rows = await sql.query<UserRow>(
-    `SELECT ${cols} FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
+    `SELECT ${userColumns('u')} FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
     [tokenHash, nowMs],
   );
   return norm(rows[0]);
