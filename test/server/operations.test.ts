@@ -56,6 +56,24 @@ describe('operator commands', () => {
     expect(totals).toMatchObject({ mismatches: [], withdrawals: { '1': { count: 1 }, '-1': { count: 1 } } });
   });
 
+  it('will not settle a payout the provider has claimed unless the operator forces it, and then refunds once', async () => {
+    const c = await t.player();
+    await runCommand(t.db, ['tier', '71', '1', '100', '-1'], t.clock.now);
+    await runCommand(t.db, ['adjust', String(c.userId), '300', 'seed'], t.clock.now);
+    await c.applyCash(71);
+    const id = [...(await runCommand(t.db, ['withdrawals'], t.clock.now)).matchAll(/#(\d+)/g)].map((m) => m[1]!).at(-1)!;
+    await runCommand(t.db, ['approve', id], t.clock.now);
+    // the payout worker of some server process claims it: a payment is now on its way
+    await t.db.query('UPDATE withdrawals SET payout_submitted_ms = $2 WHERE id = $1', [Number(id), t.clock.now]);
+    for (const cmd of ['fail', 'pay']) {
+      await expect(runCommand(t.db, [cmd, id], t.clock.now)).rejects.toThrow(/being paid by the payout provider.*--force/);
+    }
+    expect((await c.cashInfo()).money).toBe(200);
+    expect(await runCommand(t.db, ['fail', id, '--force', 'provider', 'confirmed', 'no', 'payment'], t.clock.now)).toBe(`withdrawal ${id} is now in state -1`);
+    expect((await c.cashInfo()).money).toBe(300);
+    expect(JSON.parse(await runCommand(t.db, ['totals'], t.clock.now)).mismatches).toEqual([]);
+  });
+
   it('adjust a balance through the ledger and show it with the user', async () => {
     const c = await t.player();
     expect(await runCommand(t.db, ['adjust', String(c.userId), '500', 'goodwill', 'credit'], t.clock.now)).toBe(`user ${c.userId} now has 500 coins`);

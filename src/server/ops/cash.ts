@@ -85,6 +85,9 @@ const FROM: Record<Settlement, number[]> = {
 
 const TO: Record<Settlement, number> = { approve: CashStatus.inFlight, paid: CashStatus.succeeded, failed: CashStatus.failed };
 
+/** Who settles: the payout worker with the provider's answer, an operator, or an operator overriding a claimed payout. */
+export type SettledBy = 'provider' | 'operator' | 'operator-forced';
+
 /** Moves an application on; a failed one is refunded through the ledger exactly once. */
 export async function settleWithdrawal(
   db: Database,
@@ -92,11 +95,17 @@ export async function settleWithdrawal(
   action: Settlement,
   nowMs: number,
   note?: string,
+  by: SettledBy = 'operator',
 ): Promise<{ ok: true; status: number } | { ok: false; error: string }> {
   return db.tx(async (sql) => {
     const w = await lockWithdrawal(sql, id);
     if (!w) return { ok: false, error: `no withdrawal ${id}` };
     if (!FROM[action].includes(w.status)) return { ok: false, error: `withdrawal ${id} is in state ${w.status}; cannot ${action}` };
+    // A claimed payout may still land: refunding (or marking paid) under the provider's feet could
+    // pay the player twice. The operator overrides only after checking with the provider.
+    if (by === 'operator' && w.status === CashStatus.inFlight && w.payout_submitted_ms !== null) {
+      return { ok: false, error: `withdrawal ${id} is being paid by the payout provider; check with the provider, then add --force` };
+    }
     await setWithdrawalStatus(sql, id, TO[action], nowMs, note);
     if (action === 'failed') {
       await moveMoney(sql, { userId: w.user_id, kind: 'refund', ref: String(id), delta: w.amount, idemKey: `refund:${id}`, nowMs });

@@ -11,8 +11,9 @@ import { cstMinuteText } from './time';
 export const USAGE = `commands:
   withdrawals [status]          list applications (status 3 = in review, 1 = paying, 2 = paid, -1 = failed)
   approve <id>                  approve an application; the payout provider pays it
-  pay <id> [note]               mark an application paid (paid outside the provider)
-  fail <id> [note]              reject an application and refund it
+  pay <id> [note] [--force]     mark an application paid (paid outside the provider)
+  fail <id> [note] [--force]    reject an application and refund it
+                                (--force: the provider had claimed it; you checked it will not pay)
   stop <userId>                 stop an account (the client shows -6)
   restore <userId>              restore a stopped account
   review <version>              mark a version as under review ("" for none)
@@ -38,9 +39,12 @@ function int(arg: string | undefined, what: string): number {
 }
 
 async function settle(db: Database, action: Settlement, args: string[], nowMs: number): Promise<string> {
-  const result = await settleWithdrawal(db, id(args[0]), action, nowMs, args.slice(1).join(' ') || undefined);
+  const force = args.includes('--force');
+  const rest = args.filter((a) => a !== '--force');
+  const note = rest.slice(1).join(' ') || undefined;
+  const result = await settleWithdrawal(db, id(rest[0]), action, nowMs, note, force ? 'operator-forced' : 'operator');
   if (!result.ok) throw new Error(result.error);
-  return `withdrawal ${args[0]} is now in state ${result.status}`;
+  return `withdrawal ${rest[0]} is now in state ${result.status}`;
 }
 
 /** Runs one command and returns its output text; bad input raises an error whose message is for the operator. */

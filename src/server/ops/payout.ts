@@ -65,7 +65,7 @@ export class PayoutWorker {
 
   private async payOne(provider: PayoutProvider, w: WithdrawalRow): Promise<void> {
     const outcome = await provider.pay(w).catch(() => 'failed' as const);
-    const done = await settleWithdrawal(this.db, w.id, outcome, this.clock(), `payout ${outcome}`);
+    const done = await settleWithdrawal(this.db, w.id, outcome, this.clock(), `payout ${outcome}`, 'provider');
     this.log.info({ withdrawal: w.id, outcome, settled: done.ok }, 'payout settled');
   }
 }

@@ -19,9 +19,11 @@ export interface WithdrawalRow {
   cst_day: number;
   applied_ms: number;
   settled_ms: number | null;
+  /** When the payout provider claimed it; null while nobody is paying it. */
+  payout_submitted_ms: number | null;
 }
 
-const COLUMNS = 'id, user_id, tier_id, cash_type, amount, status, cst_day, applied_ms, settled_ms';
+const COLUMNS = 'id, user_id, tier_id, cash_type, amount, status, cst_day, applied_ms, settled_ms, payout_submitted_ms';
 
 const norm = (r: WithdrawalRow): WithdrawalRow => ({
   id: Number(r.id),
@@ -33,6 +35,7 @@ const norm = (r: WithdrawalRow): WithdrawalRow => ({
   cst_day: Number(r.cst_day),
   applied_ms: Number(r.applied_ms),
   settled_ms: r.settled_ms === null ? null : Number(r.settled_ms),
+  payout_submitted_ms: r.payout_submitted_ms === null || r.payout_submitted_ms === undefined ? null : Number(r.payout_submitted_ms),
 });
 
 // a failed (refunded) application gives its allowance back
