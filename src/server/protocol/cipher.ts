@@ -1,10 +1,13 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import {
+  BASE64,
   DesDecryptError,
+  HEX,
   desDecryptBase64,
   desDecryptHex,
   desEncryptBase64,
   desEncryptHex,
+  plaintextFromBytes,
 } from '../../game/RedEnvelope/script/network/desCipher';
 
 /**
@@ -34,8 +37,6 @@ function probeOpenSsl(): boolean {
 /** Whether this process encrypts with OpenSSL (true) or crypto-js (false). */
 export const nativeDes = probeOpenSsl();
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 function opensslEncrypt(plaintext: string, keyText: string): Buffer {
   // lone surrogates become U+FFFD, as the client's encoder writes them
   const c = createCipheriv('des-ecb', keyBytes(keyText), null);
@@ -51,18 +52,8 @@ function opensslDecrypt(ciphertext: Buffer, keyText: string): string {
   } catch {
     throw new DesDecryptError('bad padding (wrong key or damaged ciphertext)');
   }
-  let text: string;
-  try {
-    text = utf8.decode(plain);
-  } catch {
-    throw new DesDecryptError('plaintext is not UTF-8 (wrong key or damaged ciphertext)');
-  }
-  if (text === '') throw new DesDecryptError('empty plaintext');
-  return text;
+  return plaintextFromBytes(plain);
 }
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const HEX = /^(?:[0-9a-fA-F]{2})*$/;
 
 /** Encrypts a body; Base64 ciphertext, as bodies travel inside the frame. */
 export function encryptBody(plaintext: string, keyText: string): string {

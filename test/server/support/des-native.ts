@@ -5,6 +5,19 @@ let input = '';
 process.stdin.on('data', (d) => (input += d));
 process.stdin.on('end', () => {
   const cases = JSON.parse(input) as { text: string; key: string; fromClient: string }[];
-  const out = cases.map((c) => ({ body: encryptBody(c.text, c.key), hex: encryptConfigPayload(c.text, c.key), opened: decryptBody(c.fromClient, c.key) }));
+  const refusal = (ciphertext: string, key: string) => {
+    try {
+      return `opened: ${decryptBody(ciphertext, key)}`;
+    } catch (e) {
+      return String((e as Error).message);
+    }
+  };
+  const out = cases.map((c) => ({
+    body: encryptBody(c.text, c.key),
+    hex: encryptConfigPayload(c.text, c.key),
+    opened: decryptBody(c.fromClient, c.key),
+    // a different first eight bytes of key text: a different DES key
+    underWrongKey: refusal(c.fromClient, `wrong-${c.key}`),
+  }));
   process.stdout.write(JSON.stringify({ nativeDes, out }));
 });

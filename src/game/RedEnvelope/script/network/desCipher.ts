@@ -76,9 +76,14 @@ function decryptRaw(ciphertext: WordArray, keyText: string): string {
   if (pad < 1 || pad > BLOCK_BYTES || bytes.subarray(bytes.length - pad).some((b) => b !== pad)) {
     throw new DesDecryptError('bad padding (wrong key or damaged ciphertext)');
   }
+  return plaintextFromBytes(bytes.subarray(0, bytes.length - pad));
+}
+
+/** Reads unpadded plaintext as strict UTF-8: a wrong key or damaged ciphertext shows here as bad or empty text. */
+export function plaintextFromBytes(bytes: Uint8Array): string {
   let text: string;
   try {
-    text = utf8Strict.decode(bytes.subarray(0, bytes.length - pad));
+    text = utf8Strict.decode(bytes);
   } catch {
     throw new DesDecryptError('plaintext is not UTF-8 (wrong key or damaged ciphertext)');
   }
@@ -86,8 +91,10 @@ function decryptRaw(ciphertext: WordArray, keyText: string): string {
   return text;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const HEX = /^(?:[0-9a-fA-F]{2})*$/;
+/** Text form of request and reply ciphertext: standard Base64 with padding. */
+export const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** Text form of the configuration payload's ciphertext: hexadecimal, either case. */
+export const HEX = /^(?:[0-9a-fA-F]{2})*$/;
 
 /** Encrypts UTF-8 plaintext; the ciphertext comes back as Base64. */
 export function desEncryptBase64(plaintext: string, keyText: string): string {
