@@ -1,35 +1,7 @@
 import { createRng, seedFromText } from './audio/rng';
 import type { SongDef } from './songs/song';
+import type { SongRecord } from '../src/game/gameinfomanager';
 
-/** One record of the `redConfig` asset; every value is text and the key order is the stored order. */
-export interface SongRecord {
-  /** "images/<name>.jpg" (no picture ships; the game does not read it). */
-  image_url: string;
-  /** Same as `id`. */
-  order_id: string;
-  /** Year of the tune, or "0". */
-  age: string;
-  /** Day/month/year hours:minutes:seconds. */
-  update_time: string;
-  /** Clip path below "Sound/localsound/". */
-  music: string;
-  /** The right answer. */
-  song_title: string;
-  /** Always "1". */
-  is_open: string;
-  /** Composer, or "民歌" / "传统". */
-  singer: string;
-  /** "1" to "3", rising with the level. */
-  difficulty: string;
-  /** Genre, "1" to "5". */
-  type_id: string;
-  /** Same clip as `music`. */
-  accompany: string;
-  /** JSON text {"title": [decoys], "singer": [...], "age": [""]}. */
-  jam_answer: string;
-  /** Position in the list, from "1". */
-  id: string;
-}
 
 /** Clip folders of the `music` paths, filled in this order. */
 export const CLIP_FOLDERS = ['DY', 'MP3V0', 'MP3V1', 'MP3V2', 'MP3V3', 'MP3V4', 'MP3V5'] as const;

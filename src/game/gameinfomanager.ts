@@ -2,23 +2,33 @@ import { JsonAsset, resources } from '../kit';
 import { callFM_vomek, type CallbackRecord } from './FrameWork/Interface/FMInterface';
 import { UserMgr } from './UserMgr';
 
-/** One song of the catalogue; every value is text as shipped. */
+/** One record of the `redConfig` asset; every value is text and the key order is the stored order. */
 export interface SongRecord {
+  /** "images/<name>.jpg" (no picture ships; the game does not read it). */
   image_url: string;
+  /** Same as `id`. */
   order_id: string;
+  /** Year of the tune, or "0". */
   age: string;
+  /** Day/month/year hours:minutes:seconds. */
   update_time: string;
-  /** Clip path such as "DY/b133.mp3". */
+  /** Clip path below "Sound/localsound/". */
   music: string;
-  /** The true title. */
+  /** The right answer. */
   song_title: string;
+  /** Always "1". */
   is_open: string;
+  /** Composer, or "民歌" / "传统". */
   singer: string;
+  /** "1" to "3", rising with the level. */
   difficulty: string;
+  /** Genre, "1" to "5". */
   type_id: string;
+  /** Same clip as `music`. */
   accompany: string;
-  /** JSON text whose `title` list holds the decoy titles. */
+  /** JSON text {"title": [decoys], "singer": [...], "age": [""]}. */
   jam_answer: string;
+  /** Position in the list, from "1". */
   id: string;
 }
 

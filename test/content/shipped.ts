@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SongRecord } from '../../tools/catalogue';
+import type { SongRecord } from '../../src/game/gameinfomanager';
 
 /** Root of the shipped assets. */
 export const ASSETS = join(import.meta.dirname, '..', '..', 'assets');
