@@ -1,6 +1,6 @@
-import { Canvas, Color, Node, ProgressBar, Scene, Size, Sprite, type Prefab } from '../../kit';
+import { Color, Node, ProgressBar, Scene, Sprite, type Prefab } from '../../kit';
 import { Main } from './Main';
-import { box, disc, Palette, roundRect, text } from './shapes';
+import { addDesignCanvas, box, disc, Palette, roundRect, text } from './shapes';
 
 /** Name of the loading scene. */
 export const MAIN_SCENE = 'MainScene';
@@ -48,12 +48,7 @@ function createPoster(): Node {
 /** Builds the loading scene: a poster, the bar `bar`, and `Main` on the root canvas. */
 export function createMainScene(redPrefab: Prefab | null = null): Scene {
   const scene = new Scene(MAIN_SCENE);
-  const canvas = box('Canvas', 720, 1280);
-  const fit = canvas.addComponent(Canvas);
-  fit.designResolution = new Size(720, 1280);
-  fit.fitWidth = true;
-  fit.fitHeight = false;
-  scene.addChild(canvas);
+  const canvas = addDesignCanvas(scene);
   canvas.addChild(createPoster());
   const bar = createLoadingBar();
   canvas.addChild(bar);

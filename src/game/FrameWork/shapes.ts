@@ -1,4 +1,4 @@
-import { Color, Graphics, Label, Node } from '../../kit';
+import { Canvas, Color, Graphics, Label, Node, Scene, Size } from '../../kit';
 
 /** Colours shared by the game's scenes. */
 export const Palette = {
@@ -87,4 +87,19 @@ export function cross(node: Node, color: Color, size: number, cx = 0, cy = 0): G
   g.lineTo(cx + h, cy - h);
   g.stroke();
   return g;
+}
+
+/** The game's portrait design: 720 × 1280, fitted to the screen's width. */
+export const DESIGN_WIDTH = 720;
+export const DESIGN_HEIGHT = 1280;
+
+/** Adds the root "Canvas" node every scene of the game draws under, with the design size and fit-width. */
+export function addDesignCanvas(scene: Scene): Node {
+  const canvas = box('Canvas', DESIGN_WIDTH, DESIGN_HEIGHT);
+  const fit = canvas.addComponent(Canvas);
+  fit.designResolution = new Size(DESIGN_WIDTH, DESIGN_HEIGHT);
+  fit.fitWidth = true;
+  fit.fitHeight = false;
+  scene.addChild(canvas);
+  return canvas;
 }

@@ -1,5 +1,5 @@
-import { Button, Camera, Canvas, Color, Label, Node, Scene, Size, Sprite } from '../../kit';
-import { box, Palette, roundRect, text } from '../FrameWork/shapes';
+import { Button, Camera, Color, Label, Node, Scene, Sprite } from '../../kit';
+import { addDesignCanvas, box, Palette, roundRect, text } from '../FrameWork/shapes';
 import { createAnswerButton } from './answerButton';
 import { gamescene } from './gamescene';
 import { itemleavePrefab } from './itemleave';
@@ -19,12 +19,7 @@ function pillButton(name: string, caption: string, x: number, y: number, fill: C
 /** Builds the quiz scene with every node its component drives, wired like an editor would. */
 export function createGameScene(): Scene {
   const scene = new Scene(GAME_SCENE);
-  const canvas = box('Canvas', 720, 1280);
-  const fit = canvas.addComponent(Canvas);
-  fit.designResolution = new Size(720, 1280);
-  fit.fitWidth = true;
-  fit.fitHeight = false;
-  scene.addChild(canvas);
+  const canvas = addDesignCanvas(scene);
 
   const camera = new Node('camera');
   // The shake moves the view a few units; the backdrop colour fills the edge it uncovers.
