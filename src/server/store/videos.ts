@@ -31,7 +31,7 @@ export async function insertVideoKey(
   const rows = await sql.query(
     `INSERT INTO video_keys (key_hash, user_id, placement, issued_ms, expires_ms)
      SELECT $1, $2, $3, $4, $5
-      WHERE (SELECT COUNT(*) FROM video_keys WHERE user_id = $2 AND issued_ms > $7::bigint) < $6
+      WHERE (SELECT COUNT(*) FROM video_keys WHERE user_id = $2 AND issued_ms >= $7::bigint) < $6
      RETURNING key_hash`,
     [k.keyHash, k.userId, k.placement, k.nowMs, k.nowMs + k.ttlMs, k.maxPerHour, k.sinceMs],
   );
