@@ -135,7 +135,7 @@ export async function claimForReconcile(sql: Sql, nowMs: number, baseMs: number,
   const rows = await sql.query<WithdrawalRow>(
     `UPDATE withdrawals
         SET payout_checks = payout_checks + 1,
-            payout_next_ms = $1::bigint + LEAST($3::bigint, ($2::bigint * power(2, LEAST(payout_checks, 30)))::bigint)
+            payout_next_ms = $1::bigint + LEAST($3::bigint, ($2::bigint * power(2, LEAST(payout_checks + 1, 30)))::bigint)
       WHERE id IN (SELECT id FROM withdrawals
                     WHERE status = 1 AND payout_submitted_ms IS NOT NULL AND (payout_next_ms IS NULL OR payout_next_ms <= $1)
                     ORDER BY id LIMIT $4 FOR UPDATE SKIP LOCKED)
