@@ -55,7 +55,7 @@ describe.each(engines)('payouts claimed by a killed process, on %s', (engine) =>
     dirs.push(dir);
     const pg = engine === 'pg' ? await freshDb('pg') : undefined;
     const schema = pg ? (await pg.db.query<{ s: string }>('SELECT current_schema() AS s'))[0]!.s : '';
-    const target = pg ? { TEST_SCHEMA: schema, DATABASE_URL: process.env.DATABASE_URL! } : { DATA_DIR: dir };
+    const target: Record<string, string> = pg ? { TEST_SCHEMA: schema, DATABASE_URL: process.env.DATABASE_URL! } : { DATA_DIR: dir };
     const open = async () => pg?.db ?? (await openStore({ dataDir: dir }));
     const release = async (db: Database) => (pg ? undefined : db.close());
     const now = Date.now();
