@@ -67,3 +67,21 @@ export class RewardCallbackSender {
     attempt(this.options.retries ?? 2);
   }
 }
+
+/** A rewarded completion as the phone's ad SDKs report it. */
+export interface RewardGrantLike {
+  readonly transactionId: string;
+  readonly userId: string;
+  readonly userData: string;
+}
+
+/** Whatever reports rewarded completions: the simulated phone's hook. */
+export interface RewardGrantSource {
+  /** Calls `fn` with every rewarded completion; returns the unsubscriber. */
+  onRewardGranted(fn: (grant: RewardGrantLike) => void): () => void;
+}
+
+/** Confirms every rewarded completion of `source` to the server through `sender`; returns the unsubscriber. */
+export function forwardRewardGrants(source: RewardGrantSource, sender: RewardCallbackSender): () => void {
+  return source.onRewardGranted((g) => sender.send({ txnId: g.transactionId, userId: g.userId, userData: g.userData }));
+}

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_REWARD_CALLBACK_KEY, newTransactionId, RewardCallbackSender, rewardCallbackUrl, type RewardedView } from '../../src/host/rewardCallback';
+import { DEV_REWARD_CALLBACK_KEY, forwardRewardGrants, newTransactionId, type RewardGrantLike, RewardCallbackSender, rewardCallbackUrl, type RewardedView } from '../../src/host/rewardCallback';
 import { clock } from '../../src/kit/core/clock';
 import { setHttpTransport } from '../../src/kit/platform/http/transport';
 import { loadServerConfig } from '../../src/server/config';
@@ -90,6 +90,28 @@ describe('rewards the ad network vouches for', () => {
     const url = rewardCallbackUrl(t.url, DEV_REWARD_CALLBACK_KEY, viewOf(c, k.videoKey1)).replace(/user_id=\d+/, `user_id=${c.userId + 1}`);
     for (let i = 0; i < 3; i++) expect((await fetch(url)).status).toBe(403);
     expect((await fetch(`${t.url}/adnetwork/elsewhere/reward?trans_id=x`)).status).toBe(404);
+  });
+
+  it('confirms the rewarded completions the phone reports, and stops when unsubscribed', async () => {
+    const listeners = new Set<(g: RewardGrantLike) => void>();
+    const phone = { onRewardGranted: (fn: (g: RewardGrantLike) => void) => (listeners.add(fn), () => listeners.delete(fn)) };
+    const stop = forwardRewardGrants(phone, new RewardCallbackSender({ serverBase: t.url, key: DEV_REWARD_CALLBACK_KEY }));
+    const grant = async (c: ProtocolClient, key: string) => {
+      for (const fn of listeners) fn({ transactionId: newTransactionId(), userId: String(c.userId), userData: `2_pelmut_6_${key}` });
+      // the sender's answer arrives through the kit's clock; the server's books are read directly
+      const credited = async () => (await t.db.query("SELECT 1 FROM ledger WHERE user_id = $1 AND kind = 'video'", [c.userId])).length > 0;
+      const deadline = performance.now() + 10_000;
+      while (!(await credited()) && performance.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 1));
+        clock.tick(16);
+      }
+    };
+    const { c, k } = await played();
+    await complete(c, k);
+    await grant(c, k.videoKey1);
+    expect(await balance(c)).toBe(800);
+    stop();
+    expect(listeners.size).toBe(0);
   });
 
   it('pays nothing for a view vouched sooner after its key than the minimum play time', async () => {
