@@ -135,7 +135,7 @@ describe.each(engines)('the economy against a scripting player, on %s', (engine)
       expect((await c.wxLogin(`${from}-tomorrow`)).code).toBe(0);
     });
 
-    it('a refused login makes no account: a full device, a stopped account', async () => {
+    it('a login refused for a full device makes no account', async () => {
       await t.setPolicy('maxAccountsPerDevice', 1);
       const device = { deviceId: `full-${Math.random()}` };
       const from = `127.0.0.${++address}`;
