@@ -1,6 +1,7 @@
-import { director, type Node } from '../kit';
+import './serverOrigin';
+import { director, game, type Node } from '../kit';
 import { startGame } from '../game/boot';
-import { bootBrowser, type BrowserKit } from './boot';
+import { bootBrowser, showEndedPage, type BrowserKit } from './boot';
 
 declare global {
   interface Window {
@@ -16,4 +17,5 @@ window.songQuiz = {
   scene: () => director.getScene()?.name,
   find: (path) => director.getScene()?.getChildByPath(path) ?? null,
 };
+game.onEnd(() => showEndedPage(kit));
 startGame();

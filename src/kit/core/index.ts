@@ -12,4 +12,5 @@ export * from './canvas';
 export * from './director';
 export * from './input';
 export * from './prefab';
+export * from './game';
 export { registerActionStopper, stopActionsOf } from './actions';
