@@ -13,7 +13,7 @@ export const RedFailureTexts = {
   /** The server refused a request without saying why. */
   serverError: '服务器开小差了，请稍后再试。',
   /** No usable answer arrived (status outside 2xx, time-out, no connection). */
-  networkError: '网络连接失败，请检查网络后重试。',
+  networkError: '网络连接失败，请检查网络。',
   /** An answer arrived but could not be read. */
   formatError: '收到的数据有误，请稍后再试。',
   /** Caption of the network-error dialog's confirming (first) button. */
