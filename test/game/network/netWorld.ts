@@ -15,7 +15,7 @@ import type * as ServiceModule from '../../../src/game/RedEnvelope/script/servic
 import type * as RegistryModule from '../../../src/game/RedEnvelope/script/ui/RedNode';
 import type * as RegistryPrefabModule from '../../../src/game/RedEnvelope/prefabs/RedNodePrefab';
 import { createHostWorld, type HostWorld } from '../../host/hostWorld';
-import { clickSoundAssets } from '../overlay/overlayWorld';
+import { clickSoundAssets, runCanvasScene } from '../overlay/overlayWorld';
 
 /** The message secret the scripted server hands out. */
 export const SECRET = 'S3cr3tKy';
@@ -59,11 +59,7 @@ export async function netWorld(options: NetWorldOptions = {}) {
     http: options.http ?? (() => ({ body: sealed({ code: 0 }) })),
   });
   const kit = world.kit;
-  const scene = new kit.Scene('MainScene');
-  const canvas = new kit.Node('Canvas');
-  canvas.addComponent(kit.Canvas);
-  scene.addChild(canvas);
-  kit.director.runSceneImmediate(scene);
+  const canvas = runCanvasScene(kit);
 
   const { RedUIService: ui } = await world.import<typeof ServiceModule>('src/game/RedEnvelope/script/service/RedUIService');
   const { RedNode } = await world.import<typeof RegistryModule>('src/game/RedEnvelope/script/ui/RedNode');
