@@ -6,7 +6,7 @@ import { bootBrowser, showEndedPage, type BrowserKit } from './boot';
 declare global {
   interface Window {
     /** The running game, for browser tests and the frame-cost probe. */
-    songQuiz?: { kit: BrowserKit; scene(): string | undefined; find(path: string): Node | null };
+    songQuiz?: { kit: BrowserKit; game: typeof game; scene(): string | undefined; find(path: string): Node | null };
   }
 }
 
@@ -14,6 +14,7 @@ const canvas = document.getElementById('game') as HTMLCanvasElement;
 const kit = bootBrowser({ canvas });
 window.songQuiz = {
   kit,
+  game,
   scene: () => director.getScene()?.name,
   find: (path) => director.getScene()?.getChildByPath(path) ?? null,
 };
