@@ -25,9 +25,9 @@ describe.skipIf(!chromiumPath)('an ended game in Chromium', () => {
     await page.waitForSelector('#ended', { timeout: 5_000 });
     expect(await page.textContent('body')).toContain('游戏已结束');
     expect(await page.locator('canvas').count()).toBe(0);
-    // a running frame loop would record frames again into the emptied list
+    // a running frame loop would record the next frames into the emptied list
     await page.evaluate(() => (window.songQuiz!.kit.frameTimes.length = 0));
-    await page.waitForTimeout(300);
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))));
     expect(await page.evaluate(() => window.songQuiz!.kit.frameTimes.length)).toBe(0);
     expect(framesBefore).toBeGreaterThan(0);
     expect(web.errors).toEqual([]);
