@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RedSettings } from '../../../src/game/RedEnvelope/script/config/RedSettings';
 import { dataTypesFrom } from '../../../src/game/RedEnvelope/script/network/datatypes';
@@ -145,5 +147,30 @@ describe('against the reference server', () => {
     expect(n.http.downloadUrl).toMatch(/^http.*\.apk$/);
     expect(openDownload.mock.calls[0][0]).not.toBe('');
     expect(n.heard).toHaveLength(2);
+  });
+});
+
+describe('over the node HTTP backend', () => {
+  let silent: Server;
+  beforeAll(async () => {
+    // takes the request and never answers
+    silent = createServer(() => undefined);
+    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+  });
+  afterAll(() => new Promise<void>((done) => silent.close(() => done())));
+
+  it('reports a time-out once: one network dialog, one isSelfError call', async () => {
+    net = await netWorld({ http: 'real' });
+    const n = net;
+    const openTwo = vi.spyOn(n.ui, 'openDialogTwo');
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/pelmut_6/red/op`;
+    n.http.requestNetWork({ url, params: {}, listener: n.listener, timeout: 300 });
+    n.http.lastsendtime = 0;
+    n.http.requestNetWork({ url, params: {}, listener: n.listener, timeout: 300, isSelfError: true });
+    await n.world.runUntil(() => openTwo.mock.calls.length > 0 && n.heard.length > 0, { timeoutMs: 20_000, what: 'both time-outs' });
+    await n.world.runFor(1000);
+    expect(openTwo).toHaveBeenCalledTimes(1);
+    expect(n.heard.map((h) => [h.code, h.data])).toEqual([[n.RedHttpCode.kNetError, undefined]]);
+    silent.closeAllConnections();
   });
 });
