@@ -2,6 +2,7 @@ export * from './math';
 export * from './clock';
 export * from './scheduler';
 export * from './event-target';
+export * from './node-events';
 export * from './touch-event';
 export * from './component';
 export * from './node-transform';

@@ -26,7 +26,7 @@ async function buttonWorld(options: { guard?: boolean; transition?: 'none' | 'co
   const red = node.addComponent(RedUIButton);
   if (options.guard === false) red.isPreventSecondClick = false;
   const clicks: number[] = [];
-  node.on('click', () => clicks.push(kit.clock.now()));
+  node.on(kit.Node.EventType.CLICK, () => clicks.push(kit.clock.now()));
   canvas.addChild(node);
   const clickPlays = () => made.world.audio.plays().filter((p) => p.path === RED_CLICK_SOUND).length;
   return { ...made, node, button, red, clicks, clickPlays };
@@ -70,7 +70,7 @@ describe('RedUIButton', () => {
     const copy = kit.instantiate(node);
     copy.setPosition(0, 300);
     const clicks: number[] = [];
-    copy.on('click', () => clicks.push(1));
+    copy.on(kit.Node.EventType.CLICK, () => clicks.push(1));
     canvas.addChild(copy);
     w.tap(copy);
     w.step(300);
