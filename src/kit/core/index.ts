@@ -1,5 +1,6 @@
 export * from './math';
 export * from './clock';
+export * from './random';
 export * from './scheduler';
 export * from './event-target';
 export * from './node-events';
