@@ -13,8 +13,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function buttonWorld(options: { guard?: boolean; transition?: 'none' | 'color'; assetRoot?: string } = {}) {
-  const made = await sceneWorld(options.assetRoot ? { assetRoot: options.assetRoot } : {});
+/** `tempAssetRoot`: an asset root made for this world, removed with it. */
+async function buttonWorld(options: { guard?: boolean; transition?: 'none' | 'color'; tempAssetRoot?: string } = {}) {
+  const root = options.tempAssetRoot;
+  const made = await sceneWorld(root ? { assetRoot: root, removeOnDispose: [root] } : {});
   world = made.world;
   const { kit, canvas } = made;
   const { RedUIButton, RED_CLICK_SOUND } = await world.import<typeof ButtonModule>('src/game/RedEnvelope/script/ui/RedUIButton');
@@ -113,7 +115,7 @@ describe('RedUIButton', () => {
 
   it('reports a click sound that cannot load on the error channel and still delivers the click', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { world: w, node, clicks } = await buttonWorld({ assetRoot: mkdtempSync(join(tmpdir(), 'no-sounds-')) });
+    const { world: w, node, clicks } = await buttonWorld({ tempAssetRoot: mkdtempSync(join(tmpdir(), 'no-sounds-')) });
     w.tap(node);
     expect(clicks).toHaveLength(1);
     await w.runUntil(() => consoleLines(errors).some((l) => l.includes('点击音效加载失败')), { what: 'the load error', timeoutMs: 60_000 });
