@@ -54,8 +54,10 @@ export interface NetWorldOptions {
 export async function netWorld(options: NetWorldOptions = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  const assetRoot = clickSoundAssets();
   const world: HostWorld = await createHostWorld(options.os ?? 'android', {
-    assetRoot: clickSoundAssets(),
+    assetRoot,
+    removeOnDispose: [assetRoot],
     http: options.http ?? (() => ({ body: sealed({ code: 0 }) })),
   });
   const kit = world.kit;
