@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { loadServerConfig } from '../../src/server/config';
 import { settleWithdrawal } from '../../src/server/ops/cash';
 import { createServer } from '../../src/server/server';
@@ -10,7 +10,7 @@ import type { Database } from '../../src/server/store/db';
 import { ledgerMismatches, moveMoney } from '../../src/server/store/ledger';
 import { openStore } from '../../src/server/store/open';
 import { upsertTier } from '../../src/server/store/tiers';
-import { engines, freshDb } from './support/db';
+import { describeOnEngines, freshDb } from './support/db';
 
 const CHILD = join(import.meta.dirname, 'support', 'payout-child.ts');
 const quiet = { info: () => undefined, warn: () => undefined };
@@ -49,7 +49,7 @@ async function approveTwenty(db: Database, nowMs: number, tag: string): Promise<
   for (const w of waiting) await settleWithdrawal(db, Number(w.id), 'approve', nowMs);
 }
 
-describe.each(engines)('payouts claimed by a killed process, on %s', (engine) => {
+describeOnEngines('payouts claimed by a killed process, on %s', (engine) => {
   it('are settled exactly once by the reconciler after a restart, and the books agree', { timeout: 60_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'payout-crash-'));
     dirs.push(dir);

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_POLICY } from '../../src/server/ops/policy';
 import { ledgerMismatches } from '../../src/server/store/ledger';
 import { watched, type ProtocolClient } from './support/client';
-import { engines } from './support/db';
+import { describeOnEngines } from './support/db';
 import { startTestServer, type TestServer } from './support/server';
 
 const answerOf = (q: string) => {
@@ -23,7 +23,7 @@ function getFrom(localAddress: string, url: string, headers: Record<string, stri
   });
 }
 
-describe.each(engines)('the economy against a scripting player, on %s', (engine) => {
+describeOnEngines('the economy against a scripting player, on %s', (engine) => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer({ engine, defaultBudgets: true });

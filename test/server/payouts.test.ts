@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { DevPayoutBehaviour } from '../../src/server/config';
 import { settleWithdrawal } from '../../src/server/ops/cash';
 import { runCommand } from '../../src/server/ops/commands';
@@ -6,13 +6,13 @@ import { devPayoutProvider } from '../../src/server/ops/devpayout';
 import { PayoutWorker } from '../../src/server/ops/payout';
 import { ledgerMismatches, moveMoney } from '../../src/server/store/ledger';
 import { upsertTier } from '../../src/server/store/tiers';
-import { engines } from './support/db';
+import { describeOnEngines } from './support/db';
 import { startTestServer, type TestServer } from './support/server';
 
 const quiet = { info: () => undefined, warn: () => undefined };
 const TIMING = { timeoutMs: 30, retryBaseMs: 60_000, retryMaxMs: 3_600_000 };
 
-describe.each(engines)('payouts on %s', (engine) => {
+describeOnEngines('payouts on %s', (engine) => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer({ engine });
