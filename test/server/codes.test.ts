@@ -32,11 +32,15 @@ describeOnEngines('on %s', (engine) => {
       await c.config();
       const login = await c.wxLogin('stop-me');
       await setAccountStopped(t.db, login.userId, true);
-      // the stop ends every login: the old token is gone, and logging in again meets −6
-      expect((await c.cashInfo()).code).toBe(2);
-      expect(await c.uuidLogin(login.uuid)).toEqual({ code: -6, errorMsg: chinese });
+      expect(await c.cashInfo()).toEqual({ code: -6, errorMsg: chinese });
+      expect((await c.startVideo()).code).toBe(-6);
+      expect((await c.uuidLogin(login.uuid)).code).toBe(-6);
+      const stopped = c.token;
       await setAccountStopped(t.db, login.userId, false);
+      // the stop revoked the login for good: a restored account logs in afresh
+      expect((await c.cashInfo()).code).toBe(2);
       expect((await c.uuidLogin(login.uuid)).code).toBe(0);
+      expect(c.token).not.toBe(stopped);
       expect((await c.cashInfo()).code).toBe(0);
     });
 

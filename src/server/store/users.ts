@@ -42,13 +42,14 @@ export async function userById(sql: Sql, id: number, forUpdate = false): Promise
   return norm(rows[0]);
 }
 
-/** The user behind an unexpired login token (by hash), in one round trip. */
-export async function userByToken(sql: Sql, tokenHash: string, nowMs: number): Promise<UserRow | undefined> {
-  const rows = await sql.query<UserRow>(
-    `SELECT ${userColumns('u')} FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
+/** The user behind an unexpired login token (by hash), in one round trip; `revoked` when an operator's stop ended the login. */
+export async function userByToken(sql: Sql, tokenHash: string, nowMs: number): Promise<(UserRow & { revoked: boolean }) | undefined> {
+  const rows = await sql.query<UserRow & { revoked: boolean }>(
+    `SELECT ${userColumns('u')}, s.revoked FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
     [tokenHash, nowMs],
   );
-  return norm(rows[0]);
+  const row = rows[0];
+  return row ? { ...norm(row)!, revoked: row.revoked === true } : undefined;
 }
 
 /** Finds a user by the hash of their silent-login identifier. */
@@ -66,10 +67,10 @@ export async function setUuidHash(sql: Sql, userId: number, uuidHash: string): P
   await sql.query('UPDATE users SET uuid_hash = $2 WHERE id = $1', [userId, uuidHash]);
 }
 
-/** Stops or restores an account; a stop also ends every login of it. Returns false when there is no such user. */
+/** Stops or restores an account; a stop also revokes every login of it for good. Returns false when there is no such user. */
 export async function setStopped(sql: Sql, userId: number, stopped: boolean): Promise<boolean> {
   const found = (await sql.query('UPDATE users SET stopped = $2 WHERE id = $1 RETURNING id', [userId, stopped])).length > 0;
-  if (found && stopped) await sql.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
+  if (found && stopped) await sql.query('UPDATE sessions SET revoked = true WHERE user_id = $1', [userId]);
   return found;
 }
 

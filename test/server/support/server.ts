@@ -36,7 +36,10 @@ export async function startTestServer(
   });
   const url = await server.listen();
   // every test player calls from one address: the new-account budget of an address is the account tests' own business
-  if (!opts.defaultBudgets) await writeSetting(testDb.db, 'newAccountsPerAddressPerDay', 1_000_000, clock.now);
+  if (!opts.defaultBudgets) {
+    await writeSetting(testDb.db, 'newAccountsPerAddressPerDay', 1_000_000, clock.now);
+    await writeSetting(testDb.db, 'deviceLessAccountsPerAddressPerDay', 1_000_000, clock.now);
+  }
   const touched = new Set<string>();
   const t: TestServer = {
     server,
