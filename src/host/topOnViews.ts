@@ -50,7 +50,8 @@ export function bannerInterface(p: TopOnPlacements, deps: ViewDeps) {
     const info = impressionInfo(placement);
     // The close button only reports the tap: the game removes the banner itself.
     const placed = placeStrip(slot, deps, 'banner', placement, area(size), () => raise('onBannerAdCloseButtonTapped', placement, info), () => raise('onBannerAdClick', placement, info));
-    if (placed) slot.timers.after(TOPON_SHOW_MS, () => raise('onBannerAdShow', placement, info));
+    // A banner hidden again before it was drawn makes no impression.
+    if (placed) slot.timers.after(TOPON_SHOW_MS, () => slot.ad && !slot.ad.hidden && raise('onBannerAdShow', placement, info));
   };
   return {
     bannerSizeKey: TOPON_BANNER_SIZE_KEY,
