@@ -38,8 +38,7 @@ export class FMAppTopOn {
     C.RewardedVideoID = record.m_videoId;
     C.InterstitialID = record.m_fullVideoId;
     // The banner is loaded in device pixels: the configured size is in design units.
-    const fit = sceneCanvasFit();
-    const s = fit ? fitOf(view.getFrameSize(), view.getVisibleSize(), fit).s : 1;
+    const { s } = fitOf(view.getFrameSize(), view.getVisibleSize(), sceneCanvasFit());
     C.BannerWidth *= s;
     C.BannerHeight *= s;
     sdk?.core.initSDK(C.AppId, C.AppKey);
