@@ -20,9 +20,10 @@ export function clickSoundAssets(): string {
   return root;
 }
 
-/** A world running a scene with a Canvas (720 x 1280). */
+/** A world running a scene with a Canvas (720 x 1280); without an asset root, over `clickSoundAssets()`, removed with the world. */
 export async function sceneWorld(options: WorldOptions = {}): Promise<{ world: World; kit: typeof KitModule; canvas: Node }> {
-  const world = await createWorld({ assetRoot: clickSoundAssets(), ...options });
+  const own = options.assetRoot ? [] : [clickSoundAssets()];
+  const world = await createWorld({ ...options, assetRoot: options.assetRoot ?? own[0], removeOnDispose: [...(options.removeOnDispose ?? []), ...own] });
   const kit = world.kit;
   const scene = new kit.Scene('MainScene');
   const canvas = new kit.Node('Canvas');
