@@ -33,18 +33,6 @@ export type LoadOutcome = { ok: true } | { ok: false; error: string };
 /** Text of a load that found no ad. */
 export const NO_FILL = 'no fill';
 
-/** A seeded random stream in [0, 1), so a fill rate below 1 gives the same run every time. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Decides one load from the behaviour and the random stream. */
 export function loadOutcome(b: AdBehaviour, random: () => number): LoadOutcome {
   if (b.failLoad !== undefined) return { ok: false, error: b.failLoad };

@@ -1,5 +1,5 @@
-import { clock, reflection, sys } from '../kit';
-import { seededRandom, type AdBehaviour } from './adBehaviour';
+import { clock, reflection, seededRandom, sys } from '../kit';
+import type { AdBehaviour } from './adBehaviour';
 import { AD_HANDLERS, AdNetwork, type AdEvent, type AdKind } from './adNetwork';
 import { AdScreen } from './adScreen';
 import { DEVICE_HANDLERS } from './deviceInfo';
