@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_REWARD_CALLBACK_KEY, forwardRewardGrants, newTransactionId, type RewardGrantLike, RewardCallbackSender, rewardCallbackUrl, type RewardedView } from '../../src/host/rewardCallback';
+import { createSimulatedHost } from '../../src/host';
 import { clock } from '../../src/kit/core/clock';
 import { setHttpTransport } from '../../src/kit/platform/http/transport';
 import { loadServerConfig } from '../../src/server/config';
@@ -112,6 +113,27 @@ describe('rewards the ad network vouches for', () => {
     expect(await balance(c)).toBe(800);
     stop();
     expect(listeners.size).toBe(0);
+  });
+
+  it('credits a video the simulated phone played and confirmed to the server, once', async () => {
+    const host = createSimulatedHost({ os: 'android', rewardCallback: { serverBase: t.url, key: DEV_REWARD_CALLBACK_KEY } });
+    const c = await t.player();
+    const k = (await c.startVideo()) as unknown as { videoKey1: string; videoKey2: string };
+    const options = JSON.stringify({ userId: String(c.userId), extra: `1_pelmut_6_${k.videoKey1}` });
+    host.callStaticMethod('com/songquiz/app/HostActivity', 'playVideo', '(Ljava/lang/String;)V', options);
+    // the kit's clock plays the ad; the server's clock follows it
+    const started = clock.now();
+    const vouched = async () => (await t.db.query('SELECT 1 FROM video_keys WHERE user_id = $1 AND vouched_ms IS NOT NULL', [c.userId])).length > 0;
+    const deadline = performance.now() + 10_000;
+    while (!(await vouched()) && performance.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 1));
+      clock.tick(100);
+      t.clock.now += 100;
+    }
+    expect(host.rewards.granted).toHaveLength(1);
+    expect(clock.now() - started).toBeGreaterThanOrEqual(30_000);
+    expect(await complete(c, k)).toEqual({ code: 0, addMoney: 800, money: 800 });
+    expect(await t.db.query('SELECT outcome FROM reward_callbacks WHERE txn_id = $1', [host.rewards.granted[0]!.transactionId])).toEqual([{ outcome: 'vouched' }]);
   });
 
   it('pays nothing for a view vouched sooner after its key than the minimum play time', async () => {
