@@ -227,7 +227,7 @@ describeOnEngines('on %s', (engine) => {
       expect(await back.uuidLogin(first.uuid)).toMatchObject({ code: 0, userId: first.userId });
       const stored = (await t.db.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM device_accounts WHERE user_id = $1', [first.userId]))[0]!.n;
       expect(stored).toBe(1);
-      // a device with no fingerprint ("00") is not counted
+      // a login without a fingerprint ("00") draws on its address's budget, not on a device's
       expect((await t.player({ deviceId: '00' })).token).not.toBe('');
     });
 
