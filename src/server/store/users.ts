@@ -74,9 +74,14 @@ export async function setStopped(sql: Sql, userId: number, stopped: boolean): Pr
   return found;
 }
 
-/** Marks the user as owing a verification answer. */
-export async function demandVerification(sql: Sql, userId: number): Promise<void> {
-  await sql.query('UPDATE users SET verify_pending = true WHERE id = $1', [userId]);
+/** Marks the user as owing a verification answer; false when there is no such user. */
+export async function demandVerification(sql: Sql, userId: number): Promise<boolean> {
+  return (await sql.query('UPDATE users SET verify_pending = true WHERE id = $1 RETURNING id', [userId])).length > 0;
+}
+
+/** Locks the user out until `untilMs` (0 lifts a lock); false when there is no such user. */
+export async function setLockedUntil(sql: Sql, userId: number, untilMs: number): Promise<boolean> {
+  return (await sql.query('UPDATE users SET locked_until_ms = $2 WHERE id = $1 RETURNING id', [userId, untilMs])).length > 0;
 }
 
 /**
