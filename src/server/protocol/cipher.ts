@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, type Cipheriv, type Decipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv, type Cipher, type Decipher } from 'node:crypto';
 import {
   BASE64,
   DesDecryptError,
@@ -44,8 +44,8 @@ export const nativeDes = probeOpenSsl();
  * a complete encryption; the padding is ours.
  */
 interface KeyedDes {
-  encrypt: Cipheriv;
-  decrypt: Decipheriv;
+  encrypt: Cipher;
+  decrypt: Decipher;
 }
 
 // the current and the previous message key, plus whatever tests and tools use
