@@ -67,7 +67,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
 
   app.post('/:system/common/getSystemConfigList', async (req, reply) => {
     if (notServed(req, reply)) return reply;
-    const end = metrics.latency.startTimer({ route: 'config' });
+    const started = performance.now();
     let answer: Reply;
     let params: unknown;
     try {
@@ -87,21 +87,21 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
       req.log.error({ err }, 'configuration failed');
       answer = refuse(Code.serverBusy, Messages.serverBusy);
     }
-    end();
+    metrics.latency.observe({ route: 'config' }, (performance.now() - started) / 1000);
     count('config', answer.code);
     return reply.type('application/json').send(JSON.stringify(answer));
   });
 
   const framed = (route: FramedRoute) => async (req: FastifyRequest, reply: FastifyReply) => {
     if (notServed(req, reply)) return reply;
-    const end = metrics.latency.startTimer({ route });
+    const started = performance.now();
     let policy;
     try {
       policy = await deps.policy.get();
     } catch (err) {
       // without the settings there is no message key to answer under
       req.log.error({ err }, 'settings unavailable');
-      end();
+      metrics.latency.observe({ route }, (performance.now() - started) / 1000);
       count(route, 503);
       return reply.code(503).send({ code: Code.serverBusy, errorMsg: Messages.serverBusy });
     }
@@ -114,7 +114,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
       req.log.error({ err, route }, 'operation failed');
       answer = refuse(Code.serverBusy, Messages.serverBusy);
     }
-    end();
+    metrics.latency.observe({ route }, (performance.now() - started) / 1000);
     count(route, answer.code);
     return reply.type('application/json').send(sealReply(answer, opened?.key ?? keys[0]!));
   };
