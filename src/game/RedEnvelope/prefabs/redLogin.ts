@@ -1,5 +1,6 @@
 import { BlockInputEvents, Button, Prefab, WebView, type Node } from '../../../kit';
 import { RedSettings } from '../script/config/RedSettings';
+import { RedLogin } from '../script/ui/RedLogin';
 import { box, button, palette, rounded, screenRoot, solid, stretch, text } from './look';
 
 /** Where the login view's nodes sit in the prefab, from its root. */
@@ -52,5 +53,6 @@ export const redLoginPrefab = new Prefab('redLogin', () => {
   login.active = false;
   agreementRow(root);
   webPage(root);
+  root.addComponent(RedLogin);
   return root;
 });
