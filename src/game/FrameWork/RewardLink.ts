@@ -1,6 +1,7 @@
 import type { Node } from '../../kit';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
+import { RedService } from '../RedEnvelope/script/service/RedService';
 import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
 import type { RedNode } from '../RedEnvelope/script/ui/RedNode';
 import { callRed, type CallbackRecord } from '../RedEnvelope/script/utils/RedListener';
@@ -8,8 +9,8 @@ import { callRed, type CallbackRecord } from '../RedEnvelope/script/utils/RedLis
 /**
  * What the shell and the quiz ask of the reward layer: start-up, the overlay,
  * review mode, the ad path and the native ad places. The reward layer plugs its
- * own implementation in at boot with `setRewardLink`; until then the game runs
- * as a plain quiz.
+ * own implementation in with `setRewardLink` (tests plug in scripted ones);
+ * without one the game talks to the reward service.
  */
 export interface RewardLink {
   /** Starts the reward layer with the `RedNode` component of the instantiated prefab registry (null when none ships). */
@@ -70,10 +71,33 @@ export function createPlainQuizLink(): RewardLink {
   };
 }
 
-let current: RewardLink = createPlainQuizLink();
+/**
+ * The reward layer proper: login, rewarded videos and the red-packet views of
+ * the reward service, with the overlay calls going to the overlay service.
+ */
+export function createRedServiceLink(): RewardLink {
+  const nothing = (): void => {};
+  return {
+    initService: (registry) => RedService.initService(registry),
+    setGameLoadingListener: (record) => RedService.setGameLoadingListener(record),
+    setGameLoadingSucces: () => RedService.setGameLoadingSucces(),
+    closeRedLoginView: () => RedUIService.closeRedLoginView(),
+    openRedPanel: () => RedUIService.openRedPanel(),
+    openRedShareView: () => RedUIService.openRedShareView(),
+    checkAutoFullVideo: nothing,
+    isCheckApp: () => RedUrlConfig.isCheckApp(),
+    adType: () => RedLocalConfig.REDADTYPE,
+    showBanner: nothing,
+    hideBanner: nothing,
+    showSlot: nothing,
+  };
+}
 
-/** The reward layer the game talks to. */
+let current: RewardLink | null = null;
+
+/** The reward layer the game talks to: the reward service's, unless another was plugged in. */
 export function rewardLink(): RewardLink {
+  current ??= createRedServiceLink();
   return current;
 }
 
