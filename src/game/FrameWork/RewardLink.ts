@@ -72,24 +72,16 @@ export function createPlainQuizLink(): RewardLink {
 }
 
 /**
- * The reward layer proper: login, rewarded videos and the red-packet views of
- * the reward service, with the overlay calls going to the overlay service.
+ * The reward layer proper: start-up and login go to the reward service, so the
+ * game is released only once the player is logged in (or review mode needs no
+ * login); everything else is as in the plain quiz.
  */
 export function createRedServiceLink(): RewardLink {
-  const nothing = (): void => {};
   return {
+    ...createPlainQuizLink(),
     initService: (registry) => RedService.initService(registry),
     setGameLoadingListener: (record) => RedService.setGameLoadingListener(record),
     setGameLoadingSucces: () => RedService.setGameLoadingSucces(),
-    closeRedLoginView: () => RedUIService.closeRedLoginView(),
-    openRedPanel: () => RedUIService.openRedPanel(),
-    openRedShareView: () => RedUIService.openRedShareView(),
-    checkAutoFullVideo: nothing,
-    isCheckApp: () => RedUrlConfig.isCheckApp(),
-    adType: () => RedLocalConfig.REDADTYPE,
-    showBanner: nothing,
-    hideBanner: nothing,
-    showSlot: nothing,
   };
 }
 
