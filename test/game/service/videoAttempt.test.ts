@@ -54,9 +54,10 @@ describe('the native show information', () => {
 
 describe('the TopOn impression information', () => {
   it.each([
-    ['both fields', '{"network_firm_id":8,"adsource_id":"as-1","id":"imp"}', ['8', '0', 'as-1']],
-    ['one field missing', '{"network_firm_id":15}', ['15', '0', '0']],
-    ['not JSON', 'network_firm_id=8', ['0', '0', '0']],
+    ['both fields', '{"network":"simtop","adsourceId":"as-1","price":"8.20"}', ['simtop', '0', '8.20']],
+    ['a number field', '{"network":"simtop","price":8.2}', ['simtop', '0', '8.2']],
+    ['one field missing', '{"network":"simtop"}', ['simtop', '0', '0']],
+    ['not JSON', 'network=simtop', ['0', '0', '0']],
     ['JSON null', 'null', ['0', '0', '0']],
   ])('%s', (_name, info, key3) => {
     const a = new VideoAttempt();

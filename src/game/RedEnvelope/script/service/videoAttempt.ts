@@ -3,8 +3,11 @@ import { RedLogUtils } from '../utils/RedLogUtils';
 /** What `key3` holds where the ad said nothing. */
 export const KEY3_UNSET = '0';
 
-/** Fields of the TopOn impression information copied into `key3`: [index 0, index 2]. */
-export const TOPON_KEY3_FIELDS = { first: 'network_firm_id', third: 'adsource_id' } as const;
+/**
+ * Fields of the TopOn impression information copied into `key3`: the network
+ * and the price, where the native show information has its first and third fields.
+ */
+export const TOPON_KEY3_FIELDS = { first: 'network', third: 'price' } as const;
 
 /**
  * The statistics of one rewarded-video attempt, sent with its completion

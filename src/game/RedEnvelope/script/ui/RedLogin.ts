@@ -1,4 +1,6 @@
 import { WebView, type Node } from '../../../../kit';
+import { FMMSKD } from '../ad/FMMSKD';
+import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedService } from '../service/RedService';
 import { RedUIBase } from './RedUIBase';
@@ -38,6 +40,7 @@ export class RedLogin extends RedUIBase {
     this.bind(this.childNode('butClose', this.webNode), () => this.setActive(this.webNode, false));
     this.setLoginShow(false);
     this.setActive(this.webNode, false);
+    if (RedLocalConfig.REDADTYPE === 0) FMMSKD.hideBanner();
   }
 
   /** Shows or hides the login button and the agreement row together. */

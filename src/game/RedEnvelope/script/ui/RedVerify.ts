@@ -1,4 +1,5 @@
 import { EditBox, Label } from '../../../../kit';
+import { type RedHttpCode, RedHttpService } from '../network/RedHttpService';
 import { RedDataService } from '../service/RedDataService';
 import { RedUIService } from '../service/RedUIService';
 import { handleRed } from '../utils/RedListener';
@@ -43,7 +44,7 @@ export class RedVerify extends RedUIBase {
   /** Hides the dialog and sends the answer as typed. */
   verify(answer: string): void {
     this.node.active = false;
-    void answer;
+    RedHttpService.verifyAnswer(answer, handleRed((_code: RedHttpCode, reply: VerifyReply) => this.onVerified(reply)));
   }
 
   /** What an accepted answer does: a toast, and a credit shown on the panel when there is one. */
