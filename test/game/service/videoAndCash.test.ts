@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CallbackRecord } from '../../../src/game/RedEnvelope/script/utils/RedListener';
 import { NATIVE_NETWORK, NATIVE_VIDEO_PRICE } from '../../../src/host/adNetwork';
+import { TOPON_NETWORK, TOPON_PRICE } from '../../../src/host/topOnFullScreen';
 import { Messages } from '../../../src/server/ops/reply';
 import { CashStatus } from '../../../src/server/store/withdrawals';
 import { startTestServer, type TestServer } from '../../server/support/server';
@@ -134,6 +135,49 @@ describe('a rewarded video against the server', () => {
     expect(reports(g)[0]).not.toHaveProperty('key3');
     expect(reports(g)[0]).not.toHaveProperty('key4');
     expect(g.indicatorShown()).toBe(false);
+  }, 60_000);
+});
+
+describe('a rewarded video on the TopOn path', () => {
+  const topOn = () => playerInQuiz('android', { local: { REDADTYPE: 1 } });
+
+  it('plays the placement the server named, reports the impression fields and is credited', async () => {
+    const g = await topOn();
+    const before = g.RedDataService.userInfo.money!;
+    g.RedService.startVideo(g.record);
+    await g.world.runUntil(() => g.results.length > 0, { what: 'the credited result', timeoutMs: 60_000 });
+    const [report] = reports(g);
+    expect(report.key3).toEqual([TOPON_NETWORK, '0', TOPON_PRICE]);
+    expect(report.key4.slice(0, 4)).toEqual([1, 1, 1, 0]);
+    expect(report.key4[4]).toBeGreaterThanOrEqual(30_000);
+    expect(report.key4[4]).toBeLessThan(30_100);
+    expect(g.host!.callsTo('setvideoid')).toEqual([]);
+    expect(g.host!.callsTo('playVideo')).toEqual([]);
+    expect(g.results.map((r) => r.amount)).toEqual([800]);
+    expect(g.RedDataService.userInfo.money).toBe(before + 800);
+    expect(g.indicatorShown()).toBe(false);
+  }, 60_000);
+
+  it('a video that never shows: the indicator closes after 8000 ms and nothing is reported', async () => {
+    const g = await topOn();
+    g.host!.scriptTopOn('video', { never: true });
+    g.RedService.startVideo(g.record);
+    await g.world.runUntil(() => g.indicatorShown(), { what: 'the video indicator', stepMs: 10 });
+    const openedAt = g.kit.clock.now();
+    await g.world.runUntil(() => !g.indicatorShown(), { what: 'the indicator to close', stepMs: 10 });
+    expect(g.kit.clock.now() - openedAt).toBeGreaterThanOrEqual(8000);
+    expect(g.kit.clock.now() - openedAt).toBeLessThan(8050);
+    await g.world.runFor(5000);
+    expect([reports(g), g.results, g.finished()]).toEqual([[], [], 0]);
+  }, 60_000);
+
+  it('a video that fails to load: a toast and no report', async () => {
+    const g = await topOn();
+    g.host!.scriptTopOn('video', { failLoad: 'no fill' });
+    g.RedService.startVideo(g.record);
+    await g.world.runUntil(() => g.toastTexts().includes('视频加载失败，请稍后再试'), { what: 'the failure toast' });
+    expect(g.indicatorShown()).toBe(false);
+    expect(reports(g)).toEqual([]);
   }, 60_000);
 });
 
