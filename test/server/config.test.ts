@@ -16,6 +16,19 @@ describe('server configuration', () => {
     expect(() => loadServerConfig({ SERVER_ENV: 'production' })).toThrow(/WX_APP_ID and WX_APP_SECRET/);
   });
 
+  it('hands out page addresses on the port it serves them from, unless the settings name their own', async () => {
+    const { resolveSettings } = await import('../../src/game/RedEnvelope/script/config/RedSettings');
+    const moved = loadServerConfig({ PORT: '8471' }, resolveSettings());
+    expect([moved.wire.privacyUrl, moved.wire.agreementUrl, moved.wire.shareUrl, moved.wire.shareIconUrl]).toEqual([
+      'http://127.0.0.1:8471/pages/privacy.html', 'http://127.0.0.1:8471/pages/agreement.html',
+      'http://127.0.0.1:8471/pages/share.html', 'http://127.0.0.1:8471/pages/share-icon.png',
+    ]);
+    const named = loadServerConfig({ PORT: '8471' }, resolveSettings({ privacyUrl: 'https://studio.example/privacy?company=studio' }));
+    expect([named.wire.privacyUrl, named.wire.agreementUrl]).toEqual(['https://studio.example/privacy?company=studio', 'http://127.0.0.1:8471/pages/agreement.html']);
+    const publicSite = loadServerConfig({ PUBLIC_BASE: 'https://game.example/' }, resolveSettings());
+    expect(publicSite.wire.shareUrl).toBe('https://game.example/pages/share.html');
+  });
+
   it.each([['PORT', 'eighty'], ['PORT', '-1'], ['PAYOUT_DELAY_MS', '1.5']])('refuses %s=%s', (name, value) => {
     expect(() => loadServerConfig({ [name]: value })).toThrow(name);
   });
