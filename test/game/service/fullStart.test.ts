@@ -1,38 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/support/server';
-import { serviceWorld, type ServiceWorld } from './serviceWorld';
+import { describe, expect, it } from 'vitest';
+import { serverForFile, type ServiceWorld } from './serviceWorld';
 
-let server: TestServer;
-let game: ServiceWorld | null = null;
-
-beforeAll(async () => {
-  server = await startTestServer();
-}, 60_000);
-afterAll(async () => {
-  await server?.close();
-});
-afterEach(async () => {
-  expect(game?.host?.refusals ?? []).toEqual([]);
-  game?.world.dispose();
-  game = null;
-  vi.restoreAllMocks();
-  await server.resetPolicy();
-  // The server's clock stands still within a test; moving it on refills the login allowance of the loopback address.
-  server.clock.now += 60_000;
-});
+const file = serverForFile();
 
 const UUID_KEY = 'red_user_uuid';
 const inQuiz = (g: ServiceWorld) => () => g.sceneName() === 'GameScene';
 
 /** A stored identifier the server knows: a player who logged in with WeChat before. */
 async function knownUuid(): Promise<string> {
-  return (await server.player()).uuid;
+  return (await file.server.player()).uuid;
 }
 
 describe('a full start against the server', () => {
   it('fresh install on Android: login view, agreement, WeChat, then the quiz with the balance', async () => {
-    game = await serviceWorld('android', server.url);
-    const g = game;
+    const g = await file.start('android');
     await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
     expect(g.sceneName()).toBe('MainScene');
     expect(g.sentOp('uuidlogin')).toEqual([]);
@@ -57,8 +38,7 @@ describe('a full start against the server', () => {
   }, 60_000);
 
   it('a stored identifier the server accepts goes straight to the quiz', async () => {
-    game = await serviceWorld('android', server.url, { storage: { [UUID_KEY]: await knownUuid() } });
-    const g = game;
+    const g = await file.start('android', { storage: { [UUID_KEY]: await knownUuid() } });
     let offered = false;
     await g.world.runUntil(() => { offered ||= g.loginControlsShown(); return inQuiz(g)(); }, { what: 'the quiz', timeoutMs: 20_000 });
     expect(offered).toBe(false);
@@ -70,8 +50,7 @@ describe('a full start against the server', () => {
     ['an identifier the server does not know', 'gone-0123456789'],
     ['a placeholder of an absent value', 'undefined'],
   ])('%s: the login view offers its controls and the store is emptied', async (_name, stored) => {
-    game = await serviceWorld('android', server.url, { storage: { [UUID_KEY]: stored } });
-    const g = game;
+    const g = await file.start('android', { storage: { [UUID_KEY]: stored } });
     await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
     expect(g.sceneName()).toBe('MainScene');
     const tried = stored === 'undefined' ? 0 : 1;
@@ -80,9 +59,8 @@ describe('a full start against the server', () => {
   }, 60_000);
 
   it('review mode: the quiz with no login request at all and the login controls never shown', async () => {
-    await server.setPolicy('reviewVersion', '9');
-    game = await serviceWorld('android', server.url, { storage: { [UUID_KEY]: await knownUuid() } });
-    const g = game;
+    await file.server.setPolicy('reviewVersion', '9');
+    const g = await file.start('android', { storage: { [UUID_KEY]: await knownUuid() } });
     let offered = false;
     await g.world.runUntil(() => { offered ||= g.loginControlsShown(); return inQuiz(g)(); }, { what: 'the quiz', timeoutMs: 20_000 });
     expect(offered).toBe(false);
@@ -92,8 +70,7 @@ describe('a full start against the server', () => {
   }, 60_000);
 
   it('a payload that does not open under the key takes the fallback: review mode, and the quiz without login', async () => {
-    game = await serviceWorld('android', server.url, { local: { keyPrefix: 'x9Q' } });
-    const g = game;
+    const g = await file.start('android', { local: { keyPrefix: 'x9Q' } });
     await g.world.runUntil(inQuiz(g), { what: 'the quiz', timeoutMs: 20_000 });
     expect(g.RedUrlConfig.isCheckApp()).toBe(true);
     expect(g.RedHttpService.dynamicKey).toBe('');
@@ -103,9 +80,8 @@ describe('a full start against the server', () => {
   }, 60_000);
 
   it('a fingerprint that never answers: the login goes ahead 3000 ms after the configuration', async () => {
-    await server.setPolicy('remote', { userShumei: 1 });
-    game = await serviceWorld('android', server.url, { storage: { [UUID_KEY]: await knownUuid() } });
-    const g = game;
+    await file.server.setPolicy('remote', { userShumei: 1 });
+    const g = await file.start('android', { storage: { [UUID_KEY]: await knownUuid() } });
     g.host!.neverAnswer('startShumei');
     let configured = 0;
     await g.world.runUntil(() => { if (!configured && g.RedService.isNetSystemConfig) configured = g.kit.clock.now(); return g.sentOp('uuidlogin').length > 0; },
@@ -117,25 +93,17 @@ describe('a full start against the server', () => {
   }, 60_000);
 
   it('a desktop build logs in with the debug identifier', async () => {
-    game = await serviceWorld('other', server.url);
-    const g = game;
+    const g = await file.start('other');
     await g.world.runUntil(inQuiz(g), { what: 'the quiz', timeoutMs: 20_000 });
     expect(g.sentOp('uuidlogin').map((r) => r.params.uuid)).toEqual([g.RedLocalConfig.DebugUUID]);
   }, 60_000);
 });
 
 describe('a server that does not know the game', () => {
-  let other: TestServer;
-  beforeAll(async () => {
-    other = await startTestServer({ env: { SYSTEM_NAMES: 'another_game' } });
-  }, 60_000);
-  afterAll(async () => {
-    await other?.close();
-  });
+  const other = serverForFile({ SYSTEM_NAMES: 'another_game' });
 
   it('answers 404: review mode, "加载完成", and the quiz without a login', async () => {
-    game = await serviceWorld('android', other.url);
-    const g = game;
+    const g = await other.start('android');
     await g.world.runUntil(() => g.toastTexts().includes('加载完成'), { what: 'the login report toast', timeoutMs: 20_000 });
     await g.world.runUntil(inQuiz(g), { what: 'the quiz', timeoutMs: 20_000 });
     expect(g.RedUrlConfig.isCheckApp()).toBe(true);
@@ -144,7 +112,7 @@ describe('a server that does not know the game', () => {
 });
 
 async function uuidLoginWorks(uuid: string): Promise<boolean> {
-  const client = server.client();
+  const client = file.server.client();
   await client.config();
   return (await client.uuidLogin(uuid)).code === 0;
 }

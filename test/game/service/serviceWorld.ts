@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import type { Label, Node } from '../../../src/kit';
 import type { PhoneOs } from '../../../src/host';
 import type * as HttpModule from '../../../src/game/RedEnvelope/script/network/RedHttpService';
@@ -10,6 +10,7 @@ import type * as ServiceModule from '../../../src/game/RedEnvelope/script/servic
 import type * as UiModule from '../../../src/game/RedEnvelope/script/service/RedUIService';
 import type * as ListenerModule from '../../../src/game/RedEnvelope/script/utils/RedListener';
 import type * as BootModule from '../../../src/game/boot';
+import { startTestServer, type TestServer } from '../../server/support/server';
 import { createHostWorld, type HostWorldOptions } from '../../host/hostWorld';
 import { FIXTURE_ASSETS } from '../shell/helpers';
 
@@ -83,3 +84,37 @@ export async function serviceWorld(os: PhoneOs | 'other', serverUrl: string, opt
 
 /** What `serviceWorld` returns. */
 export type ServiceWorld = Awaited<ReturnType<typeof serviceWorld>>;
+
+/**
+ * One reference server for the test file and one game at a time: after each
+ * test the phone must have refused nothing, the game goes, the policy is reset.
+ */
+export function serverForFile(env?: Record<string, string>) {
+  const state: { server: TestServer | null; game: ServiceWorld | null } = { server: null, game: null };
+  beforeAll(async () => {
+    state.server = await startTestServer(env ? { env } : {});
+  }, 60_000);
+  afterAll(async () => {
+    await state.server?.close();
+  });
+  afterEach(async () => {
+    expect(state.game?.host?.refusals ?? []).toEqual([]);
+    state.game?.world.dispose();
+    state.game = null;
+    vi.restoreAllMocks();
+    await state.server?.resetPolicy();
+    // The server's clock stands still within a test; moving it on refills the login allowance of the loopback address.
+    if (state.server) state.server.clock.now += 60_000;
+  });
+  return {
+    /** The file's server. */
+    get server(): TestServer {
+      return state.server!;
+    },
+    /** Starts the game against the file's server; it is disposed after the test. */
+    async start(os: PhoneOs | 'other', options?: ServiceWorldOptions): Promise<ServiceWorld> {
+      state.game = await serviceWorld(os, state.server!.url, options);
+      return state.game;
+    },
+  };
+}

@@ -1,30 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CallbackRecord } from '../../../src/game/RedEnvelope/script/utils/RedListener';
 import { NATIVE_NETWORK, NATIVE_VIDEO_PRICE } from '../../../src/host/adNetwork';
 import { TOPON_NETWORK, TOPON_PRICE } from '../../../src/host/topOnFullScreen';
 import { Messages } from '../../../src/server/ops/reply';
 import { CashStatus } from '../../../src/server/store/withdrawals';
-import { startTestServer, type TestServer } from '../../server/support/server';
-import { serviceWorld, type ServiceWorld, type ServiceWorldOptions } from './serviceWorld';
+import { serverForFile, type ServiceWorld, type ServiceWorldOptions } from './serviceWorld';
 
-let server: TestServer;
-let game: ServiceWorld | null = null;
-
-beforeAll(async () => {
-  server = await startTestServer();
-}, 60_000);
-afterAll(async () => {
-  await server?.close();
-});
-afterEach(async () => {
-  expect(game?.host?.refusals ?? []).toEqual([]);
-  game?.world.dispose();
-  game = null;
-  vi.restoreAllMocks();
-  await server.resetPolicy();
-  // The server's clock stands still within a test; moving it on refills the login allowance of the loopback address.
-  server.clock.now += 60_000;
-});
+const file = serverForFile();
 
 const W = { loadSuccess: 'loadSuccess', show: 'show', reward: 'reward', skip: 'skip', close: 'close', loadFail: 'loadFail' };
 
@@ -33,9 +15,8 @@ const W = { loadSuccess: 'loadSuccess', show: 'show', reward: 'reward', skip: 's
  * records each credited amount and keeps its close record for the test.
  */
 async function playerInQuiz(os: 'android' | 'iphone' | 'other' = 'android', options: ServiceWorldOptions = {}) {
-  const player = await server.player();
-  game = await serviceWorld(os, server.url, { ...options, storage: { red_user_uuid: player.uuid } });
-  const g = game;
+  const player = await file.server.player();
+  const g = await file.start(os, { ...options, storage: { red_user_uuid: player.uuid } });
   await g.world.runUntil(() => g.sceneName() === 'GameScene', { what: 'the quiz', timeoutMs: 20_000 });
   const results: { amount: number; close: CallbackRecord | null }[] = [];
   vi.spyOn(g.S, 'showHongbaoResult').mockImplementation((amount, close) => { results.push({ amount, close }); });
@@ -72,7 +53,7 @@ describe('a rewarded video against the server', () => {
     g.callRed(g.results[0].close);
     expect(g.finished()).toBe(1);
     // The server credited the key once: its balance is the client's.
-    const fresh = server.client();
+    const fresh = file.server.client();
     await fresh.config();
     expect((await fresh.uuidLogin(g.player.uuid)).money).toBe(before + 800);
   }, 60_000);
@@ -115,19 +96,6 @@ describe('a rewarded video against the server', () => {
     expect(g.results).toEqual([]);
   }, 60_000);
 
-  it('an ad layer that never reports: the indicator closes after 8000 ms and the attempt stays open', async () => {
-    const g = await playerInQuiz();
-    g.host!.neverAnswer('playVideo');
-    g.RedService.startVideo(g.record);
-    await g.world.runUntil(() => g.indicatorShown(), { what: 'the video indicator', stepMs: 10 });
-    const openedAt = g.kit.clock.now();
-    await g.world.runUntil(() => !g.indicatorShown(), { what: 'the indicator to close', stepMs: 10 });
-    expect(g.kit.clock.now() - openedAt).toBeGreaterThanOrEqual(8000);
-    expect(g.kit.clock.now() - openedAt).toBeLessThan(8050);
-    await g.world.runFor(5000);
-    expect([reports(g), g.results, g.finished()]).toEqual([[], [], 0]);
-  }, 60_000);
-
   it('a desktop build reports at once without statistics', async () => {
     const g = await playerInQuiz('other');
     g.RedService.startVideo(g.record);
@@ -158,19 +126,6 @@ describe('a rewarded video on the TopOn path', () => {
     expect(g.indicatorShown()).toBe(false);
   }, 60_000);
 
-  it('a video that never shows: the indicator closes after 8000 ms and nothing is reported', async () => {
-    const g = await topOn();
-    g.host!.scriptTopOn('video', { never: true });
-    g.RedService.startVideo(g.record);
-    await g.world.runUntil(() => g.indicatorShown(), { what: 'the video indicator', stepMs: 10 });
-    const openedAt = g.kit.clock.now();
-    await g.world.runUntil(() => !g.indicatorShown(), { what: 'the indicator to close', stepMs: 10 });
-    expect(g.kit.clock.now() - openedAt).toBeGreaterThanOrEqual(8000);
-    expect(g.kit.clock.now() - openedAt).toBeLessThan(8050);
-    await g.world.runFor(5000);
-    expect([reports(g), g.results, g.finished()]).toEqual([[], [], 0]);
-  }, 60_000);
-
   it('a video that fails to load: a toast and no report', async () => {
     const g = await topOn();
     g.host!.scriptTopOn('video', { failLoad: 'no fill' });
@@ -181,9 +136,28 @@ describe('a rewarded video on the TopOn path', () => {
   }, 60_000);
 });
 
+describe('an ad layer that never reports', () => {
+  it.each([
+    ['the native ad facade', 0],
+    ['the TopOn path', 1],
+  ])('on %s: the indicator closes after 8000 ms and the attempt stays open', async (_name, REDADTYPE) => {
+    const g = await playerInQuiz('android', { local: { REDADTYPE } });
+    if (REDADTYPE === 0) g.host!.neverAnswer('playVideo');
+    else g.host!.scriptTopOn('video', { never: true });
+    g.RedService.startVideo(g.record);
+    await g.world.runUntil(() => g.indicatorShown(), { what: 'the video indicator', stepMs: 10 });
+    const openedAt = g.kit.clock.now();
+    await g.world.runUntil(() => !g.indicatorShown(), { what: 'the indicator to close', stepMs: 10 });
+    expect(g.kit.clock.now() - openedAt).toBeGreaterThanOrEqual(8000);
+    expect(g.kit.clock.now() - openedAt).toBeLessThan(8050);
+    await g.world.runFor(5000);
+    expect([reports(g), g.results, g.finished()]).toEqual([[], [], 0]);
+  }, 60_000);
+});
+
 describe('review mode', () => {
   it('plays a native video and runs the record on its close, with no server request', async () => {
-    await server.setPolicy('reviewVersion', '9');
+    await file.server.setPolicy('reviewVersion', '9');
     const g = await playerInQuiz();
     const before = g.sent.length;
     g.RedService.startVideo(g.record);
@@ -198,7 +172,7 @@ describe('review mode', () => {
 
 describe('the verification question', () => {
   async function demanded() {
-    await server.setPolicy('videosPerHourBeforeVerify', 0);
+    await file.server.setPolicy('videosPerHourBeforeVerify', 0);
     const g = await playerInQuiz();
     g.RedService.startVideo(g.record);
     await g.world.runUntil(() => !!g.S.redVerifyNode?.active, { what: 'the verification dialog' });
@@ -224,8 +198,8 @@ describe('the verification question', () => {
   }, 60_000);
 
   it('a wrong answer past the allowance locks the player out with a countdown', async () => {
-    await server.setPolicy('wrongAnswersBeforeLock', 1);
-    await server.setPolicy('lockSeconds', 3);
+    await file.server.setPolicy('wrongAnswersBeforeLock', 1);
+    await file.server.setPolicy('lockSeconds', 3);
     const g = await demanded();
     g.answer(g.right + '9');
     await g.world.runUntil(() => g.dialogText(g.S.dialogLockNode) !== null, { what: 'the lock dialog', stepMs: 10 });
@@ -241,7 +215,7 @@ describe('the verification question', () => {
 describe('withdrawals against the server', () => {
   async function richPlayer(coins: number) {
     const g = await playerInQuiz();
-    await server.db.query('UPDATE users SET money = $1 WHERE id = $2', [coins, g.player.userId]);
+    await file.server.db.query('UPDATE users SET money = $1 WHERE id = $2', [coins, g.player.userId]);
     return g;
   }
   const tierOf = (g: ServiceWorld, cashType: number) => g.RedDataService.tixianListBase.find((t) => t.cashType === cashType)!;
