@@ -72,34 +72,57 @@ export function playReviewVideo(record: CallbackRecord | null | undefined): void
   }, { userIdKey: userIdKey(), userDataKey: '' });
 }
 
-function nativeListener(attempt: VideoAttempt, report: () => void) {
-  return (word: string, info: string): void => {
-    RedLogUtils.log('激励视频事件', word, info);
-    if (attempt.ended) return;
-    const now = clock.timestamp();
-    if (word === W.loadFail || word === W.error) fail(attempt);
-    else if (word === W.loadSuccess) attempt.loaded();
-    else if (word === W.show) {
-      attempt.shown(now);
-      attempt.takeNativeShowInfo(info);
-    } else if (word === W.reward) attempt.rewarded(now);
-    else if (word === W.skip) attempt.skipped();
-    else if (word === W.close) closeLater(attempt, report);
-  };
+/** The words of one ad path, as a video attempt hears them. */
+interface PathWords {
+  /** Logged before each event. */
+  logTag: string;
+  failed: readonly string[];
+  loaded: string;
+  shown: string;
+  rewarded: string;
+  /** The native path only. */
+  skipped: string | null;
+  closed: string;
+  /** Copies the show event's information into `key3`. */
+  takeShowInfo(attempt: VideoAttempt, info: string): void;
 }
 
-function topOnListener(attempt: VideoAttempt, report: () => void) {
-  return (state: string, info: string): void => {
-    RedLogUtils.log('TopOn 激励视频状态', state, info);
+const NATIVE_WORDS: PathWords = {
+  logTag: '激励视频事件',
+  failed: [W.loadFail, W.error],
+  loaded: W.loadSuccess,
+  shown: W.show,
+  rewarded: W.reward,
+  skipped: W.skip,
+  closed: W.close,
+  takeShowInfo: (attempt, info) => attempt.takeNativeShowInfo(info),
+};
+
+const TOPON_WORDS: PathWords = {
+  logTag: 'TopOn 激励视频状态',
+  failed: [T.LoadFailed, T.PlayFailed],
+  loaded: T.LoadSucceed,
+  shown: T.PlayStart,
+  rewarded: T.Rewarded,
+  skipped: null,
+  closed: T.AdClosed,
+  takeShowInfo: (attempt, info) => attempt.takeTopOnShowInfo(info),
+};
+
+/** Collects an attempt's statistics from its ad path's events; the close reports it, anything unknown is ignored. */
+function attemptListener(attempt: VideoAttempt, words: PathWords, report: () => void) {
+  return (event: string, info: string): void => {
+    RedLogUtils.log(words.logTag, event, info);
     if (attempt.ended) return;
     const now = clock.timestamp();
-    if (state === T.LoadFailed || state === T.PlayFailed) fail(attempt);
-    else if (state === T.LoadSucceed) attempt.loaded();
-    else if (state === T.PlayStart) {
+    if (words.failed.includes(event)) fail(attempt);
+    else if (event === words.loaded) attempt.loaded();
+    else if (event === words.shown) {
       attempt.shown(now);
-      attempt.takeTopOnShowInfo(info);
-    } else if (state === T.Rewarded) attempt.rewarded(now);
-    else if (state === T.AdClosed) closeLater(attempt, report);
+      words.takeShowInfo(attempt, info);
+    } else if (event === words.rewarded) attempt.rewarded(now);
+    else if (event === words.skipped) attempt.skipped();
+    else if (event === words.closed) closeLater(attempt, report);
   };
 }
 
@@ -123,6 +146,6 @@ export function playKeyedVideo(videoKey1: string, videoKey2: string, report: Rep
     userDataKey: [platform, RedLocalConfig.SystemName, videoKey1].join('_'),
   };
   const done = () => report(videoKey1, videoKey2, attempt.key3, attempt.key4);
-  if (native) FMMSKD.playVideo(nativeListener(attempt, done), options);
-  else FMAppTopOn.playVideo(topOnListener(attempt, done), true, videoKey2, options);
+  if (native) FMMSKD.playVideo(attemptListener(attempt, NATIVE_WORDS, done), options);
+  else FMAppTopOn.playVideo(attemptListener(attempt, TOPON_WORDS, done), true, videoKey2, options);
 }
