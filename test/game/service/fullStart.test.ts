@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_POLICY } from '../../../src/server/ops/policy';
 import { serverForFile, type ServiceWorld } from './serviceWorld';
 
 const file = serverForFile();
@@ -12,7 +13,7 @@ async function knownUuid(): Promise<string> {
 }
 
 describe('a full start against the server', () => {
-  it('fresh install on Android: login view, agreement, WeChat, then the quiz with the balance', async () => {
+  it('fresh install on Android: login view, agreement, WeChat, then the quiz as the new player', async () => {
     const g = await file.start('android');
     await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
     expect(g.sceneName()).toBe('MainScene');
@@ -33,8 +34,11 @@ describe('a full start against the server', () => {
     const stored = g.world.headless.storage.getItem(UUID_KEY);
     expect(stored).toMatch(/./);
     expect(await uuidLoginWorks(stored!)).toBe(true);
-    expect(g.RedDataService.userInfo.token).toMatch(/./);
+    expect(g.RedDataService.userInfo).toMatchObject({ money: 0, token: expect.stringMatching(/./) });
     expect(g.S.redLoginNode!.active).toBe(false);
+    // The configuration the server sent is applied: its codes in order, its empty check list.
+    expect(Object.values(g.RedHttpService.datatypes)).toEqual(DEFAULT_POLICY.dataTypes);
+    expect(g.RedHttpService.blackname).toBe('{}');
   }, 60_000);
 
   it('a stored identifier the server accepts goes straight to the quiz', async () => {
@@ -49,7 +53,7 @@ describe('a full start against the server', () => {
   it.each([
     ['an identifier the server does not know', 'gone-0123456789'],
     ['a placeholder of an absent value', 'undefined'],
-  ])('%s: the login view offers its controls and the store is emptied', async (_name, stored) => {
+  ])('%s: the login view offers its controls', async (_name, stored) => {
     const g = await file.start('android', { storage: { [UUID_KEY]: stored } });
     await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
     expect(g.sceneName()).toBe('MainScene');
