@@ -80,6 +80,8 @@ export interface AdNetworkDeps {
 interface Unit {
   loaded: boolean;
   autoShow: boolean;
+  /** The game asked to hide it since it last asked to show it. */
+  hideAsked: boolean;
   loading: boolean;
   area: AdArea | null;
   ad: VisibleAd | null;
@@ -127,12 +129,15 @@ export class AdNetwork {
         return this.create(method, kind, unit, options);
       case 'showAuto':
         unit.autoShow = true;
+        unit.hideAsked = false;
         return unit.loaded ? this.show(method, kind, unit) : undefined;
       case 'show':
+        unit.hideAsked = false;
         if (options && typeof options.x === 'number' && typeof options.y === 'number') this.place(kind, unit, options.x, options.y);
         return unit.loaded ? this.show(method, kind, unit) : undefined;
       case 'hide':
         unit.autoShow = false;
+        unit.hideAsked = true;
         return unit.ad?.setHidden(true);
       case 'play':
         return this.play(method, kind, unit, options);
@@ -157,6 +162,7 @@ export class AdNetwork {
     unit.loaded = false;
     unit.loading = true;
     unit.autoShow = options?.autoShow !== false;
+    unit.hideAsked = false;
     if (options && typeof options.left === 'number' && typeof options.top === 'number') {
       const width = typeof options.width === 'number' && options.width > 0 ? options.width : this.deps.frame().width;
       unit.area = { left: options.left, top: options.top, width, height: Math.round(width * (STRIP_ASPECT[kind] ?? 1)) };
@@ -186,6 +192,8 @@ export class AdNetwork {
     }
     const b = this.scripts.of(kind);
     unit.timers.after(SHOW_MS, () => {
+      // Hidden before it was drawn: it stays loaded and comes up on the next show.
+      if (unit.hideAsked) return;
       if (b.failShow !== undefined) {
         unit.loaded = false;
         return this.emit(method, kind, AD_WORDS.error, b.failShow);
@@ -269,7 +277,7 @@ export class AdNetwork {
 
   private unit(kind: AdKind): Unit {
     let u = this.units.get(kind);
-    if (!u) this.units.set(kind, (u = { loaded: false, autoShow: false, loading: false, area: null, ad: null, timers: new AdTimers() }));
+    if (!u) this.units.set(kind, (u = { loaded: false, autoShow: false, hideAsked: false, loading: false, area: null, ad: null, timers: new AdTimers() }));
     return u;
   }
 }
