@@ -82,6 +82,8 @@ interface Unit {
   autoShow: boolean;
   /** The game asked to hide it since it last asked to show it. */
   hideAsked: boolean;
+  /** A draw is under way; a show asked for meanwhile joins it. */
+  drawing: boolean;
   loading: boolean;
   area: AdArea | null;
   ad: VisibleAd | null;
@@ -157,6 +159,7 @@ export class AdNetwork {
 
   private create(method: string, kind: AdKind, unit: Unit, options: Record<string, unknown> | null): void {
     unit.timers.cancel();
+    unit.drawing = false;
     unit.ad?.leave();
     unit.ad = null;
     unit.loaded = false;
@@ -190,8 +193,11 @@ export class AdNetwork {
       unit.ad.setHidden(false);
       return;
     }
+    if (unit.drawing) return;
+    unit.drawing = true;
     const b = this.scripts.of(kind);
     unit.timers.after(SHOW_MS, () => {
+      unit.drawing = false;
       // Hidden before it was drawn: it stays loaded and comes up on the next show.
       if (unit.hideAsked) return;
       if (b.failShow !== undefined) {
@@ -277,7 +283,7 @@ export class AdNetwork {
 
   private unit(kind: AdKind): Unit {
     let u = this.units.get(kind);
-    if (!u) this.units.set(kind, (u = { loaded: false, autoShow: false, hideAsked: false, loading: false, area: null, ad: null, timers: new AdTimers() }));
+    if (!u) this.units.set(kind, (u = { loaded: false, autoShow: false, hideAsked: false, drawing: false, loading: false, area: null, ad: null, timers: new AdTimers() }));
     return u;
   }
 }
