@@ -103,8 +103,8 @@ export function serverForFile(env?: Record<string, string>) {
     state.game = null;
     vi.restoreAllMocks();
     await state.server?.resetPolicy();
-    // The server's clock stands still within a test; moving it on refills the login allowance of the loopback address.
-    if (state.server) state.server.clock.now += 60_000;
+    // Between tests the server's clock stands on its own again, a minute on: the login allowance of the loopback address refills.
+    if (state.server) Object.defineProperty(state.server.clock, 'now', { value: state.server.clock.now + 60_000, writable: true, configurable: true });
   });
   return {
     /** The file's server. */
@@ -113,8 +113,14 @@ export function serverForFile(env?: Record<string, string>) {
     },
     /** Starts the game against the file's server; it is disposed after the test. */
     async start(os: PhoneOs | 'other', options?: ServiceWorldOptions): Promise<ServiceWorld> {
-      state.game = await serviceWorld(os, state.server!.url, options);
-      return state.game;
+      const server = state.server!;
+      const game = await serviceWorld(os, server.url, options);
+      state.game = game;
+      // The server holds play times against its own clock: it runs with the world's.
+      const serverStart = server.clock.now;
+      const worldStart = game.kit.clock.now();
+      Object.defineProperty(server.clock, 'now', { get: () => serverStart + Math.floor(game.kit.clock.now() - worldStart), configurable: true });
+      return game;
     },
   };
 }

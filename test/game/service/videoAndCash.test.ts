@@ -185,16 +185,19 @@ describe('the verification question', () => {
     return { ...g, right: String(Number(a) + Number(b)), answer };
   }
 
-  it('is asked when the server demands it, and a right answer is credited and shown', async () => {
+  it.each([
+    ['with a reward set, is credited and shown', 100, [100]],
+    ['without a reward, only says so', 0, []],
+  ])('is asked when the server demands it; a right answer %s', async (_name, reward, shown) => {
+    await file.server.setPolicy('verifyRewardCoins', reward);
     const g = await demanded();
     const before = g.RedDataService.userInfo.money!;
     expect(g.host!.callsTo('playVideo')).toEqual([]);
     g.answer(g.right);
     expect(g.S.redVerifyNode!.active).toBe(false);
-    await g.world.runUntil(() => g.results.length > 0, { what: 'the credit' });
-    expect(g.results.map((r) => r.amount)).toEqual([100]);
-    expect(g.RedDataService.userInfo.money).toBe(before + 100);
     await g.world.runUntil(() => g.toastTexts().includes('验证完成'), { what: 'the toast' });
+    expect(g.results.map((r) => r.amount)).toEqual(shown);
+    expect(g.RedDataService.userInfo.money).toBe(before + reward);
   }, 60_000);
 
   it('a wrong answer past the allowance locks the player out with a countdown', async () => {
