@@ -56,7 +56,7 @@ export class BrowserAssetBackend implements AssetBackend {
 
   async decodeAudio(bytes: Uint8Array, ext: string): Promise<DecodedAudio> {
     if (typeof OfflineAudioContext === 'function') {
-      // decodeAudioData detaches its input, so it gets a copy and the clip keeps its bytes.
+      // decodeAudioData detaches its input: it gets a copy, so a failed decode leaves the caller's bytes whole.
       const copy = bytes.slice().buffer;
       const buffer = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(copy);
       return { duration: buffer.duration, decoded: buffer };
