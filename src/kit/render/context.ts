@@ -30,8 +30,10 @@ export interface Ctx2D {
   ellipse(x: number, y: number, rx: number, ry: number, rot: number, start: number, end: number, ccw?: boolean): void;
   arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void;
   clip(): void;
-  fill(): void;
-  stroke(): void;
+  /** Fills the current path, or a built Path2D of this platform. */
+  fill(path?: unknown): void;
+  /** Strokes the current path, or a built Path2D of this platform. */
+  stroke(path?: unknown): void;
   drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
   getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray; width: number; height: number };
   putImageData(data: unknown, x: number, y: number): void;
