@@ -1,18 +1,23 @@
-// The quiz scene's frame cost: headless update and render medians in node,
-// the game page's JavaScript size (gzip) and one quiz frame's JavaScript time
-// in headless Chromium. Uses the shipped assets when present, else the test
-// fixture. Run: npx tsx bench/quiz-frame.ts
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+// The quiz scene's frame cost: headless update and render medians in node, the game page's
+// JavaScript size (gzip), and in headless Chromium, served cross-origin isolated so the timer has
+// microsecond resolution, the quiz frame's JavaScript (median, p95) and the first frame of the
+// loading scene after navigation, each next to a Canvas 2D page that draws the same screen with
+// straight-line canvas calls (recorded from the game's own frame in the same run), as ratios.
+// Uses the shipped assets when present, else the test fixture. Run: npx tsx bench/quiz-frame.ts
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { clock, director } from '../src/kit';
 import { bootHeadless } from '../src/kit/render/headless';
 import { openQuizDirectly } from '../src/game/boot';
-import { buildPage, findChromium, root, servePage } from '../test/support/browser';
+import { buildPage, findChromium, root } from '../test/support/browser';
+import { firstFrameProbe, phonePage, RECORD_FRAME, referencePage, serveIsolated, spread, type FrameRecording } from './chromium';
 import { frameCosts, median, scriptSizes } from './frames';
 
 const shipped = join(root, 'assets');
 const assetRoot = existsSync(join(shipped, 'resources', 'redConfig.json')) ? shipped : join(root, 'test', 'game', 'shell', 'fixture-assets');
+const NAVIGATIONS = 7;
 
 async function benchHeadless(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quiz-bench-'));
@@ -35,31 +40,101 @@ function pageScripts(outDir: string): string[] {
   return [...new Set(own)].filter((f) => readdirSync(join(outDir, 'js')).includes(f));
 }
 
+const inQuiz = () => window.songQuiz?.scene() === 'GameScene';
+
+async function settledQuiz(page: Page): Promise<void> {
+  await page.waitForFunction(inQuiz, null, { timeout: 20_000 });
+  await page.waitForFunction(() => ['btn1', 'btn2'].every((n) => window.songQuiz!.find(`Canvas/${n}`)?.x === 0), null, { timeout: 10_000 });
+  // Right after load the page still decodes clips and fonts; measure once it has settled.
+  await page.waitForTimeout(2000);
+}
+
+/** Records the loading scene's first frame and a settled quiz frame as canvas calls. */
+async function record(exe: string, url: (p: string) => string): Promise<{ loading: FrameRecording; quiz: FrameRecording }> {
+  const { browser, page } = await phonePage(exe);
+  try {
+    await page.addInitScript(`(() => {
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => raf((t) => {
+        cb(t);
+        if (!window.loadingRecording && window.songQuiz?.scene() === 'MainScene') window.loadingRecording = ${RECORD_FRAME};
+      });
+    })();`);
+    await page.goto(url('/'));
+    await settledQuiz(page);
+    const loading = (await page.evaluate(() => (window as unknown as { loadingRecording: FrameRecording }).loadingRecording))!;
+    const quiz = (await page.evaluate(RECORD_FRAME)) as FrameRecording;
+    return { loading, quiz };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Milliseconds from navigation to the end of the first frame that drew the screen, per fresh page. */
+async function firstFrames(browser: Browser, address: string, ready: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < NAVIGATIONS; i++) {
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+    await page.addInitScript(firstFrameProbe(ready));
+    await page.goto(address);
+    await page.waitForFunction(() => (window as unknown as { firstFrameAt?: number }).firstFrameAt !== undefined, null, { timeout: 20_000 });
+    times.push(await page.evaluate(() => (window as unknown as { firstFrameAt: number }).firstFrameAt));
+    await page.close();
+  }
+  // The first navigation fills the HTTP cache and compiles the scripts; the rest are what a player sees again.
+  return times.slice(1);
+}
+
+/** Frame JavaScript of the page's own animation loop: two windows of 240 frames. */
+async function liveFrames(page: Page, read: () => number[]): Promise<number[]> {
+  const frames: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.waitForTimeout(4500);
+    frames.push(...(await page.evaluate(read)).slice(-240));
+  }
+  return frames;
+}
+
+const fmt = (s: { median: number; p95: number }) => `median ${s.median.toFixed(3)} ms, p95 ${s.p95.toFixed(3)} ms`;
+
 async function benchChromium(outDir: string): Promise<void> {
   const files = pageScripts(outDir);
   const { raw, gzip: gz } = scriptSizes(outDir, files);
   console.log(`game page JS (${files.length} files): ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip`);
   const exe = findChromium();
-  if (!exe) return console.log('chromium quiz frame: skipped (no chromium)');
-  const web = await servePage(outDir, { chromium: exe, assets: assetRoot });
-  const { page } = web;
+  if (!exe) return console.log('chromium quiz frame: skipped (no chromium; apt-get install chromium)');
+  const refDir = mkdtempSync(join(tmpdir(), 'quiz-ref-'));
+  const web = await serveIsolated([['/ref/', refDir], ['/assets/', assetRoot], ['/', outDir]]);
   try {
-    await page.goto(web.url('/'));
-    await page.waitForFunction(() => window.songQuiz?.scene() === 'GameScene', null, { timeout: 20_000 });
-    // Right after load the page still decodes clips and fonts; measure once it has settled.
-    await page.waitForTimeout(3000);
-    const means = await page.evaluate(() => {
-      const kit = window.songQuiz!.kit;
-      kit.measureFrames(120);
-      return Array.from({ length: 9 }, () => kit.measureFrames(200));
-    });
-    console.log(`chromium quiz frame (tick + render, 720x1280 canvas): median of 9 x 200 back-to-back frames ${median(means).toFixed(3)} ms JS`);
-    // Frames of the page's own requestAnimationFrame loop, each presented before the next.
-    await page.waitForTimeout(4000);
-    const live = await page.evaluate(() => [...window.songQuiz!.kit.frameTimes]);
-    console.log(`chromium quiz frame in the live loop: median of the last ${live.length} frames ${median(live).toFixed(3)} ms JS`);
+    const { loading, quiz } = await record(exe, web.url);
+    writeFileSync(join(refDir, 'loading.html'), referencePage(loading));
+    writeFileSync(join(refDir, 'quiz.html'), referencePage(quiz));
+    console.log(`reference pages: loading screen ${loading.ops.length} canvas calls, quiz screen ${quiz.ops.length} calls, ${quiz.width}x${quiz.height} canvas`);
+
+    const { browser, page } = await phonePage(exe);
+    try {
+      await page.goto(web.url('/'));
+      await settledQuiz(page);
+      const isolated = await page.evaluate(() => window.crossOriginIsolated);
+      const game = spread(await liveFrames(page, () => [...window.songQuiz!.kit.frameTimes]));
+      await page.goto(web.url('/ref/quiz.html'));
+      await page.waitForFunction(() => (window as unknown as { refDrawn: boolean }).refDrawn);
+      const ref = spread(await liveFrames(page, () => [...(window as unknown as { refFrames: number[] }).refFrames]));
+      console.log(`chromium quiz frame JS in the live loop (cross-origin isolated: ${isolated}), 480 frames each:`);
+      console.log(`  game (tick + render)   ${fmt(game)}`);
+      console.log(`  hand-drawn canvas page ${fmt(ref)}`);
+      console.log(`  ratio median ${(game.median / ref.median).toFixed(2)}x, p95 ${(game.p95 / ref.p95).toFixed(2)}x (goal: median <= 0.50 ms and <= 1.15x)`);
+
+      const gameFirst = median(await firstFrames(browser, web.url('/'), "window.songQuiz?.scene() === 'MainScene'"));
+      const refFirst = median(await firstFrames(browser, web.url('/ref/loading.html'), 'window.refDrawn'));
+      console.log(`first frame of the loading scene after navigation, median of ${NAVIGATIONS - 1} navigations:`);
+      console.log(`  game ${gameFirst.toFixed(1)} ms, hand-drawn canvas page ${refFirst.toFixed(1)} ms, ratio ${(gameFirst / refFirst).toFixed(2)}x (goal <= 1.1x)`);
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await web.close();
+    web.server.close();
+    rmSync(refDir, { recursive: true, force: true });
   }
 }
 
