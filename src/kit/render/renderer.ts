@@ -39,6 +39,7 @@ function browserCanvas(width: number, height: number) {
 }
 
 const ALL_GROUPS = 0xffffffff;
+const MEASURE_PX = 100;
 const ZERO = { x: 0, y: 0 };
 
 /** One render target: its context state, draw context, world-to-target matrix and group mask. */
@@ -79,7 +80,11 @@ export class Renderer {
     this.measureCtx = context2d(factory(1, 1));
     this.state = new ContextState(ctx);
     this.pass = this.makePass(this.state, this.frameBase);
-    if (!options.keepTextMeasurer) setTextMeasurer((text, size, family, bold) => this.measure(text, cssFont(size, family, bold)));
+    // Canvas text is laid out unhinted, so widths scale exactly with the size: measuring at one
+    // size spares the platform a font for every size a label passes through while it is set up.
+    if (!options.keepTextMeasurer) {
+      setTextMeasurer((text, size, family, bold) => (this.measure(text, cssFont(MEASURE_PX, family, bold)) * size) / MEASURE_PX);
+    }
     setCameraRenderHandler((camera, root) => this.renderCamera(camera, root));
     this.unsubscribe = view.onResize(() => {
       this.screen.frame = view.getFrameSize();
