@@ -17,7 +17,8 @@ import { frameCosts, median, scriptSizes } from './frames';
 
 const shipped = join(root, 'assets');
 const assetRoot = existsSync(join(shipped, 'resources', 'redConfig.json')) ? shipped : join(root, 'test', 'game', 'shell', 'fixture-assets');
-const NAVIGATIONS = 7;
+const NAVIGATIONS = 9;
+const WINDOWS = 5;
 
 async function benchHeadless(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quiz-bench-'));
@@ -70,29 +71,50 @@ async function record(exe: string, url: (p: string) => string): Promise<{ loadin
   }
 }
 
-/** Milliseconds from navigation to the end of the first frame that drew the screen, per fresh page. */
-async function firstFrames(browser: Browser, address: string, ready: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < NAVIGATIONS; i++) {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+/** Milliseconds from navigation to the end of the first frame that drew the screen, in a fresh page. */
+async function firstFrame(browser: Browser, address: string, ready: string): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  try {
     await page.addInitScript(firstFrameProbe(ready));
     await page.goto(address);
     await page.waitForFunction(() => (window as unknown as { firstFrameAt?: number }).firstFrameAt !== undefined, null, { timeout: 20_000 });
-    times.push(await page.evaluate(() => (window as unknown as { firstFrameAt: number }).firstFrameAt));
+    return await page.evaluate(() => (window as unknown as { firstFrameAt: number }).firstFrameAt);
+  } finally {
     await page.close();
   }
-  // The first navigation fills the HTTP cache and compiles the scripts; the rest are what a player sees again.
-  return times.slice(1);
 }
 
-/** Frame JavaScript of the page's own animation loop: two windows of 240 frames. */
-async function liveFrames(page: Page, read: () => number[]): Promise<number[]> {
-  const frames: number[] = [];
-  for (let i = 0; i < 2; i++) {
-    await page.waitForTimeout(4500);
-    frames.push(...(await page.evaluate(read)).slice(-240));
+/**
+ * First frames of the game and of the reference page, navigations taken in turns so that a busy
+ * machine slows both alike. The first pair fills the HTTP cache and is left out.
+ */
+async function firstFrames(browser: Browser, game: string, ref: string): Promise<{ game: number[]; ref: number[] }> {
+  const out = { game: [] as number[], ref: [] as number[] };
+  for (let i = 0; i < NAVIGATIONS; i++) {
+    const g = await firstFrame(browser, game, "window.songQuiz?.scene() === 'MainScene'");
+    const r = await firstFrame(browser, ref, 'window.refDrawn');
+    if (i > 0) {
+      out.game.push(g);
+      out.ref.push(r);
+    }
   }
-  return frames;
+  return out;
+}
+
+/** Frame JavaScript of each page's own animation loop, in alternating windows of 120 frames. */
+async function liveFrames(game: Page, ref: Page): Promise<{ game: number[]; ref: number[] }> {
+  const out = { game: [] as number[], ref: [] as number[] };
+  const readGame = () => window.songQuiz!.kit.frameTimes.slice(-120);
+  const readRef = () => (window as unknown as { refFrames: number[] }).refFrames.slice(-120);
+  for (let i = 0; i < WINDOWS; i++) {
+    await game.bringToFront();
+    await game.waitForTimeout(2300);
+    out.game.push(...(await game.evaluate(readGame)));
+    await ref.bringToFront();
+    await ref.waitForTimeout(2300);
+    out.ref.push(...(await ref.evaluate(readRef)));
+  }
+  return out;
 }
 
 const fmt = (s: { median: number; p95: number }) => `median ${s.median.toFixed(3)} ms, p95 ${s.p95.toFixed(3)} ms`;
@@ -116,19 +138,23 @@ async function benchChromium(outDir: string): Promise<void> {
       await page.goto(web.url('/'));
       await settledQuiz(page);
       const isolated = await page.evaluate(() => window.crossOriginIsolated);
-      const game = spread(await liveFrames(page, () => [...window.songQuiz!.kit.frameTimes]));
-      await page.goto(web.url('/ref/quiz.html'));
-      await page.waitForFunction(() => (window as unknown as { refDrawn: boolean }).refDrawn);
-      const ref = spread(await liveFrames(page, () => [...(window as unknown as { refFrames: number[] }).refFrames]));
-      console.log(`chromium quiz frame JS in the live loop (cross-origin isolated: ${isolated}), 480 frames each:`);
+      const refPage = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+      await refPage.goto(web.url('/ref/quiz.html'));
+      await refPage.waitForFunction(() => (window as unknown as { refDrawn: boolean }).refDrawn);
+      const frames = await liveFrames(page, refPage);
+      await refPage.close();
+      await page.close();
+      const game = spread(frames.game);
+      const ref = spread(frames.ref);
+      console.log(`chromium quiz frame JS in the live loop (cross-origin isolated: ${isolated}), ${frames.game.length} frames each, in turns:`);
       console.log(`  game (tick + render)   ${fmt(game)}`);
       console.log(`  hand-drawn canvas page ${fmt(ref)}`);
       console.log(`  ratio median ${(game.median / ref.median).toFixed(2)}x, p95 ${(game.p95 / ref.p95).toFixed(2)}x (goal: median <= 0.50 ms and <= 1.15x)`);
 
-      const gameFirst = median(await firstFrames(browser, web.url('/'), "window.songQuiz?.scene() === 'MainScene'"));
-      const refFirst = median(await firstFrames(browser, web.url('/ref/loading.html'), 'window.refDrawn'));
-      console.log(`first frame of the loading scene after navigation, median of ${NAVIGATIONS - 1} navigations:`);
-      console.log(`  game ${gameFirst.toFixed(1)} ms, hand-drawn canvas page ${refFirst.toFixed(1)} ms, ratio ${(gameFirst / refFirst).toFixed(2)}x (goal <= 1.1x)`);
+      const first = await firstFrames(browser, web.url('/'), web.url('/ref/loading.html'));
+      const [g, r] = [median(first.game), median(first.ref)];
+      console.log(`first frame of the loading scene after navigation, median of ${first.game.length} navigations each, in turns:`);
+      console.log(`  game ${g.toFixed(1)} ms, hand-drawn canvas page ${r.toFixed(1)} ms, ratio ${(g / r).toFixed(2)}x (goal <= 1.1x)`);
     } finally {
       await browser.close();
     }
