@@ -1,10 +1,10 @@
 // Chromium pieces shared by the browser benches: a cross-origin-isolated static server (so
-// performance.now has microsecond resolution), the renderer process's memory, and a recording of
+// performance.now has microsecond resolution), the renderer process's PSS, and a recording of
 // one frame's canvas calls turned into straight-line Canvas 2D code for the reference page.
 import { createReadStream, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test/support/browser';
 
 /** A static server over folders mounted at address prefixes, every reply cross-origin isolated. */
@@ -31,7 +31,7 @@ export async function serveIsolated(mounts: Array<[string, string]>): Promise<{ 
 
 /** Chromium with a phone-sized page (360 × 640 at twice the pixel ratio), sound allowed without a tap. */
 export async function phonePage(exe: string): Promise<{ browser: Browser; page: Page }> {
-  const browser = await launchChromium(exe, ['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc']);
+  const browser = await launchChromium(exe, ['--autoplay-policy=no-user-gesture-required']);
   const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
   return { browser, page };
 }
@@ -46,8 +46,8 @@ function pss(pid: number): number | null {
 }
 
 /** PSS in bytes of the largest renderer process, and of all Chromium processes together. */
-export async function processMemory(browserSession: CDPSession): Promise<{ renderer: number; all: number }> {
-  const info = (await browserSession.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
+export async function rendererMemory(browserCall: (method: string, params?: object) => Promise<unknown>): Promise<{ renderer: number; all: number }> {
+  const info = (await browserCall('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
   let renderer = 0;
   let all = 0;
   for (const p of info.processInfo) {
@@ -56,13 +56,6 @@ export async function processMemory(browserSession: CDPSession): Promise<{ rende
     if (p.type === 'renderer') renderer = Math.max(renderer, bytes);
   }
   return { renderer, all };
-}
-
-/** JS heap in use after a full garbage collection. */
-export async function heapAfterGc(session: CDPSession): Promise<number> {
-  await session.send('HeapProfiler.collectGarbage');
-  const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return heap.usedSize;
 }
 
 /** One frame's canvas calls: `['=', prop, value]` or `[method, ...args]`; images by index. */

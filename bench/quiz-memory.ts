@@ -3,16 +3,18 @@
 // so a level takes milliseconds, and prints at levels 0, 100, 500 and 1000 the renderer process's
 // memory (PSS, which counts decoded audio and canvas buffers a heap figure never shows) and the
 // JS heap after a forced garbage collection. Goal: the renderer grows less than 10 MB from level
-// 100 to level 1000. Run: npx tsx bench/quiz-memory.ts
+// 100 to level 1000. Chromium is driven over its DevTools pipe without the Network domain (see
+// cdp-pipe.ts), so no inspector buffer of response bodies counts as the game's memory.
+// Run: npx tsx bench/quiz-memory.ts
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
 import { buildPage, findChromium, root } from '../test/support/browser';
-import { heapAfterGc, phonePage, processMemory, serveIsolated } from './chromium';
+import { PipeBrowser } from './cdp-pipe';
+import { rendererMemory, serveIsolated } from './chromium';
 
 const shipped = join(root, 'assets');
 const assetRoot = existsSync(join(shipped, 'resources', 'redConfig.json')) ? shipped : join(root, 'test', 'game', 'shell', 'fixture-assets');
-const MARKS = [0, 100, 500, 1000];
+const MARKS = (process.env.QUIZ_MEMORY_LEVELS ?? '0,100,500,1000').split(',').map(Number);
 const MB = 1024 * 1024;
 
 /**
@@ -34,17 +36,20 @@ const WRONG_ANSWER = `(async () => {
   throw new Error('the next question never took taps');
 })()`;
 
-async function wrongAnswer(page: Page): Promise<{ x: number; y: number }> {
-  return (await page.evaluate(WRONG_ANSWER)) as { x: number; y: number };
+async function heapAfterGc(browser: PipeBrowser): Promise<number> {
+  await browser.call('HeapProfiler.collectGarbage');
+  return ((await browser.call('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
 }
 
-async function measure(page: Page, session: CDPSession, browserSession: CDPSession, level: number): Promise<void> {
-  const heap = await heapAfterGc(session);
-  await page.waitForTimeout(1500);
-  await heapAfterGc(session);
-  const mem = await processMemory(browserSession);
+/** Prints the memory figures of one level and gives the renderer's PSS. */
+async function measure(browser: PipeBrowser, level: number): Promise<number> {
+  const heap = await heapAfterGc(browser);
+  // Audio and canvas buffers go back once their objects are collected: give that a moment.
+  await new Promise((r) => setTimeout(r, 1500));
+  await heapAfterGc(browser);
+  const mem = await rendererMemory((m, p) => browser.browserCall(m, p));
   console.log(`level ${String(level).padStart(4)}: renderer PSS ${(mem.renderer / MB).toFixed(1)} MB, all Chromium processes ${(mem.all / MB).toFixed(1)} MB, JS heap after GC ${(heap / MB).toFixed(1)} MB`);
-  return void 0;
+  return mem.renderer;
 }
 
 async function main(): Promise<void> {
@@ -52,25 +57,20 @@ async function main(): Promise<void> {
   if (!exe) return console.log('quiz memory: skipped (no chromium; apt-get install chromium)');
   const outDir = await buildPage('quiz-memory-');
   const web = await serveIsolated([['/assets/', assetRoot], ['/', outDir]]);
-  const { browser, page } = await phonePage(exe);
+  const browser = await PipeBrowser.launch(exe, ['--autoplay-policy=no-user-gesture-required']);
   try {
-    const session = await page.context().newCDPSession(page);
-    const browserSession = await browser.newBrowserCDPSession();
-    await page.goto(web.url('/'));
-    await page.waitForFunction(() => window.songQuiz?.scene() === 'GameScene', null, { timeout: 20_000 });
+    await browser.call('Page.navigate', { url: web.url('/') });
+    await browser.waitFor("window.songQuiz?.scene() === 'GameScene'");
     const started = Date.now();
     const rendererAt: number[] = [];
     for (let level = 0; level <= MARKS[MARKS.length - 1]; level++) {
-      const point = await wrongAnswer(page);
-      if (MARKS.includes(level)) {
-        await measure(page, session, browserSession, level);
-        rendererAt.push((await processMemory(browserSession)).renderer);
-      }
+      const point = await browser.evaluate<{ x: number; y: number }>(WRONG_ANSWER);
+      if (MARKS.includes(level)) rendererAt.push(await measure(browser, level));
       if (level === MARKS[MARKS.length - 1]) break;
-      await page.mouse.click(point.x, point.y);
+      await browser.click(point.x, point.y);
     }
     const growth = (rendererAt[rendererAt.length - 1] - rendererAt[1]) / MB;
-    console.log(`renderer growth from level 100 to 1000: ${growth.toFixed(1)} MB (goal < 10 MB); ${((Date.now() - started) / 1000).toFixed(0)} s of wall time`);
+    console.log(`renderer growth from level ${MARKS[1]} to ${MARKS[MARKS.length - 1]}: ${growth.toFixed(1)} MB (goal < 10 MB); ${((Date.now() - started) / 1000).toFixed(0)} s of wall time`);
   } finally {
     await browser.close();
     web.server.close();
