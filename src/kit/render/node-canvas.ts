@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { createCanvas, GlobalFonts, Path2D } from '@napi-rs/canvas';
-import type { CanvasLike } from './context';
-import type { PathSink } from './path-cache';
+import type { CanvasLike, PathSink } from './context';
 import { DEFAULT_FONT_FAMILY } from './css';
 
 /** Where Debian's fonts-wqy-microhei puts the font. */

@@ -1,15 +1,5 @@
 import type { DrawCommand, PathCommand } from '../ui/graphics';
-
-/** What both a canvas context and a Path2D offer for building a path. */
-export interface PathSink {
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  rect(x: number, y: number, w: number, h: number): void;
-  arc(x: number, y: number, r: number, start: number, end: number, ccw?: boolean): void;
-  ellipse(x: number, y: number, rx: number, ry: number, rot: number, start: number, end: number, ccw?: boolean): void;
-  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void;
-  closePath(): void;
-}
+import type { PathSink } from './context';
 
 /** Makes an empty Path2D of the platform the context belongs to. */
 export type PathFactory = () => PathSink;

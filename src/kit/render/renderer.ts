@@ -5,12 +5,12 @@ import { view } from '../core/view';
 import { Camera, setCameraRenderHandler } from '../ui/camera';
 import type { RenderTexture } from '../ui/render-texture';
 import { setTextMeasurer } from '../ui/text-measure';
-import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D } from './context';
+import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D, type PathSink } from './context';
 import { cssFont, cssRgb } from './css';
 import { DrawContext } from './draw-context';
 import { clipsChildren, drawers } from './drawers';
 import { LabelBitmaps } from './label-bitmap';
-import { PathCache, type PathFactory, type PathSink } from './path-cache';
+import { PathCache, type PathFactory } from './path-cache';
 import { ContextState } from './state';
 import { TextureSource } from './textures';
 
