@@ -154,6 +154,21 @@ describe('replies', () => {
   });
 
   it.each([
+    ['null', null],
+    ['an empty text', ''],
+    ['the text "0"', '0'],
+    ['false', false],
+    ['an empty list', []],
+    ['the text "-6"', '-6'],
+  ])('takes a code of %s for a server error, not for success or a special code', async (_what, code) => {
+    const { world, http, RedHttpCode, listener, showing } = await start(() => ({ body: sealed({ code, errorMsg: '拒绝' }) }));
+    http.requestNetWork({ url: URL, params: {}, listener, isSelfError: true });
+    world.step(50);
+    expect(net!.heard.map((h) => h.code)).toEqual([RedHttpCode.kServerError]);
+    expect(showing().one).toBe(false);
+  });
+
+  it.each([
     ['not a frame', 'hello'],
     ['a frame of bad DES', encodeFrame('AAAAAAAAAAA=')],
     ['a frame under another key', sealed({ code: 0 }, 'qZ7other!')],

@@ -47,7 +47,8 @@ export function handleReply(text: string, options: RedRequestOptions): void {
     return;
   }
   if (typeof value.showMsg === 'string' && value.showMsg !== '') RedUIService.openDialogMessage(value.showMsg);
-  switch (Number(value.code)) {
+  // Only a number is a result code: coercing would read null, "" or [] as success and "-6" as a stop.
+  switch (typeof value.code === 'number' ? value.code : Number.NaN) {
     case CODE_OK:
       return reportOutcome(RedHttpCode.kSuccess, value, options);
     case CODE_ACCOUNT_STOPPED:
