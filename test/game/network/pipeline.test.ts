@@ -109,6 +109,9 @@ describe('replies', () => {
     { name: 'no code, to the caller', reply: [1, 2], self: true, heard: [10002], dialogs: {} },
     { name: 'lock-out without a time', reply: { code: -7 }, self: true, heard: [], dialogs: { lock: true }, lock: '校验失败,倒计时:0秒' },
     { name: 'lock-out', reply: { code: -7, lockTime: 90 }, self: false, heard: [], dialogs: { lock: true }, lock: '校验失败,倒计时:90秒' },
+    { name: 'lock-out as text', reply: { code: -7, lockTime: '90' }, self: false, heard: [], dialogs: { lock: true }, lock: '校验失败,倒计时:90秒' },
+    { name: 'lock-out, negative', reply: { code: -7, lockTime: -5 }, self: false, heard: [], dialogs: { lock: true }, lock: '校验失败,倒计时:0秒' },
+    { name: 'lock-out, a fraction', reply: { code: -7, lockTime: 2.5 }, self: false, heard: [], dialogs: { lock: true }, lock: '校验失败,倒计时:3秒' },
     { name: 'update', reply: { code: -110, url: 'http://u/p.apk', errorMsg: '请更新' }, self: true, heard: [], dialogs: { download: true } },
     { name: 'account stop', reply: { code: -6, errorMsg: '账号已停用' }, self: true, heard: [], dialogs: { one: true }, text: '账号已停用' },
   ])('$name', async ({ reply, self, heard, dialogs, text, lock }) => {

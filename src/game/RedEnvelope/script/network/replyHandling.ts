@@ -36,6 +36,12 @@ function isReply(value: unknown): value is RedReply {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && 'code' in value;
 }
 
+/** The countdown's whole seconds: a part second counts as one, and anything not a positive count as 0. */
+function lockSeconds(lockTime: unknown): number {
+  const seconds = Number(lockTime);
+  return Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds) : 0;
+}
+
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Acts on a 2xx reply: the server's special codes here, the rest to the listener or a dialog. */
@@ -54,7 +60,7 @@ export function handleReply(text: string, options: RedRequestOptions): void {
     case CODE_ACCOUNT_STOPPED:
       return showAccountStopped(textOf(value.errorMsg));
     case CODE_LOCKED_OUT:
-      return RedUIService.openDialogOneLockTime(Number(value.lockTime) || 0);
+      return RedUIService.openDialogOneLockTime(lockSeconds(value.lockTime));
     case CODE_VERIFY:
       return askVerifyQuestion();
     case CODE_UPDATE:
