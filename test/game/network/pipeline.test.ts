@@ -84,6 +84,19 @@ describe('what a request carries', () => {
     expect(opened(request)).toEqual({ dataType: 7, accessibility: '1' });
   });
 
+  it.each([
+    { lng: 112.9, lat: 28.2, sent: ['112.9', '28.2'] },
+    { lng: 1e-7, lat: -2.5e-8, sent: ['0.0000001', '-0.000000025'] },
+    { lng: '112.90', lat: '', sent: ['112.90', ''] },
+  ])('writes the position $lng, $lat as plain decimal text', async ({ lng, lat, sent }) => {
+    const { world, http, shumei, listener } = await start();
+    shumei.gpsLongitude = lng;
+    shumei.gpsLatitude = lat;
+    http.requestNetWork({ url: URL, params: {}, listener });
+    const { headers } = world.http!.requests[0];
+    expect([headers.gpsLongitude, headers.gpsLatitude]).toEqual(sent);
+  });
+
   it('sends plain JSON with noEncrypt, an empty device id before the fingerprint, and the given time-out', async () => {
     const { world, http, listener } = await start(() => ({ body: { code: 0, plain: true } }));
     http.requestNetWork({ url: URL, params: { appid: 'x' }, listener, noEncrypt: true, timeout: 5000 });
