@@ -12,6 +12,12 @@ const CODE_LOCKED_OUT = -7;
 const CODE_VERIFY = -8;
 const CODE_UPDATE = -110;
 
+/** Why a reply could not be read. The JSON reader's own message quotes the text, which may hold a token. */
+function whyUnreadable(err: unknown): string {
+  if (err instanceof SyntaxError) return 'reply is not JSON';
+  return err instanceof Error ? err.message : String(err);
+}
+
 /** The reply text as a value; null when it does not unframe, decrypt or parse. */
 function readReply(text: string, options: RedRequestOptions): unknown {
   const debug = RedLocalConfig.DebugHttp;
@@ -27,7 +33,7 @@ function readReply(text: string, options: RedRequestOptions): unknown {
     if (debug) RedLogUtils.log('网络请求接收', maskJsonText(plain));
     return value;
   } catch (err) {
-    RedLogUtils.error('回复无法读取', options.url, err instanceof Error ? err.message : String(err));
+    RedLogUtils.error('回复无法读取', options.url, whyUnreadable(err));
     return null;
   }
 }
