@@ -6,6 +6,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DirectoryHeldError, lockDirectory } from '../../src/server/store/dirlock';
 import { migrate, splitStatements } from '../../src/server/store/migrate';
 import { openStore } from '../../src/server/store/open';
+import { tierById, upsertTier } from '../../src/server/store/tiers';
+import { userById } from '../../src/server/store/users';
+import { CashStatus, insertWithdrawal, tierCounts, userWithdrawals } from '../../src/server/store/withdrawals';
+import { describeOnEngines, freshDb } from './support/db';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -104,5 +108,26 @@ describe('data directory lock under a race', () => {
     })));
     expect(outcomes.filter((o) => o === 'got')).toHaveLength(1);
     expect(outcomes.filter((o) => o === 'refused')).toHaveLength(5);
+  }, 60_000);
+});
+
+describeOnEngines('numbers read from the store on %s', (engine) => {
+  it('come back as numbers, past 32 bits too, from columns and counts alike', async () => {
+    const { db, drop } = await freshDb(engine);
+    try {
+      const big = 5_000_000_000;
+      const nowMs = 1_800_000_000_000;
+      const [{ id: userId }] = await db.query<{ id: number }>('INSERT INTO users (money, created_ms) VALUES ($1, $2) RETURNING id', [big, nowMs]);
+      await upsertTier(db, { id: 77, cashType: 1, cashMoney: big, dailyCount: -1 });
+      const id = await insertWithdrawal(db, { userId, tierId: 77, cashType: 1, amount: big, cstDay: 20_000, nowMs });
+      expect(await tierById(db, 77)).toEqual({ id: 77, cashType: 1, cashMoney: big, dailyCount: -1 });
+      expect(await userById(db, userId)).toMatchObject({ id: userId, money: big, verify_passed_ms: 0 });
+      expect(await userWithdrawals(db, userId, 1, 10)).toEqual([
+        expect.objectContaining({ id, user_id: userId, amount: big, status: CashStatus.reviewing, applied_ms: nowMs, settled_ms: null, payout_checks: 0 }),
+      ]);
+      expect(await tierCounts(db, userId, 20_000)).toEqual({ all: { '77': 1 }, daily: { '77': 1 } });
+    } finally {
+      await drop();
+    }
   }, 60_000);
 });

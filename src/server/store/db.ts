@@ -15,3 +15,9 @@ export interface Database extends Sql {
   /** Releases the engine (and the directory lock, for PGlite). */
   close(): Promise<void>;
 }
+
+/** The type id of `bigint`; both engines read it as a number (coins and epoch milliseconds stay well inside 2^53). */
+export const INT8_OID = 20;
+
+/** Reads a `bigint` column as a JavaScript number. */
+export const parseInt8 = (text: string): number => Number(text);

@@ -1,8 +1,7 @@
 import pg from 'pg';
-import type { Database, Sql } from './db';
+import { INT8_OID, parseInt8, type Database, type Sql } from './db';
 
-// bigint columns hold coins and epoch milliseconds, both well inside 2^53
-pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(INT8_OID, parseInt8);
 
 /** Connects to PostgreSQL; `schema`, when given, becomes the search path of every connection. */
 export async function openPg(url: string, schema?: string, poolSize = 10): Promise<Database> {
