@@ -20,7 +20,12 @@ export async function openPg(url: string, schema?: string, poolSize = 10): Promi
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
-        const result = await fn({ query: async <T>(t: string, p?: unknown[]) => (await client.query(t, p)).rows as T[] });
+        const result = await fn({
+          query: async <T>(t: string, p?: unknown[]) => (await client.query(t, p)).rows as T[],
+          exec: async (script) => {
+            await client.query(script);
+          },
+        });
         await client.query('COMMIT');
         return result;
       } catch (err) {

@@ -26,7 +26,15 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   return {
     kind: 'pglite',
     query: base.query,
-    tx: (fn) => db.transaction((t) => fn(wrap(t))),
+    tx: (fn) =>
+      db.transaction((t) =>
+        fn({
+          ...wrap(t),
+          exec: async (script) => {
+            await t.exec(script);
+          },
+        }),
+      ),
     exec: async (script) => {
       await db.exec(script);
     },
