@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { Database, Sql } from './db';
+import type { Database, Tx } from './db';
 import { lockDirectory } from './dirlock';
 import type { ThreadCall, ThreadReply } from './pgliteWire';
 
@@ -57,7 +57,7 @@ class ThreadLink {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-function handle(link: ThreadLink, tx?: number): Sql & Pick<Database, 'exec'> {
+function handle(link: ThreadLink, tx?: number): Tx {
   return {
     query: <T>(text: string, params?: unknown[]) => link.call<T[]>({ op: 'query', text, params, tx }),
     exec: async (text: string) => {

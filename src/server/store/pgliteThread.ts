@@ -1,5 +1,6 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { parentPort, workerData } from 'node:worker_threads';
+import { INT8_OID, parseInt8 } from './db';
 import type { ThreadCall, ThreadReply } from './pgliteWire';
 
 /**
@@ -12,7 +13,7 @@ import type { ThreadCall, ThreadReply } from './pgliteWire';
 
 const port = parentPort!;
 const { dataDir } = workerData as { dataDir?: string };
-const db = new PGlite(dataDir);
+const db = new PGlite(dataDir, { parsers: { [INT8_OID]: parseInt8 } });
 const open = new Map<number, { sql: Transaction; finish: (commit: boolean) => void }>();
 let nextTx = 1;
 

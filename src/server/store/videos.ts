@@ -1,5 +1,5 @@
 import type { Sql } from './db';
-import { norm, userColumns, type UserRow } from './users';
+import { userColumns, type UserRow } from './users';
 
 /** A handed-out video key, as stored. */
 export interface VideoKeyRow {
@@ -41,7 +41,7 @@ export async function insertVideoKey(
 /** Coins a user earned from videos and verification on a China day, which the daily cap bounds. */
 export async function coinsEarnedOnDay(sql: Sql, userId: number, cstDay: number): Promise<number> {
   const rows = await sql.query<{ total: number }>('SELECT coins_earned_on_day($1, $2) AS total', [userId, cstDay]);
-  return Number(rows[0]!.total);
+  return rows[0]!.total;
 }
 
 /** Records the first client report (with its statistics) or network callback of a key the caller holds locked. */
@@ -57,7 +57,7 @@ export async function markVideoKey(sql: Sql, keyHash: string, what: 'reported' |
 /** The owner of a key (by hash), or undefined for a key never issued. */
 export async function videoKeyOwner(sql: Sql, keyHash: string): Promise<number | undefined> {
   const rows = await sql.query<{ user_id: number }>('SELECT user_id FROM video_keys WHERE key_hash = $1', [keyHash]);
-  return rows[0] ? Number(rows[0].user_id) : undefined;
+  return rows[0]?.user_id;
 }
 
 /**
@@ -75,18 +75,8 @@ export async function lockVideoKey(sql: Sql, keyHash: string, userId: number): P
   );
   const r = rows[0];
   if (!r) return undefined;
-  const orNull = (v: number | null) => (v === null ? null : Number(v));
-  const key: VideoKeyRow = {
-    user_id: Number(r.id),
-    placement: r.placement,
-    issued_ms: Number(r.issued_ms),
-    expires_ms: Number(r.expires_ms),
-    completed_ms: orNull(r.completed_ms),
-    reported_ms: orNull(r.reported_ms),
-    vouched_ms: orNull(r.vouched_ms),
-    reply: r.reply,
-  };
-  return { key, user: norm(r)! };
+  const { placement, issued_ms, expires_ms, completed_ms, reported_ms, vouched_ms, reply, ...user } = r;
+  return { key: { user_id: user.id, placement, issued_ms, expires_ms, completed_ms, reported_ms, vouched_ms, reply }, user };
 }
 
 /** The video reward's steps as the database functions take them: bounds (null: none) and whole amounts. */
