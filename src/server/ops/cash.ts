@@ -1,7 +1,7 @@
 import type { Database } from '../store/db';
 import { InsufficientFunds, moveMoney } from '../store/ledger';
 import { tierById } from '../store/tiers';
-import { userById, type UserRow } from '../store/users';
+import { userById, type Beside, type UserRow } from '../store/users';
 import {
   CashStatus,
   insertWithdrawal,
@@ -9,7 +9,10 @@ import {
   newUserWithdrawals,
   setWithdrawalStatus,
   tierCounts,
-  userWithdrawals,
+  tierCountsBeside,
+  userWithdrawalsBeside,
+  type TierCounts,
+  type WithdrawalRow,
 } from '../store/withdrawals';
 import type { OpsDeps, Params } from './context';
 import type { Policy } from './policy';
@@ -24,9 +27,13 @@ function wholeNumber(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** The counts the cash information shows, to be read beside the user. */
+export function cashInfoRead(deps: OpsDeps): Beside<TierCounts> {
+  return tierCountsBeside(cstDay(deps.clock()));
+}
+
 /** Balance and per-tier withdrawal counts (all time and today, China time). */
-export async function cashInfo(deps: OpsDeps, user: UserRow): Promise<Reply> {
-  const counts = await tierCounts(deps.db, user.id, cstDay(deps.clock()));
+export function cashInfo(user: UserRow, counts: TierCounts): Reply {
   return ok({ money: user.money, receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily });
 }
 
@@ -59,11 +66,20 @@ export async function applyCash(deps: OpsDeps, user: UserRow, params: Params): P
   return ok({ money: outcome.money, receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily });
 }
 
-/** One page of the withdrawal history, newest first; amounts in yuan. */
-export async function cashHistory(deps: OpsDeps, policy: Policy, user: UserRow, params: Params): Promise<Reply> {
+function historyPage(params: Params): number | undefined {
   const asked = params.page === undefined ? 1 : wholeNumber(params.page);
-  if (asked === undefined || asked < 1 || asked > MAX_PAGE) return refuse(Code.badRequest, Messages.badRequest);
-  const rows = await userWithdrawals(deps.db, user.id, asked, policy.historyPageSize);
+  return asked === undefined || asked < 1 || asked > MAX_PAGE ? undefined : asked;
+}
+
+/** The history page asked for, to be read beside the user; undefined for a page number out of range. */
+export function cashHistoryRead(policy: Policy, params: Params): Beside<WithdrawalRow[]> | undefined {
+  const page = historyPage(params);
+  return page === undefined ? undefined : userWithdrawalsBeside(page, policy.historyPageSize);
+}
+
+/** One page of the withdrawal history, newest first; amounts in yuan. `rows` is undefined when the page number was refused. */
+export function cashHistory(rows: WithdrawalRow[] | undefined): Reply {
+  if (!rows) return refuse(Code.badRequest, Messages.badRequest);
   return ok({
     cashList: rows.map((w) => ({
       id: w.id,

@@ -1,4 +1,5 @@
 import type { Sql } from './db';
+import type { Beside } from './users';
 
 /** Application states as the client shows them; every state the server writes or reads in SQL comes from here. */
 export const CashStatus = {
@@ -47,20 +48,36 @@ export async function insertWithdrawal(
   return rows[0]!.id;
 }
 
-/** Per-tier counts of a user's standing applications: all time, and on one China day. */
-export async function tierCounts(sql: Sql, userId: number, cstDay: number): Promise<{ all: Record<string, number>; daily: Record<string, number> }> {
-  const rows = await sql.query<{ tier_id: number; all_n: number; day_n: number }>(
-    `SELECT tier_id, COUNT(*)::int AS all_n, COUNT(*) FILTER (WHERE cst_day = $2)::int AS day_n
-       FROM withdrawals WHERE user_id = $1 AND ${COUNTED} GROUP BY tier_id ORDER BY tier_id`,
-    [userId, cstDay],
-  );
+/** Per-tier counts of standing applications, all time and on one China day, by tier id. */
+export interface TierCounts {
+  all: Record<string, number>;
+  daily: Record<string, number>;
+}
+
+// [tier, all, on the day] per tier, as one JSON value, so the counts can ride beside another read
+const countsJson = (user: string, day: string) => `(SELECT COALESCE(jsonb_agg(jsonb_build_array(tier_id, all_n, day_n) ORDER BY tier_id), '[]'::jsonb)
+   FROM (SELECT tier_id, COUNT(*)::int AS all_n, COUNT(*) FILTER (WHERE cst_day = ${day})::int AS day_n
+           FROM withdrawals WHERE user_id = ${user} AND ${COUNTED} GROUP BY tier_id) c)`;
+
+function readCounts(value: unknown): TierCounts {
   const all: Record<string, number> = {};
   const daily: Record<string, number> = {};
-  for (const r of rows) {
-    all[String(r.tier_id)] = r.all_n;
-    if (r.day_n > 0) daily[String(r.tier_id)] = r.day_n;
+  for (const [tier, allN, dayN] of value as [number, number, number][]) {
+    all[String(tier)] = allN;
+    if (dayN > 0) daily[String(tier)] = dayN;
   }
   return { all, daily };
+}
+
+/** Per-tier counts of a user's standing applications: all time, and on one China day. */
+export async function tierCounts(sql: Sql, userId: number, cstDay: number): Promise<TierCounts> {
+  const rows = await sql.query<{ counts: unknown }>(`SELECT ${countsJson('$1', '$2')} AS counts`, [userId, cstDay]);
+  return readCounts(rows[0]!.counts);
+}
+
+/** The same counts, read beside the user found by login token. */
+export function tierCountsBeside(cstDay: number): Beside<TierCounts> {
+  return { expr: (n) => countsJson('u.id', `$${n}`), params: [cstDay], read: readCounts };
 }
 
 /** Standing applications of a user in new-user tiers (cash type 0). */
@@ -69,12 +86,13 @@ export async function newUserWithdrawals(sql: Sql, userId: number): Promise<numb
   return rows[0]!.n;
 }
 
-/** One page of a user's applications, newest first. */
-export async function userWithdrawals(sql: Sql, userId: number, page: number, pageSize: number): Promise<WithdrawalRow[]> {
-  return sql.query<WithdrawalRow>(
-    `SELECT ${COLUMNS} FROM withdrawals WHERE user_id = $1 ORDER BY id DESC LIMIT $2 OFFSET $3`,
-    [userId, pageSize, (page - 1) * pageSize],
-  );
+// one page of a user's applications, newest first, as one JSON value
+const pageJson = (user: string, limit: string, offset: string) => `(SELECT COALESCE(jsonb_agg(to_jsonb(w) ORDER BY w.id DESC), '[]'::jsonb)
+   FROM (SELECT ${COLUMNS} FROM withdrawals WHERE user_id = ${user} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}) w)`;
+
+/** One page of a user's applications, newest first, read beside the user found by login token. */
+export function userWithdrawalsBeside(page: number, pageSize: number): Beside<WithdrawalRow[]> {
+  return { expr: (n) => pageJson('u.id', `$${n}`, `$${n + 1}`), params: [pageSize, (page - 1) * pageSize], read: (value) => value as WithdrawalRow[] };
 }
 
 /** Reads an application and locks it until the transaction ends. */
