@@ -243,11 +243,13 @@ function printProfile(dir: string): void {
       const f = n.callFrame;
       const where = f.url ? `${f.url.replace(/^.*\/(node_modules\/)?/, '')}:${f.lineNumber + 1}` : '';
       const name = `${f.functionName || '(anonymous)'} ${where}`.trim();
+      // the process waiting (for the database, for requests) is not where its time goes
+      if (name === '(idle)') continue;
       self.set(name, (self.get(name) ?? 0) + hits);
       total += hits;
     }
   }
-  console.log('top self time (all server processes and threads):');
+  console.log('top self time, share of busy time (all server processes and threads):');
   for (const [name, hits] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${((hits / total) * 100).toFixed(1).padStart(6)} %  ${name}`);
 }
 

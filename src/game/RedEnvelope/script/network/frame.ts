@@ -31,8 +31,21 @@ const DIGIT_9 = 57;
 const COMMA = 44;
 const MINUS = 45;
 
-/** Decimal texts of every value a frame may hold, -128..255, indexed by value + 128. */
-const DECIMAL = Array.from({ length: 384 }, (_, i) => String(i - 128));
+const LONGEST_VALUE = 4; // "-128"
+const asciiDecoder = new TextDecoder();
+
+/** Writes `value` (-128..255) in ASCII decimal at `at`; returns the position after it. */
+function writeDecimal(out: Uint8Array, at: number, value: number): number {
+  let v = value;
+  if (v < 0) {
+    out[at++] = MINUS;
+    v = -v;
+  }
+  if (v >= 100) out[at++] = DIGIT_0 + Math.floor(v / 100);
+  if (v >= 10) out[at++] = DIGIT_0 + (Math.floor(v / 10) % 10);
+  out[at++] = DIGIT_0 + (v % 10);
+  return at;
+}
 
 /** In place: swaps element i with its mirror for every i below half the length that is a multiple of k. */
 function swapMirrored<T>(list: { length: number; [i: number]: T }, k: number): void {
@@ -64,9 +77,16 @@ export function encodeFrame(ciphertext: string, random: RandomSource = Math.rand
   const stride = Math.floor(10 * random()) + 1;
   swapMirrored(block, stride);
   const strideText = String(stride).padStart(2, '0');
-  let text = `${strideText.charCodeAt(0)},${strideText.charCodeAt(1)}`;
-  for (let i = 0; i < block.length; i++) text += `,${DECIMAL[block[i]! + 128]}`;
-  return text;
+  // the text is written as ASCII bytes and decoded once: no text is built value by value
+  const out = new Uint8Array((block.length + 2) * (LONGEST_VALUE + 1));
+  let at = writeDecimal(out, 0, strideText.charCodeAt(0));
+  out[at++] = COMMA;
+  at = writeDecimal(out, at, strideText.charCodeAt(1));
+  for (let i = 0; i < block.length; i++) {
+    out[at++] = COMMA;
+    at = writeDecimal(out, at, block[i]!);
+  }
+  return asciiDecoder.decode(out.subarray(0, at));
 }
 
 /**

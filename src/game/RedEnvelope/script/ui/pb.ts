@@ -187,19 +187,17 @@ function continuation(bytes: ArrayLike<number>, at: number, count: number, end: 
   return code;
 }
 
-const ASCII_CHUNK = 8192;
+const asciiDecoder = new TextDecoder();
 
 /** The text of an all-ASCII range, or undefined when a byte needs the UTF-8 reader. */
 function asciiText(bytes: ArrayLike<number>, start: number, end: number): string | undefined {
-  const codes = new Uint16Array(end - start);
+  const codes = new Uint8Array(end - start);
   for (let i = start; i < end; i++) {
-    const b = bytes[i] & 0xff;
+    const b = bytes[i]! & 0xff;
     if (b > 0x7f) return undefined;
     codes[i - start] = b;
   }
-  let text = '';
-  for (let i = 0; i < codes.length; i += ASCII_CHUNK) text += String.fromCharCode(...codes.subarray(i, i + ASCII_CHUNK));
-  return text;
+  return asciiDecoder.decode(codes);
 }
 
 /** Lenient UTF-8: malformed groups become U+FFFD and never fail. */
