@@ -1,14 +1,11 @@
 import type { Database } from '../store/db';
-import { InsufficientFunds, moveMoney } from '../store/ledger';
-import { tierById } from '../store/tiers';
-import { userById, type Beside, type UserRow } from '../store/users';
+import { moveMoney } from '../store/ledger';
+import type { Beside, UserRow } from '../store/users';
 import {
   CashStatus,
-  insertWithdrawal,
+  applyForCash,
   lockWithdrawal,
-  newUserWithdrawals,
   setWithdrawalStatus,
-  tierCounts,
   tierCountsBeside,
   userWithdrawalsBeside,
   type TierCounts,
@@ -37,33 +34,22 @@ export function cashInfo(user: UserRow, counts: TierCounts): Reply {
   return ok({ money: user.money, receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily });
 }
 
+const REFUSALS = {
+  'no-such-tier': refuse(Code.noSuchTier, Messages.noSuchTier),
+  'new-user-tier-used': refuse(Code.newUserTierUsed, Messages.newUserTierUsed),
+  'daily-limit': refuse(Code.dailyLimit, Messages.dailyLimit),
+  'insufficient-money': refuse(Code.insufficientMoney, Messages.insufficientMoney),
+} as const;
+
 /** Applies for a withdrawal: tier, new-user rule, daily allowance and balance are checked and debited together. */
 export async function applyCash(deps: OpsDeps, user: UserRow, params: Params): Promise<Reply> {
   const tierId = wholeNumber(params.cashConfigId);
   if (tierId === undefined) return refuse(Code.noSuchTier, Messages.noSuchTier);
   const now = deps.clock();
-  const day = cstDay(now);
-  const outcome = await deps.db.tx(async (sql): Promise<Reply | { id: number; money: number }> => {
-    const fresh = (await userById(sql, user.id, true))!;
-    const tier = await tierById(sql, tierId);
-    if (!tier) return refuse(Code.noSuchTier, Messages.noSuchTier);
-    if (tier.cashType === 0 && (await newUserWithdrawals(sql, user.id)) > 0) return refuse(Code.newUserTierUsed, Messages.newUserTierUsed);
-    if (tier.dailyCount !== -1) {
-      const today = (await tierCounts(sql, user.id, day)).daily[String(tier.id)] ?? 0;
-      if (today >= tier.dailyCount) return refuse(Code.dailyLimit, Messages.dailyLimit);
-    }
-    if (fresh.money < tier.cashMoney) return refuse(Code.insufficientMoney, Messages.insufficientMoney);
-    const id = await insertWithdrawal(sql, { userId: user.id, tierId: tier.id, cashType: tier.cashType, amount: tier.cashMoney, cstDay: day, nowMs: now });
-    const moved = await moveMoney(sql, { userId: user.id, kind: 'withdrawal', ref: String(id), delta: -tier.cashMoney, idemKey: `withdrawal:${id}`, nowMs: now }, fresh);
-    return { id, money: moved.balance };
-  }).catch((err: unknown) => {
-    if (err instanceof InsufficientFunds) return refuse(Code.insufficientMoney, Messages.insufficientMoney);
-    throw err;
-  });
-  if ('code' in outcome) return outcome;
-  deps.log.info({ op: 'applyCash', userId: user.id, withdrawal: outcome.id }, 'withdrawal applied');
-  const counts = await tierCounts(deps.db, user.id, day);
-  return ok({ money: outcome.money, receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily });
+  const applied = await applyForCash(deps.db, { userId: user.id, tierId, cstDay: cstDay(now), nowMs: now });
+  if (applied.outcome !== 'applied') return { ...REFUSALS[applied.outcome] };
+  deps.log.info({ op: 'applyCash', userId: user.id, withdrawal: applied.id }, 'withdrawal applied');
+  return ok({ money: applied.money, receiveMoneyAll: applied.counts.all, receiveMoneyDaily: applied.counts.daily });
 }
 
 function historyPage(params: Params): number | undefined {
