@@ -13,6 +13,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -120,6 +121,18 @@ function startChild(argv: string[], env: Record<string, string>, readyText: stri
   });
 }
 
+/** A port nobody listens on now (other benchmarks and tests share this machine). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 async function load(mode: 'game' | 'bare', base: string, players: number, seconds: number, workers: number): Promise<WorkerResult> {
   const per = Math.ceil(players / workers);
   const results = await Promise.all(
@@ -196,7 +209,8 @@ async function main(): Promise<void> {
   await db.close();
 
   const serverCount = process.env.DATABASE_URL ? opt('servers', 1) : 1;
-  const bases = Array.from({ length: serverCount }, (_, i) => `http://127.0.0.1:${18181 + 10 + i}`);
+  const bases: string[] = [];
+  for (let i = 0; i < serverCount; i++) bases.push(`http://127.0.0.1:${await freePort()}`);
   const profileDir = args.includes('--profile') ? mkdtempSync(join(tmpdir(), 'bench-profile-')) : undefined;
   const profileFlags = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
   const servers = await Promise.all(
@@ -206,11 +220,12 @@ async function main(): Promise<void> {
   );
   for (const b of bases) await waitHealthy(b);
   await new Promise((resolveRun) => spawn(process.execPath, [...NODE_FLAGS, here, '--des'], { stdio: 'inherit' }).on('exit', resolveRun));
-  const bare = await startChild([here, '--bare'], { PORT: '18182' }, 'bare ready');
+  const barePort = String(await freePort());
+  const bare = await startChild([here, '--bare'], { PORT: barePort }, 'bare ready');
   try {
     console.log(`${players} players, ${workers} load processes, ${seconds} s each run, ${serverCount} server process(es) on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}`);
     const game = summarise('game loop', await load('game', bases.join(','), players, seconds, workers), seconds);
-    const plain = summarise('bare route', await load('bare', 'http://127.0.0.1:18182', players, seconds, workers), seconds);
+    const plain = summarise('bare route', await load('bare', `http://127.0.0.1:${barePort}`, players, seconds, workers), seconds);
     console.log(`ratio game/bare ${(game / plain).toFixed(2)}`);
   } finally {
     bare.kill('SIGTERM');
