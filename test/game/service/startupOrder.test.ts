@@ -65,6 +65,19 @@ describe('the order of start-up events', () => {
     expect(g.sentOp('uuidlogin')).toHaveLength(1);
   }, 60_000);
 
+  it('two login presses whose logins both succeed release the game once', async () => {
+    const g = await started();
+    g.RedService.setGameLoadingSucces();
+    await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
+    // A slow server: the button came back before the first reply, and the player pressed again.
+    g.RedService.login();
+    g.RedService.login();
+    await g.world.runUntil(() => g.sentOp('wxlogin').length === 2 && !g.RedHttpService.iscansend(), { what: 'both logins', timeoutMs: 20_000 });
+    await g.world.runFor(3000);
+    expect(g.RedService.isNetLoginSucces).toBe(true);
+    expect(g.released()).toBe(1);
+  }, 60_000);
+
   it('without a registry the service runs with no overlay views and still logs in', async () => {
     const g = await started({ storage: { [UUID_KEY]: (await file.server.player()).uuid } }, false);
     expect(g.S.serviceNode).toBeNull();
