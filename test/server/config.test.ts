@@ -1,5 +1,35 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadServerConfig } from '../../src/server/config';
+
+const readText = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+
+/** The names in the first column of the README's settings table. */
+function readmeSettings(): string[] {
+  const readme = readText('../../README.md');
+  const start = readme.indexOf('\n### Settings\n');
+  expect(start, 'the README has a Settings section').toBeGreaterThan(0);
+  const section = readme.slice(start + 1).split(/\n#{2,3} /)[0]!;
+  return [...section.matchAll(/^\| `([A-Z][A-Z0-9_]*)` \|/gm)].map((m) => m[1]!);
+}
+
+/** Every environment variable the configuration module reads: named in its source, or read while loading a development and a production configuration. */
+function settingsRead(): Set<string> {
+  const names = new Set<string>();
+  for (const m of readText('../../src/server/config.ts').matchAll(/\benv(?:\.([A-Z][A-Z0-9_]*)|\[['"]([A-Z][A-Z0-9_]*)['"]\]|, '([A-Z][A-Z0-9_]*)')/g)) {
+    names.add((m[1] ?? m[2] ?? m[3])!);
+  }
+  const recording = (base: Record<string, string>) =>
+    new Proxy(base, {
+      get(target, key) {
+        if (typeof key === 'string') names.add(key);
+        return target[key as string];
+      },
+    });
+  loadServerConfig(recording({}));
+  loadServerConfig(recording({ SERVER_ENV: 'production', WX_APP_ID: 'wx1', WX_APP_SECRET: 's1' }));
+  return names;
+}
 
 describe('server configuration', () => {
   it('defaults to a development server on 127.0.0.1:8080 with the embedded database', () => {
@@ -38,5 +68,13 @@ describe('server configuration', () => {
     ['DEV_PAYOUT_BEHAVIOUR', 'sometimes'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadServerConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('has a row in the README settings table for every variable it reads, once', () => {
+    const rows = readmeSettings();
+    const read = settingsRead();
+    expect(read.size).toBeGreaterThan(20);
+    expect([...read].filter((name) => !rows.includes(name))).toEqual([]);
+    expect(rows.filter((name, i) => rows.indexOf(name) !== i)).toEqual([]);
   });
 });
