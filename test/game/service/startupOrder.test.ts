@@ -122,17 +122,23 @@ async function downServer() {
   const { port } = probe.address() as { port: number };
   await new Promise<void>((done) => probe.close(() => done()));
   const target = new URL(file.server.url);
+  const drops = new Set<() => void>();
   const forwarder = createServer((client) => {
     const upstream = connect(Number(target.port), target.hostname);
     client.pipe(upstream).pipe(client);
-    const drop = () => { client.destroy(); upstream.destroy(); };
+    const drop = () => { client.destroy(); upstream.destroy(); drops.delete(drop); };
+    drops.add(drop);
     client.on('error', drop);
     upstream.on('error', drop);
   });
   return {
     url: `http://127.0.0.1:${port}`,
     open: () => new Promise<void>((done) => forwarder.listen(port, '127.0.0.1', done)),
-    close: () => new Promise<void>((done) => (forwarder.listening ? forwarder.close(() => done()) : done())),
+    close: () => new Promise<void>((done) => {
+      for (const drop of [...drops]) drop();
+      if (forwarder.listening) forwarder.close(() => done());
+      else done();
+    }),
   };
 }
 
