@@ -4,15 +4,17 @@ import { buildApp } from '../../src/server/http/app';
 import { simulatedSignature, type VouchedView } from '../../src/server/ops/vouch';
 import { ledgerMismatches, moveMoney } from '../../src/server/store/ledger';
 import { watched } from './support/client';
+import { describeOnEngines } from './support/db';
 import { startTestServer, type TestServer } from './support/server';
 
 // What a careless or scripted peer sends over HTTP: every answer is a protocol answer, never a failed query.
+describeOnEngines('careless and scripted peers on %s', (engine) => {
 let t: TestServer;
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer({ engine });
 });
 afterEach(async () => expect(await ledgerMismatches(t.db)).toEqual([]));
-afterAll(() => t.close());
+afterAll(() => t?.close());
 
 describe('withdrawal tiers out of the store’s range', () => {
   it.each([2 ** 31, -(2 ** 31) - 1, 2 ** 40, Number.MAX_SAFE_INTEGER])('tier %s is no tier and debits nothing', async (tier) => {
@@ -83,4 +85,5 @@ describe('a body that never arrives whole', () => {
       await app.close();
     }
   });
+});
 });
