@@ -72,6 +72,8 @@ export async function fakeViews(world: World) {
   const wrap = (prefab: Prefab | null, View: new () => Recording): Prefab =>
     new kit.Prefab(prefab!.name, () => {
       const node = kit.instantiate(prefab!);
+      // The stand-in replaces the shipped view, so the overlay finds only it.
+      for (const shipped of node.getComponents(RedUIBase)) node.removeComponent(shipped);
       node.addComponent(View);
       return node;
     });
