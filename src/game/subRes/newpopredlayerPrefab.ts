@@ -70,7 +70,7 @@ function exitButton(panel: Node): Node {
   return btn;
 }
 
-function packet(root: Node): Node {
+function packet(): Node {
   const bg = box('bg', W, H, 0, PANEL_Y);
   roundRect(bg, RED, 40, GOLD, 4);
   const flap = box('flap', W - 8, 260, 0, H / 2 - 134);
@@ -105,7 +105,7 @@ export const newpopredlayerPrefab = new Prefab('newpopredlayer', () => {
   dim.opacity = 180;
   root.addChild(dim);
 
-  const bg = packet(root);
+  const bg = packet();
   root.addChild(bg);
   const img = coins(bg);
   const claim = claimButton(bg);
