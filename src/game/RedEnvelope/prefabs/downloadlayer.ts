@@ -15,7 +15,7 @@ const BAR_W = 460;
 /** Update download view: it blocks the game below and has no close control. */
 export const downloadPrefab = new Prefab('downloadlayer', () => {
   const root = screenRoot('downloadlayer', true);
-  backdrop(root, 'bg', 190);
+  backdrop(root, 'bg', 230);
   const panel = raised(rounded(box('panel', 580, 560, root), palette.white, 28));
   text(panel, 'title', '发现新版本', 40, { bold: true }, 0, 220);
   text(panel, 'labshow', '', 30, { width: 500, height: 140, overflow: 'shrink', lineHeight: 42 }, 0, 90);

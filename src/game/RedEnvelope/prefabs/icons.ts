@@ -68,12 +68,15 @@ const APERTURE = [
 /** A shutter of six coloured blades around a white hub. */
 export const momentsIcon: IconPainter = (g, size) => {
   const r = size / 2;
+  const steps = 8;
   APERTURE.forEach((color, i) => {
-    const a0 = (i * Math.PI) / 3;
-    const a1 = a0 + Math.PI / 3;
+    // Each blade is a polygon along its arc, so it reads the same on every renderer.
     g.fillColor = color;
     g.moveTo(0, 0);
-    g.arc(0, 0, r, a0, a1);
+    for (let k = 0; k <= steps; k++) {
+      const a = ((i + k / steps) * Math.PI) / 3;
+      g.lineTo(r * Math.cos(a), r * Math.sin(a));
+    }
     g.close();
     g.fill();
   });

@@ -30,8 +30,8 @@ export const WITHDRAW_RULES =
   '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！ 2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。 3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！ 4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！';
 
 const W = 720;
-const ITEM_W = 196;
-const ITEM_H = 124;
+const ITEM_W = 146;
+const ITEM_H = 120;
 
 function header(page: Node, height: number): void {
   const top = solid(box('top', W, 340, page, 0, height / 2 - 170), palette.accent);
@@ -48,17 +48,18 @@ function tierGroup(body: Node, name: string, title: string, y: number): void {
   const cont = box('cont', 640, 250, group, 0, -20);
   const layout = cont.addComponent(Layout);
   layout.type = 'grid';
-  layout.spacingX = 16;
-  layout.spacingY = 28;
-  layout.paddingTop = 16;
-  layout.paddingLeft = 10;
+  layout.spacingX = 14;
+  layout.spacingY = 30;
+  layout.paddingTop = 18;
+  layout.paddingLeft = 7;
 }
 
 function body(page: Node, height: number): void {
   const card = rounded(box('bgk', 680, height - 400, page, 0, -190), palette.white, 24);
   button(card, 'btnlink', 150, 50, '提现规则', { captionColor: palette.mutedText, captionSize: 26, bold: false }, 250, card.height / 2 - 40);
   tierGroup(card, 'newman', '新人专享', card.height / 2 - 200);
-  tierGroup(card, 'daer', '大额提现', card.height / 2 - 520);
+  tierGroup(card, 'daer', '大额提现', card.height / 2 - 470);
+  text(card, 'note', '提现将打入微信零钱，工作日24小时内审批到账', 24, { color: palette.mutedText }, 0, -card.height / 2 + 180);
   const bar = box('bar', 680, 140, card, 0, -card.height / 2 + 90);
   button(bar, 'btntixian', 520, 100, '立即提现', { fill: palette.green, captionSize: 38 });
 }
@@ -71,23 +72,23 @@ function tierItem(root: Node): void {
   item.addComponent(RedUIButton);
   const bg = raised(rounded(box('bg', ITEM_W, ITEM_H, item), palette.white, 18), 6);
   bg.color = new Color(240, 240, 240);
-  const amount = text(item, 'labelMoney', '0.3', 48, { bold: true, color: new Color(144, 144, 144) }, -12, -6);
+  const amount = text(item, 'labelMoney', '0.3', 44, { bold: true, color: new Color(144, 144, 144) }, -12, -8);
   const unit = text(amount.node, 'yuan', '元', 26, { color: new Color(144, 144, 144) });
   unit.node.setPosition(amount.node.width / 2 + unit.node.width / 2 + 2, -6);
   // Badges hang over the card's top-left corner, like a ribbon.
   const badge = (name: string, color: Color) => {
-    const node = rounded(box(name, 132, 34, item, -ITEM_W / 2 + 62, ITEM_H / 2), color, 17);
+    const node = rounded(box(name, 124, 34, item, -ITEM_W / 2 + 56, ITEM_H / 2), color, 17);
     node.active = false;
     return node;
   };
   const today = badge('todayleft', palette.accent);
   text(today, 'tip', '今日剩余', 18, { color: palette.white }, -14, 0);
-  text(today, 'todayleftlab', '0', 20, { color: palette.gold, bold: true }, 44, 0);
+  text(today, 'todayleftlab', '0', 20, { color: palette.gold, bold: true }, 42, 0);
   const none = badge('notleft', new Color(180, 180, 180));
   text(none, 'tip', '今日已领完', 18, { color: palette.white });
   const left = badge('lefttime', palette.deepRed);
   text(left, 'tip', '剩余次数', 18, { color: palette.white }, -14, 0);
-  text(left, 'leftlab', '3', 20, { color: palette.gold, bold: true }, 44, 0);
+  text(left, 'leftlab', '3', 20, { color: palette.gold, bold: true }, 42, 0);
 }
 
 function tipDialog(root: Node): void {

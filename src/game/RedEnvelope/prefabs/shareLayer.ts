@@ -40,7 +40,8 @@ function qrPage(bg: Node): void {
   const ewm = box('img_ewm', PAGE_W, PAGE_H - 160, bg, 0, -40);
   raised(rounded(box('card', QR_CARD, QR_CARD, ewm, 0, 60), palette.white, 24), 8);
   box('show_ewmSpr', QR_SIDE, QR_SIDE, ewm, 0, 60);
-  text(ewm, 'tip', '识别图中二维码下载游戏', 32, { color: palette.white, bold: true }, 0, -270);
+  text(ewm, 'tip', '识别图中二维码下载游戏', 32, { color: palette.white, bold: true }, 0, -262);
+  text(ewm, 'sub', '好友下载登录，双方都能领现金红包', 24, { color: palette.gold }, 0, -312);
 }
 
 function chatPage(bg: Node): void {
@@ -92,8 +93,8 @@ export const sharePrefab = new Prefab('shareLayer', () => {
   // Holds the captured page after a picture share; it has no size until the view gives it one.
   const preview = box('test_spb', 0, 0, root);
   preview.addComponent(Sprite);
-  const sheet = raised(rounded(box('sheet', 680, 330, root, 0, -475), palette.white, 28), 8);
-  text(sheet, 'title', '选择分享方式', 26, { color: palette.mutedText }, 0, 135);
+  // A bottom sheet under the choices, running off the screen's lower edge.
+  raised(rounded(box('sheet', 680, 380, root, 0, -504), palette.white, 28), 8);
   const row = box('choices', 440, 120, root, 0, -395);
   choice(row, 'but_erweima', 'ewm_choose', '二维码', choiceColors.qr, qrIcon, -150);
   choice(row, 'but_weixin', 'wx_choose', '微信', choiceColors.wechat, chatIcon, -50);

@@ -52,7 +52,7 @@ export class RedDownloadLayer extends RedUIBase {
     if (this.btnupdate) this.btnupdate.active = false;
     const { url, sha256 } = updateTarget();
     if (FMAppSDK.isAndroid()) {
-      RedDownloadLayer.downloadApkAndInstall(url, handleRed(this.onDownloadEvent, this), sha256);
+      RedDownloadLayer.downloadApkAndInstall(url, handleRed(this.onDownloadReport, this), sha256);
     } else if (FMAppSDK.isIos()) {
       openInBrowser(url);
     }
@@ -98,7 +98,8 @@ export class RedDownloadLayer extends RedUIBase {
     });
   }
 
-  private onDownloadEvent(event: ApkDownloadEvent): void {
+  /** Shows a download report: progress, completion, or the failure hint with the update button back. */
+  onDownloadReport(event: ApkDownloadEvent): void {
     if (event.state === 0) {
       RedLogUtils.log('下载完成');
       this.setText(DOWNLOAD_DONE_TEXT);
