@@ -22,7 +22,7 @@ interface Script {
   failAfterBytes?: number;
 }
 
-async function update(os: PhoneOs, address = URL_OK, sha256 = '', scripts: Script[] = [{ body: PACKAGE, chunkBytes: 256, chunkDelayMs: 100 }]) {
+async function update(os: PhoneOs | 'other', address = URL_OK, sha256 = '', scripts: Script[] = [{ body: PACKAGE, chunkBytes: 256, chunkDelayMs: 100 }]) {
   v = await viewsWorld({ os });
   const { RedHttpService } = await v.world.import<typeof HttpModule>('src/game/RedEnvelope/script/network/RedHttpService');
   Object.assign(RedHttpService, { downloadUrl: address, downloadSha256: sha256 });

@@ -67,7 +67,7 @@ describe('share view layout', () => {
     const { view } = await share();
     expect(view.labelInvite!.string).toBe(INVITE);
     const picture = view.show_ewmSpr!.children[0].getComponent(v.kit.Sprite)!.spriteFrame!;
-    const tex = picture.texture!;
+    const tex = picture.texture as InstanceType<typeof v.kit.Texture2D>;
     expect([tex.width, tex.height]).toEqual([500, 500]);
     expect(jsQR(new Uint8ClampedArray(tex.pixels!), 500, 500)?.data).toBe(INVITE);
     // The drawing node is gone once its picture is taken.
