@@ -422,7 +422,7 @@ export class RedUIService {
 
   private static bindButton(dialog: Node, name: string, onPress: () => void): void {
     const node = dialog.getChildByPath('dialog_spr/' + name);
-    if (node) node.on('click', onPress);
+    if (node) node.on(Node.EventType.CLICK, onPress);
     else console.error('没有找到节点 ' + name, dialog.name);
   }
 
