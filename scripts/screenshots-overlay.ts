@@ -15,7 +15,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { clock, director, instantiate, type Node } from '../src/kit';
+import { clock, director, input, instantiate, type Node } from '../src/kit';
 import { bootHeadless, type Headless } from '../src/kit/render/headless';
 import { openQuizDirectly } from '../src/game/boot';
 import { redNodePrefab } from '../src/game/RedEnvelope/prefabs/RedNodePrefab';
@@ -82,7 +82,7 @@ export function overlayShots(headless: Headless, outDir: string): string[] {
       S.openRedPanel();
       S.updateMoney();
     }, () => undefined],
-    ['overlay-panel-open.png', () => S.redPanelNode!.getChildByPath('hud/but_hongbao')!.emit('click'), () => undefined],
+    ['overlay-panel-open.png', () => input.tap(S.redPanelNode!.getChildByPath('hud/but_hongbao')!), () => undefined],
     ['overlay-panel-result.png', () => S.showHongbaoResult(3000, null), () => {
       S.redPanelNode!.getChildByName('dialogPanel')!.active = false;
       S.closeRedPanel();
