@@ -52,6 +52,8 @@ export interface RedSettingsValues {
   remoteSoundBase: string;
   /** File-name suffix appended to a remote clip's path, such as ".mp3". */
   remoteSoundSuffix: string;
+  /** TopOn application key: 32 lower-case hexadecimal characters. */
+  topOnAppKey: string;
 }
 
 /** Defaults for local development; page addresses follow `apiUrl` unless set. */
@@ -71,6 +73,7 @@ const BASE_DEFAULTS = {
   isDebugLocal: false,
   redAdType: 0,
   remoteSoundSuffix: '.mp3',
+  topOnAppKey: '5e1f0c7a9b3d4c2e8f6a1b0c9d8e7f60',
 };
 
 /** Environment variable for each setting (server side and headless runs). */
@@ -93,6 +96,7 @@ export const ENV_NAMES: Record<keyof RedSettingsValues, string> = {
   redAdType: 'RED_AD_TYPE',
   remoteSoundBase: 'RED_REMOTE_SOUND_BASE',
   remoteSoundSuffix: 'RED_REMOTE_SOUND_SUFFIX',
+  topOnAppKey: 'RED_TOPON_APP_KEY',
 };
 
 type Source = Partial<Record<keyof RedSettingsValues, unknown>>;
@@ -138,6 +142,7 @@ function validate(s: RedSettingsValues): void {
   if (!/^[\w.+-]+\/[\w.+-]+(;.*)?$/.test(s.loginReportContentType)) fail('loginReportContentType', 'must be a media type');
   if (!/^https?:\/\/\S+$/.test(s.remoteSoundBase)) fail('remoteSoundBase', 'must be an http(s) address');
   if (s.debugUUID === '') fail('debugUUID', 'must not be empty');
+  if (!/^[0-9a-f]{32}$/.test(s.topOnAppKey)) fail('topOnAppKey', 'must be 32 lower-case hexadecimal characters');
 }
 
 /** Picks the `RED_*` variables out of an environment map. */
