@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type * as AdModule from '../../../src/game/RedEnvelope/script/ad/FMMSKD';
 import type * as ServiceModule from '../../../src/game/RedEnvelope/script/service/RedService';
 import type * as UrlModule from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import type * as LocalModule from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
@@ -24,11 +25,10 @@ async function quiz(options: { adType?: number } = {}) {
   RedLocalConfig.REDADTYPE = options.adType ?? 0;
   const startVideo = vi.spyOn(RedService, 'startVideo').mockImplementation(() => undefined);
   const ads: string[] = [];
-  (globalThis as { FMMSKD?: unknown }).FMMSKD = {
-    showBanner: (node?: { name: string } | null) => ads.push('showBanner:' + (node?.name ?? 'none')),
-    hideBanner: () => ads.push('hideBanner'),
-    hideSlot: () => ads.push('hideSlot'),
-  };
+  const { FMMSKD } = await q.world.import<typeof AdModule>('src/game/RedEnvelope/script/ad/FMMSKD');
+  vi.spyOn(FMMSKD, 'showBanner').mockImplementation((node?: { name: string } | null) => void ads.push('showBanner:' + (node?.name ?? 'none')));
+  vi.spyOn(FMMSKD, 'hideBanner').mockImplementation(() => void ads.push('hideBanner'));
+  vi.spyOn(FMMSKD, 'hideSlot').mockImplementation(() => void ads.push('hideSlot'));
   const level = () => q.quiz.lableave!.string;
   const layer = () => q.world.find('Canvas/newpopredlayer');
   const popup = () => layer()?.getComponent(newpopredlayer) ?? null;

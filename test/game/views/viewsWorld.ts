@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type * as DataModule from '../../../src/game/RedEnvelope/script/service/RedDataService';
+import type * as AdModule from '../../../src/game/RedEnvelope/script/ad/FMMSKD';
 import type * as ServiceModule from '../../../src/game/RedEnvelope/script/service/RedService';
 import type * as UrlModule from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import type * as LocalModule from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
@@ -40,11 +41,10 @@ export async function viewsWorld(options: ViewsWorldOptions = {}) {
     startVideo: vi.spyOn(RedService, 'startVideo').mockImplementation(() => undefined),
   };
   const ads: string[] = [];
-  (globalThis as Record<string, unknown>).FMMSKD = {
-    showBanner: (node?: { name: string } | null) => ads.push('showBanner:' + (node?.name ?? 'none')),
-    hideBanner: () => ads.push('hideBanner'),
-    hideSlot: () => ads.push('hideSlot'),
-  };
+  const { FMMSKD } = await world.import<typeof AdModule>('src/game/RedEnvelope/script/ad/FMMSKD');
+  vi.spyOn(FMMSKD, 'showBanner').mockImplementation((node?: { name: string } | null) => void ads.push('showBanner:' + (node?.name ?? 'none')));
+  vi.spyOn(FMMSKD, 'hideBanner').mockImplementation(() => void ads.push('hideBanner'));
+  vi.spyOn(FMMSKD, 'hideSlot').mockImplementation(() => void ads.push('hideSlot'));
   return { ...built, host, RedService, RedDataService, RedUrlConfig, RedLocalConfig, service, ads };
 }
 

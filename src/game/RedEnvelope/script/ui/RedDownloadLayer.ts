@@ -17,8 +17,7 @@ export const UNTRUSTED_ERROR = 91;
 
 /** The address and optional SHA-256 digest of the update package, as the last forced-update reply gave them. */
 export function updateTarget(): { url: string; sha256: string } {
-  const stored = RedHttpService as unknown as { downloadUrl?: unknown; downloadSha256?: unknown };
-  return { url: String(stored.downloadUrl ?? ''), sha256: String(stored.downloadSha256 ?? '') };
+  return { url: RedHttpService.downloadUrl, sha256: RedHttpService.downloadSha256 };
 }
 
 /**

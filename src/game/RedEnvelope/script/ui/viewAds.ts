@@ -1,17 +1,7 @@
 import { director, type Node } from '../../../../kit';
+import { FMMSKD } from '../ad/FMMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
-
-/** The part of the native ad facade the reward views use; it is registered globally under its own name. */
-interface ViewAdFacade {
-  showBanner(node?: Node | null): void;
-  hideBanner(): void;
-  hideSlot(): void;
-}
-
-function facade(): ViewAdFacade | null {
-  return (globalThis as { FMMSKD?: ViewAdFacade }).FMMSKD ?? null;
-}
 
 /** Banner and in-feed steps of the views happen only outside review mode and on the native ad path. */
 export function viewAdsAllowed(): boolean {
@@ -25,17 +15,17 @@ export function bannerPlace(): Node | null {
 
 /** Shows the banner in its place, when the views may. */
 export function showViewBanner(): void {
-  if (viewAdsAllowed()) facade()?.showBanner(bannerPlace());
+  if (viewAdsAllowed()) FMMSKD.showBanner(bannerPlace());
 }
 
 /** Hides the banner, when the views may. */
 export function hideViewBanner(): void {
-  if (viewAdsAllowed()) facade()?.hideBanner();
+  if (viewAdsAllowed()) FMMSKD.hideBanner();
 }
 
 /** Gives the quiz's banner back and removes its in-feed ad, when the views may. */
 export function restoreQuizAds(): void {
   if (!viewAdsAllowed()) return;
-  facade()?.showBanner(bannerPlace());
-  facade()?.hideSlot();
+  FMMSKD.showBanner(bannerPlace());
+  FMMSKD.hideSlot();
 }
