@@ -14,10 +14,7 @@ async function panel() {
   const events: string[] = [];
   view.onListenerEventView({ callback: (_v: unknown, type: string) => events.push(type), target: null });
   v.world.step(50);
-  const tap = (field: keyof RedPanel) => {
-    v.world.tap(view[field] as never);
-    v.world.step(600); // past the buttons' second-click lock
-  };
+  const tap = (field: keyof RedPanel) => v.tap(view[field] as never);
   return { view, events, tap, label: (field: 'label2' | 'label2Other' | 'label_money') => view[field]!.string };
 }
 

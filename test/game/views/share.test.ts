@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Node } from '../../../src/kit';
 import type { RedShareLayer } from '../../../src/game/RedEnvelope/script/ui/RedShareLayer';
 import { viewsWorld, type ViewsWorldOptions } from './viewsWorld';
 
@@ -21,10 +20,7 @@ async function share(config: { list?: number[]; index?: number } = {}, options: 
   const view = v.S.redShareLayer as unknown as RedShareLayer;
   v.S.openRedShareView();
   v.world.step(50);
-  const tap = (node: Node) => {
-    v.world.tap(node);
-    v.world.step(600);
-  };
+  const { tap } = v;
   const marks = () => view.listBut.map((e) => e.choose!.active);
   const pages = () => ({ ewm: view.img_ewm!.active, wx: view.img_wx!.active, copy: view.img_copy!.active });
   return { view, tap, marks, pages };

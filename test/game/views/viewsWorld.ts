@@ -6,6 +6,7 @@ import type * as UrlModule from '../../../src/game/RedEnvelope/script/config/Red
 import type * as LocalModule from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
 import type * as HostModule from '../../../src/host';
 import type { PhoneOs } from '../../../src/host';
+import type { Node } from '../../../src/kit';
 import { overlayWorld } from '../overlay/overlayWorld';
 
 /** Options of a world whose overlay runs the shipped reward views. */
@@ -45,7 +46,12 @@ export async function viewsWorld(options: ViewsWorldOptions = {}) {
   vi.spyOn(FMMSKD, 'showBanner').mockImplementation((node?: { name: string } | null) => void ads.push('showBanner:' + (node?.name ?? 'none')));
   vi.spyOn(FMMSKD, 'hideBanner').mockImplementation(() => void ads.push('hideBanner'));
   vi.spyOn(FMMSKD, 'hideSlot').mockImplementation(() => void ads.push('hideSlot'));
-  return { ...built, host, RedService, RedDataService, RedUrlConfig, RedLocalConfig, service, ads };
+  // A tap through the hit test, then past the overlay buttons' second-click lock.
+  const tap = (node: Node) => {
+    world.tap(node);
+    world.step(600);
+  };
+  return { ...built, host, RedService, RedDataService, RedUrlConfig, RedLocalConfig, service, ads, tap };
 }
 
 /** The record a spied operation was last called with, at that argument position. */

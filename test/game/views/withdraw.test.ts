@@ -19,10 +19,7 @@ async function withdraw(tiers = SIX) {
   const view = v.S.redWithdraw as unknown as RedWithdraw;
   v.S.openRedWithdrawView();
   v.world.step(50);
-  const tap = (node: Node) => {
-    v.world.tap(node);
-    v.world.step(600);
-  };
+  const { tap } = v;
   return { view, tap };
 }
 
