@@ -11,12 +11,19 @@ describe('server configuration', () => {
 
   it('in production uses the real WeChat exchange, manual payouts and no built-in secrets', () => {
     const c = loadServerConfig({ SERVER_ENV: 'production', WX_APP_ID: 'wx1', WX_APP_SECRET: 's1' });
-    expect(c).toMatchObject({ development: false, payoutMode: 'manual', initialMsgSecret: '', adminToken: '' });
+    expect(c).toMatchObject({ development: false, payoutMode: 'manual', initialMsgSecret: '', adminToken: '', rewardCallbackKey: '', rewardProof: 'key4' });
     expect(c.wechat).toMatchObject({ mode: 'oauth', appId: 'wx1', appSecret: 's1' });
     expect(() => loadServerConfig({ SERVER_ENV: 'production' })).toThrow(/WX_APP_ID and WX_APP_SECRET/);
   });
 
-  it.each([['PORT', 'eighty'], ['PORT', '-1'], ['PAYOUT_DELAY_MS', '1.5']])('refuses %s=%s', (name, value) => {
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '-1'],
+    ['PAYOUT_DELAY_MS', '1.5'],
+    ['PAYOUT_TIMEOUT_MS', 'soon'],
+    ['REWARD_PROOF', 'trust-me'],
+    ['DEV_PAYOUT_BEHAVIOUR', 'sometimes'],
+  ])('refuses %s=%s', (name, value) => {
     expect(() => loadServerConfig({ [name]: value })).toThrow(name);
   });
 });

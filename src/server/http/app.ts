@@ -4,8 +4,9 @@ import { dispatch, type FramedRoute } from '../ops/dispatch';
 import { versionCheck } from '../ops/guard';
 import { Code, Messages, refuse, type Reply } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
+import { acceptVouch } from '../ops/vouch';
 import { acceptedKeys, openRequest, sealReply } from '../protocol/envelope';
-import { registerAdmin } from './admin';
+import { mayReadMetrics, registerAdmin } from './admin';
 import { registerCors } from './cors';
 import { ServerMetrics } from './metrics';
 import { registerStatic } from './static';
@@ -134,6 +135,21 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     return reply.send({ code: 0 });
   });
 
+  // Ad networks confirm rewarded views here, server to server; they retry until they get a 200.
+  app.get('/adnetwork/:network/reward', async (req, reply) => {
+    const { network } = req.params as { network: string };
+    const verifier = deps.rewardVerifiers.find((v) => v.network === network);
+    const query = Object.fromEntries(Object.entries(req.query as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'));
+    const view = verifier?.verify(query);
+    if (!verifier || !view) {
+      count('reward-callback', 403);
+      return reply.code(verifier ? 403 : 404).send({ isValid: false });
+    }
+    const outcome = await acceptVouch(deps, network, view);
+    count('reward-callback', outcome);
+    return reply.send({ isValid: ['credited', 'vouched', 'duplicate', 'already-completed'].includes(outcome), outcome });
+  });
+
   app.get('/healthz', async (_req, reply) => {
     try {
       await deps.db.query('SELECT 1');
@@ -142,7 +158,10 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
       return reply.code(503).send({ ok: false });
     }
   });
-  app.get('/metrics', async (_req, reply) => reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()));
+  app.get('/metrics', async (req, reply) => {
+    if (!deps.config.development && !mayReadMetrics(req, deps.config.adminToken)) return reply.code(401).send({ ok: false, error: 'unauthorised' });
+    return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
+  });
 
   if (deps.config.adminToken) registerAdmin(app, deps);
   if (opts.serveStatic) await registerStatic(app, deps.config.staticDirs);

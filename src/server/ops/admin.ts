@@ -13,7 +13,7 @@ export function listWithdrawals(db: Database, status = 3, limit = 100): Promise<
 
 /** Stops (true) or restores (false) an account; stopped accounts get −6 on their next request. */
 export function setAccountStopped(db: Database, userId: number, stopped: boolean): Promise<boolean> {
-  return setStopped(db, userId, stopped);
+  return db.tx((sql) => setStopped(sql, userId, stopped));
 }
 
 /** Sets one policy value after checking it has the type of its default. */

@@ -21,9 +21,13 @@ export interface WithdrawalRow {
   settled_ms: number | null;
   /** When the payout provider claimed it; null while nobody is paying it. */
   payout_submitted_ms: number | null;
+  /** How often the provider was asked about it since. */
+  payout_checks: number;
+  /** When the reconciler asks the provider next. */
+  payout_next_ms: number | null;
 }
 
-const COLUMNS = 'id, user_id, tier_id, cash_type, amount, status, cst_day, applied_ms, settled_ms, payout_submitted_ms';
+const COLUMNS = 'id, user_id, tier_id, cash_type, amount, status, cst_day, applied_ms, settled_ms, payout_submitted_ms, payout_checks, payout_next_ms';
 
 const norm = (r: WithdrawalRow): WithdrawalRow => ({
   id: Number(r.id),
@@ -36,6 +40,8 @@ const norm = (r: WithdrawalRow): WithdrawalRow => ({
   applied_ms: Number(r.applied_ms),
   settled_ms: r.settled_ms === null ? null : Number(r.settled_ms),
   payout_submitted_ms: r.payout_submitted_ms === null || r.payout_submitted_ms === undefined ? null : Number(r.payout_submitted_ms),
+  payout_checks: Number(r.payout_checks ?? 0),
+  payout_next_ms: r.payout_next_ms === null || r.payout_next_ms === undefined ? null : Number(r.payout_next_ms),
 });
 
 // a failed (refunded) application gives its allowance back
@@ -109,13 +115,41 @@ export async function withdrawalsInStatus(sql: Sql, status: number, limit = 100)
   return rows.map(norm);
 }
 
-/** Claims in-flight applications not yet handed to the payout provider. */
-export async function claimForPayout(sql: Sql, nowMs: number, limit = 20): Promise<WithdrawalRow[]> {
+/** Claims in-flight applications not yet handed to the payout provider; the reconciler asks about them after `firstCheckMs`. */
+export async function claimForPayout(sql: Sql, nowMs: number, firstCheckMs: number, limit = 20): Promise<WithdrawalRow[]> {
   const rows = await sql.query<WithdrawalRow>(
-    `UPDATE withdrawals SET payout_submitted_ms = $1
+    `UPDATE withdrawals SET payout_submitted_ms = $1, payout_next_ms = $1::bigint + $3::bigint
       WHERE id IN (SELECT id FROM withdrawals WHERE status = 1 AND payout_submitted_ms IS NULL ORDER BY id LIMIT $2 FOR UPDATE SKIP LOCKED)
       RETURNING ${COLUMNS}`,
-    [nowMs, limit],
+    [nowMs, limit, firstCheckMs],
+  );
+  return rows.map(norm);
+}
+
+/**
+ * Takes claimed applications due for a question to the provider and sets
+ * their next question further off (the wait doubles from `baseMs` up to
+ * `maxMs`), so a process that dies mid-question leaves them due again later.
+ */
+export async function claimForReconcile(sql: Sql, nowMs: number, baseMs: number, maxMs: number, limit = 20): Promise<WithdrawalRow[]> {
+  const rows = await sql.query<WithdrawalRow>(
+    `UPDATE withdrawals
+        SET payout_checks = payout_checks + 1,
+            payout_next_ms = $1::bigint + LEAST($3::bigint, ($2::bigint * power(2, LEAST(payout_checks + 1, 30)))::bigint)
+      WHERE id IN (SELECT id FROM withdrawals
+                    WHERE status = 1 AND payout_submitted_ms IS NOT NULL AND (payout_next_ms IS NULL OR payout_next_ms <= $1)
+                    ORDER BY id LIMIT $4 FOR UPDATE SKIP LOCKED)
+      RETURNING ${COLUMNS}`,
+    [nowMs, baseMs, maxMs, limit],
+  );
+  return rows.map(norm);
+}
+
+/** Claimed applications whose claim is older than `olderThanMs`, oldest first: the provider has not settled them. */
+export async function stuckWithdrawals(sql: Sql, nowMs: number, olderThanMs: number, limit = 100): Promise<WithdrawalRow[]> {
+  const rows = await sql.query<WithdrawalRow>(
+    `SELECT ${COLUMNS} FROM withdrawals WHERE status = 1 AND payout_submitted_ms IS NOT NULL AND payout_submitted_ms <= $1 ORDER BY payout_submitted_ms, id LIMIT $2`,
+    [nowMs - olderThanMs, limit],
   );
   return rows.map(norm);
 }
