@@ -58,6 +58,18 @@ describe('device signals', () => {
     expect(host!.refusals).toEqual([]);
   });
 
+  it('on iOS without an id yet reports at once and still falls back to "00"', async () => {
+    const { world, host, shumei, http, reports } = await signals('iphone');
+    host!.device.shumeiDeviceId = '';
+    shumei.initShumei();
+    expect(reports).toHaveLength(1);
+    world.step(3010);
+    expect(shumei.shumeiId).toBe('00');
+    expect(reports).toHaveLength(2);
+    http.requestNetWork({ url: 'http://127.0.0.1:9/x', params: {} });
+    expect(world.http!.requests[0].headers.deviceId).toBe('00');
+  });
+
   it('keeps the first id, and the fallback, against later ids while reporting each', async () => {
     const { world, host, shumei, reports } = await signals('android');
     host!.neverAnswer('startShumei');
