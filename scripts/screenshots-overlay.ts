@@ -115,12 +115,19 @@ export function overlayShots(headless: Headless, outDir: string): string[] {
     close();
     clock.step(50);
   }
-  if (S.redVerifyNode) {
-    S.redVerifyNode.active = true;
+
+  // The login and verification views drive their own nodes.
+  if (S.redLoginNode) {
+    S.redLoginNode.active = true;
+    S.setCanAutoShowLogin();
     clock.step(50);
-    shot('overlay-verify.png');
-    S.redVerifyNode.active = false;
+    shot('overlay-login.png');
+    S.closeRedLoginView();
   }
+  S.openRedVerify('请计算：7 + 5 = ?');
+  clock.step(50);
+  shot('overlay-verify.png');
+  if (S.redVerifyNode) S.redVerifyNode.active = false;
   return shots;
 }
 

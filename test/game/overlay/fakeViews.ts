@@ -72,8 +72,8 @@ export async function fakeViews(world: World) {
   const wrap = (prefab: Prefab | null, View: new () => Recording): Prefab =>
     new kit.Prefab(prefab!.name, () => {
       const node = kit.instantiate(prefab!);
-      // The stand-in replaces the shipped view, so the overlay finds only it.
-      for (const shipped of node.getComponents(RedUIBase)) node.removeComponent(shipped);
+      // A prefab that ships its own view gives way to the stand-in.
+      node.getComponent(RedUIBase)?.destroy();
       node.addComponent(View);
       return node;
     });
