@@ -5,11 +5,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Canvas, director, instantiate, Node, Scene } from '../src/kit';
+import { instantiate } from '../src/kit';
 import { bootHeadless } from '../src/kit/render/headless';
 import { sharePrefab } from '../src/game/RedEnvelope/prefabs/shareLayer';
 import { ScreenshotTool } from '../src/game/RedEnvelope/script/ad/ScreenshotTool';
-import { median } from './frames';
+import { median, runCanvasScene } from './frames';
 
 const INVITE = 'http://127.0.0.1:8080/pages/share.html';
 
@@ -27,11 +27,7 @@ const writableDir = mkdtempSync(join(tmpdir(), 'bench-share-'));
 try {
   const headless = bootHeadless({ writableDir });
   console.log = () => {};
-  const scene = new Scene('bench');
-  const canvas = new Node('Canvas');
-  canvas.addComponent(Canvas);
-  scene.addChild(canvas);
-  director.runSceneImmediate(scene);
+  const canvas = runCanvasScene();
   const layer = instantiate(sharePrefab);
   canvas.addChild(layer);
   const page = layer.getChildByName('bg')!;

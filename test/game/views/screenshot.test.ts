@@ -4,24 +4,20 @@ import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type * as ToolModule from '../../../src/game/RedEnvelope/script/ad/ScreenshotTool';
 import type * as QrModule from '../../../src/game/RedEnvelope/script/ad/qrMatrix';
-import { createHostWorld, type HostWorld } from '../../host/hostWorld';
+import type * as HostModule from '../../../src/host';
 import { sceneWorld } from '../overlay/overlayWorld';
 
 const INVITE = 'http://127.0.0.1:8080/pages/share.html';
-let world: HostWorld | Awaited<ReturnType<typeof sceneWorld>>['world'] | null = null;
+let world: Awaited<ReturnType<typeof sceneWorld>>['world'] | null = null;
 afterEach(() => world?.dispose());
 
 async function phone() {
-  const w = await createHostWorld('android');
-  world = w;
-  const kit = w.kit;
-  const scene = new kit.Scene('MainScene');
-  const canvas = new kit.Node('Canvas');
-  canvas.addComponent(kit.Canvas);
-  scene.addChild(canvas);
-  kit.director.runSceneImmediate(scene);
-  const { ScreenshotTool } = await w.import<typeof ToolModule>('src/game/RedEnvelope/script/ad/ScreenshotTool');
-  return { world: w, kit, canvas, ScreenshotTool };
+  const built = await sceneWorld({ os: 'android' });
+  world = built.world;
+  const { createSimulatedHost } = await built.world.import<typeof HostModule>('src/host');
+  createSimulatedHost({ os: 'android' }).plugIn();
+  const { ScreenshotTool } = await built.world.import<typeof ToolModule>('src/game/RedEnvelope/script/ad/ScreenshotTool');
+  return { ...built, ScreenshotTool };
 }
 
 function decodePng(path: string): { width: number; height: number; data: Uint8ClampedArray } {
