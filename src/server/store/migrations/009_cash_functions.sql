@@ -3,11 +3,22 @@
 -- the client shows read back. States come from the server's status table, passed in.
 
 -- Per-tier counts of a user's standing applications as [tier, all time, on the China day] lists, by tier id;
--- applications in one of the states p_returned gave their allowance back and are not counted.
+-- applications in one of the states p_returned gave their allowance back and are not counted. A player gets
+-- one new-user withdrawal across all new-user tiers (cash type 0), so once one stands every enabled new-user
+-- tier counts at least that many all time: the client then offers none of them.
 CREATE OR REPLACE FUNCTION tier_counts(p_user bigint, p_day integer, p_returned integer[]) RETURNS jsonb LANGUAGE sql STABLE AS $$
+  WITH standing AS (
+    SELECT tier_id, cash_type, cst_day FROM withdrawals WHERE user_id = p_user AND status <> ALL (p_returned)
+  ), new_user AS (
+    SELECT COUNT(*)::int AS n FROM standing WHERE cash_type = 0
+  ), own AS (
+    SELECT tier_id, COUNT(*)::int AS all_n, COUNT(*) FILTER (WHERE cst_day = p_day)::int AS day_n FROM standing GROUP BY tier_id
+  ), new_user_tiers AS (
+    SELECT t.id, n.n FROM cash_tiers t, new_user n WHERE t.enabled AND t.cash_type = 0 AND n.n > 0
+  )
   SELECT COALESCE(jsonb_agg(jsonb_build_array(tier_id, all_n, day_n) ORDER BY tier_id), '[]'::jsonb)
-    FROM (SELECT tier_id, COUNT(*)::int AS all_n, COUNT(*) FILTER (WHERE cst_day = p_day)::int AS day_n
-            FROM withdrawals WHERE user_id = p_user AND status <> ALL (p_returned) GROUP BY tier_id) c
+    FROM (SELECT COALESCE(o.tier_id, u.id) AS tier_id, GREATEST(COALESCE(o.all_n, 0), COALESCE(u.n, 0)) AS all_n, COALESCE(o.day_n, 0) AS day_n
+            FROM own o FULL JOIN new_user_tiers u ON u.id = o.tier_id) shown
 $$;
 
 -- The outcome is 'applied' (with the application's id, the balance and the counts) or the refusal's name:
