@@ -33,7 +33,7 @@ const drawers: DrawerEntry[] = [
 
 // Positions in `drawers` that a component class is drawn by, found once per class: most
 // components (buttons, widgets, layouts) have none, a few one. Forgotten when a drawer is added.
-let byClass = new Map<Function, readonly number[]>();
+let byClass = new Map<object, readonly number[]>();
 
 function drawerIndicesOf(component: Component): readonly number[] {
   let found = byClass.get(component.constructor);
