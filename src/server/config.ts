@@ -80,10 +80,27 @@ function int(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+/**
+ * The page addresses the configuration hands to the game. Settings that only
+ * derived them from their default base would send a game served on another
+ * port to pages nobody serves; those follow the server's public address.
+ */
+function pagesAt(wire: RedSettingsValues, publicBase: string): RedSettingsValues {
+  const follow = (url: string, file: string) => (url === `${wire.apiUrl}/pages/${file}` ? `${publicBase}/pages/${file}` : url);
+  return {
+    ...wire,
+    privacyUrl: follow(wire.privacyUrl, 'privacy.html'),
+    agreementUrl: follow(wire.agreementUrl, 'agreement.html'),
+    shareUrl: follow(wire.shareUrl, 'share.html'),
+    shareIconUrl: follow(wire.shareIconUrl, 'share-icon.png'),
+  };
+}
+
 /** Reads the server's configuration from an environment map. */
 export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues = RedSettings): ServerConfig {
   const port = int(env, 'PORT', 8080);
   const host = env.HOST || '127.0.0.1';
+  const publicBase = (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/+$/, '');
   const development = (env.SERVER_ENV || 'development') !== 'production';
   const mode = env.WX_LOGIN_MODE === 'oauth' || (!development && env.WX_LOGIN_MODE !== 'dev') ? 'oauth' : 'dev';
   if (mode === 'oauth' && !development && (!env.WX_APP_ID || !env.WX_APP_SECRET)) {
@@ -98,7 +115,8 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     processes: Math.max(1, int(env, 'SERVER_PROCESSES', 1)),
     dataDir: env.DATA_DIR || 'data/server',
     systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),
-    wire,
+    // On an ephemeral port (0) the address is known only once listening; the settings' pages stand.
+    wire: port === 0 && !env.PUBLIC_BASE ? wire : pagesAt(wire, publicBase),
     initialMsgSecret: env.MSG_SECRET || (development ? 'dev-msg-secret' : ''),
     payoutMode: (env.PAYOUT_MODE || (development ? 'dev' : 'manual')) === 'dev' ? 'dev' : 'manual',
     wechat: {
@@ -112,7 +130,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    publicBase: (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicBase,
     payoutDelayMs: int(env, 'PAYOUT_DELAY_MS', 5000),
     payoutPollMs: int(env, 'PAYOUT_POLL_MS', 1000),
     devPayoutBehaviour: oneOf(env, 'DEV_PAYOUT_BEHAVIOUR', DEV_PAYOUT_BEHAVIOURS, 'answers'),

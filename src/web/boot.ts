@@ -1,10 +1,11 @@
 import { BrowserAssetBackend, setAssetBackend } from '../kit/assets';
 import { audioEngine, WebAudioBackend } from '../kit/audio';
 import { clock, input, view } from '../kit/core';
-import { EditBox } from '../kit/ui';
+import { EditBox, WebView } from '../kit/ui';
 import { setHttpTransport, setStorageBackend, XhrTransport } from '../kit/platform';
 import { context2d, Renderer } from '../kit/render';
 import { domKeyboard } from './keyboard';
+import { domWebFrames } from './webFrames';
 
 /** How the page boots the kit. */
 export interface BrowserBootOptions {
@@ -89,6 +90,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
   };
 
   EditBox.keyboard = domKeyboard(worldToPage);
+  WebView.frames = domWebFrames(worldToPage);
 
   const onDown = (e: PointerEvent) => {
     if (!e.isPrimary) return;

@@ -70,7 +70,7 @@ export async function runCommand(db: Database, argv: string[], nowMs: number, se
   switch (cmd) {
     case 'withdrawals': {
       if (args[0] === '--stuck') return stuck(db, nowMs, settings.payoutStuckMs);
-      const rows = await listWithdrawals(db, args[0] === undefined ? 3 : int(args[0], 'status'));
+      const rows = await listWithdrawals(db, args[0] === undefined ? undefined : int(args[0], 'status'));
       if (rows.length === 0) return 'no applications';
       return rows.map((w) => `#${w.id} user ${w.user_id} tier ${w.tier_id} ${w.amount} coins state ${w.status} at ${cstMinuteText(w.applied_ms)}`).join('\n');
     }
@@ -117,7 +117,7 @@ export async function runCommand(db: Database, argv: string[], nowMs: number, se
       const state = [user.stopped ? 'stopped' : 'active', user.verify_pending ? 'verification owed' : '', user.locked_until_ms > nowMs ? `locked until ${cstMinuteText(user.locked_until_ms)}` : '']
         .filter(Boolean)
         .join(', ');
-      return [`user ${user.id}: ${user.money} coins, ${state}`, ...lines.map((l) => `  ${cstMinuteText(Number(l.created_ms))} ${l.kind} ${l.ref} ${l.delta > 0 ? '+' : ''}${l.delta} → ${l.balance_after}`)].join('\n');
+      return [`user ${user.id}: ${user.money} coins, ${state}`, ...lines.map((l) => `  ${cstMinuteText(l.created_ms)} ${l.kind} ${l.ref} ${l.delta > 0 ? '+' : ''}${l.delta} → ${l.balance_after}`)].join('\n');
     }
     case 'adjust': {
       const [userId, coins, reason] = [id(args[0]), int(args[1], 'coins'), args.slice(2).join(' ')];

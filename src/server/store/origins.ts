@@ -1,5 +1,5 @@
 import type { Sql } from './db';
-import { norm, USER_COLUMNS, type UserRow } from './users';
+import { USER_COLUMNS, type UserRow } from './users';
 
 /** Budgets of new accounts: per device overall, per address and China day, and a tighter one without a device. */
 export interface AccountBudget {
@@ -31,7 +31,7 @@ export async function createAccount(
 ): Promise<UserRow | 'over-budget'> {
   await sql.query("SELECT pg_advisory_xact_lock(hashtext('origin:' || $1))", [origin.addressHash]);
   if (origin.deviceHash) await sql.query("SELECT pg_advisory_xact_lock(hashtext('device:' || $1))", [origin.deviceHash]);
-  const existing = async () => norm((await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${credential.column} = $1`, [credential.hash]))[0]);
+  const existing = async () => (await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${credential.column} = $1`, [credential.hash]))[0];
   const known = await existing();
   if (known) return known;
   const [counts] = await sql.query<{ all_n: number; bare_n: number; device_n: number }>(
@@ -41,16 +41,15 @@ export async function createAccount(
     [origin.addressHash, origin.cstDay, origin.deviceHash ?? ''],
   );
   const over =
-    Number(counts!.all_n) >= budget.perAddressPerDay ||
-    (origin.deviceHash ? Number(counts!.device_n) >= budget.perDevice : Number(counts!.bare_n) >= budget.deviceLessPerAddressPerDay);
+    counts!.all_n >= budget.perAddressPerDay ||
+    (origin.deviceHash ? counts!.device_n >= budget.perDevice : counts!.bare_n >= budget.deviceLessPerAddressPerDay);
   if (over) return 'over-budget';
-  const [created] = await sql.query<UserRow>(
+  const [user] = await sql.query<UserRow>(
     `INSERT INTO users (${credential.column}, created_ms) VALUES ($1, $2) ON CONFLICT (${credential.column}) DO NOTHING RETURNING ${USER_COLUMNS}`,
     [credential.hash, origin.nowMs],
   );
   // made a moment ago from another address
-  if (!created) return (await existing())!;
-  const user = norm(created)!;
+  if (!user) return (await existing())!;
   await sql.query('INSERT INTO account_origins (user_id, address_hash, device_hash, cst_day) VALUES ($1, $2, $3, $4)', [user.id, origin.addressHash, origin.deviceHash, origin.cstDay]);
   if (origin.deviceHash) {
     await sql.query('INSERT INTO device_accounts (device_hash, user_id, first_ms) VALUES ($1, $2, $3)', [origin.deviceHash, user.id, origin.nowMs]);

@@ -22,24 +22,10 @@ export const USER_COLUMNS = 'id, money, stopped, verify_pending, verify_answer_h
 /** The user columns, qualified by a table alias, for statements that read a user beside other rows. */
 export const userColumns = (alias: string): string => USER_COLUMNS.split(', ').map((c) => `${alias}.${c}`).join(', ');
 
-/** A user row as the engines return it, with its numbers as numbers. */
-export function norm(row: UserRow | undefined): UserRow | undefined {
-  if (!row) return undefined;
-  return {
-    ...row,
-    id: Number(row.id),
-    money: Number(row.money),
-    verify_issued_ms: Number(row.verify_issued_ms),
-    verify_passed_ms: Number(row.verify_passed_ms),
-    verify_wrong: Number(row.verify_wrong),
-    locked_until_ms: Number(row.locked_until_ms),
-  };
-}
-
 /** Finds a user by row id; `forUpdate` locks the row until the transaction ends. */
 export async function userById(sql: Sql, id: number, forUpdate = false): Promise<UserRow | undefined> {
   const rows = await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1${forUpdate ? ' FOR UPDATE' : ''}`, [id]);
-  return norm(rows[0]);
+  return rows[0];
 }
 
 /** The user behind an unexpired login token (by hash), in one round trip; `revoked` when an operator's stop ended the login. */
@@ -49,17 +35,17 @@ export async function userByToken(sql: Sql, tokenHash: string, nowMs: number): P
     [tokenHash, nowMs],
   );
   const row = rows[0];
-  return row ? { ...norm(row)!, revoked: row.revoked === true } : undefined;
+  return row ? { ...row, revoked: row.revoked === true } : undefined;
 }
 
 /** Finds a user by the hash of their silent-login identifier. */
 export async function userByUuidHash(sql: Sql, uuidHash: string): Promise<UserRow | undefined> {
-  return norm((await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE uuid_hash = $1`, [uuidHash]))[0]);
+  return (await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE uuid_hash = $1`, [uuidHash]))[0];
 }
 
 /** Finds the user of a WeChat open id (by its hash). */
 export async function userByOpenIdHash(sql: Sql, openIdHash: string): Promise<UserRow | undefined> {
-  return norm((await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE open_id_hash = $1`, [openIdHash]))[0]);
+  return (await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE open_id_hash = $1`, [openIdHash]))[0];
 }
 
 /** Replaces the user's silent-login identifier; the previous one stops working. */

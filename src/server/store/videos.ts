@@ -1,5 +1,5 @@
 import type { Sql } from './db';
-import { norm, userColumns, type UserRow } from './users';
+import { userColumns, type UserRow } from './users';
 
 /** A handed-out video key, as stored. */
 export interface VideoKeyRow {
@@ -44,7 +44,7 @@ const earnedOnDay = (user: string, day: string) => `(SELECT COALESCE(SUM(add_mon
 /** Coins a user earned from videos and verification on a China day, which the daily cap bounds. */
 export async function coinsEarnedOnDay(sql: Sql, userId: number, cstDay: number): Promise<number> {
   const rows = await sql.query<{ total: number }>(`SELECT (${earnedOnDay('$1', '$2')})::bigint AS total`, [userId, cstDay]);
-  return Number(rows[0]!.total);
+  return rows[0]!.total;
 }
 
 /** Records the first client report (with its statistics) or network callback of a key the caller holds locked. */
@@ -60,7 +60,7 @@ export async function markVideoKey(sql: Sql, keyHash: string, what: 'reported' |
 /** The owner of a key (by hash), or undefined for a key never issued. */
 export async function videoKeyOwner(sql: Sql, keyHash: string): Promise<number | undefined> {
   const rows = await sql.query<{ user_id: number }>('SELECT user_id FROM video_keys WHERE key_hash = $1', [keyHash]);
-  return rows[0] ? Number(rows[0].user_id) : undefined;
+  return rows[0]?.user_id;
 }
 
 /**
@@ -78,18 +78,8 @@ export async function lockVideoKey(sql: Sql, keyHash: string, userId: number): P
   );
   const r = rows[0];
   if (!r) return undefined;
-  const orNull = (v: number | null) => (v === null ? null : Number(v));
-  const key: VideoKeyRow = {
-    user_id: Number(r.id),
-    placement: r.placement,
-    issued_ms: Number(r.issued_ms),
-    expires_ms: Number(r.expires_ms),
-    completed_ms: orNull(r.completed_ms),
-    reported_ms: orNull(r.reported_ms),
-    vouched_ms: orNull(r.vouched_ms),
-    reply: r.reply,
-  };
-  return { key, user: norm(r)! };
+  const { placement, issued_ms, expires_ms, completed_ms, reported_ms, vouched_ms, reply, ...user } = r;
+  return { key: { user_id: user.id, placement, issued_ms, expires_ms, completed_ms, reported_ms, vouched_ms, reply }, user };
 }
 
 /**
@@ -116,6 +106,6 @@ export async function completeVideoKey(
        FROM credit WHERE key_hash = $1 RETURNING add_money`,
     [keyHash, done.userId, done.nowMs, done.cstDay, Math.floor(done.reward), Math.floor(done.capCoins), done.money, done.stats === null ? null : JSON.stringify(done.stats)],
   );
-  const addMoney = Number(rows[0]!.add_money);
+  const addMoney = rows[0]!.add_money;
   return { code: 0, addMoney, money: done.money + addMoney };
 }
