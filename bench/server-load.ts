@@ -3,18 +3,24 @@
  * (configuration, WeChat login, then video key → completion → cash info →
  * history, over and over) against one server process, then the same load
  * generators hit a bare fastify route in another process. Prints requests per
- * second and p50/p99 latency for both, and their ratio. The first two seconds
- * of each run warm up and are not counted.
+ * second and p50/p99 latency for both, their ratio, and the CPU time the
+ * server (and, beside it, the load generators) spent per request in the
+ * counted window, read from /proc. The first two seconds of each run warm up
+ * and are not counted. A player's bodies that never change (its video-key,
+ * cash and history requests under its one login) are encrypted and framed
+ * once, before the window: the server keeps no nonce, so a repeat body is an
+ * ordinary request, and the generators then spend their CPU on the exchange
+ * rather than on re-encrypting the same bytes.
  *
  *   npx tsx bench/server-load.ts [--players 64] [--seconds 10] [--workers 4]
  *   DATABASE_URL=postgres://… npx tsx bench/server-load.ts [--servers 2]   (PostgreSQL; several server processes share it)
  *   … --profile    CPU-profiles the server processes and prints their top self-time entries
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,6 +32,8 @@ const opt = (name: string, fallback: number) => {
 };
 const NODE_FLAGS = ['--openssl-legacy-provider', '--import', 'tsx'];
 const WARMUP_MS = 2_000;
+// time for a load process to start (tsx, imports) before the warm-up begins
+const SPAWN_SLACK_MS = 1_500;
 
 interface WorkerResult {
   requests: number;
@@ -49,15 +57,15 @@ function post(url: URL, body: string, headers: Record<string, string>): Promise<
 }
 
 /** One load-generator process: `players` closed-loop players for `seconds`. */
-async function runWorker(mode: 'game' | 'bare', bases: string[], players: number, seconds: number): Promise<WorkerResult> {
+async function runWorker(mode: 'game' | 'bare', bases: string[], players: number, seconds: number, countFromEpochMs: number): Promise<WorkerResult> {
   const { encryptBody, decryptBody } = await import('../src/server/protocol/cipher');
   const { encodeFrame, decodeFrame } = await import('../src/game/RedEnvelope/script/network/frame');
   const { Md5 } = await import('../src/game/RedEnvelope/script/network/Md5');
   const { RedSettings } = await import('../src/game/RedEnvelope/script/config/RedSettings');
   const headers = { appVersion: '9', gameVersion: '9', appName: 'pelmut_6', deviceId: '00', gpsLongitude: '0', gpsLatitude: '0' };
   const result: WorkerResult = { requests: 0, errors: 0, latenciesMs: [] };
-  // the first WARMUP_MS (logins, JIT, caches) are run but not counted
-  const countFrom = performance.now() + WARMUP_MS;
+  // the warm-up (logins, JIT, caches) is run but not counted; every load process counts the same wall-clock window
+  const countFrom = performance.now() + (countFromEpochMs - Date.now());
   const deadline = countFrom + seconds * 1000;
   const timed = async <T>(fn: () => Promise<T>): Promise<T> => {
     const t0 = performance.now();
@@ -86,8 +94,10 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
     function decryptConfig(c: { configData: string; configKey: string }): string {
       return decryptHex(c.configData, RedSettings.keyPrefix + c.configKey);
     }
-    const send = async (path: string, params: Record<string, unknown>) => {
-      const r = await timed(() => post(new URL(`${base}/pelmut_6/${path}`), encodeFrame(encryptBody(JSON.stringify(params), key)), headers));
+    const seal = (params: Record<string, unknown>) => encodeFrame(encryptBody(JSON.stringify(params), key));
+    const send = async (path: string, params: Record<string, unknown> | string) => {
+      const body = typeof params === 'string' ? params : seal(params);
+      const r = await timed(() => post(new URL(`${base}/pelmut_6/${path}`), body, headers));
       const reply = JSON.parse(decryptBody(decodeFrame(r.text), key)) as Record<string, any>;
       if (r.status !== 200 || reply.code !== 0) result.errors++;
       return reply;
@@ -95,11 +105,15 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
     const ops = RedSettings.operationsPath;
     const login = await send('common/data', { dataType: types[0], code: `bench-${process.pid}-${n}-${Math.random()}` });
     const token = login.token as string;
+    const videoKeyBody = seal({ dataType: types[2], token });
+    const cashInfoBody = seal({ dataType: types[5], token });
+    const historyBody = seal({ dataType: types[7], token, page: 1 });
     while (performance.now() < deadline) {
-      const k = await send(ops, { dataType: types[2], token });
+      const k = await send(ops, videoKeyBody);
+      // the completion names the key just handed out, so it is sealed each time
       await send(ops, { dataType: types[4], token, videoKey: k.videoKey1, videokey2: k.videoKey2, key3: ['a', 'b', 'c'], key4: [1, 1, 1, 0, 30000] });
-      await send(ops, { dataType: types[5], token });
-      await send(ops, { dataType: types[7], token, page: 1 });
+      await send(ops, cashInfoBody);
+      await send(ops, historyBody);
     }
   }
   const { decryptConfigPayload: decryptHex } = await import('../src/server/protocol/cipher');
@@ -133,31 +147,70 @@ function freePort(): Promise<number> {
   });
 }
 
-async function load(mode: 'game' | 'bare', base: string, players: number, seconds: number, workers: number): Promise<WorkerResult> {
+const CLOCK_TICKS_PER_SEC = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+
+/** CPU seconds (user + system, every thread) a process has used so far; 0 once it is gone. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // the fields after the command name, which may itself hold spaces and parentheses
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SEC;
+  } catch {
+    return 0;
+  }
+}
+
+/** A run's outcome with the CPU seconds the server processes and the load processes spent in its counted window. */
+interface LoadResult extends WorkerResult {
+  serverCpuS: number;
+  loadCpuS: number;
+}
+
+async function load(mode: 'game' | 'bare', base: string, players: number, seconds: number, workers: number, serverPids: (number | undefined)[]): Promise<LoadResult> {
   const per = Math.ceil(players / workers);
-  const results = await Promise.all(
+  const countFrom = Date.now() + SPAWN_SLACK_MS + WARMUP_MS;
+  const children: ChildProcess[] = [];
+  const results = Promise.all(
     Array.from({ length: workers }, () =>
       new Promise<WorkerResult>((resolve, reject) => {
-        const child = spawn(process.execPath, [...NODE_FLAGS, here, '--worker', mode, base, String(per), String(seconds)], { stdio: ['ignore', 'pipe', 'inherit'] });
+        const child = spawn(process.execPath, [...NODE_FLAGS, here, '--worker', mode, base, String(per), String(seconds), String(countFrom)], { stdio: ['ignore', 'pipe', 'inherit'] });
+        children.push(child);
         let out = '';
         child.stdout.on('data', (d) => (out += d));
         child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as WorkerResult) : reject(new Error(`worker exited with ${code}`))));
       }),
     ),
   );
+  const sample = () => ({
+    server: serverPids.reduce<number>((s, pid) => s + cpuSeconds(pid), 0),
+    load: children.reduce<number>((s, c) => s + cpuSeconds(c.pid), 0),
+  });
+  const at = (epochMs: number) => new Promise((r) => setTimeout(r, Math.max(0, epochMs - Date.now())));
+  await at(countFrom);
+  const first = sample();
+  await at(countFrom + seconds * 1000);
+  const last = sample();
+  const all = await results;
   return {
-    requests: results.reduce((s, r) => s + r.requests, 0),
-    errors: results.reduce((s, r) => s + r.errors, 0),
-    latenciesMs: results.flatMap((r) => r.latenciesMs),
+    requests: all.reduce((s, r) => s + r.requests, 0),
+    errors: all.reduce((s, r) => s + r.errors, 0),
+    latenciesMs: all.flatMap((r) => r.latenciesMs),
+    serverCpuS: last.server - first.server,
+    loadCpuS: last.load - first.load,
   };
 }
 
-function summarise(name: string, r: WorkerResult, measuredSeconds: number) {
+function summarise(name: string, r: LoadResult, measuredSeconds: number) {
   const sorted = r.latenciesMs.sort((a, b) => a - b);
   const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
   const rate = r.requests / measuredSeconds;
-  console.log(`${name.padEnd(12)} ${rate.toFixed(0).padStart(7)} req/s   p50 ${q(0.5).toFixed(2)} ms   p99 ${q(0.99).toFixed(2)} ms   requests ${r.requests}   errors ${r.errors}`);
-  return rate;
+  const perRequest = (cpuS: number) => ((cpuS / Math.max(r.requests, 1)) * 1e6).toFixed(0);
+  console.log(
+    `${name.padEnd(12)} ${rate.toFixed(0).padStart(7)} req/s   p50 ${q(0.5).toFixed(2)} ms   p99 ${q(0.99).toFixed(2)} ms   requests ${r.requests}   errors ${r.errors}` +
+      `   server CPU ${perRequest(r.serverCpuS)} µs/req (${(r.serverCpuS / measuredSeconds).toFixed(2)} cores)   load CPU ${perRequest(r.loadCpuS)} µs/req`,
+  );
+  return { rate, cpuPerRequest: r.serverCpuS / Math.max(r.requests, 1) };
 }
 
 async function bareServer(): Promise<void> {
@@ -224,9 +277,10 @@ async function main(): Promise<void> {
   const bare = await startChild([here, '--bare'], { PORT: barePort }, 'bare ready');
   try {
     console.log(`${players} players, ${workers} load processes, ${seconds} s each run, ${serverCount} server process(es) on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}`);
-    const game = summarise('game loop', await load('game', bases.join(','), players, seconds, workers), seconds);
-    const plain = summarise('bare route', await load('bare', `http://127.0.0.1:${barePort}`, players, seconds, workers), seconds);
-    console.log(`ratio game/bare ${(game / plain).toFixed(2)}`);
+    console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    const game = summarise('game loop', await load('game', bases.join(','), players, seconds, workers, servers.map((s) => s.pid)), seconds);
+    const plain = summarise('bare route', await load('bare', `http://127.0.0.1:${barePort}`, players, seconds, workers, [bare.pid]), seconds);
+    console.log(`ratio game/bare ${(game.rate / plain.rate).toFixed(2)}   server CPU per request bare/game ${(plain.cpuPerRequest / game.cpuPerRequest).toFixed(2)}`);
   } finally {
     bare.kill('SIGTERM');
     await Promise.all(servers.map((s) => new Promise((r) => {
@@ -281,7 +335,7 @@ async function waitHealthy(base: string): Promise<void> {
 }
 
 if (args[0] === '--worker') {
-  runWorker(args[1] as 'game' | 'bare', args[2]!.split(','), Number(args[3]), Number(args[4])).then((r) => {
+  runWorker(args[1] as 'game' | 'bare', args[2]!.split(','), Number(args[3]), Number(args[4]), Number(args[5])).then((r) => {
     // a pipe takes large writes asynchronously: exit once the whole result is out
     process.stdout.write(JSON.stringify(r), () => process.exit(0));
   });
