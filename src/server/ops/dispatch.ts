@@ -64,14 +64,13 @@ export async function dispatch(deps: OpsDeps, route: FramedRoute, params: Params
     const auth = await authenticate(deps, policy, params.token, meta, allowPending, read);
     return 'reply' in auth ? auth.reply : cashHistory(auth.beside);
   }
+  // the video operations resolve the login in their own database call
+  if (op === Op.videoKey) return startVideo(deps, policy, params.token, meta);
+  if (op === Op.videoComplete) return videoComplete(deps, policy, params.token, meta, params);
   const auth = await authenticate(deps, policy, params.token, meta, allowPending);
   if ('reply' in auth) return auth.reply;
   const user = auth.user;
   switch (op) {
-    case Op.videoKey:
-      return startVideo(deps, policy, user);
-    case Op.videoComplete:
-      return videoComplete(deps, policy, user, params);
     case Op.applyCash:
       return applyCash(deps, user, params);
     case Op.verifyQuestion:

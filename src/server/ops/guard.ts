@@ -1,5 +1,6 @@
 import { UPDATE_PACKAGE_NAME } from '../config';
-import { userByToken, type Beside, type UserRow } from '../store/users';
+import type { Database } from '../store/db';
+import { userByToken, type AccountCall, type Beside, type TokenUser, type UserRow } from '../store/users';
 import type { OpsDeps, RequestMeta } from './context';
 import type { Policy } from './policy';
 import { Code, Messages, refuse, type Reply } from './reply';
@@ -54,12 +55,74 @@ export async function authenticate<T = never>(
   const now = deps.clock();
   const found = await userByToken(deps.db, hashSecret('token', token), now, beside);
   if (!found) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
-  const { revoked, beside: value, ...user } = found;
-  // a stopped account's revoked login still hears −6; once restored, the account logs in afresh
-  if (revoked && !user.stopped) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
-  const refusal =
-    standing(user, now) ??
-    (user.verify_pending && !allowPendingVerify ? refuse(Code.verificationDemanded, Messages.verificationDemanded) : undefined) ??
-    rateCheck(deps, policy, String(user.id), meta);
+  const { revoked: _revoked, beside: value, ...user } = found;
+  const refusal = accountRefusal(found, now, allowPendingVerify) ?? rateCheck(deps, policy, String(user.id), meta);
   return refusal ? { reply: refusal } : { user, beside: value };
+}
+
+/** The refusal an account found by its login token gets before any rate check: a revoked login, −6, −7, −8; undefined when none applies. */
+export function accountRefusal(found: TokenUser<unknown>, nowMs: number, allowPendingVerify: boolean): Reply | undefined {
+  // a stopped account's revoked login still hears −6; once restored, the account logs in afresh
+  if (found.revoked && !found.stopped) return refuse(Code.notLoggedIn, Messages.notLoggedIn);
+  return standing(found, nowMs) ?? (found.verify_pending && !allowPendingVerify ? refuse(Code.verificationDemanded, Messages.verificationDemanded) : undefined);
+}
+
+// A login token never changes hands, so the user id behind its hash can be kept: the rate check
+// needs the id before the database call that resolves the token and runs the operation.
+const MAX_KNOWN_LOGINS = 100_000;
+const knownLogins = new WeakMap<Database, Map<string, number>>();
+
+function loginsOf(db: Database): Map<string, number> {
+  let known = knownLogins.get(db);
+  if (!known) knownLogins.set(db, (known = new Map()));
+  return known;
+}
+
+/**
+ * Runs an operation that needs an account in good standing (no verification
+ * owed) in the database call that resolves its login token, and answers with
+ * `then` for a clear account or with the refusal the account's standing
+ * earns. The per-user rate check runs before the call, on the id a token
+ * seen before maps to; a token new to this process is resolved on its own
+ * first, with every check, as `authenticate` does.
+ */
+export async function withAccount<T>(
+  deps: OpsDeps,
+  policy: Policy,
+  token: unknown,
+  meta: RequestMeta,
+  call: (tokenHash: string, nowMs: number) => Promise<AccountCall<T>>,
+  then: (user: UserRow, outcome: T) => Reply,
+): Promise<Reply> {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return refuse(Code.notLoggedIn, Messages.notLoggedIn);
+  const tokenHash = hashSecret('token', token);
+  const known = loginsOf(deps.db);
+  const userId = known.get(tokenHash);
+  if (userId === undefined) {
+    const auth = await authenticate(deps, policy, token, meta);
+    if ('reply' in auth) return auth.reply;
+    if (known.size >= MAX_KNOWN_LOGINS) known.clear();
+    known.set(tokenHash, auth.user.id);
+  } else {
+    const limited = rateCheck(deps, policy, String(userId), meta);
+    if (limited) {
+      // the account's standing is answered before its rate
+      const now = deps.clock();
+      const found = await userByToken(deps.db, tokenHash, now);
+      return found ? (accountRefusal(found, now, false) ?? limited) : refuse(Code.notLoggedIn, Messages.notLoggedIn);
+    }
+  }
+  const now = deps.clock();
+  const { account, cleared, outcome } = await call(tokenHash, now);
+  if (!account) {
+    known.delete(tokenHash);
+    return refuse(Code.notLoggedIn, Messages.notLoggedIn);
+  }
+  if (cleared) {
+    const { revoked: _revoked, ...user } = account;
+    return then(user, outcome);
+  }
+  const refusal = accountRefusal(account, now, false);
+  if (!refusal) throw new Error('the database refused an account the server finds in good standing');
+  return refusal;
 }

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { UserRow } from '../store/users';
-import { demandVerification } from '../store/users';
 import type { Sql } from '../store/db';
-import { completeVideo, creditLockedKey, insertVideoKey, type CreditRules, type RewardSteps, type VideoKeyRow } from '../store/videos';
-import type { OpsDeps, Params } from './context';
+import { completeVideoByToken, creditLockedKey, issueVideoKeyByToken, type CreditRules, type RewardSteps, type VideoKeyRow } from '../store/videos';
+import type { OpsDeps, Params, RequestMeta } from './context';
+import { authenticate, withAccount } from './guard';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
 import { hashSecret } from './secrets';
@@ -61,28 +61,33 @@ export function storedStats(key3: unknown, key4: unknown): { key3: string[] | nu
   return { key3: k3, key4: k4 };
 }
 
-/** Hands out the keys of one rewarded video; too many keys in an hour demand a verification first. */
-export async function startVideo(deps: OpsDeps, policy: Policy, user: UserRow): Promise<Reply> {
-  const now = deps.clock();
+/** Hands out the keys of one rewarded video; too many keys in an hour demand a verification first. One database call. */
+export function startVideo(deps: OpsDeps, policy: Policy, token: unknown, meta: RequestMeta): Promise<Reply> {
   // hexadecimal: the client joins this key into its ad user data with "_", so the key itself carries none
   const key = randomBytes(24).toString('hex');
   const placement = videoPlacement(policy);
-  const issued = await insertVideoKey(deps.db, {
-    keyHash: hashSecret('video', key),
-    userId: user.id,
-    placement,
-    nowMs: now,
-    // a right answer starts the count again
-    sinceMs: Math.max(now - HOUR_MS, user.verify_passed_ms),
-    ttlMs: policy.videoKeyTtlMs,
-    maxPerHour: policy.videosPerHourBeforeVerify,
-  });
-  if (!issued) {
-    await demandVerification(deps.db, user.id);
-    deps.log.info({ op: 'startVideo', userId: user.id }, 'verification demanded');
-    return refuse(Code.verificationDemanded, Messages.verificationDemanded);
-  }
-  return ok({ videoKey1: key, videoKey2: placement });
+  return withAccount(
+    deps,
+    policy,
+    token,
+    meta,
+    (tokenHash, nowMs) =>
+      issueVideoKeyByToken(deps.db, {
+        tokenHash,
+        keyHash: hashSecret('video', key),
+        placement,
+        nowMs,
+        // since the last right answer, if that is later: it starts the count again
+        windowMs: HOUR_MS,
+        ttlMs: policy.videoKeyTtlMs,
+        maxPerHour: policy.videosPerHourBeforeVerify,
+      }),
+    (user, issued) => {
+      if (issued) return ok({ videoKey1: key, videoKey2: placement });
+      deps.log.info({ op: 'startVideo', userId: user.id }, 'verification demanded');
+      return refuse(Code.verificationDemanded, Messages.verificationDemanded);
+    },
+  );
 }
 
 /** Credits a key the caller holds locked with its user: the reward when `earned`, within the day's cap; returns the stored reply. */
@@ -103,30 +108,43 @@ export function vouchedInTime(policy: Policy, key: VideoKeyRow): boolean {
  * When rewards need the ad network's proof, a report before its callback credits
  * nothing yet: the callback, arriving second, credits. The report must not
  * arrive sooner after its key than the play time it claims (less a tolerance
- * for the two clocks), nor sooner than the minimum play time. One database call.
+ * for the two clocks), nor sooner than the minimum play time. One database
+ * call, which also resolves the login token.
  */
-export async function videoComplete(deps: OpsDeps, policy: Policy, user: UserRow, params: Params): Promise<Reply> {
+export async function videoComplete(deps: OpsDeps, policy: Policy, token: unknown, meta: RequestMeta, params: Params): Promise<Reply> {
   const key = params.videoKey;
-  if (typeof key !== 'string' || key === '' || key.length > 100) return refuse(Code.badVideoKey, Messages.badVideoKey);
-  const now = deps.clock();
+  if (typeof key !== 'string' || key === '' || key.length > 100) {
+    // a login refusal comes before the key's
+    const auth = await authenticate(deps, policy, token, meta);
+    return 'reply' in auth ? auth.reply : refuse(Code.badVideoKey, Messages.badVideoKey);
+  }
   const statsEarn = judgeKey4(params.key4, policy, deps.config.development);
   // a desktop completion (no statistics, development only) has no play time to hold against the clock
   const desktop = params.key4 === undefined;
-  const done = await completeVideo(deps.db, {
-    keyHash: hashSecret('video', key),
-    userId: user.id,
-    nowMs: now,
-    placement: typeof params.videokey2 === 'string' ? params.videokey2 : null,
-    stats: storedStats(params.key3, params.key4),
-    callbackProof: deps.config.rewardProof === 'callback',
-    statsEarn,
-    desktop,
-    claimedMs: statsEarn && !desktop ? (params.key4 as number[])[4]! : 0,
-    minPlayMs: policy.minPlayMs,
-    playToleranceMs: policy.playToleranceMs,
-    ...creditRules(policy, now),
-  });
-  if (!done) return refuse(Code.badVideoKey, Messages.badVideoKey);
-  if (done.completedNow) deps.log.info({ op: 'videoComplete', userId: user.id, addMoney: done.reply.addMoney }, 'video completed');
-  return done.reply;
+  return withAccount(
+    deps,
+    policy,
+    token,
+    meta,
+    (tokenHash, nowMs) =>
+      completeVideoByToken(deps.db, {
+        tokenHash,
+        keyHash: hashSecret('video', key),
+        nowMs,
+        placement: typeof params.videokey2 === 'string' ? params.videokey2 : null,
+        stats: storedStats(params.key3, params.key4),
+        callbackProof: deps.config.rewardProof === 'callback',
+        statsEarn,
+        desktop,
+        claimedMs: statsEarn && !desktop ? (params.key4 as number[])[4]! : 0,
+        minPlayMs: policy.minPlayMs,
+        playToleranceMs: policy.playToleranceMs,
+        ...creditRules(policy, nowMs),
+      }),
+    (user, done) => {
+      if (!done) return refuse(Code.badVideoKey, Messages.badVideoKey);
+      if (done.completedNow) deps.log.info({ op: 'videoComplete', userId: user.id, addMoney: done.reply.addMoney }, 'video completed');
+      return done.reply;
+    },
+  );
 }

@@ -55,6 +55,25 @@ export async function userByToken<T = never>(sql: Sql, tokenHash: string, nowMs:
   return { ...user, revoked: row.revoked === true, ...(beside ? { beside: beside.read(value) } : {}) };
 }
 
+/** An account as the by-token database functions return it (`to_jsonb` of its row, with `revoked`). */
+export function accountFromJson(json: Record<string, unknown>): TokenUser<never> {
+  const user: Record<string, unknown> = { revoked: json.revoked === true };
+  for (const column of USER_COLUMNS.split(', ')) user[column] = json[column] ?? null;
+  return user as unknown as TokenUser<never>;
+}
+
+/**
+ * The outcome of an operation run in the call that resolved its login token:
+ * the account as found (undefined: no unexpired login), whether it was clear
+ * of every standing refusal (only then did the operation run), and the
+ * operation's own result.
+ */
+export interface AccountCall<T> {
+  account: TokenUser<never> | undefined;
+  cleared: boolean;
+  outcome: T;
+}
+
 /** Finds a user by the hash of their silent-login identifier. */
 export async function userByUuidHash(sql: Sql, uuidHash: string): Promise<UserRow | undefined> {
   return (await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE uuid_hash = $1`, [uuidHash]))[0];

@@ -1,5 +1,5 @@
 import type { Sql } from './db';
-import { userColumns, type UserRow } from './users';
+import { accountFromJson, userColumns, type AccountCall, type UserRow } from './users';
 
 /** A handed-out video key, as stored. */
 export interface VideoKeyRow {
@@ -19,23 +19,23 @@ export interface VideoKeyRow {
 export const verifyRef = (cstDay: number): string => `day:${cstDay}`;
 
 /**
- * Stores a new video key (by hash) unless the user was already issued
- * `maxPerHour` keys since `sinceMs` (an hour ago, or the last verification if
- * later); false when that limit stopped it. Keys are counted when issued, so
- * fetching keys ahead and completing them later does not pass the threshold.
+ * Resolves a login token and, for a clear account, stores a new video key (by
+ * hash) unless the account was already issued `maxPerHour` keys since the
+ * window began (`windowMs` ago, or its last verification if later); a refused
+ * key demands the verification instead. One database call. Keys are counted
+ * when issued, so fetching keys ahead and completing them later does not pass
+ * the threshold. `outcome` is whether the key was stored.
  */
-export async function insertVideoKey(
+export async function issueVideoKeyByToken(
   sql: Sql,
-  k: { keyHash: string; userId: number; placement: string; nowMs: number; sinceMs: number; ttlMs: number; maxPerHour: number },
-): Promise<boolean> {
-  const rows = await sql.query(
-    `INSERT INTO video_keys (key_hash, user_id, placement, issued_ms, expires_ms)
-     SELECT $1, $2, $3, $4, $5
-      WHERE (SELECT COUNT(*) FROM video_keys WHERE user_id = $2 AND issued_ms >= $7::bigint) < $6
-     RETURNING key_hash`,
-    [k.keyHash, k.userId, k.placement, k.nowMs, k.nowMs + k.ttlMs, k.maxPerHour, k.sinceMs],
+  k: { tokenHash: string; keyHash: string; placement: string; nowMs: number; windowMs: number; ttlMs: number; maxPerHour: number },
+): Promise<AccountCall<boolean>> {
+  const rows = await sql.query<{ account: Record<string, unknown> | null; cleared: boolean | null; issued: boolean }>(
+    'SELECT account, cleared, issued FROM video_key_by_token($1, $2, $3, $4, $5, $6, $7)',
+    [k.tokenHash, k.nowMs, k.keyHash, k.placement, k.ttlMs, k.windowMs, k.maxPerHour],
   );
-  return rows.length > 0;
+  const r = rows[0]!;
+  return { account: r.account ? accountFromJson(r.account) : undefined, cleared: r.cleared === true, outcome: r.issued };
 }
 
 /** Coins a user earned from videos and verification on a China day, which the daily cap bounds. */
@@ -136,22 +136,23 @@ export interface ReportJudgement extends CreditRules {
 }
 
 /**
- * The client's report of a video as one database call: the key (this user's,
- * unexpired, of `placement`) and its user locked, the report recorded, judged
- * and credited. Returns the reply (a repeat gets the first one again) and
+ * The client's report of a video as one database call: the login token
+ * resolved and, for a clear account, the key (this user's, unexpired, of
+ * `placement`) and its user locked, the report recorded, judged and
+ * credited. `outcome` is the reply (a repeat gets the first one again) and
  * whether this call completed the key, or undefined for a key that is absent,
  * foreign, expired or of another placement.
  */
-export async function completeVideo(
+export async function completeVideoByToken(
   sql: Sql,
-  r: { keyHash: string; userId: number; nowMs: number; placement: string | null; stats: unknown } & ReportJudgement,
-): Promise<{ reply: VideoReply; completedNow: boolean } | undefined> {
-  const rows = await sql.query<{ reply: VideoReply | null; completed_now: boolean }>(
-    'SELECT reply, completed_now FROM video_complete($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)',
+  r: { tokenHash: string; keyHash: string; nowMs: number; placement: string | null; stats: unknown } & ReportJudgement,
+): Promise<AccountCall<{ reply: VideoReply; completedNow: boolean } | undefined>> {
+  const rows = await sql.query<{ account: Record<string, unknown> | null; cleared: boolean | null; reply: VideoReply | null; completed_now: boolean }>(
+    'SELECT account, cleared, reply, completed_now FROM video_complete_by_token($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)',
     [
-      r.keyHash,
-      r.userId,
+      r.tokenHash,
       r.nowMs,
+      r.keyHash,
       r.placement,
       JSON.stringify(r.stats),
       r.callbackProof,
@@ -166,6 +167,10 @@ export async function completeVideo(
       r.steps.amount,
     ],
   );
-  const { reply, completed_now } = rows[0]!;
-  return reply ? { reply, completedNow: completed_now } : undefined;
+  const { account, cleared, reply, completed_now } = rows[0]!;
+  return {
+    account: account ? accountFromJson(account) : undefined,
+    cleared: cleared === true,
+    outcome: reply ? { reply, completedNow: completed_now } : undefined,
+  };
 }
