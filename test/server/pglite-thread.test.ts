@@ -36,6 +36,34 @@ describe('the embedded database on its own thread', () => {
     expect(await db.query('SELECT COUNT(*)::int AS n FROM t')).toEqual([{ n: 2 }]);
   });
 
+  it('keeps a write from outside out of a transaction that rolls back', async () => {
+    const insert = 'INSERT INTO t (id, v) VALUES ($1, $2) RETURNING id';
+    // a statement run before is not described again, so nothing else holds it back
+    await db.query(insert, [5, 'before']);
+    let outside: Promise<unknown[]> | undefined;
+    const failed = db.tx(async (sql) => {
+      await sql.query("INSERT INTO t (id, v) VALUES (3, 'rolled back')");
+      outside = db.query(insert, [4, 'outside']);
+      await sql.query('SELECT 1');
+      throw new Error('give up');
+    });
+    await expect(failed).rejects.toThrow('give up');
+    expect(await outside).toEqual([{ id: 4 }]);
+    expect(await db.query('SELECT id FROM t WHERE id IN (3, 4, 5) ORDER BY id')).toEqual([{ id: 4 }, { id: 5 }]);
+  });
+
+  it.each([
+    ['a bigint past 32 bits', 'SELECT $1::bigint + 1 AS v', [2 ** 40], 2 ** 40 + 1],
+    ['a list with a missing bound', 'SELECT array_length($1::float8[], 1) AS n, ($1::float8[])[2] IS NULL AS v', [[1.5, null, 3]], true],
+    ['JSON text', "SELECT ($1::jsonb)->>'k' AS v", [JSON.stringify({ k: 'ü"\\' })], 'ü"\\'],
+    ['a boolean', 'SELECT NOT $1::boolean AS v', [false], true],
+    ['a null', 'SELECT $1::text IS NULL AS v', [null], true],
+    ['a quote in text', 'SELECT $1::text AS v', ["it's; DROP TABLE t"], "it's; DROP TABLE t"],
+  ])('passes %s through a statement as it is', async (_name, text, params, expected) => {
+    const [row] = await db.query<{ v: unknown }>(text, params);
+    expect(row!.v).toEqual(expected);
+  });
+
   it('refuses calls once closed instead of leaving them waiting', async () => {
     const other = await openPglite();
     await other.close();

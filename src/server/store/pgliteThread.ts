@@ -1,4 +1,4 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { parse, PGlite, protocol, type Transaction } from '@electric-sql/pglite';
 import { parentPort, workerData } from 'node:worker_threads';
 import { INT8_OID, parseInt8 } from './db';
 import type { ThreadCall, ThreadReply } from './pgliteWire';
@@ -9,6 +9,11 @@ import type { ThreadCall, ThreadReply } from './pgliteWire';
  * and frames replies. Every call is answered by id; transactions are held open
  * here between the calls of their owner, and PGlite's own lock keeps every
  * other call out of them, as it does in a single thread.
+ *
+ * A statement outside a transaction takes one call into the engine (its
+ * parse, bind, describe, execute and sync sent as one message) instead of
+ * the six `query` makes; each text's parameter types are described once.
+ * It is written to disk as `query` writes it.
  */
 
 const port = parentPort!;
@@ -28,9 +33,62 @@ function failure(id: number, err: unknown): void {
   reply({ id, error: { message: err instanceof Error ? err.message : String(err), fields } });
 }
 
+// Transactions being opened or held: a single-call statement waits until there is none, as it would
+// otherwise run between a transaction's statements, inside it.
+let transactions = 0;
+let noTransaction: Promise<void> | undefined;
+let nowNoTransaction = () => undefined as void;
+
+function transactionStarts(): void {
+  if (transactions++ === 0) noTransaction = new Promise((resolve) => (nowNoTransaction = resolve));
+}
+
+function transactionEnds(): void {
+  if (--transactions === 0) {
+    noTransaction = undefined;
+    nowNoTransaction();
+  }
+}
+
+const MAX_DESCRIBED = 1_000;
+const described = new Map<string, { types: number[]; serializers: ((v: unknown) => string)[] }>();
+
+async function describe(text: string): Promise<{ types: number[]; serializers: ((v: unknown) => string)[] }> {
+  let d = described.get(text);
+  if (!d) {
+    const found = (await db.describeQuery(text)).queryParams;
+    d = { types: found.map((p) => p.dataTypeID), serializers: found.map((p) => p.serializer ?? String) };
+    // texts come from the code, so there are few; past the limit each one is described again
+    if (described.size < MAX_DESCRIBED) described.set(text, d);
+  }
+  return d;
+}
+
+function joined(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** One statement outside any transaction, as one call into the engine; the rows as `query` returns them. */
+async function singleCall(text: string, params: unknown[] = []): Promise<unknown[]> {
+  const { types, serializers } = await describe(text);
+  const values = params.map((v, i) => (v === null || v === undefined ? null : (serializers[i] ?? String)(v)));
+  const s = protocol.serialize;
+  const message = joined([s.parse({ text, types }), s.bind({ values }), s.describe({ type: 'P' }), s.execute({}), s.sync()]);
+  while (noTransaction) await noTransaction;
+  const { messages } = await db.runExclusive(() => db.execProtocol(message));
+  return parse.parseResults(messages, db.parsers)[0]?.rows ?? [];
+}
+
 /** Opens a transaction whose statements arrive as later calls; it ends when its owner says so. */
 function begin(id: number): void {
   const tx = nextTx++;
+  transactionStarts();
   db.transaction(
     (sql) =>
       new Promise<void>((resolve, reject) => {
@@ -48,6 +106,7 @@ class RolledBack extends Error {}
 const ending = new Map<number, number>();
 
 function ended(tx: number): void {
+  transactionEnds();
   const id = ending.get(tx);
   ending.delete(tx);
   open.delete(tx);
@@ -55,6 +114,7 @@ function ended(tx: number): void {
 }
 
 function endedWith(tx: number, err: unknown): void {
+  transactionEnds();
   const id = ending.get(tx);
   ending.delete(tx);
   open.delete(tx);
@@ -66,7 +126,11 @@ async function handle(call: ThreadCall): Promise<void> {
   try {
     switch (call.op) {
       case 'query': {
-        const target = call.tx ? open.get(call.tx)?.sql : db;
+        if (!call.tx) {
+          reply({ id, value: await singleCall(call.text, call.params) });
+          return;
+        }
+        const target = open.get(call.tx)?.sql;
         if (!target) throw new Error(`transaction ${call.tx} is not open`);
         reply({ id, value: (await target.query(call.text, call.params)).rows });
         return;
