@@ -64,22 +64,12 @@ async function describe(text: string): Promise<{ types: number[]; serializers: (
   return d;
 }
 
-function joined(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /** One statement outside any transaction, as one call into the engine; the rows as `query` returns them. */
 async function singleCall(text: string, params: unknown[] = []): Promise<unknown[]> {
   const { types, serializers } = await describe(text);
   const values = params.map((v, i) => (v === null || v === undefined ? null : (serializers[i] ?? String)(v)));
   const s = protocol.serialize;
-  const message = joined([s.parse({ text, types }), s.bind({ values }), s.describe({ type: 'P' }), s.execute({}), s.sync()]);
+  const message = Buffer.concat([s.parse({ text, types }), s.bind({ values }), s.describe({ type: 'P' }), s.execute({}), s.sync()]);
   while (noTransaction) await noTransaction;
   const { messages } = await db.runExclusive(() => db.execProtocol(message));
   return parse.parseResults(messages, db.parsers)[0]?.rows ?? [];
