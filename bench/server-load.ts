@@ -89,6 +89,7 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
       return;
     }
     const cfg = JSON.parse((await timed(() => post(new URL(`${base}/pelmut_6/common/getSystemConfigList`), JSON.stringify({ appid: Md5.appid('pelmut_6', RedSettings.appidSuffix) }), headers))).text);
+    if (typeof cfg.configData !== 'string') throw new Error(`the configuration was refused: ${JSON.stringify(cfg)}`);
     const key = RedSettings.keyPrefix + cfg.localMsgSecret;
     const types = JSON.parse(JSON.parse(decryptConfig(cfg)).CC_CC_CC) as number[];
     function decryptConfig(c: { configData: string; configKey: string }): string {
@@ -245,8 +246,11 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const { openStore } = await import('../src/server/store/open');
   const { setPolicyValue } = await import('../src/server/ops/admin');
-  const target = process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : { dataDir };
-  const db = await openStore(target);
+  // a schema of its own on a shared PostgreSQL server: others' settings (a minimum version, say) and rows stay out of the run
+  const schema = `bench_load_${process.pid}`;
+  const databaseUrl = process.env.DATABASE_URL ? inSchema(process.env.DATABASE_URL, schema) : undefined;
+  if (process.env.DATABASE_URL) await onServer(process.env.DATABASE_URL, `CREATE SCHEMA ${schema}`);
+  const db = await openStore(databaseUrl ? { databaseUrl } : { dataDir });
   // lift the anti-fraud limits that would otherwise stop a bench player
   // (bench players all log in from one address without a device id, and report a play at once)
   const lifted = [
@@ -268,7 +272,12 @@ async function main(): Promise<void> {
   const profileFlags = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
   const servers = await Promise.all(
     bases.map((b) =>
-      startChild([join(here, '../../src/server/main.ts')], { PORT: new URL(b).port, DATA_DIR: dataDir, LOG_LEVEL: 'warn', PAYOUT_POLL_MS: '60000' }, '', profileFlags),
+      startChild(
+        [join(here, '../../src/server/main.ts')],
+        { PORT: new URL(b).port, DATA_DIR: dataDir, LOG_LEVEL: 'warn', PAYOUT_POLL_MS: '60000', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+        '',
+        profileFlags,
+      ),
     ),
   );
   for (const b of bases) await waitHealthy(b);
@@ -288,10 +297,29 @@ async function main(): Promise<void> {
       s.kill('SIGTERM');
     })));
     rmSync(dataDir, { recursive: true, force: true });
+    if (process.env.DATABASE_URL) await onServer(process.env.DATABASE_URL, `DROP SCHEMA ${schema} CASCADE`);
   }
   if (profileDir) {
     printProfile(profileDir);
     rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+/** The address with every connection's search path set to `schema`. */
+function inSchema(url: string, schema: string): string {
+  const u = new URL(url);
+  u.searchParams.set('options', `-c search_path=${schema}`);
+  return u.toString();
+}
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
   }
 }
 
