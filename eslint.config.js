@@ -20,4 +20,15 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [{ name: 'crypto-js', message: "Import 'crypto-js/core.js' and the algorithm modules the code uses." }] }],
     },
   },
+  {
+    // The capture tools and the QR encoder stay out of the page until the share view needs them.
+    files: ['src/game/**/*.ts', 'src/kit/**/*.ts', 'src/web/**/*.ts'],
+    ignores: ['src/game/RedEnvelope/script/ad/ScreenshotTool.ts', 'src/game/RedEnvelope/script/ad/qrMatrix.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{ name: 'qrcode', message: 'Only qrMatrix.ts encodes QR codes.' }],
+        patterns: [{ group: ['**/ad/ScreenshotTool', '**/ad/qrMatrix'], allowTypeImports: true, message: "Reach the capture tools through withShareTools ('ad/shareTools')." }],
+      }],
+    },
+  },
 );
