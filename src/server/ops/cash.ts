@@ -19,9 +19,12 @@ import { cstDay, cstMinuteText } from './time';
 const COINS_PER_YUAN = 10_000;
 const MAX_PAGE = 1_000;
 
+// tier ids and pages are 32-bit integers in the store: a larger one is no tier, not a failed query
+const INT32_MAX = 2 ** 31 - 1;
+
 function wholeNumber(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^-?\d{1,9}$/.test(value.trim()) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
+  return typeof n === 'number' && Number.isInteger(n) && Math.abs(n) <= INT32_MAX ? n : undefined;
 }
 
 /**

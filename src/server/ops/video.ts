@@ -8,6 +8,7 @@ import type { OpsDeps, Params } from './context';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
 import { hashSecret } from './secrets';
+import { storableText } from './text';
 import { cstDay } from './time';
 
 const HOUR_MS = 3_600_000;
@@ -43,10 +44,11 @@ const statText = (v: unknown) => typeof v === 'string' || (typeof v === 'number'
 
 /**
  * The reported statistics as stored: only lists of the expected sizes and kinds, texts cut short.
- * `key3` takes numbers as text: the TopOn path copies fields of the ad network's JSON into it.
+ * `key3` takes numbers as text: the TopOn path copies fields of the ad network's JSON into it,
+ * and such text may hold characters the store refuses (a NUL, half of an emoji cut at the limit).
  */
 export function storedStats(key3: unknown, key4: unknown): { key3: string[] | null; key4: number[] | null } {
-  const k3 = Array.isArray(key3) && key3.length === 3 && key3.every(statText) ? key3.map((v) => String(v).slice(0, MAX_STAT_TEXT)) : null;
+  const k3 = Array.isArray(key3) && key3.length === 3 && key3.every(statText) ? key3.map((v) => storableText(String(v).slice(0, MAX_STAT_TEXT))) : null;
   const k4 = Array.isArray(key4) && key4.length === 5 && key4.every((v) => typeof v === 'number' && Number.isFinite(v)) ? key4 : null;
   return { key3: k3, key4: k4 };
 }
