@@ -4,10 +4,7 @@ import { lockDirectory } from './dirlock';
 
 function wrap(q: { query: PGlite['query'] }): Sql {
   return {
-    async query<T>(text: string, params?: unknown[]) {
-      const res = await q.query<T>(text, params as any[]);
-      return res.rows;
-    },
+    query: async <T>(text: string, params?: unknown[]) => (await q.query<T>(text, params)).rows,
   };
 }
 
@@ -22,10 +19,9 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     release();
     throw err;
   }
-  const base = wrap(db);
   return {
     kind: 'pglite',
-    query: base.query,
+    ...wrap(db),
     tx: (fn) =>
       db.transaction((t) =>
         fn({

@@ -44,7 +44,7 @@ const earnedOnDay = (user: string, day: string) => `(SELECT COALESCE(SUM(add_mon
 /** Coins a user earned from videos and verification on a China day, which the daily cap bounds. */
 export async function coinsEarnedOnDay(sql: Sql, userId: number, cstDay: number): Promise<number> {
   const rows = await sql.query<{ total: number }>(`SELECT (${earnedOnDay('$1', '$2')})::bigint AS total`, [userId, cstDay]);
-  return rows[0]!.total;
+  return rows[0].total;
 }
 
 /** Records the first client report (with its statistics) or network callback of a key the caller holds locked. */
@@ -106,6 +106,6 @@ export async function completeVideoKey(
        FROM credit WHERE key_hash = $1 RETURNING add_money`,
     [keyHash, done.userId, done.nowMs, done.cstDay, Math.floor(done.reward), Math.floor(done.capCoins), done.money, done.stats === null ? null : JSON.stringify(done.stats)],
   );
-  const addMoney = rows[0]!.add_money;
+  const addMoney = rows[0].add_money;
   return { code: 0, addMoney, money: done.money + addMoney };
 }

@@ -44,7 +44,7 @@ export async function insertWithdrawal(
      VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
     [w.userId, w.tierId, w.cashType, w.amount, CashStatus.reviewing, w.cstDay, w.nowMs],
   );
-  return rows[0]!.id;
+  return rows[0].id;
 }
 
 /** Per-tier counts of a user's standing applications: all time, and on one China day. */
@@ -66,7 +66,7 @@ export async function tierCounts(sql: Sql, userId: number, cstDay: number): Prom
 /** Standing applications of a user in new-user tiers (cash type 0). */
 export async function newUserWithdrawals(sql: Sql, userId: number): Promise<number> {
   const rows = await sql.query<{ n: number }>(`SELECT COUNT(*)::int AS n FROM withdrawals WHERE user_id = $1 AND cash_type = 0 AND ${COUNTED}`, [userId]);
-  return rows[0]!.n;
+  return rows[0].n;
 }
 
 /** One page of a user's applications, newest first. */

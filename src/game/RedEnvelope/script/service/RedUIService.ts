@@ -14,6 +14,7 @@ import { RedService } from './RedService';
 import type {
   DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
 } from './RedUIViews';
+import { textOf } from '../utils/textOf';
 
 export type {
   DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
@@ -360,11 +361,11 @@ export class RedUIService {
     return viewComp;
   }
 
-  private static onLoginEvent(loginView: RedLoginView, type: string, data: unknown): void {
-    if (type === loginView.EventEnumView.toast) RedUIService.openToast(String(data ?? ''));
+  private static onLoginEvent(this: void, loginView: RedLoginView, type: string, data: unknown): void {
+    if (type === loginView.EventEnumView.toast) RedUIService.openToast(textOf(data));
   }
 
-  private static onPanelEvent(panel: RedPanelView, type: string): void {
+  private static onPanelEvent(this: void, panel: RedPanelView, type: string): void {
     const events = panel.EventEnumView;
     if (type === events.Share) RedUIService.openRedShareView();
     else if (type === events.Withdraw) RedUIService.openRedWithdrawView();
