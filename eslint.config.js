@@ -34,4 +34,11 @@ export default tseslint.config(
     files: ['src/kit/**/*.ts', 'src/server/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // The page would parse and run every cipher of the library before its first frame.
+    files: ['src/game/**/*.ts', 'src/kit/**/*.ts', 'src/web/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'crypto-js', message: "Import 'crypto-js/core.js' and the algorithm modules the code uses." }] }],
+    },
+  },
 );
