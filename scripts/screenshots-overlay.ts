@@ -51,7 +51,7 @@ export function overlayShots(headless: Headless, outDir: string): string[] {
   if (!S.serviceNode) {
     const registry = instantiate(redNodePrefab);
     director.getScene()!.addChild(registry);
-    S.initService(registry.getComponent(RedNode)!);
+    S.initService(registry.getComponent(RedNode));
     S.closeRedLoginView();
   }
 
