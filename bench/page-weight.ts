@@ -100,7 +100,7 @@ try {
     gzip += gzipSync(code, { level: 9 }).length;
     const map = join(outDir, `${file}.map`);
     // The bundler's own runtime chunk comes without a map.
-    if (existsSync(map)) attribute(code, JSON.parse(readFileSync(map, 'utf8')), parts);
+    if (existsSync(map)) attribute(code, JSON.parse(readFileSync(map, 'utf8')) as { sources: string[]; mappings: string }, parts);
     else parts.set('(bundler runtime)', [...(parts.get('(bundler runtime)') ?? []), code]);
   }
   const rows = [...parts].map(([who, texts]) => ({ who, bytes: Buffer.byteLength(texts.join('')), gzip: gzipSync(texts.join(''), { level: 9 }).length })).sort((a, b) => b.bytes - a.bytes);
