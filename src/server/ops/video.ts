@@ -136,7 +136,7 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, token: unknow
         callbackProof: deps.config.rewardProof === 'callback',
         statsEarn,
         desktop,
-        claimedMs: statsEarn && !desktop ? (params.key4 as number[])[4]! : 0,
+        claimedMs: statsEarn && !desktop ? (params.key4 as number[])[4] : 0,
         minPlayMs: policy.minPlayMs,
         playToleranceMs: policy.playToleranceMs,
         ...creditRules(policy, nowMs),

@@ -34,14 +34,14 @@ export async function issueVideoKeyByToken(
     'SELECT account, cleared, issued FROM video_key_by_token($1, $2, $3, $4, $5, $6, $7)',
     [k.tokenHash, k.nowMs, k.keyHash, k.placement, k.ttlMs, k.windowMs, k.maxPerHour],
   );
-  const r = rows[0]!;
+  const r = rows[0];
   return { account: r.account ? accountFromJson(r.account) : undefined, cleared: r.cleared === true, outcome: r.issued };
 }
 
 /** Coins a user earned from videos and verification on a China day, which the daily cap bounds. */
 export async function coinsEarnedOnDay(sql: Sql, userId: number, cstDay: number): Promise<number> {
   const rows = await sql.query<{ total: number }>('SELECT coins_earned_on_day($1, $2) AS total', [userId, cstDay]);
-  return rows[0]!.total;
+  return rows[0].total;
 }
 
 /** Records the first client report (with its statistics) or network callback of a key the caller holds locked. */
@@ -118,7 +118,7 @@ export async function creditLockedKey(
     c.steps.below,
     c.steps.amount,
   ]);
-  return rows[0]!.reply;
+  return rows[0].reply;
 }
 
 /** How the client's report of a video is judged; see `completeVideo`. */
@@ -167,7 +167,7 @@ export async function completeVideoByToken(
       r.steps.amount,
     ],
   );
-  const { account, cleared, reply, completed_now } = rows[0]!;
+  const { account, cleared, reply, completed_now } = rows[0];
   return {
     account: account ? accountFromJson(account) : undefined,
     cleared: cleared === true,
