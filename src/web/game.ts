@@ -1,6 +1,6 @@
 // The simulator's settings come first: the game reads its build settings when its modules load.
 import './simulator/settings';
-import { director, type Node } from '../kit';
+import { director, input, type Node } from '../kit';
 import { defaultProfile } from '../host';
 import { startGame } from '../game/boot';
 import { bootBrowser, type BrowserKit } from './boot';
@@ -9,7 +9,15 @@ import { prepareSimulator, startSimulator, type Simulator } from './simulator';
 declare global {
   interface Window {
     /** The running game, for browser tests and the frame-cost probe. */
-    songQuiz?: { kit: BrowserKit; scene(): string | undefined; find(path: string): Node | null };
+    songQuiz?: {
+      kit: BrowserKit;
+      scene(): string | undefined;
+      find(path: string): Node | null;
+      /** Taps the middle of a node through the kit's hit test, as a finger would. */
+      tap(path: string): boolean;
+      /** performance.now() of the first drawn frame of each scene. */
+      firstFrameAt: Record<string, number>;
+    };
     /** The device simulator around it. */
     simulator?: Simulator;
   }
@@ -21,16 +29,31 @@ const screen = choices.device === 'desktop' ? { width: 9, height: 16 } : default
 byId('phone').style.setProperty('--aspect', String(screen.width / screen.height));
 
 let simulator: Simulator | null = null;
+const firstFrameAt: Record<string, number> = {};
 const kit = bootBrowser({
   canvas: byId('game') as HTMLCanvasElement,
   container: byId('screen'),
   maxAspect: screen.width / screen.height,
-  onFrame: () => simulator?.update(),
+  onFrame: () => {
+    const scene = director.getScene()?.name;
+    if (scene && firstFrameAt[scene] === undefined) firstFrameAt[scene] = performance.now();
+    simulator?.update();
+  },
 });
+const find = (path: string): Node | null => director.getScene()?.getChildByPath(path) ?? null;
 window.songQuiz = {
   kit,
   scene: () => director.getScene()?.name,
-  find: (path) => director.getScene()?.getChildByPath(path) ?? null,
+  find,
+  tap: (path) => {
+    const node = find(path);
+    if (!node?.activeInHierarchy) return false;
+    const box = node.getBoundingBoxToWorld();
+    input.touchStart(box.x + box.width / 2, box.y + box.height / 2);
+    input.touchEnd(box.x + box.width / 2, box.y + box.height / 2);
+    return true;
+  },
+  firstFrameAt,
 };
 simulator = await startSimulator(kit, choices, layout);
 window.simulator = simulator;
