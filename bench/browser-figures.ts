@@ -50,7 +50,7 @@ async function playerLogsIn(page: Page, until: () => Promise<boolean>): Promise<
   }
 }
 
-async function startFigures(page: Page, base: string, device: string): Promise<{ firstFrame: number; audible: number; scripts: number }> {
+async function startFigures(page: Page, base: string, device: string): Promise<{ firstFrame: number; scriptsReady: number; audible: number; scripts: number }> {
   const scripts: Promise<number>[] = [];
   page.on('response', (res) => {
     if (res.url().endsWith('.js')) scripts.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
@@ -66,6 +66,7 @@ async function startFigures(page: Page, base: string, device: string): Promise<{
     const q = window.songQuiz!;
     return {
       firstFrame: q.firstFrameAt.MainScene ?? NaN,
+      scriptsReady: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
       audible: q.kit.audio.audible.find((s) => s.clip.includes('localsound/'))!.at,
       scripts: counted,
     };
@@ -99,7 +100,7 @@ async function figuresFor(browser: Browser, base: string, server: GameServer, de
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
   const page = await context.newPage();
   const start = await startFigures(page, base, device);
-  console.log(`${device}: navigation → first loading-scene frame ${start.firstFrame.toFixed(1)} ms (goal ≤ 100 ms)`);
+  console.log(`${device}: navigation → first loading-scene frame ${start.firstFrame.toFixed(1)} ms (goal ≤ 100 ms); page and scripts ready at ${start.scriptsReady.toFixed(1)} ms`);
   console.log(`${device}: navigation → first question audible ${start.audible.toFixed(0)} ms${device === 'android' ? ' (goal ≤ 3300 ms)' : ''}`);
   console.log(`${device}: scripts the page loaded ${(start.scripts / 1024).toFixed(1)} KB gzip (goal ≤ 80 KB)`);
   await page.waitForTimeout(3000);
