@@ -23,12 +23,26 @@ function shippedAssets(): Plugin {
   };
 }
 
+/**
+ * The live-reload page's own server speaks no protocol: tell the page to use
+ * the local game server (RED_API_URL, or its default address) instead of the
+ * page's origin. Built pages are served by the game server and follow it.
+ */
+function devServerBase(): Plugin {
+  const apiUrl = process.env.RED_API_URL ?? 'http://127.0.0.1:8080';
+  return {
+    name: 'dev-server-base',
+    apply: 'serve',
+    transformIndexHtml: () => [{ tag: 'script', children: `window.__RED_SETTINGS__ = Object.assign({ apiUrl: ${JSON.stringify(apiUrl)} }, window.__RED_SETTINGS__);`, injectTo: 'head-prepend' }],
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: false,
   // Pages are files, not a single-page app: a missing file is a real 404, which the asset loader tells apart.
   appType: 'mpa',
-  plugins: [shippedAssets()],
+  plugins: [shippedAssets(), devServerBase()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -45,7 +45,7 @@ export function overlayShots(headless: Headless, outDir: string): string[] {
     S.closeRedLoginView();
   }
 
-  S.openDialogTwo('网络异常，请检查网络后重试', null, null, null);
+  S.openDialogTwo('网络连接失败，请检查网络。', null, null, null);
   S.openToast('恭喜你提现成功!');
   clock.step(700);
   shot('overlay-dialog-toast.png');

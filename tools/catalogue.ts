@@ -1,4 +1,5 @@
-import { createRng, seedFromText } from './audio/rng';
+import { seededRandom } from '../src/kit/core/random';
+import { seedFromText } from './audio/rng';
 import type { SongDef } from './songs/song';
 import type { SongRecord } from '../src/game/gameinfomanager';
 
@@ -59,7 +60,7 @@ function difficultyFor(index: number): string {
 /** Builds the catalogue records, in level order, from the song table. */
 export function buildCatalogue(songs: readonly SongDef[]): SongRecord[] {
   return songs.map((song, index) => {
-    const rng = createRng(seedFromText(`record:${song.slug}`));
+    const rng = seededRandom(seedFromText(`record:${song.slug}`));
     const decoys = pickDecoys(songs, index, rng);
     const id = String(index + 1);
     const music = musicPath(song, index);

@@ -42,6 +42,14 @@ export class GameCallbacks {
     return delivery;
   }
 
+  /** Calls `path(...args)` now; for callers already on the main thread that keep their own timing. */
+  deliverNow(path: string, args: readonly unknown[]): Delivery {
+    const delivery: Delivery = { path, args, sentAt: clock.now(), outcome: 'pending' };
+    this.deliveries.push(delivery);
+    this.fire(delivery);
+    return delivery;
+  }
+
   /** Deliveries to one path, e.g. every "FMAppSDK.listenerWxLogin". */
   to(path: string): Delivery[] {
     return this.deliveries.filter((d) => d.path === path);

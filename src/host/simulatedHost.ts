@@ -1,5 +1,7 @@
-import { clock, reflection, sys } from '../kit';
-import { AD_HANDLERS, AdNetwork, type AdEvent } from './adNetwork';
+import { clock, reflection, seededRandom, sys } from '../kit';
+import type { AdBehaviour } from './adBehaviour';
+import { AD_HANDLERS, AdNetwork, type AdEvent, type AdKind } from './adNetwork';
+import { AdScreen } from './adScreen';
 import { DEVICE_HANDLERS } from './deviceInfo';
 import { defaultProfile, type DeviceProfile } from './deviceProfile';
 import { GameCallbacks, type Delivery } from './gameCallbacks';
@@ -7,6 +9,9 @@ import { NativeCallRefused, type HostContext, type NativeHandler } from './hostC
 import { freshState, type HostState } from './hostState';
 import { androidSignature, iosSelector, NATIVE_METHODS, type HostPlatform, type NativeMethodDecl } from './nativeMethods';
 import { SDK_HANDLERS } from './sdks';
+import { RewardGrants, type RewardGrantListener } from './rewardGrants';
+import { TopOnSimulation } from './topOnSdk';
+import type { TopOnKind } from './topOnPlacements';
 import { SYSTEM_HANDLERS } from './system';
 import { WECHAT_HANDLERS } from './wechat';
 
@@ -46,6 +51,8 @@ export interface SimulatedHostOptions {
   device?: Partial<DeviceProfile>;
   /** Overrides of `DEFAULT_DELAYS_MS`, by native method. */
   delays?: Record<string, number>;
+  /** Seed of the ad networks' fill decisions (fill rates below 1). */
+  adSeed?: number;
 }
 
 /** An answer override: a fixed text, or one worked out from the arguments. */
@@ -79,16 +86,33 @@ export class SimulatedHost {
   private readonly delays: Record<string, number>;
   private readonly scripts = new Map<string, MethodScript>();
   private readonly context: HostContext;
-  private readonly adNetwork: AdNetwork;
+  /** The native ad network. */
+  readonly adNetwork: AdNetwork;
+  /** The TopOn SDK's script interface, published as `TopOnScript` by `plugIn`. */
+  readonly topOn: TopOnSimulation;
+  /** The ads on the phone's screen, for the device panel and tests. */
+  readonly adScreen = new AdScreen();
+  /** Rewarded completions both ad SDKs vouch for. */
+  readonly rewards = new RewardGrants();
 
   /** @param os the kit platform this phone reports */
   constructor(readonly os: PhoneOs, options: Omit<SimulatedHostOptions, 'os'> = {}) {
     this.platform = os === 'android' ? 'android' : 'ios';
     this.device = { ...defaultProfile(this.platform), ...options.device };
     this.delays = { ...DEFAULT_DELAYS_MS, ...options.delays };
-    this.adNetwork = new AdNetwork((method, path, args, delayMs, after) => {
-      if (!this.scripts.get(method)?.never) this.callbacks.send(path, args, delayMs, after);
+    const random = seededRandom(options.adSeed ?? 1);
+    const frame = () => ({ ...this.device.screen });
+    this.adNetwork = new AdNetwork({
+      emit: (method, path, args) => {
+        if (!this.scripts.get(method)?.never) this.callbacks.deliverNow(path, args);
+      },
+      screen: this.adScreen,
+      rewards: this.rewards,
+      random,
+      videoPlacement: () => String(this.state.appConfig?.m_videoId ?? ''),
+      frame,
     });
+    this.topOn = new TopOnSimulation({ screen: this.adScreen, rewards: this.rewards, random, frame });
     this.context = {
       platform: this.platform,
       device: this.device,
@@ -181,6 +205,26 @@ export class SimulatedHost {
     return this;
   }
 
+  /** Scripts one kind of the native ad network: fill rate, load delay, failures, the player, "never answers". */
+  scriptAds(kind: AdKind, behaviour: AdBehaviour): this {
+    this.adNetwork.scripts.set(kind, behaviour);
+    return this;
+  }
+
+  /** Scripts one kind of the TopOn SDK the same way. */
+  scriptTopOn(kind: TopOnKind, behaviour: AdBehaviour): this {
+    this.topOn.scripts.set(kind, behaviour);
+    return this;
+  }
+
+  /**
+   * The one hook point of rewarded completions on both ad paths (what a real
+   * network would send the game's server); returns the unsubscriber.
+   */
+  onRewardGranted(fn: RewardGrantListener): () => void {
+    return this.rewards.onRewardGranted(fn);
+  }
+
   /** Calls the game by global name on the main thread, e.g. a splash ad's state. */
   callGame(path: string, args: readonly unknown[] = [], delayMs = 0): Delivery {
     return this.callbacks.send(path, args, delayMs);
@@ -191,6 +235,7 @@ export class SimulatedHost {
     sys.os = this.os;
     sys.isNative = true;
     reflection.setHost(this);
+    this.topOn.install();
     return this;
   }
 

@@ -170,3 +170,14 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     },
   };
 }
+
+/** What an ended game leaves on the page: the kit stopped and a plain notice in place of the canvas. */
+export function showEndedPage(kit: BrowserKit, text = '游戏已结束，请关闭页面。'): void {
+  kit.stop();
+  audioEngine.stopAll();
+  const notice = document.createElement('main');
+  notice.id = 'ended';
+  notice.textContent = text;
+  notice.style.cssText = 'display:flex;align-items:center;justify-content:center;height:100vh;margin:0;font:20px sans-serif;color:#333;background:#fff';
+  document.body.replaceChildren(notice);
+}

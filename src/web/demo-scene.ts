@@ -116,7 +116,7 @@ export function buildDemoScene(): { scene: Scene; state: DemoState } {
   });
 
   const state: DemoState = { clicks: 0, button, toasts: 0, name };
-  button.on('click', () => {
+  button.on(Node.EventType.CLICK, () => {
     state.clicks++;
     counter.string = `已点击 ${state.clicks} 次`;
     tween(button.getChildByName('text')!).to(0.08, { scale: 1.25 }).to(0.2, { scale: 1 }, { easing: 'backOut' }).start();

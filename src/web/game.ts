@@ -1,9 +1,10 @@
-// The simulator's settings come first: the game reads its build settings when its modules load.
+// The page's settings come first: the game reads its build settings when its modules load.
+import './serverOrigin';
 import './simulator/settings';
-import { director, input, type Node } from '../kit';
+import { director, game, input, type Node } from '../kit';
 import { defaultProfile } from '../host';
 import { startGame } from '../game/boot';
-import { bootBrowser, type BrowserKit } from './boot';
+import { bootBrowser, showEndedPage, type BrowserKit } from './boot';
 import { prepareSimulator, startSimulator, type Simulator } from './simulator';
 
 declare global {
@@ -11,6 +12,7 @@ declare global {
     /** The running game, for browser tests and the frame-cost probe. */
     songQuiz?: {
       kit: BrowserKit;
+      game: typeof game;
       scene(): string | undefined;
       find(path: string): Node | null;
       /** Taps the middle of a node through the kit's hit test, as a finger would. */
@@ -43,6 +45,7 @@ const kit = bootBrowser({
 const find = (path: string): Node | null => director.getScene()?.getChildByPath(path) ?? null;
 window.songQuiz = {
   kit,
+  game,
   scene: () => director.getScene()?.name,
   find,
   tap: (path) => {
@@ -55,6 +58,7 @@ window.songQuiz = {
   },
   firstFrameAt,
 };
+game.onEnd(() => showEndedPage(kit));
 simulator = await startSimulator(kit, choices, layout);
 window.simulator = simulator;
 startGame();

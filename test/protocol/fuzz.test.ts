@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeData, encodeData } from '../../src/game/RedEnvelope/script/ui/pb';
 import { FrameError } from '../../src/game/RedEnvelope/script/network/frame';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
-import { mulberry32 } from './prng';
+import { seededRandom } from '../../src/kit/core/random';
 
 const SEED = 0x5eed2026;
 const CODEC_ERRORS = /^(Read past limit|Unimplemented type: [3467])$/;
@@ -45,7 +45,7 @@ function mutate<T>(rnd: () => number, list: T[], make: () => T): T[] {
 
 describe('fuzz: decodeData', () => {
   it('returns a message or raises a stated error on 30000 random and mutated byte lists', () => {
-    const rnd = mulberry32(SEED);
+    const rnd = seededRandom(SEED);
     const tally = { ok: 0, error: 0 };
     const seeds = ['A', '', 'é歌🎵', 'x'.repeat(150)].map((t) => encodeData({ data: t }));
     for (let i = 0; i < 30000; i++) {
@@ -62,7 +62,7 @@ describe('fuzz: decodeSendMsg', () => {
   const frameAlphabet = '0123456789,,,-- .e[]"a';
 
   it('returns a text or raises a stated error on 30000 mutated frames and random texts', () => {
-    const rnd = mulberry32(SEED + 1);
+    const rnd = seededRandom(SEED + 1);
     const tally = { ok: 0, error: 0 };
     const frames = ['A', 'nuXBTQPX1/G591nUKdX25eq8QyyZ8EqvOb7Vsx4gJzY=', '歌'.repeat(50)].map((t) => RedHttpService.encodeSendMsg(t));
     for (let i = 0; i < 30000; i++) {

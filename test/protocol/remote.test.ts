@@ -25,7 +25,9 @@ class FakeRemote implements AssetBackend {
     return new TextEncoder().encode(body);
   }
   async decodeImage(bytes: Uint8Array) {
-    const [width, height] = new TextDecoder().decode(bytes).split('x').map(Number);
+    const text = new TextDecoder().decode(bytes);
+    if (!/^\d+x\d+$/.test(text)) throw new Error('not a picture');
+    const [width, height] = text.split('x').map(Number);
     return { width, height };
   }
   async decodeAudio(): Promise<never> {
@@ -61,7 +63,13 @@ const url = (name: string) => `https://cdn.test/${n}/${name}`;
 
 beforeEach(() => {
   n++; // fresh addresses per test: the kit's own remote cache lives for the process
-  backend = new FakeRemote({ [url('cover.png')]: '40x30', [url('other.png')]: '8x8', [url('data.json')]: '{}' });
+  backend = new FakeRemote({
+    [url('cover.png')]: '40x30',
+    [url('other.png')]: '8x8',
+    [url('data.json')]: '{}',
+    [url('avatar/132')]: '132x132',
+    [url('avatar.php?uid=7')]: '64x64',
+  });
   setAssetBackend(backend);
 });
 
@@ -103,6 +111,18 @@ describe('RedRemote.loadRemote', () => {
     await settle(() => a.outcomes.length === 1 && b.outcomes.length === 1);
     expect(a.outcomes[0].texture).toBe(b.outcomes[0].texture);
     expect(a.outcomes[0].texture!.refCount).toBe(1);
+  });
+
+  it.each([
+    ['an address without an extension', 'avatar/132', 132],
+    ['an address served by a script', 'avatar.php?uid=7', 64],
+  ])('loads %s as a picture', async (_name, file, width) => {
+    const { outcomes, record } = recorder();
+    RedRemote.loadRemote(url(file), record);
+    await settle(() => outcomes.length === 1);
+    expect(outcomes[0].err).toBeNull();
+    expect(outcomes[0].texture!.width).toBe(width);
+    expect(RedRemote.remoteArrayTexture[url(file)]).toBe(outcomes[0].texture);
   });
 
   it.each([

@@ -50,6 +50,8 @@ describe('settings', () => {
     [{ debugHttp: 'maybe' }, /debugHttp/],
     [{ redAdType: 'x' }, /redAdType/],
     [{ appidSuffix: 5 }, /appidSuffix/],
+    [{ topOnAppKey: '5E1F0C7A9B3D4C2E8F6A1B0C9D8E7F60' }, /topOnAppKey/],
+    [{ topOnAppKey: '5e1f0c7a' }, /topOnAppKey/],
   ])('reject %o with a clear error', (source, message) => {
     expect(() => resolveSettings(source as never)).toThrow(message);
   });

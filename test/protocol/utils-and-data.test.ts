@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RedUtils } from '../../src/game/RedEnvelope/script/utils/RedUtils';
 import { RedDataService } from '../../src/game/RedEnvelope/script/service/RedDataService';
-import { mulberry32 } from './prng';
+import { seededRandom } from '../../src/kit/core/random';
 
 describe('changeMoney', () => {
   it.each([
@@ -57,7 +57,7 @@ function randomText(rnd: () => number, withSurrogates: boolean): string {
 describe('stringToByte / byteToString against TextEncoder / TextDecoder', () => {
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
-  const rnd = mulberry32(20261230);
+  const rnd = seededRandom(20261230);
 
   it('returns a text unchanged, and reads abc and é', () => {
     expect(RedUtils.byteToString('already text')).toBe('already text');

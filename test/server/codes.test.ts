@@ -5,12 +5,12 @@ import { encodeFrame } from '../../src/game/RedEnvelope/script/network/frame';
 import { rotateMsgSecret, setAccountStopped } from '../../src/server/ops/admin';
 import { ledgerMismatches } from '../../src/server/store/ledger';
 import { watched } from './support/client';
-import { engines } from './support/db';
+import { describeOnEngines } from './support/db';
 import { startTestServer, type TestServer } from './support/server';
 
 const chinese = expect.stringMatching(/[\u4e00-\u9fff]/);
 
-describe.each(engines)('on %s', (engine) => {
+describeOnEngines('on %s', (engine) => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer({ engine });

@@ -2,18 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RedSettings } from '../../src/game/RedEnvelope/script/config/RedSettings';
 import { desDecryptBase64, desEncryptBase64 } from '../../src/game/RedEnvelope/script/network/desCipher';
 import { decodeFrame, encodeFrame } from '../../src/game/RedEnvelope/script/network/frame';
+import { seededRandom } from '../../src/kit/core/random';
 import { startTestServer, type TestServer } from './support/server';
-
-// A seeded generator, so that a failing body can be reproduced.
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let r = Math.imul(a ^ (a >>> 15), 1 | a);
-    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TABLES = ['users', 'sessions', 'wx_codes', 'ledger', 'video_keys', 'withdrawals', 'settings'];
 const PER_ROUTE = 6_000;
@@ -70,7 +60,8 @@ function bodies(rand: () => number, seeds: string[]): string[] {
 describe('fuzzing every route', () => {
   // One seeded stream for the whole file, drawn route after route in a fixed order, so each
   // route meets the same bodies as ever while having its own time budget on a loaded machine.
-  const rand = mulberry32(20260115);
+  // Seeded, so that a failing body can be reproduced.
+  const rand = seededRandom(20260115);
   let seeds: string[] = [];
   beforeAll(() => {
     seeds = [

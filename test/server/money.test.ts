@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { settleWithdrawal } from '../../src/server/ops/cash';
 import { ledgerMismatches, moveMoney } from '../../src/server/store/ledger';
 import { upsertTier } from '../../src/server/store/tiers';
 import { watched, type ProtocolClient } from './support/client';
-import { engines } from './support/db';
+import { describeOnEngines } from './support/db';
 import { startTestServer, type TestServer } from './support/server';
 
-describe.each(engines)('money on %s', (engine) => {
+describeOnEngines('money on %s', (engine) => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer({ engine });

@@ -24,7 +24,7 @@ function buttonScene(w: World) {
   ok.addComponent(Button);
   panel.addChild(ok);
   const clicks: unknown[] = [];
-  ok.on('click', (e: unknown) => clicks.push(e));
+  ok.on(Node.EventType.CLICK, (e: unknown) => clicks.push(e));
   director.runSceneImmediate(scene);
   return { scene, canvas, panel, ok, clicks };
 }

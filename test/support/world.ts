@@ -19,6 +19,8 @@ export interface WorldOptions extends Partial<HeadlessOptions> {
    * or 10 when `http` is "real"; 1 is real time.
    */
   speed?: number;
+  /** Further temporary folders (fixture asset roots a test made for this world) that dispose removes. */
+  removeOnDispose?: string[];
 }
 
 /** Options of `runUntil`. */
@@ -190,6 +192,7 @@ export async function createWorld(options: WorldOptions = {}): Promise<World> {
         if (desc?.configurable) delete (globalThis as Record<string, unknown>)[name];
       }
       if (ownDir) rmSync(dir, { recursive: true, force: true });
+      for (const extra of options.removeOnDispose ?? []) rmSync(extra, { recursive: true, force: true });
       if (live === world) live = null;
     },
   };

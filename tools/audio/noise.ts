@@ -1,4 +1,4 @@
-import { createRng } from './rng';
+import { seededRandom } from '../../src/kit/core/random';
 
 /** Adds a burst of filtered noise; `brightness` 0-1 sets a one-pole low-pass, `decay` its time constant in seconds. */
 export function renderNoise(
@@ -6,7 +6,7 @@ export function renderNoise(
   sampleRate: number,
   opts: { start: number; length: number; gain: number; decay: number; brightness: number; seed: number; rise?: number },
 ): void {
-  const rng = createRng(opts.seed);
+  const rng = seededRandom(opts.seed);
   const first = Math.round(opts.start * sampleRate);
   const last = Math.min(out.length, first + Math.round(opts.length * sampleRate));
   let low = 0;

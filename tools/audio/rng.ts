@@ -1,15 +1,3 @@
-/** Small seeded generator (mulberry32) so that every render is repeatable. */
-export function createRng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Stable 32-bit seed from a text (FNV-1a). */
 export function seedFromText(text: string): number {
   let h = 0x811c9dc5;

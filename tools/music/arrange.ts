@@ -1,5 +1,6 @@
 import { midiToHz, type Tone } from '../audio/instrument';
-import { createRng, seedFromText } from '../audio/rng';
+import { seededRandom } from '../../src/kit/core/random';
+import { seedFromText } from '../audio/rng';
 import { noteNameToMidi, type SongDef } from '../songs/song';
 import { CHORD_TONES, chooseChords, type ChordSpan } from './harmony';
 import { melodyBeats, parseMelody, type MelodyNote } from './notation';
@@ -70,7 +71,7 @@ export function arrangeSong(song: SongDef): Arrangement {
   const tonic = noteNameToMidi(song.key);
   const melody = parseMelody(song.notes, tonic);
   const secPerBeat = 60 / song.bpm;
-  const rng = createRng(seedFromText(song.slug));
+  const rng = seededRandom(seedFromText(song.slug));
   const lead: Tone[] = [];
   let at = 0;
   for (const note of melody) {

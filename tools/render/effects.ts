@@ -2,7 +2,7 @@ import { midiToHz, renderTone, type Instrument } from '../audio/instrument';
 import { applyFades, normalise, toInt16, wrapLoop } from '../audio/master';
 import { encodeMp3, SAMPLE_RATE } from '../audio/mp3';
 import { renderGlide, renderNoise } from '../audio/noise';
-import { createRng } from '../audio/rng';
+import { seededRandom } from '../../src/kit/core/random';
 import { BRASS, MUSIC_BOX, PIANO } from '../audio/timbres';
 import { melodyBeats, parseMelody } from '../music/notation';
 import { noteNameToMidi } from '../songs/song';
@@ -46,7 +46,7 @@ function click(freq: number, seed: number): Float32Array {
 }
 
 function coinCascade(out: Float32Array, start: number, count: number, seed: number): void {
-  const rng = createRng(seed);
+  const rng = seededRandom(seed);
   const pentatonic = [0, 2, 4, 7, 9];
   for (let i = 0; i < count; i++) {
     const midi = 84 + pentatonic[Math.floor(rng() * pentatonic.length)] + 12 * Math.floor(rng() * 2);

@@ -1,4 +1,6 @@
 import type { Node } from '../../kit';
+import { FMAppSDK } from '../RedEnvelope/script/ad/FMAppSDK';
+import { FMMSKD } from '../RedEnvelope/script/ad/FMMSKD';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
 import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
@@ -39,10 +41,10 @@ export interface RewardLink {
 }
 
 /**
- * The quiz without the reward service: no login and no ads; the game is
- * released as soon as its bundle has loaded. Review mode and the ad path come
- * from the configuration, and the overlay calls go to the overlay service,
- * which ignores them until it has been started.
+ * The quiz without the reward service: no login; the game is released as
+ * soon as its bundle has loaded. Review mode and the ad path come from the
+ * configuration, the overlay calls go to the overlay service, which ignores
+ * them until it has been started, and the ad calls go to the ad modules.
  */
 export function createPlainQuizLink(): RewardLink {
   let listener: CallbackRecord | null = null;
@@ -61,12 +63,12 @@ export function createPlainQuizLink(): RewardLink {
     closeRedLoginView: () => RedUIService.closeRedLoginView(),
     openRedPanel: () => RedUIService.openRedPanel(),
     openRedShareView: () => RedUIService.openRedShareView(),
-    checkAutoFullVideo: nothing,
+    checkAutoFullVideo: () => FMAppSDK.checkAutoFullVideo(),
     isCheckApp: () => RedUrlConfig.isCheckApp(),
     adType: () => RedLocalConfig.REDADTYPE,
-    showBanner: nothing,
-    hideBanner: nothing,
-    showSlot: nothing,
+    showBanner: (place) => FMMSKD.showBanner(place),
+    hideBanner: () => FMMSKD.hideBanner(),
+    showSlot: (place) => FMMSKD.showSlot(place),
   };
 }
 

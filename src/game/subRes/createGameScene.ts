@@ -77,9 +77,9 @@ export function createGameScene(): Scene {
   quiz.clear = clear;
   quiz.btnvideo = btnvideo;
 
-  btnsound.on('click', () => quiz.onbtnreplay());
-  btn1.on('click', (e: Parameters<gamescene['onbtnchose']>[0]) => quiz.onbtnchose(e));
-  btn2.on('click', (e: Parameters<gamescene['onbtnchose']>[0]) => quiz.onbtnchose(e));
-  top.on('click', () => quiz.onbtnback());
+  btnsound.on(Node.EventType.CLICK, () => quiz.onbtnreplay());
+  btn1.on(Node.EventType.CLICK, (e: Parameters<gamescene['onbtnchose']>[0]) => quiz.onbtnchose(e));
+  btn2.on(Node.EventType.CLICK, (e: Parameters<gamescene['onbtnchose']>[0]) => quiz.onbtnchose(e));
+  top.on(Node.EventType.CLICK, () => quiz.onbtnback());
   return scene;
 }

@@ -1,5 +1,6 @@
 import { BrowserAssetBackend } from './browserBackend';
 import type { TextureImage } from './texture';
+import { isNodeRuntime } from '../platform/nodeOnly';
 
 /** What an audio file decodes to: its length and whatever the audio backend wants kept. */
 export interface DecodedAudio {
@@ -37,12 +38,8 @@ export function getAssetBackend(): Promise<AssetBackend> {
   return pendingDefault;
 }
 
-function isNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
-}
-
 async function loadDefaultBackend(): Promise<AssetBackend> {
-  if (isNode()) {
+  if (isNodeRuntime()) {
     // Kept out of the browser bundle: the specifier is only known at run time.
     const specifier = './node/nodeAssetBackend';
     const mod = (await import(/* @vite-ignore */ specifier)) as typeof import('./node/nodeAssetBackend');

@@ -1,5 +1,5 @@
 import { clock } from './clock';
-import { EventTarget } from './event-target';
+import { EventEmitter } from './event-target';
 import type { Node } from './node';
 import { Scene } from './scene';
 
@@ -8,16 +8,24 @@ export type SceneFactory = () => Scene;
 /** Offers a factory for a scene name it knows, or null. */
 export type SceneResolver = (name: string) => SceneFactory | null;
 
+/** What the director's events deliver. */
+export interface DirectorEventMap {
+  /** The new scene, before its components load. */
+  director_before_scene_launch: Scene;
+  /** The new scene, once it runs. */
+  director_after_scene_launch: Scene;
+}
+
 /**
  * Runs one scene at a time. Scenes are code: a name maps to a factory.
  * Changing scene destroys the old scene's nodes, except persistent root
  * nodes, which move to the new scene without being disabled.
  */
-export class Director extends EventTarget {
+export class Director extends EventEmitter<DirectorEventMap> {
   /** Emitted with the new scene before its components load. */
-  static readonly EVENT_BEFORE_SCENE_LAUNCH = 'director_before_scene_launch';
+  static readonly EVENT_BEFORE_SCENE_LAUNCH = 'director_before_scene_launch' as const;
   /** Emitted with the new scene once it runs. */
-  static readonly EVENT_AFTER_SCENE_LAUNCH = 'director_after_scene_launch';
+  static readonly EVENT_AFTER_SCENE_LAUNCH = 'director_after_scene_launch' as const;
 
   private scenes = new Map<string, SceneFactory>();
   private resolvers: SceneResolver[] = [];

@@ -1,7 +1,9 @@
 export * from './math';
 export * from './clock';
+export * from './random';
 export * from './scheduler';
 export * from './event-target';
+export * from './node-events';
 export * from './touch-event';
 export * from './component';
 export * from './node-transform';
@@ -12,4 +14,5 @@ export * from './canvas';
 export * from './director';
 export * from './input';
 export * from './prefab';
+export * from './game';
 export { registerActionStopper, stopActionsOf } from './actions';

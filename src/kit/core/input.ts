@@ -2,7 +2,7 @@ import { Component } from './component';
 import { director } from './director';
 import { Vec2 } from './math';
 import { Node } from './node';
-import { TouchEvent } from './touch-event';
+import { TouchEvent, type TouchEventType } from './touch-event';
 
 const TOUCH_TYPES = [Node.EventType.TOUCH_START, Node.EventType.TOUCH_MOVE, Node.EventType.TOUCH_END, Node.EventType.TOUCH_CANCEL];
 
@@ -90,7 +90,7 @@ export class Input {
     return this.tapAt(p.x, p.y);
   }
 
-  private dispatch(type: string, x: number, y: number): void {
+  private dispatch(type: TouchEventType, x: number, y: number): void {
     const target = this.owner!;
     const delta = new Vec2(x - this.last.x, y - this.last.y);
     this.last = new Vec2(x, y);

@@ -1,10 +1,11 @@
-import { EventTarget } from './event-target';
+import { EventEmitter } from './event-target';
 import { AffineMatrix, Color, Rect, Size, Vec2 } from './math';
+import { NodeEventType, type NodeEventMap } from './node-events';
 
 const scratch = new Vec2();
 
 /** Event a node emits when its content size changes. */
-export const SIZE_CHANGED = 'size-changed';
+export const SIZE_CHANGED = NodeEventType.SIZE_CHANGED;
 
 /**
  * Where a node sits: position (its anchor point in the parent's space, y up),
@@ -13,7 +14,7 @@ export const SIZE_CHANGED = 'size-changed';
  * opacity are cached and recomputed only after this node or an ancestor
  * changed.
  */
-export class TransformNode<N extends TransformNode<N>> extends EventTarget {
+export class TransformNode<N extends TransformNode<N>> extends EventEmitter<NodeEventMap> {
   /** @internal */
   protected _parent: N | null = null;
   /** @internal */

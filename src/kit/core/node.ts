@@ -1,6 +1,7 @@
 import { Component, type ComponentCtor } from './component';
 import { activateComponent, activateTree, deactivateTree, destroyComponent, queueDetach } from './lifecycle';
-import { SIZE_CHANGED, TransformNode } from './node-transform';
+import { NodeEventType } from './node-events';
+import { TransformNode } from './node-transform';
 import { scheduler } from './scheduler';
 import { stopActionsOf } from './actions';
 
@@ -13,14 +14,7 @@ let nextId = 1;
  */
 export class Node extends TransformNode<Node> {
   /** Event names nodes emit. */
-  static readonly EventType = {
-    TOUCH_START: 'touchstart',
-    TOUCH_MOVE: 'touchmove',
-    TOUCH_END: 'touchend',
-    TOUCH_CANCEL: 'touchcancel',
-    CLICK: 'click',
-    SIZE_CHANGED,
-  } as const;
+  static readonly EventType = NodeEventType;
 
   /** The node's name, used by child lookups. */
   name: string;

@@ -1,6 +1,9 @@
 import { Vec2 } from './math';
 import type { Node } from './node';
 
+/** The names of the touch events. */
+export type TouchEventType = 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel';
+
 /** A touch delivered to a node: where it is in world space and how it moved. */
 export class TouchEvent {
   /** The node the touch hit (the topmost listening node under the point). */
@@ -12,7 +15,7 @@ export class TouchEvent {
 
   constructor(
     /** 'touchstart', 'touchmove', 'touchend' or 'touchcancel'. */
-    public type: string,
+    public type: TouchEventType,
     /** World-space point of the touch. */
     public location: Vec2,
     /** World-space point where the touch began. */

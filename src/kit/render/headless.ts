@@ -9,6 +9,7 @@ import { view } from '../core/view';
 import { setHttpTransport, type HttpTransport } from '../platform/http/transport';
 import { ScriptedHttpTransport, type ScriptedHandler } from '../platform/http/scriptedTransport';
 import { installNodePlatform } from '../platform/node';
+import { encodeRgbaPng } from '../platform/node/png';
 import { reflection, type NativeHost } from '../platform/reflection';
 import { MemoryStorage, setStorageBackend, type TextStorage } from '../platform/storage';
 import { sys, type OsName } from '../platform/sys';
@@ -101,7 +102,9 @@ export function bootHeadless(options: HeadlessOptions): Headless {
     render,
     screenshot(file: string): string {
       const path = resolve(file);
-      const png = (render() as unknown as { encodeSync(format: 'png'): Buffer }).encodeSync('png');
+      const canvas = render();
+      const pixels = context2d(canvas).getImageData(0, 0, canvas.width, canvas.height);
+      const png = encodeRgbaPng(pixels.data, pixels.width, pixels.height);
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, png);
       return path;

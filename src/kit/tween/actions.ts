@@ -4,6 +4,12 @@ import type { EasingFn } from './easing';
 /** Property values a tween moves to or by: numbers, or objects of numbers (points, colours). */
 export type TweenProps = Record<string, unknown>;
 
+/** Anything a tween can run on; actions read and write its properties by name. */
+export type TweenTarget = object;
+
+/** The target seen as a bag of named properties, for reading and writing tracks. */
+const fields = (target: TweenTarget) => target as Record<string, unknown>;
+
 /** What actions can see of the run they belong to. */
 export interface RunState {
   stopped: boolean;
@@ -18,22 +24,24 @@ export abstract class TweenAction {
   /** Prepares the action to run (again) on `target`. */
   abstract reset(): void;
   /** Advances the action; see the class comment for the result. Loops give up once `run.stopped` is set. */
-  abstract step(target: any, dtUs: number, run: RunState): number;
+  abstract step(target: TweenTarget, dtUs: number, run: RunState): number;
 }
 
 type Track = { key: string; from: number; to: number; field?: string };
 
-function readTracks(target: any, props: TweenProps, relative: boolean): { tracks: Track[]; objects: Map<string, any> } {
+type Scratch = Record<string, unknown>;
+
+function readTracks(target: TweenTarget, props: TweenProps, relative: boolean): { tracks: Track[]; objects: Map<string, Scratch> } {
   const tracks: Track[] = [];
-  const objects = new Map<string, any>();
+  const objects = new Map<string, Scratch>();
   for (const [key, value] of Object.entries(props)) {
-    const current = target[key];
+    const current = fields(target)[key];
     if (typeof value === 'number') {
       const from = Number(current) || 0;
       tracks.push({ key, from, to: relative ? from + value : value });
     } else if (value && typeof value === 'object') {
-      const src = current && typeof current === 'object' ? current : {};
-      const scratch = Object.create(Object.getPrototypeOf(src));
+      const src = (current && typeof current === 'object' ? current : {}) as Scratch;
+      const scratch = Object.create(Object.getPrototypeOf(src) as object | null) as Scratch;
       Object.assign(scratch, src);
       objects.set(key, scratch);
       for (const [field, v] of Object.entries(value as object)) {
@@ -50,7 +58,7 @@ function readTracks(target: any, props: TweenProps, relative: boolean): { tracks
 export class PropsAction extends TweenAction {
   private elapsed = 0;
   private tracks: Track[] | null = null;
-  private objects = new Map<string, any>();
+  private objects = new Map<string, Scratch>();
 
   constructor(
     private readonly durationUs: number,
@@ -66,7 +74,7 @@ export class PropsAction extends TweenAction {
     this.tracks = null;
   }
 
-  step(target: any, dtUs: number, _run: RunState): number {
+  step(target: TweenTarget, dtUs: number, _run: RunState): number {
     if (!this.tracks) ({ tracks: this.tracks, objects: this.objects } = readTracks(target, this.props, this.relative));
     this.elapsed += dtUs;
     if (this.elapsed >= this.durationUs) {
@@ -77,13 +85,14 @@ export class PropsAction extends TweenAction {
     return -1;
   }
 
-  private apply(target: any, p: number, end: boolean): void {
+  private apply(target: TweenTarget, p: number, end: boolean): void {
+    const bag = fields(target);
     for (const t of this.tracks!) {
       const v = end ? t.to : t.from + (t.to - t.from) * p;
-      if (t.field === undefined) target[t.key] = v;
-      else this.objects.get(t.key)[t.field] = v;
+      if (t.field === undefined) bag[t.key] = v;
+      else this.objects.get(t.key)![t.field] = v;
     }
-    if (this.objects.size) for (const [key, obj] of this.objects) target[key] = obj;
+    if (this.objects.size) for (const [key, obj] of this.objects) bag[key] = obj;
   }
 }
 
@@ -99,7 +108,7 @@ export class DelayAction extends TweenAction {
     this.elapsed = 0;
   }
 
-  step(_target: any, dtUs: number, _run: RunState): number {
+  step(_target: TweenTarget, dtUs: number, _run: RunState): number {
     this.elapsed += dtUs;
     return this.elapsed >= this.durationUs ? this.elapsed - this.durationUs : -1;
   }
@@ -107,13 +116,13 @@ export class DelayAction extends TweenAction {
 
 /** Runs a function (with the target) once, taking no time. */
 export class CallAction extends TweenAction {
-  constructor(private readonly fn: (target: any) => void) {
+  constructor(private readonly fn: (target: TweenTarget) => void) {
     super();
   }
 
   reset(): void {}
 
-  step(target: any, dtUs: number, _run: RunState): number {
+  step(target: TweenTarget, dtUs: number, _run: RunState): number {
     try {
       this.fn(target);
     } catch (error) {
@@ -131,8 +140,9 @@ export class SetAction extends TweenAction {
 
   reset(): void {}
 
-  step(target: any, dtUs: number, _run: RunState): number {
-    for (const [key, value] of Object.entries(this.props)) target[key] = value;
+  step(target: TweenTarget, dtUs: number, _run: RunState): number {
+    const bag = fields(target);
+    for (const [key, value] of Object.entries(this.props)) bag[key] = value;
     return dtUs;
   }
 }
@@ -150,7 +160,7 @@ export class SequenceAction extends TweenAction {
     if (this.actions.length) this.actions[0].reset();
   }
 
-  step(target: any, dtUs: number, run: RunState): number {
+  step(target: TweenTarget, dtUs: number, run: RunState): number {
     let dt = dtUs;
     while (this.index < this.actions.length) {
       const left = this.actions[this.index].step(target, dt, run);
@@ -176,7 +186,7 @@ export class ParallelAction extends TweenAction {
     for (const a of this.actions) a.reset();
   }
 
-  step(target: any, dtUs: number, run: RunState): number {
+  step(target: TweenTarget, dtUs: number, run: RunState): number {
     let done = true;
     let leftover = dtUs;
     for (let i = 0; i < this.actions.length; i++) {
@@ -208,7 +218,7 @@ export class RepeatAction extends TweenAction {
     this.inner.reset();
   }
 
-  step(target: any, dtUs: number, run: RunState): number {
+  step(target: TweenTarget, dtUs: number, run: RunState): number {
     let dt = dtUs;
     while (this.count < this.times) {
       const left = this.inner.step(target, dt, run);
@@ -227,7 +237,7 @@ export class RepeatAction extends TweenAction {
 /** Runs an inner action on its own target. */
 export class TargetedAction extends TweenAction {
   constructor(
-    private readonly target: any,
+    private readonly target: TweenTarget,
     private readonly inner: TweenAction,
   ) {
     super();
@@ -237,7 +247,7 @@ export class TargetedAction extends TweenAction {
     this.inner.reset();
   }
 
-  step(_target: any, dtUs: number, run: RunState): number {
+  step(_target: TweenTarget, dtUs: number, run: RunState): number {
     return this.inner.step(this.target, dtUs, run);
   }
 }

@@ -2,9 +2,25 @@ import { registerActionStopper } from '../core/actions';
 import { clock, FramePhase, msToUs } from '../core/clock';
 import {
   CallAction, DelayAction, ParallelAction, PropsAction, RepeatAction, SequenceAction, SetAction, TargetedAction,
-  type TweenAction, type TweenProps,
+  type TweenAction, type TweenProps, type TweenTarget,
 } from './actions';
 import { resolveEasing, type EasingFn, type EasingName } from './easing';
+
+type NumericKeys<T> = { [K in keyof T]-?: T[K] extends number ? K : never }[keyof T];
+type FieldsOf<V> = V extends number ? number : V extends object ? { [F in NumericKeys<V>]?: number } : never;
+type TweenableKeys<T> = {
+  [K in keyof T]-?: T[K] extends number ? K : T[K] extends (...args: never[]) => unknown ? never : T[K] extends object ? NumericKeys<T[K]> extends never ? never : K : never;
+}[keyof T];
+type DataKeys<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
+
+/** What `to` and `by` accept on a target: its numeric properties, and objects of numbers (points, colours) field by field. */
+export type TweenValues<T> = { [K in TweenableKeys<T>]?: FieldsOf<T[K]> };
+
+/** What `set` accepts on a target: any of its data properties with a value of their own type. */
+export type TweenSettings<T> = { [K in DataKeys<T>]?: T[K] };
+
+/** The target of a tween built without one (a child of `sequence`/`parallel`): any numbers, or objects of numbers. */
+export type LooseTarget = Record<string, number | Record<string, number>>;
 
 /** Options of a `to` or `by` step. */
 export interface TweenOptions {
@@ -13,9 +29,9 @@ export interface TweenOptions {
 }
 
 interface Run {
-  tween: Tween<any>;
+  tween: Tween<TweenTarget>;
   root: TweenAction;
-  target: any;
+  target: TweenTarget;
   startedInFrame: number;
   stopped: boolean;
 }
@@ -37,7 +53,7 @@ function endRun(run: Run): void {
  * kit's clock. A tween started during a frame takes its first step in the
  * next one, so it ends in the frame that reaches start time + duration.
  */
-export class Tween<T extends object = any> {
+export class Tween<T extends object = LooseTarget> {
   private actions: TweenAction[] = [];
   private run: Run | null = null;
 
@@ -47,19 +63,19 @@ export class Tween<T extends object = any> {
   ) {}
 
   /** Moves properties to values over `sec` seconds; ends exactly on the values. */
-  to(sec: number, props: Partial<Record<keyof T, unknown>> | TweenProps, opts: TweenOptions = {}): this {
+  to(sec: number, props: TweenValues<T>, opts: TweenOptions = {}): this {
     this.actions.push(new PropsAction(secToUs(sec), props as TweenProps, false, resolveEasing(opts.easing)));
     return this;
   }
 
   /** Moves properties by amounts over `sec` seconds. */
-  by(sec: number, props: Partial<Record<keyof T, unknown>> | TweenProps, opts: TweenOptions = {}): this {
+  by(sec: number, props: TweenValues<T>, opts: TweenOptions = {}): this {
     this.actions.push(new PropsAction(secToUs(sec), props as TweenProps, true, resolveEasing(opts.easing)));
     return this;
   }
 
   /** Sets properties at once. */
-  set(props: Partial<Record<keyof T, unknown>> | TweenProps): this {
+  set(props: TweenSettings<T>): this {
     this.actions.push(new SetAction(props as TweenProps));
     return this;
   }
@@ -72,7 +88,7 @@ export class Tween<T extends object = any> {
 
   /** Calls `fn` (with the target) once when reached. */
   call(fn: (target: T) => void): this {
-    this.actions.push(new CallAction(fn));
+    this.actions.push(new CallAction(fn as (target: TweenTarget) => void));
     return this;
   }
 
@@ -80,30 +96,30 @@ export class Tween<T extends object = any> {
    * Appends the steps of another tween (run on its own target when it has
    * one). Not named `then`: that would make tweens look like promises to `await`.
    */
-  append(other: Tween<any>): this {
+  append(other: Tween<object>): this {
     this.actions.push(other.asAction());
     return this;
   }
 
   /** Appends tweens that run one after another. */
-  sequence(...tweens: Tween<any>[]): this {
+  sequence(...tweens: Tween<object>[]): this {
     this.actions.push(new SequenceAction(tweens.map((t) => t.asAction())));
     return this;
   }
 
   /** Appends tweens that run side by side; the step ends with the longest. */
-  parallel(...tweens: Tween<any>[]): this {
+  parallel(...tweens: Tween<object>[]): this {
     this.actions.push(new ParallelAction(tweens.map((t) => t.asAction())));
     return this;
   }
 
   /** Repeats `inner` — or, without it, every step added so far — `times` times in all. */
-  repeat(times: number, inner?: Tween<any>): this {
+  repeat(times: number, inner?: Tween<object>): this {
     return this.wrapRepeat(Math.max(1, Math.floor(times)), inner);
   }
 
   /** Repeats `inner` — or every step added so far — until stopped. */
-  repeatForever(inner?: Tween<any>): this {
+  repeatForever(inner?: Tween<object>): this {
     return this.wrapRepeat(Infinity, inner);
   }
 
@@ -150,7 +166,7 @@ export class Tween<T extends object = any> {
     for (let i = 0; i < count; i++) {
       const r = runs[i];
       if (r.stopped || r.startedInFrame === clock.frameCount) continue;
-      if (r.target.isValid === false) endRun(r);
+      if ((r.target as { isValid?: boolean }).isValid === false) endRun(r);
       else if (r.root.step(r.target, dtUs, r) >= 0) endRun(r);
     }
     if (someEnded) {
@@ -164,7 +180,7 @@ export class Tween<T extends object = any> {
     return this.target ? new TargetedAction(this.target, seq) : seq;
   }
 
-  private wrapRepeat(times: number, inner?: Tween<any>): this {
+  private wrapRepeat(times: number, inner?: Tween<object>): this {
     const body = inner ? inner.asAction() : new SequenceAction(this.actions.splice(0));
     this.actions.push(new RepeatAction(body, times));
     return this;
@@ -172,7 +188,7 @@ export class Tween<T extends object = any> {
 }
 
 /** Starts building a tween on `target` (omit it for a child of `sequence`/`parallel`). */
-export function tween<T extends object>(target: T | null = null): Tween<T> {
+export function tween<T extends object = LooseTarget>(target: T | null = null): Tween<T> {
   return new Tween<T>(target);
 }
 

@@ -1,6 +1,7 @@
 import { Component } from '../core/component';
 import { Color } from '../core/math';
 import type { Node } from '../core/node';
+import { NodeEventType } from '../core/node-events';
 import type { TouchEvent } from '../core/touch-event';
 
 /** How a button shows that it is pressed. */
@@ -8,11 +9,18 @@ export type ButtonTransition = 'none' | 'color' | 'scale';
 
 /** What a button's click listeners receive. */
 export interface ClickEvent {
-  type: 'click';
+  type: typeof NodeEventType.CLICK;
   /** The button's node. */
   target: Node;
   /** The button. */
   button: Button;
+}
+
+declare module '../core/node-events' {
+  interface NodeEventMap {
+    /** A button on the node was pressed and released on it. */
+    click: ClickEvent;
+  }
 }
 
 /**
@@ -72,7 +80,7 @@ export class Button extends Component {
       case 'touchend': {
         const click = this.pressed && inside && this.canClick();
         this.setPressed(false);
-        if (click) this.node.emit('click', { type: 'click', target: this.node, button: this } satisfies ClickEvent);
+        if (click) this.node.emit(NodeEventType.CLICK, { type: NodeEventType.CLICK, target: this.node, button: this });
         break;
       }
       default:

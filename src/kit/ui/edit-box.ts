@@ -10,6 +10,19 @@ export interface EditBoxKeyboard {
   close(box: EditBox): void;
 }
 
+declare module '../core/node-events' {
+  interface NodeEventMap {
+    /** The box took the focus. */
+    'editing-did-began': EditBox;
+    /** The text changed. */
+    'text-changed': EditBox;
+    /** The box lost the focus. */
+    'editing-did-ended': EditBox;
+    /** Return was pressed in the box. */
+    'editing-return': EditBox;
+  }
+}
+
 /**
  * A single-line text input. A tap focuses it; the keyboard (or a test)
  * feeds text with `setInput`. Emits on its node, with the box as argument:

@@ -1,5 +1,6 @@
 import { Component } from '../core/component';
 import { Color } from '../core/math';
+import { seededRandom } from '../core/random';
 
 /** One live particle, in the emitter node's anchor space. */
 export interface Particle {
@@ -14,18 +15,6 @@ export interface Particle {
   size: number;
   color: Color;
   alive: boolean;
-}
-
-/** A small deterministic generator so effects replay the same way in tests. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**
@@ -71,7 +60,7 @@ export class ParticleSystem extends Component {
   private running = false;
   private elapsed = 0;
   private emitCarry = 0;
-  private random = mulberry32(1);
+  private random = seededRandom(1);
 
   /** True while emitting. */
   get active(): boolean {
@@ -92,7 +81,7 @@ export class ParticleSystem extends Component {
   /** Clears the particles and starts emitting from the beginning. */
   resetSystem(): void {
     for (const p of this.particles) p.alive = false;
-    this.random = mulberry32(this.seed);
+    this.random = seededRandom(this.seed);
     this.elapsed = 0;
     this.emitCarry = 0;
     this.running = true;

@@ -12,6 +12,13 @@ function edges(n: Node, scaled = false) {
   return { left, right: left + n.width * sx, bottom, top: bottom + n.height * sy };
 }
 
+declare module '../core/node-events' {
+  interface NodeEventMap {
+    /** The content moved. */
+    scrolling: ScrollView;
+  }
+}
+
 /**
  * Drags `content` inside its parent (the viewport) and keeps it in bounds.
  * Touches and drawing outside the ScrollView's own box do not reach its

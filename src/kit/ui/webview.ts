@@ -1,5 +1,12 @@
 import { Component } from '../core/component';
 
+declare module '../core/node-events' {
+  interface NodeEventMap {
+    /** The page address was set. */
+    loading: string;
+  }
+}
+
 /** A web page shown over the node's box (the browser build overlays a frame; headless it is data). */
 export class WebView extends Component {
   private _url = '';

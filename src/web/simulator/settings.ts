@@ -5,11 +5,6 @@ type Overrides = Record<string, unknown>;
 const g = globalThis as { __RED_SETTINGS__?: Overrides };
 const given = g.__RED_SETTINGS__ ?? {};
 const { choices } = parseChoices(location.search);
-const devServer = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
 
-g.__RED_SETTINGS__ = {
-  // The page is served by the game's own server, whatever port it runs on; the live-reload server is not one.
-  ...(devServer ? {} : { apiUrl: location.origin }),
-  ...given,
-  redAdType: choices.ads === 'topon' ? 1 : 0,
-};
+// The ad path is a build setting of the game; the simulator builds it per page.
+g.__RED_SETTINGS__ = { ...given, redAdType: choices.ads === 'topon' ? 1 : 0 };

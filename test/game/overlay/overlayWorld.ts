@@ -20,16 +20,21 @@ export function clickSoundAssets(): string {
   return root;
 }
 
-/** A world running a scene with a Canvas (720 x 1280). */
-export async function sceneWorld(options: WorldOptions = {}): Promise<{ world: World; kit: typeof KitModule; canvas: Node }> {
-  const world = await createWorld({ assetRoot: clickSoundAssets(), ...options });
-  const kit = world.kit;
+/** Runs a scene "MainScene" holding a Canvas node in the world's kit; returns the Canvas. */
+export function runCanvasScene(kit: typeof KitModule): Node {
   const scene = new kit.Scene('MainScene');
   const canvas = new kit.Node('Canvas');
   canvas.addComponent(kit.Canvas);
   scene.addChild(canvas);
   kit.director.runSceneImmediate(scene);
-  return { world, kit, canvas };
+  return canvas;
+}
+
+/** A world running a scene with a Canvas (720 x 1280); without an asset root, over `clickSoundAssets()`, removed with the world. */
+export async function sceneWorld(options: WorldOptions = {}): Promise<{ world: World; kit: typeof KitModule; canvas: Node }> {
+  const own = options.assetRoot ? [] : [clickSoundAssets()];
+  const world = await createWorld({ ...options, assetRoot: options.assetRoot ?? own[0], removeOnDispose: [...(options.removeOnDispose ?? []), ...own] });
+  return { world, kit: world.kit, canvas: runCanvasScene(world.kit) };
 }
 
 /** A world whose overlay was built from the shipped registry prefab. */

@@ -199,7 +199,7 @@ describe('overlay service: over the quiz', () => {
       // The Canvas's origin is the screen centre.
       node.setPosition(0, y - 640);
       node.addComponent(kit.Button);
-      node.on('click', () => clicks.push(name));
+      node.on(kit.Node.EventType.CLICK, () => clicks.push(name));
       kit.director.getScene()!.getChildByName('Canvas')!.addChild(node);
     };
     quizButton('answer', 400);
@@ -222,7 +222,7 @@ describe('overlay service: splash blocker', () => {
     const under = new kit.Node('under');
     under.setContentSize(720, 1280);
     under.addComponent(kit.Button);
-    under.on('click', () => clicks.push(1));
+    under.on(kit.Node.EventType.CLICK, () => clicks.push(1));
     kit.director.getScene()!.getChildByName('Canvas')!.addChild(under);
 
     S.onSplashDialog('show');

@@ -13,8 +13,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function buttonWorld(options: { guard?: boolean; transition?: 'none' | 'color'; assetRoot?: string } = {}) {
-  const made = await sceneWorld(options.assetRoot ? { assetRoot: options.assetRoot } : {});
+/** `tempAssetRoot`: an asset root made for this world, removed with it. */
+async function buttonWorld(options: { guard?: boolean; transition?: 'none' | 'color'; tempAssetRoot?: string } = {}) {
+  const root = options.tempAssetRoot;
+  const made = await sceneWorld(root ? { assetRoot: root, removeOnDispose: [root] } : {});
   world = made.world;
   const { kit, canvas } = made;
   const { RedUIButton, RED_CLICK_SOUND } = await world.import<typeof ButtonModule>('src/game/RedEnvelope/script/ui/RedUIButton');
@@ -26,7 +28,7 @@ async function buttonWorld(options: { guard?: boolean; transition?: 'none' | 'co
   const red = node.addComponent(RedUIButton);
   if (options.guard === false) red.isPreventSecondClick = false;
   const clicks: number[] = [];
-  node.on('click', () => clicks.push(kit.clock.now()));
+  node.on(kit.Node.EventType.CLICK, () => clicks.push(kit.clock.now()));
   canvas.addChild(node);
   const clickPlays = () => made.world.audio.plays().filter((p) => p.path === RED_CLICK_SOUND).length;
   return { ...made, node, button, red, clicks, clickPlays };
@@ -70,7 +72,7 @@ describe('RedUIButton', () => {
     const copy = kit.instantiate(node);
     copy.setPosition(0, 300);
     const clicks: number[] = [];
-    copy.on('click', () => clicks.push(1));
+    copy.on(kit.Node.EventType.CLICK, () => clicks.push(1));
     canvas.addChild(copy);
     w.tap(copy);
     w.step(300);
@@ -113,7 +115,7 @@ describe('RedUIButton', () => {
 
   it('reports a click sound that cannot load on the error channel and still delivers the click', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { world: w, node, clicks } = await buttonWorld({ assetRoot: mkdtempSync(join(tmpdir(), 'no-sounds-')) });
+    const { world: w, node, clicks } = await buttonWorld({ tempAssetRoot: mkdtempSync(join(tmpdir(), 'no-sounds-')) });
     w.tap(node);
     expect(clicks).toHaveLength(1);
     await w.runUntil(() => consoleLines(errors).some((l) => l.includes('点击音效加载失败')), { what: 'the load error', timeoutMs: 60_000 });

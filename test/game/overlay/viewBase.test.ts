@@ -108,7 +108,7 @@ describe('RedUIBase', () => {
     expect(registered).toBe(handler);
     world!.tap(node);
     expect(receiver.clicks).toBe(1);
-    node.off('click', registered, receiver);
+    node.off(kit.Node.EventType.CLICK, registered, receiver);
     world!.tap(node);
     expect(receiver.clicks).toBe(1);
   });

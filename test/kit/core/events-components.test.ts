@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clock, Component, EventTarget, Node, Scene } from '../../../src/kit';
+import { clock, Component, EventEmitter, Node, Scene } from '../../../src/kit';
 import { freshScene } from './scene-helpers';
 
 describe('events', () => {
   it('runs listeners in order on their receiver; once runs once; off by function, receiver or type', () => {
-    const e = new EventTarget();
+    const e = new EventEmitter<{ x: void }>();
     const seen: string[] = [];
     const receiver = { tag: 'r' };
     function named(this: { tag: string }) { seen.push(this.tag); }
@@ -23,7 +23,7 @@ describe('events', () => {
   });
 
   it('does not call a listener removed by an earlier listener of the same emit', () => {
-    const e = new EventTarget();
+    const e = new EventEmitter<{ x: void }>();
     const second = vi.fn();
     e.on('x', () => e.off('x', second));
     e.on('x', second);
@@ -34,7 +34,7 @@ describe('events', () => {
   it('reports a throwing listener and still runs the others', () => {
     const errors: unknown[] = [];
     clock.setErrorHandler((err) => errors.push(err));
-    const e = new EventTarget();
+    const e = new EventEmitter<{ x: void }>();
     const after = vi.fn();
     e.on('x', () => { throw new Error('bad'); });
     e.on('x', after);
@@ -42,6 +42,39 @@ describe('events', () => {
     expect(after).toHaveBeenCalledOnce();
     expect(errors).toHaveLength(1);
     clock.setErrorHandler((err) => console.error(err));
+  });
+
+  it('hands each listener the payload; a closed subscription removes only its own listener', () => {
+    const e = new EventEmitter<{ score: number }>();
+    const seen: string[] = [];
+    const receiver = { tag: 'r' };
+    function shared(this: { tag?: string } | undefined, n: number) { seen.push(`${this?.tag ?? 'none'}:${n}`); }
+    const first = e.subscribe('score', shared);
+    e.subscribe('score', shared, receiver);
+    e.emit('score', 1);
+    first.close();
+    first.close();
+    e.emit('score', 2);
+    expect(seen).toEqual(['none:1', 'r:1', 'r:2']);
+  });
+
+  it('rejects unknown names and wrong payloads at compile time', () => {
+    // Checked by `npm run typecheck`: each line below must fail to compile.
+    const rejected = (e: EventEmitter<{ score: number; reset: void }>, n: Node) => {
+      // @ts-expect-error no such event
+      e.on('scores', () => {});
+      // @ts-expect-error the payload is a number
+      e.emit('score', 'ten');
+      // @ts-expect-error a payload is missing
+      e.emit('score');
+      // @ts-expect-error reset carries none
+      e.emit('reset', 1);
+      // @ts-expect-error a listener that wants a text
+      e.on('score', (s: string) => s);
+      // @ts-expect-error nodes know their own event names
+      n.on('clik', () => {});
+    };
+    expect(typeof rejected).toBe('function');
   });
 });
 

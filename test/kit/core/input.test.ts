@@ -6,7 +6,7 @@ function button(parent: Node, name: string, x = 100, y = 100): { node: Node; cli
   const node = box(parent, name, x, y, 100, 50);
   node.addComponent(Button);
   const clicks = vi.fn();
-  node.on('click', clicks);
+  node.on(Node.EventType.CLICK, clicks);
   return { node, clicks };
 }
 
@@ -81,8 +81,8 @@ describe('input', () => {
   it('survives destroying the button inside its own click handler', () => {
     const a = button(scene, 'a');
     const other = vi.fn();
-    a.node.on('click', () => a.node.destroy());
-    a.node.on('click', other);
+    a.node.on(Node.EventType.CLICK, () => a.node.destroy());
+    a.node.on(Node.EventType.CLICK, other);
     expect(() => input.tap(a.node)).not.toThrow();
     expect(other).toHaveBeenCalledOnce();
     expect(a.node.isValid).toBe(false);

@@ -50,7 +50,7 @@ describe('an overlay over scenes', () => {
     const play = box(canvas, 'play', 0, 0, 200, 80);
     play.addComponent(Button);
     const clicks = vi.fn();
-    play.on('click', clicks);
+    play.on(Node.EventType.CLICK, clicks);
 
     dialog.active = true;
     dialog.zIndex = 2;

@@ -9,7 +9,7 @@ describe('edit box', () => {
     const edit = n.addComponent(EditBox);
     edit.maxLength = 4;
     const events: string[] = [];
-    for (const t of ['editing-did-began', 'text-changed', 'editing-did-ended']) n.on(t, (b: EditBox) => events.push(`${t}:${b.string}`));
+    for (const t of ['editing-did-began', 'text-changed', 'editing-did-ended'] as const) n.on(t, (b: EditBox) => events.push(`${t}:${b.string}`));
     input.tap(n);
     edit.setInput('123456');
     edit.setInput('1234');
@@ -48,7 +48,7 @@ describe('scroll view', () => {
     const b = box(content, 'btn', 0, -50, 200, 100);
     b.addComponent(Button);
     const click = vi.fn();
-    b.on('click', click);
+    b.on(Node.EventType.CLICK, click);
     sv.scrollToTop();
     content.y = 200;
     // The button now sits above the viewport, where nothing of it shows.

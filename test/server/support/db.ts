@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { describe } from 'vitest';
 import type { Database } from '../../../src/server/store/db';
 import { openStore } from '../../../src/server/store/open';
 
@@ -10,10 +11,32 @@ export interface TestDb {
 }
 
 /** The engines the store tests run on: PGlite always, PostgreSQL when DATABASE_URL is set. */
-export const engines: ('pglite' | 'pg')[] = process.env.DATABASE_URL ? ['pglite', 'pg'] : ['pglite'];
+export const engines = ['pglite', 'pg'] as const;
+
+/** One of the store engines. */
+export type Engine = (typeof engines)[number];
+
+/** Why the tests of `engine` cannot run in this process, or null when they can. */
+export function engineSkipReason(engine: Engine): string | null {
+  return engine === 'pg' && !process.env.DATABASE_URL ? 'skipped: set DATABASE_URL to run these on PostgreSQL' : null;
+}
+
+/**
+ * Declares the suite once per engine (`title` with %s for the engine's name). An engine
+ * that cannot run here is still declared, as skipped with the reason in its title, so a
+ * run says what it did not cover rather than leaving it out.
+ */
+export function describeOnEngines(title: string, body: (engine: Engine) => void): void {
+  for (const engine of engines) {
+    const name = title.replace('%s', engine);
+    const reason = engineSkipReason(engine);
+    if (reason) describe.skip(`${name} (${reason})`, () => body(engine));
+    else describe(name, () => body(engine));
+  }
+}
 
 /** Opens a fresh, migrated database: in-memory PGlite, or a private schema on the PostgreSQL server. */
-export async function freshDb(engine: 'pglite' | 'pg'): Promise<TestDb> {
+export async function freshDb(engine: Engine): Promise<TestDb> {
   if (engine === 'pglite') {
     const db = await openStore({});
     return { db, drop: () => db.close() };

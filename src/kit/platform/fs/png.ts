@@ -1,4 +1,5 @@
-// A minimal PNG writer (deflate "stored" blocks, no compression) for platforms without pngjs.
+// A minimal PNG writer (deflate "stored" blocks, no compression) for the in-memory file system of
+// the browser build: pngjs needs node's zlib, and node writes every PNG through platform/node/png.ts.
 
 let crcTable: Uint32Array | null = null;
 

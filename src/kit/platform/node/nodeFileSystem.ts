@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
-import { PNG } from 'pngjs';
 import { checkImageArgs, FileSystem } from '../fs/fileSystem';
+import { encodeRgbaPng } from './png';
 
 /** Files on disk under one writable folder; paths outside it are refused. */
 export class NodeFileSystem implements FileSystem {
@@ -75,9 +75,7 @@ export class NodeFileSystem implements FileSystem {
       console.error(`saveImageData ${path}: ${size}`);
       return false;
     }
-    const png = new PNG({ width: size.w, height: size.h });
-    png.data = Buffer.from(rgba.buffer, rgba.byteOffset, size.w * size.h * 4);
-    return this.writeFile(path, PNG.sync.write(png));
+    return this.writeFile(path, encodeRgbaPng(rgba, size.w, size.h));
   }
 
   renameFile(from: string, to: string): boolean {

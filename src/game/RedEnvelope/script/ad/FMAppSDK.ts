@@ -1,8 +1,12 @@
-import { Canvas, director, downloader, fileSystem, reflection, sys, Vec2, view, type Node } from '../../../../kit';
+import { Canvas, director, downloader, fileSystem, reflection, scheduler, sys, Vec2, view, type Node } from '../../../../kit';
+import { RedLocalConfig } from '../config/RedLocalConfig';
+import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { callRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { designToFrame, type ConvertedRect, type Extent } from './designToFrame';
+import { FMMSKD } from './FMMSKD';
+import { FMAppTopOn } from './topon/FMAppTopOn';
 
 /** An update download's report: 0 complete, 1 progress, -1 failure. */
 export type ApkDownloadEvent =
@@ -31,6 +35,8 @@ export class FMAppSDK {
   static _onShumeiServiceListener: CallbackRecord | null = null;
   /** Receiver of the Aliyun session text. */
   static _onAliyunListener: CallbackRecord | null = null;
+  /** Idle seconds counted since the last automatic full-screen ad. */
+  static startCheckTime = 0;
 
   /** True when the kit reports Android. */
   static isAndroid(): boolean {
@@ -235,6 +241,29 @@ export class FMAppSDK {
   /** Accessibility-service check; the host's answer text. */
   static isAccessibilityEnabled(): string | undefined {
     return FMAppSDK.callStaticMethod('isAccessibilityEnabled', null, true);
+  }
+
+  /**
+   * One second of the automatic full-screen check: counts idle seconds while
+   * no video of the ad path plays and, at the configured threshold, plays the
+   * path's full-screen ad; re-arms itself for the rest of the run.
+   */
+  static checkAutoFullVideo(): void {
+    const native = RedLocalConfig.REDADTYPE === 0;
+    const playing = native ? FMMSKD.isPlayingVideo : FMAppTopOn.isPlayingVideo;
+    const threshold = Number(RedUrlConfig.autoFullVideoTime);
+    // A threshold of 0 (or none at all) switches the automatic ad off; counting
+    // to it would play an ad on every idle second.
+    if (!playing && threshold > 0) {
+      FMAppSDK.startCheckTime += 1;
+      if (FMAppSDK.startCheckTime >= threshold) {
+        FMAppSDK.startCheckTime = 0;
+        RedLogUtils.log('自动播放全屏广告', native ? '原生' : 'TopOn');
+        if (native) FMMSKD.playFullVideo(noop);
+        else FMAppTopOn.playInterstitial(noop, true);
+      }
+    }
+    scheduler.scheduleOnce(FMAppSDK, FMAppSDK.checkAutoFullVideo, 1);
   }
 
   /** Native callback: the WeChat login code. */

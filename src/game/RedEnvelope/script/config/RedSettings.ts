@@ -26,6 +26,10 @@ export interface RedSettingsValues {
   appidSuffix: string;
   /** Path (below the base address) of the operations that are not login, config or question. */
   operationsPath: string;
+  /** Member of every request's parameters that carries the host's accessibility-service answer. */
+  accessibilityParam: string;
+  /** Content type of the plain login report sent when the configuration request meets 404. */
+  loginReportContentType: string;
   /** User identifier a desktop build always logs in with. */
   debugUUID: string;
   /** Six-digit text the server sends as iosMM to lift review mode on iOS. */
@@ -48,6 +52,8 @@ export interface RedSettingsValues {
   remoteSoundBase: string;
   /** File-name suffix appended to a remote clip's path, such as ".mp3". */
   remoteSoundSuffix: string;
+  /** TopOn application key: 32 lower-case hexadecimal characters. */
+  topOnAppKey: string;
 }
 
 /** Defaults for local development; page addresses follow `apiUrl` unless set. */
@@ -59,12 +65,15 @@ const BASE_DEFAULTS = {
   keyPrefix: 'qZ7',
   appidSuffix: '#songquiz.appid',
   operationsPath: 'red/op',
+  accessibilityParam: 'accessibility',
+  loginReportContentType: 'application/json',
   debugUUID: 'debug-uuid-000001',
   iosUnlockMarker: '271828',
   debugHttp: false,
   isDebugLocal: false,
   redAdType: 0,
   remoteSoundSuffix: '.mp3',
+  topOnAppKey: '5e1f0c7a9b3d4c2e8f6a1b0c9d8e7f60',
 };
 
 /** Environment variable for each setting (server side and headless runs). */
@@ -74,6 +83,8 @@ export const ENV_NAMES: Record<keyof RedSettingsValues, string> = {
   keyPrefix: 'RED_KEY_PREFIX',
   appidSuffix: 'RED_APPID_SUFFIX',
   operationsPath: 'RED_OPERATIONS_PATH',
+  accessibilityParam: 'RED_ACCESSIBILITY_PARAM',
+  loginReportContentType: 'RED_LOGIN_REPORT_CONTENT_TYPE',
   debugUUID: 'RED_DEBUG_UUID',
   iosUnlockMarker: 'RED_IOS_UNLOCK_MARKER',
   privacyUrl: 'RED_PRIVACY_URL',
@@ -85,6 +96,7 @@ export const ENV_NAMES: Record<keyof RedSettingsValues, string> = {
   redAdType: 'RED_AD_TYPE',
   remoteSoundBase: 'RED_REMOTE_SOUND_BASE',
   remoteSoundSuffix: 'RED_REMOTE_SOUND_SUFFIX',
+  topOnAppKey: 'RED_TOPON_APP_KEY',
 };
 
 type Source = Partial<Record<keyof RedSettingsValues, unknown>>;
@@ -126,8 +138,11 @@ function validate(s: RedSettingsValues): void {
     fail('operationsPath', 'must be a non-empty relative path');
   }
   if (s.appidSuffix === '') fail('appidSuffix', 'must not be empty');
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(s.accessibilityParam)) fail('accessibilityParam', 'must be a plain member name');
+  if (!/^[\w.+-]+\/[\w.+-]+(;.*)?$/.test(s.loginReportContentType)) fail('loginReportContentType', 'must be a media type');
   if (!/^https?:\/\/\S+$/.test(s.remoteSoundBase)) fail('remoteSoundBase', 'must be an http(s) address');
   if (s.debugUUID === '') fail('debugUUID', 'must not be empty');
+  if (!/^[0-9a-f]{32}$/.test(s.topOnAppKey)) fail('topOnAppKey', 'must be 32 lower-case hexadecimal characters');
 }
 
 /** Picks the `RED_*` variables out of an environment map. */

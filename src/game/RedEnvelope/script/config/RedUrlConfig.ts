@@ -1,4 +1,5 @@
 import { FMAppSDK } from '../ad/FMAppSDK';
+import { FMAppTopOn } from '../ad/topon/FMAppTopOn';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { buildAdConfig, type AdConfigRecord } from './adConfig';
 import { RedLocalConfig } from './RedLocalConfig';
@@ -97,6 +98,7 @@ export class RedUrlConfig {
 
     const record = buildAdConfig(payload, C.verifyAd);
     C.logState = record.log;
+    if (RedLocalConfig.REDADTYPE !== 0 && FMAppSDK.isMobile()) FMAppTopOn.initSDK(record);
     FMAppSDK.initApp(JSON.stringify(record));
     RedLogUtils.log(C.isCheckApp() ? '远程配置完成：审核模式（纯净版）' : '远程配置完成：红包模式');
     return record;

@@ -1,16 +1,143 @@
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import type { CallbackRecord } from '../utils/RedListener';
+import { initialDataTypes, type RedDataTypes } from './datatypes';
 import { desDecryptBase64, desDecryptHex, desEncryptBase64 } from './desCipher';
+import { processNetWorkError } from './failureDialogs';
 import { decodeFrame, encodeFrame, mirrorSwap } from './frame';
+import { reportHttpData } from './loginReport';
+import { createKitRequest, type PipelineRequest } from './pipelineRequest';
+import type { RedHttpCode, RedRequestOptions } from './RedHttpCode';
+import { iscansend, requestNetWork, sendmsg } from './requestPipeline';
+import { serverOperations as ops } from './serverOperations';
+
+export { RedHttpCode } from './RedHttpCode';
+export type { RedReply, RedRequestListener, RedRequestOptions } from './RedHttpCode';
+
+/** A prepared request the throttle held back, with its body. */
+export interface PendingSend {
+  xhr: PipelineRequest;
+  body: string | null;
+}
 
 /**
- * The reward layer's road to the server. This file holds the body protection
- * (message key, DES, frame); the request pipeline lives beside it as further
- * static members. Static only: never instantiated.
+ * The reward layer's only road to the server: the request pipeline, the
+ * server operations and the body protection (message key, DES, frame).
+ * Static only: never instantiated. The work lives in the modules beside it.
  */
 export class RedHttpService {
+  /** Prepared requests the throttle held back, first in first out. */
+  static xhrlist: PendingSend[] = [];
+  /** Kit time (ms since the epoch) when the last request was handed to the network. */
+  static lastsendtime = 0;
   /** Server-supplied part of the message key; empty until system configuration arrives. */
   static dynamicKey = '';
+  /** The blacklisted-app list as a JSON object text; empty or "{}" means no check. */
+  static blackname = '';
+  /** Address of the update package from the last forced-update reply. */
+  static downloadUrl = '';
+  /** Per-operation `dataType` codes; all 0 until system configuration arrives. */
+  static datatypes: RedDataTypes = initialDataTypes();
+  /** Runs the verification question when the server demands one (−8); the reward service sets it. */
+  static verifyQuestionHandler: (() => void) | null = null;
+  /** Makes each attempt's HTTP request; the kit's by default. */
+  static createRequest: () => PipelineRequest = createKitRequest;
+
+  /** WeChat login code of the pending WeChat login. */
+  static wxCode = '';
+  /** IMEI text. */
+  static imei = '';
+  /** OAID text. */
+  static oaid = '';
+  /** Android id text. */
+  static androidId = '';
+  /** MAC address text. */
+  static mac = '';
+  /** IDFA text. */
+  static idfa = '';
+  /** System version text; empty when not reported. */
+  static androidSystem = '';
+  /** SIM text; empty when not reported. */
+  static sim = '';
+  /** Screen size text; empty when not reported. */
+  static viewsize = '';
+  /** Phone model text; empty when not reported. */
+  static PhoneType = '';
+
+  /** Runs one request: checks, body, throttle; the outcome arrives through its listener or a dialog. */
+  static requestNetWork(options: RedRequestOptions): void {
+    requestNetWork(options);
+  }
+
+  /** Sends the head of the queue when allowed and re-arms itself every 300 ms. */
+  static sendmsg(): void {
+    sendmsg();
+  }
+
+  /** True when at least 1000 ms have passed since the last send. */
+  static iscansend(): boolean {
+    return iscansend();
+  }
+
+  /** Shows a failure: a retry-only dialog for must-succeed requests, else by kind. */
+  static processNetWorkError(code: RedHttpCode, data: unknown, options: RedRequestOptions): void {
+    processNetWorkError(code, data, options);
+  }
+
+  /** Fire-and-forget login report after the configuration request met 404. */
+  static reportHttpData(): void {
+    reportHttpData();
+  }
+
+  /** WeChat login with `wxCode` and the device information. */
+  static userLoginWX(listener: CallbackRecord | null): void {
+    ops.userLoginWX(listener);
+  }
+
+  /** Silent login with the stored identifier; every failure comes back to the listener. */
+  static userLoginByUuid(uuid: string, listener: CallbackRecord | null): void {
+    ops.userLoginByUuid(uuid, listener);
+  }
+
+  /** The system configuration, plain JSON; retried until it succeeds or meets 404. */
+  static getSystemConfigList(listener: CallbackRecord | null): void {
+    ops.getSystemConfigList(listener);
+  }
+
+  /** Balance and per-tier withdrawal counts. */
+  static getUserCashInfo(listener: CallbackRecord | null): void {
+    ops.getUserCashInfo(listener);
+  }
+
+  /** Applies for a withdrawal of the tier. */
+  static applyCash(listener: CallbackRecord | null, cashConfigId: number): void {
+    ops.applyCash(listener, cashConfigId);
+  }
+
+  /** A page (default 1) of the withdrawal history. */
+  static getUserApplyCashList(listener: CallbackRecord | null, page = 1): void {
+    ops.getUserApplyCashList(listener, page);
+  }
+
+  /** The two keys of a new rewarded video. */
+  static startVideo(listener: CallbackRecord | null): void {
+    ops.startVideo(listener);
+  }
+
+  /** Reports a watched video with its keys and, from an ad, its statistics lists. */
+  static videoComplete(listener: CallbackRecord | null, videoKey: string, videokey2: string, key3?: unknown, key4?: unknown): void {
+    ops.videoComplete(listener, videoKey, videokey2, key3, key4);
+  }
+
+  /** The verification question the server demands. */
+  static verifyQuestion(listener: CallbackRecord | null): void {
+    ops.verifyQuestion(listener);
+  }
+
+  /** Answers the verification question. */
+  static verifyAnswer(answerData: string, listener: CallbackRecord | null): void {
+    ops.verifyAnswer(answerData, listener);
+  }
 
   /** The message key: the agreed three-character prefix followed by `dynamicKey`. */
   static getHttpKey(): string {

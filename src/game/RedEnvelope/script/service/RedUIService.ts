@@ -1,4 +1,6 @@
 import { BlockInputEvents, director, instantiate, Node, scheduler, Tween, tween, view, Widget, type Label, type Prefab } from '../../../../kit';
+import { FMMSKD } from '../ad/FMMSKD';
+import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import type { RedNode } from '../ui/RedNode';
 import { RedToast } from '../ui/RedToast';
@@ -244,17 +246,19 @@ export class RedUIService {
     if (RedUIService.redPanelNode) RedUIService.redPanelNode.active = false;
   }
 
-  /** Opens the withdrawal view. */
+  /** Opens the withdrawal view, after an interstitial on the native ad path outside review mode. */
   static openRedWithdrawView(): void {
+    RedUIService.showInterstitial();
     RedUIService.redWithdraw?.openView();
   }
 
-  /** Opens the share view, or says in a toast that sharing is closed. */
+  /** Opens the share view (after an interstitial, as for withdrawals), or says in a toast that sharing is closed. */
   static openRedShareView(): void {
     if (Number(RedUrlConfig.shareState) === 0) {
       RedUIService.openToast(RedUrlConfig.shareCloseTip);
       return;
     }
+    RedUIService.showInterstitial();
     RedUIService.redShareLayer?.openView();
   }
 
@@ -306,6 +310,10 @@ export class RedUIService {
     }
     S.splashDialog?.destroy();
     S.splashDialog = null;
+  }
+
+  private static showInterstitial(): void {
+    if (!RedUrlConfig.isCheckApp() && RedLocalConfig.REDADTYPE === 0) FMMSKD.showInsertAd();
   }
 
   private static addInstance(prefab: Prefab | null, order: number): Node | null {
@@ -411,7 +419,7 @@ export class RedUIService {
 
   private static bindButton(dialog: Node, name: string, onPress: () => void): void {
     const node = dialog.getChildByPath('dialog_spr/' + name);
-    if (node) node.on('click', onPress);
+    if (node) node.on(Node.EventType.CLICK, onPress);
     else console.error('没有找到节点 ' + name, dialog.name);
   }
 

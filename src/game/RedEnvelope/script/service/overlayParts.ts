@@ -1,11 +1,12 @@
 import { Label, Tween, tween, type Node } from '../../../../kit';
+import { FMMSDKADEnum } from '../ad/FMMSDKADEnum';
 import { RedUIBase } from '../ui/RedUIBase';
 
 /** Order values under the overlay root: higher draws on top. */
 export const Z = { base: 0, lock: 1, dialog: 2, message: 3, loading: 10, verify: 11, toast: 11, splash: 999 } as const;
 
 /** The native splash ad's word for "the ad is on screen". */
-export const SPLASH_SHOW = 'show';
+export const SPLASH_SHOW = FMMSDKADEnum.show;
 
 /** Delay before a toast appears, in seconds. */
 export const TOAST_DELAY = 0.1;

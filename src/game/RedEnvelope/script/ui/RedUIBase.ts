@@ -1,4 +1,4 @@
-import { Component, type ComponentCtor, type Node } from '../../../../kit';
+import { Component, Node, type ComponentCtor } from '../../../../kit';
 import { callRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 
@@ -48,7 +48,7 @@ export abstract class RedUIBase extends Component {
 
   /** Registers `handler` on `target` for the node's click event; returns the handler. */
   onClick<F extends ClickHandler>(node: Node, handler: F, target?: unknown): F {
-    return node.on('click', handler, target);
+    return node.on(Node.EventType.CLICK, handler, target);
   }
 
   /** Installs the owner's listener, replacing any earlier one. */

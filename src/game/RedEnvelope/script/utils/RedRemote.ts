@@ -1,6 +1,9 @@
 import { assetManager, Texture2D } from '../../../../kit';
 import { callRed, type CallbackRecord } from './RedListener';
 
+// Only says "picture" to the loader; the decoder reads the format from the bytes.
+const PICTURE_EXT = '.png';
+
 /** Completion of a remote texture load: (error, texture). */
 export type RemoteTextureCallback = (err: Error | null, texture: Texture2D | null) => void;
 
@@ -19,7 +22,8 @@ export class RedRemote {
       callRed(listener, null, cached);
       return;
     }
-    assetManager.loadRemote<Texture2D>(url, (err, asset) => {
+    // Picture addresses often end without an extension (an avatar such as …/avatar/132): always load a picture.
+    assetManager.loadRemote<Texture2D>(url, { ext: PICTURE_EXT }, (err, asset) => {
       if (err || !asset) {
         callRed(listener, err ?? new Error(`Cannot load ${url}`), null);
         return;

@@ -1,0 +1,47 @@
+import { game } from '../../../../kit';
+import { FAILURE_MESSAGE_MEMBER, RedFailureTexts } from '../config/RedFailureTexts';
+import { RedUIService } from '../service/RedUIService';
+import { callRed } from '../utils/RedListener';
+import { RedHttpCode, type RedRequestOptions } from './RedHttpCode';
+import { RedHttpService } from './RedHttpService';
+
+/** Hands an outcome to the request's listener: (code, data, options). */
+export function reportOutcome(code: RedHttpCode, data: unknown, options: RedRequestOptions): void {
+  callRed(options.listener, code, data, options);
+}
+
+/** The message text a reply carries for the player, when it carries one. */
+function replyMessage(data: unknown): string | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const text = (data as Record<string, unknown>)[FAILURE_MESSAGE_MEMBER];
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+const closeOnly = (): void => undefined;
+
+/** Shows a failure to the player: a retry-only dialog when the request must succeed, else by kind. */
+export function processNetWorkError(code: RedHttpCode, data: unknown, options: RedRequestOptions): void {
+  const retry = () => RedHttpService.requestNetWork(options);
+  if (options.mustSucceed) {
+    RedUIService.openDialogOne(replyMessage(data) ?? RedFailureTexts.mustSucceed, retry, RedHttpService);
+    return;
+  }
+  switch (code) {
+    case RedHttpCode.kServerError:
+      RedUIService.openDialogOne(replyMessage(data) ?? RedFailureTexts.serverError, closeOnly, RedHttpService);
+      break;
+    case RedHttpCode.kNetError:
+      RedUIService.openDialogTwo(RedFailureTexts.networkError, retry, closeOnly, RedHttpService);
+      break;
+    case RedHttpCode.kDataFormatError:
+      RedUIService.openDialogOne(replyMessage(data) ?? RedFailureTexts.formatError, closeOnly, RedHttpService);
+      break;
+    default:
+      RedUIService.openDialogOne(RedFailureTexts.serverError, closeOnly, RedHttpService);
+  }
+}
+
+/** The account-stop dialog: its button leaves the game for good. */
+export function showAccountStopped(message: string): void {
+  RedUIService.openDialogOne(message, () => game.end('account stopped'), RedHttpService);
+}
