@@ -59,6 +59,6 @@ window.songQuiz = {
   firstFrameAt,
 };
 game.onEnd(() => showEndedPage(kit));
-simulator = await startSimulator(kit, choices, layout);
+simulator = await startSimulator(kit, byId('game') as HTMLCanvasElement, choices, layout);
 window.simulator = simulator;
 startGame();

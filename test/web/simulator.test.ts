@@ -94,6 +94,24 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
     await page.locator('#gallery .missing').waitFor();
   });
 
+  it('draws a rewarded video over the game: countdown, skip once allowed, close at the end', async () => {
+    await open('?device=android');
+    await page.evaluate(() => window.simulator!.host!.scriptAds('video', { durationMs: 6000 }));
+    await bridge(`FMMSKD.playVideo((state) => (window.events ??= []).push(state), null)`);
+    const video = page.locator('.ad-video');
+    await video.waitFor({ timeout: 10_000 });
+    const first = Number((await video.locator('.countdown').textContent())!.match(/\d+/)![0]);
+    expect(first).toBeGreaterThanOrEqual(5);
+    expect(await video.locator('[data-act=skip]').isHidden()).toBe(true);
+    await page.waitForFunction(() => document.querySelector('.ad-video .countdown')?.textContent === '奖励已发放', null, { timeout: 15_000 });
+    await video.locator('[data-act=close]').click();
+    await video.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (window as { events?: string[] }).events?.includes('close'));
+    const events = await page.evaluate(() => (window as { events?: string[] }).events!);
+    expect(events.indexOf('reward')).toBeGreaterThan(events.indexOf('show'));
+    expect(await page.locator('#ads li', { hasText: ' video ' }).count()).toBe(1);
+  });
+
   it.each([
     ['?device=desktop', null],
     ['?device=tablet&ads=native', 'device=tablet'],

@@ -2,6 +2,7 @@ import { createSimulatedHost, type SimulatedHost } from '../../host';
 import { fileSystem, view } from '../../kit';
 import { RedSettings } from '../../game/RedEnvelope/script/config/RedSettings';
 import type { BrowserKit } from '../boot';
+import { adDisplay } from './adDisplay';
 import { callLog } from './callLog';
 import { parseChoices, phoneOs, type SimulatorChoices } from './choices';
 import { el } from './dom';
@@ -51,7 +52,7 @@ export function prepareSimulator(page: SimulatorPage): { choices: SimulatorChoic
  * to the canvas, and settles review mode with the server; resolves when the
  * game may start.
  */
-export async function startSimulator(kit: BrowserKit, choices: SimulatorChoices, layout: SimulatorLayout): Promise<Simulator> {
+export async function startSimulator(kit: BrowserKit, canvas: HTMLCanvasElement, choices: SimulatorChoices, layout: SimulatorLayout): Promise<Simulator> {
   const os = phoneOs(choices.device);
   const frame = view.getFrameSize();
   const host = os ? createSimulatedHost({ os, device: { screen: { width: frame.width, height: frame.height } } }).plugIn() : null;
@@ -60,6 +61,7 @@ export async function startSimulator(kit: BrowserKit, choices: SimulatorChoices,
     updates.push(callLog(host, layout.calls));
     updates.push(wechatApp(host, layout.nativeLayer, layout.wechat));
     updates.push(systemApps(host, { layer: layout.nativeLayer, ...layout }));
+    updates.push(adDisplay(host, layout.nativeLayer, canvas, layout.ads));
   } else {
     layout.calls.append(el('li', { text: '电脑浏览器没有原生层：游戏不调用原生方法' }));
   }
