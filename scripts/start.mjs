@@ -96,11 +96,19 @@ async function main() {
   const distDir = resolve(process.env.STATIC_DIST || join(root, 'dist'));
   await ensureBuild({ distDir, lifeline });
   const port = process.env.PORT ?? '8080';
-  console.log(`starting the game server on http://127.0.0.1:${port}/`);
+  const base = (process.env.PUBLIC_BASE || `http://${process.env.HOST || '127.0.0.1'}:${port}`).replace(/\/+$/, '');
+  console.log(`starting the game server on ${base}/`);
   // DES runs on OpenSSL's legacy provider; the server reads the rest of its settings from the environment.
   process.exitCode = await lifeline.run(process.execPath, ['--openssl-legacy-provider', '--import', 'tsx', join(root, 'src', 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: port, STATIC_DIST: distDir, STATIC_ASSETS: process.env.STATIC_ASSETS || join(root, 'assets') },
+    env: {
+      ...process.env,
+      PORT: port,
+      STATIC_DIST: distDir,
+      STATIC_ASSETS: process.env.STATIC_ASSETS || join(root, 'assets'),
+      // The addresses the server hands out (invitation and agreement pages) name this server, whatever its port.
+      RED_API_URL: process.env.RED_API_URL || base,
+    },
   });
 }
 

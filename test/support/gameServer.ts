@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './browser';
-import { answers, freePort, isAlive, processTree, until } from './processes';
+import { answers, commandOf, freePort, isAlive, processTree, until } from './processes';
 
 /** A running game server and what it was started with. */
 export interface GameServer {
@@ -20,9 +20,16 @@ export interface GameServer {
   close(): Promise<void>;
 }
 
+/** Where a server keeps its data and which port it takes; a restart passes the stopped one's. */
+export interface ServerPlace {
+  dataDir?: string;
+  port?: number;
+}
+
 /** Starts scripts/start.mjs over an already built `distDir`; `env` adds server settings. */
-export async function startGameServer(distDir: string, env: Record<string, string> = {}, dataDir = mkdtempSync(join(tmpdir(), 'game-data-'))): Promise<GameServer> {
-  const port = await freePort();
+export async function startGameServer(distDir: string, env: Record<string, string> = {}, place: ServerPlace = {}): Promise<GameServer> {
+  const dataDir = place.dataDir ?? mkdtempSync(join(tmpdir(), 'game-data-'));
+  const port = place.port ?? (await freePort());
   const serverEnv = {
     ...process.env,
     PORT: String(port),
@@ -47,7 +54,7 @@ export async function startGameServer(distDir: string, env: Record<string, strin
   }
   const stop = async () => {
     if (child.exitCode === null) child.kill('SIGTERM');
-    await until('the game server to stop', () => pids.every((p) => !isAlive(p)), 15_000);
+    await until(`the game server to stop (${pids.filter(isAlive).map(commandOf).join(' | ')})`, () => pids.every((p) => !isAlive(p)), 30_000);
   };
   return {
     url,

@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module script without type declarations
 import { ensureBuild } from '../../scripts/start.mjs';
@@ -91,4 +93,71 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     expect(await isShown(page, `${WITHDRAW}/historyPanel`)).toBe(true);
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('review mode on a phone: a plain quiz, no reward features and no login', async () => {
+    const page = await firstStart('?device=android&review=1');
+    await page.waitForFunction(() => window.songQuiz?.scene() === 'GameScene', null, { timeout: 20_000 });
+    await answerRight(page);
+    await page.waitForFunction(() => localStorage.getItem('dataGameLevel') === '2', null, { timeout: 10_000 });
+    expect(await isShown(page, 'Canvas/newpopredlayer')).toBe(false);
+    expect(await isShown(page, PANEL)).toBe(false);
+    expect(await isShown(page, 'Canvas/btnvideo')).toBe(false);
+    expect(await page.evaluate(() => window.simulator!.host!.state.wechatLogins)).toBe(0);
+    expect(JSON.parse(server!.admin('totals')).users).toBe(0);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('share: the picture saved to the gallery decodes to the invitation address', async () => {
+    const page = await firstStart('?device=android');
+    await logIn(page);
+    await tapNode(page, `${PANEL}/hud/but_fenxiang`);
+    await tapNode(page, 'serviceNode/shareLayer/choices/but_erweima');
+    await tapNode(page, 'serviceNode/shareLayer/butShare');
+    const thumb = page.locator('#gallery img.thumb');
+    await thumb.waitFor({ timeout: 10_000 });
+    const saved = (await thumb.getAttribute('data-path'))!;
+    const png = PNG.sync.read(Buffer.from((await page.evaluate((path) => window.simulator!.fileBase64(path), saved))!, 'base64'));
+    const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+    const [address] = await labelTexts(page, 'serviceNode/shareLayer/bg/img_copy/labelInvite', undefined, true);
+    expect(address).toMatch(new RegExp(`^${server!.url}/pages/share\\.html`));
+    expect(decoded).toBe(address);
+    // The gallery's picture opens large over the phone.
+    await thumb.click();
+    await page.locator('#gallery-viewer img').waitFor();
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('forced update: the installer receives the whole package', async () => {
+    const page = await firstStart('?device=android');
+    await logIn(page);
+    server!.admin('min-version', '100');
+    // The next request meets the forced update.
+    await answerRight(page);
+    await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
+    await tapNode(page, 'serviceNode/downloadlayer/panel/btnupdate');
+    const row = page.locator('#installer li.package');
+    await row.waitFor({ timeout: 20_000 });
+    const size = statSync(join(server!.dataDir, 'updates', 'song-quiz.apk')).size;
+    expect(Number(await row.getAttribute('data-bytes'))).toBe(size);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('the server stopped mid-game: the network dialog, a retry once it is back, nothing lost', async () => {
+    const page = await firstStart('?device=android');
+    await logIn(page);
+    const { dataDir, port } = server!;
+    await server!.stop();
+    await answerRight(page);
+    await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
+    await page.waitForFunction(() => window.songQuiz!.find('serviceNode/dialogTwo')?.activeInHierarchy === true, null, { timeout: 20_000 });
+    expect(await labelTexts(page, 'serviceNode/dialogTwo', 'info_label')).toEqual(['网络连接失败，请检查网络。']);
+    server = await startGameServer(distDir, { PAYOUT_MODE: 'manual' }, { dataDir, port });
+    server.admin('set', 'videoRewards', JSON.stringify([{ belowMoney: null, amount: REWARD_COINS }]));
+    await tapNode(page, 'serviceNode/dialogTwo/dialog_spr/left_but');
+    await watchVideo(page);
+    await tapNode(page, `${PANEL}/dialogPanel/panel/img2/but_close2`);
+    await expect.poll(() => labelTexts(page, `${PANEL}/hud/moneyBar/label_money`)).toEqual([String(REWARD_COINS)]);
+    expect(balanceOnServer()).toBe(REWARD_COINS);
+    expect(await page.evaluate(() => localStorage.getItem('dataGameLevel'))).toBe('2');
+  }, 90_000);
 });

@@ -33,13 +33,13 @@ export async function tapNode(page: Page, path: string, timeout = 15_000): Promi
   await page.mouse.click(at.x, at.y);
 }
 
-/** The texts of the shown labels named `name` below the node at `path`, in tree order. */
-export function labelTexts(page: Page, path: string, name?: string): Promise<string[]> {
+/** The texts of the labels named `name` below the node at `path`, in tree order; only shown ones unless `hidden`. */
+export function labelTexts(page: Page, path: string, name?: string, hidden = false): Promise<string[]> {
   return page.evaluate(
-    ([p, wanted]) => {
+    ([p, wanted, all]) => {
       const out: string[] = [];
       const visit = (node: import('../../src/kit').Node) => {
-        if (!node.activeInHierarchy) return;
+        if (!all && !node.activeInHierarchy) return;
         if (wanted === undefined || node.name === wanted) {
           const label = node.getComponents(Object as never).find((c) => typeof (c as { string?: unknown }).string === 'string') as { string: string } | undefined;
           if (label) out.push(label.string);
@@ -50,7 +50,7 @@ export function labelTexts(page: Page, path: string, name?: string): Promise<str
       if (start) visit(start);
       return out;
     },
-    [path, name] as const,
+    [path, name, hidden] as const,
   );
 }
 
