@@ -160,4 +160,53 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     expect(balanceOnServer()).toBe(REWARD_COINS);
     expect(await page.evaluate(() => localStorage.getItem('dataGameLevel'))).toBe('2');
   }, 90_000);
+
+  /** The verification question on screen, once it shows; its answer worked out. */
+  const verification = async (page: Page): Promise<{ question: string; answer: number }> => {
+    await page.waitForFunction(() => window.songQuiz!.find('serviceNode/dialogVerify/bg')?.activeInHierarchy === true, null, { timeout: 15_000 });
+    const [question] = await labelTexts(page, 'serviceNode/dialogVerify/bg/label');
+    const [, a, b] = /(\d+) \+ (\d+)/.exec(question ?? '') ?? [];
+    return { question: question!, answer: Number(a) + Number(b) };
+  };
+
+  const answerVerification = async (page: Page, text: string): Promise<void> => {
+    await tapNode(page, 'serviceNode/dialogVerify/bg/editBox');
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    await tapNode(page, 'serviceNode/dialogVerify/bg/but');
+  };
+
+  it('the verification question: a right answer pays its reward, three wrong ones lock the player out', async () => {
+    const page = await firstStart('?device=android');
+    server!.admin('set', 'videosPerHourBeforeVerify', '0');
+    await logIn(page);
+    await answerRight(page);
+    await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
+    const first = await verification(page);
+    expect(first.question).toMatch(/^请计算：\d+ \+ \d+ = \?$/);
+    await answerVerification(page, String(first.answer));
+    await page.waitForFunction(() => !window.songQuiz!.find('serviceNode/dialogVerify/bg')?.activeInHierarchy, null, { timeout: 10_000 });
+    // A right answer pays the verification's own reward.
+    await expect.poll(() => labelTexts(page, `${PANEL}/dialogPanel/panel/img2/label2`), { timeout: 10_000 }).toEqual(['100']);
+    expect(balanceOnServer()).toBe(100);
+    await tapNode(page, `${PANEL}/dialogPanel/panel/img2/but_close2`);
+
+    // The red packet is still there to claim; the next video asks again, and a wrong answer asks for another try.
+    await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
+    for (let wrong = 1; wrong <= 3; wrong++) {
+      const { answer } = await verification(page);
+      await answerVerification(page, String(answer + 1));
+      if (wrong === 3) break;
+      await expect.poll(() => labelTexts(page, 'serviceNode/dialogOne', 'info_label'), { timeout: 10_000 }).toEqual(['答案错误，请重新作答']);
+      await tapNode(page, 'serviceNode/dialogOne/dialog_spr/sure_but');
+      await page.waitForTimeout(300);
+      if (!(await isShown(page, 'serviceNode/dialogVerify/bg'))) await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
+    }
+    await expect
+      .poll(async () => (await labelTexts(page, 'serviceNode', 'info_label')).find((t) => t.startsWith('校验失败,倒计时:')), { timeout: 10_000 })
+      .toMatch(/^校验失败,倒计时:\d+秒$/);
+    expect(server!.admin('user', '1')).toMatch(/locked until/);
+    expect(balanceOnServer()).toBe(100);
+    expect(errors).toEqual([]);
+  }, 90_000);
 });
