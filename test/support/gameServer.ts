@@ -54,7 +54,7 @@ export async function startGameServer(distDir: string, env: Record<string, strin
   }
   const stop = async () => {
     if (child.exitCode === null) child.kill('SIGTERM');
-    await until(`the game server to stop (${pids.filter(isAlive).map(commandOf).join(' | ')})`, () => pids.every((p) => !isAlive(p)), 30_000);
+    await until(`the game server to stop (${pids.filter(isAlive).map(commandOf).join(' | ')})`, () => pids.every((p) => !isAlive(p)), 20_000);
   };
   return {
     url,

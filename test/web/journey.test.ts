@@ -158,7 +158,8 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     await tapNode(page, `${PANEL}/dialogPanel/panel/img2/but_close2`);
     await expect.poll(() => labelTexts(page, `${PANEL}/hud/moneyBar/label_money`)).toEqual([String(REWARD_COINS)]);
     expect(balanceOnServer()).toBe(REWARD_COINS);
-    expect(await page.evaluate(() => localStorage.getItem('dataGameLevel'))).toBe('2');
+    // The level the player reached is kept too: the quiz moves on to the next question.
+    await page.waitForFunction(() => localStorage.getItem('dataGameLevel') === '2', null, { timeout: 10_000 });
   }, 90_000);
 
   /** The verification question on screen, once it shows; its answer worked out. */

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,11 +24,13 @@ describe.skipIf(!hasProcTree)('npm start stops with everything it started', () =
   });
 
   it.each([
-    ['npm', 'SIGTERM'],
-    ['npm', 'SIGINT'],
-    ['start script', 'SIGTERM'],
-    ['server', 'SIGTERM'],
-  ] as const)('a %s given %s', async (target, signal) => {
+    ['npm', 'SIGTERM', false],
+    ['npm', 'SIGINT', false],
+    ['start script', 'SIGTERM', false],
+    ['server', 'SIGTERM', false],
+    // A browser's spare connection that never sends a request must not hold the server open.
+    ['npm', 'SIGTERM', true],
+  ] as const)('a %s given %s (an idle connection open: %s)', async (target, signal, idle) => {
     const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'start-data-'));
     const npm = spawn('npm', ['start'], {
@@ -42,8 +45,12 @@ describe.skipIf(!hasProcTree)('npm start stops with everything it started', () =
       started.push(...pids);
       const pick = { npm: npm.pid!, 'start script': pids.find((p) => commandOf(p).includes('scripts/start.mjs')), server: pids.find((p) => commandOf(p).includes('server/main.ts')) }[target];
       expect(pick, `${target} among ${pids.map(commandOf).join(' | ')}`).toBeDefined();
+      const spare = idle ? connect(port, '127.0.0.1') : null;
+      spare?.on('error', () => undefined);
+      if (spare) await new Promise((r) => spare.once('connect', r));
       process.kill(pick!, signal);
       await until('every process to end', () => pids.every((p) => !alive(p)), 15_000);
+      spare?.destroy();
       expect(await answers(`http://127.0.0.1:${port}/healthz`)).toBe(false);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
