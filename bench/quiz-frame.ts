@@ -1,18 +1,24 @@
-// The quiz scene's frame cost: headless update and render medians in node,
-// the game page's JavaScript size (gzip) and one quiz frame's JavaScript time
-// in headless Chromium. Uses the shipped assets when present, else the test
-// fixture. Run: npx tsx bench/quiz-frame.ts
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+// The quiz scene's frame cost: headless update and render medians in node, the game page's
+// JavaScript size (gzip), and in headless Chromium, served cross-origin isolated so the timer has
+// microsecond resolution, the quiz frame's JavaScript (median, p95) and the first frame of the
+// loading scene after navigation, each next to a Canvas 2D page that draws the same screen with
+// straight-line canvas calls (recorded from the game's own frame in the same run), as ratios.
+// Uses the shipped assets when present, else the test fixture. Run: npx tsx bench/quiz-frame.ts
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { clock, director } from '../src/kit';
 import { bootHeadless } from '../src/kit/render/headless';
 import { openQuizDirectly } from '../src/game/boot';
-import { buildPage, findChromium, root, servePage } from '../test/support/browser';
+import { buildPage, findChromium, root } from '../test/support/browser';
+import { firstFrameProbe, phonePage, RECORD_FRAME, referencePage, serveIsolated, spread, type FrameRecording } from './chromium';
 import { frameCosts, median, scriptSizes } from './frames';
 
 const shipped = join(root, 'assets');
 const assetRoot = existsSync(join(shipped, 'resources', 'redConfig.json')) ? shipped : join(root, 'test', 'game', 'shell', 'fixture-assets');
+const NAVIGATIONS = 9;
+const WINDOWS = 5;
 
 async function benchHeadless(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quiz-bench-'));
@@ -35,31 +41,126 @@ function pageScripts(outDir: string): string[] {
   return [...new Set(own)].filter((f) => readdirSync(join(outDir, 'js')).includes(f));
 }
 
+const inQuiz = () => window.songQuiz?.scene() === 'GameScene';
+
+async function settledQuiz(page: Page): Promise<void> {
+  await page.waitForFunction(inQuiz, null, { timeout: 20_000 });
+  await page.waitForFunction(() => ['btn1', 'btn2'].every((n) => window.songQuiz!.find(`Canvas/${n}`)?.x === 0), null, { timeout: 10_000 });
+  // Right after load the page still decodes clips and fonts; measure once it has settled.
+  await page.waitForTimeout(2000);
+}
+
+/** Records the loading scene's first frame and a settled quiz frame as canvas calls. */
+async function record(exe: string, url: (p: string) => string): Promise<{ loading: FrameRecording; quiz: FrameRecording }> {
+  const { browser, page } = await phonePage(exe);
+  try {
+    await page.addInitScript(`(() => {
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => raf((t) => {
+        cb(t);
+        if (!window.loadingRecording && window.songQuiz?.scene() === 'MainScene') window.loadingRecording = ${RECORD_FRAME};
+      });
+    })();`);
+    await page.goto(url('/'));
+    await settledQuiz(page);
+    const loading = (await page.evaluate(() => (window as unknown as { loadingRecording: FrameRecording }).loadingRecording))!;
+    const quiz = (await page.evaluate(RECORD_FRAME)) as FrameRecording;
+    return { loading, quiz };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Milliseconds from navigation to the end of the first frame that drew the screen, in a fresh page. */
+async function firstFrame(browser: Browser, address: string, ready: string): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+  try {
+    await page.addInitScript(firstFrameProbe(ready));
+    await page.goto(address);
+    await page.waitForFunction(() => (window as unknown as { firstFrameAt?: number }).firstFrameAt !== undefined, null, { timeout: 20_000 });
+    return await page.evaluate(() => (window as unknown as { firstFrameAt: number }).firstFrameAt);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * First frames of the game and of the reference page, navigations taken in turns so that a busy
+ * machine slows both alike. The first pair fills the HTTP cache and is left out.
+ */
+async function firstFrames(browser: Browser, game: string, ref: string): Promise<{ game: number[]; ref: number[] }> {
+  const out = { game: [] as number[], ref: [] as number[] };
+  for (let i = 0; i < NAVIGATIONS; i++) {
+    const g = await firstFrame(browser, game, "window.songQuiz?.scene() === 'MainScene'");
+    const r = await firstFrame(browser, ref, 'window.refDrawn');
+    if (i > 0) {
+      out.game.push(g);
+      out.ref.push(r);
+    }
+  }
+  return out;
+}
+
+/** Frame JavaScript of each page's own animation loop, in alternating windows of 120 frames. */
+async function liveFrames(game: Page, ref: Page): Promise<{ game: number[]; ref: number[] }> {
+  const out = { game: [] as number[], ref: [] as number[] };
+  const readGame = () => window.songQuiz!.kit.frameTimes.slice(-120);
+  const readRef = () => (window as unknown as { refFrames: number[] }).refFrames.slice(-120);
+  for (let i = 0; i < WINDOWS; i++) {
+    await game.bringToFront();
+    await game.waitForTimeout(2300);
+    out.game.push(...(await game.evaluate(readGame)));
+    await ref.bringToFront();
+    await ref.waitForTimeout(2300);
+    out.ref.push(...(await ref.evaluate(readRef)));
+  }
+  return out;
+}
+
+const fmt = (s: { median: number; p95: number }) => `median ${s.median.toFixed(3)} ms, p95 ${s.p95.toFixed(3)} ms`;
+
 async function benchChromium(outDir: string): Promise<void> {
   const files = pageScripts(outDir);
   const { raw, gzip: gz } = scriptSizes(outDir, files);
   console.log(`game page JS (${files.length} files): ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip`);
   const exe = findChromium();
-  if (!exe) return console.log('chromium quiz frame: skipped (no chromium)');
-  const web = await servePage(outDir, { chromium: exe, assets: assetRoot });
-  const { page } = web;
+  if (!exe) return console.log('chromium quiz frame: skipped (no chromium; apt-get install chromium)');
+  const refDir = mkdtempSync(join(tmpdir(), 'quiz-ref-'));
+  const web = await serveIsolated([['/ref/', refDir], ['/assets/', assetRoot], ['/', outDir]]);
   try {
-    await page.goto(web.url('/'));
-    await page.waitForFunction(() => window.songQuiz?.scene() === 'GameScene', null, { timeout: 20_000 });
-    // Right after load the page still decodes clips and fonts; measure once it has settled.
-    await page.waitForTimeout(3000);
-    const means = await page.evaluate(() => {
-      const kit = window.songQuiz!.kit;
-      kit.measureFrames(120);
-      return Array.from({ length: 9 }, () => kit.measureFrames(200));
-    });
-    console.log(`chromium quiz frame (tick + render, 720x1280 canvas): median of 9 x 200 back-to-back frames ${median(means).toFixed(3)} ms JS`);
-    // Frames of the page's own requestAnimationFrame loop, each presented before the next.
-    await page.waitForTimeout(4000);
-    const live = await page.evaluate(() => [...window.songQuiz!.kit.frameTimes]);
-    console.log(`chromium quiz frame in the live loop: median of the last ${live.length} frames ${median(live).toFixed(3)} ms JS`);
+    const { loading, quiz } = await record(exe, web.url);
+    writeFileSync(join(refDir, 'loading.html'), referencePage(loading));
+    writeFileSync(join(refDir, 'quiz.html'), referencePage(quiz));
+    console.log(`reference pages: loading screen ${loading.ops.length} canvas calls, quiz screen ${quiz.ops.length} calls, ${quiz.width}x${quiz.height} canvas`);
+
+    const { browser, page } = await phonePage(exe);
+    try {
+      await page.goto(web.url('/'));
+      await settledQuiz(page);
+      const isolated = await page.evaluate(() => window.crossOriginIsolated);
+      const refPage = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+      await refPage.goto(web.url('/ref/quiz.html'));
+      await refPage.waitForFunction(() => (window as unknown as { refDrawn: boolean }).refDrawn);
+      const frames = await liveFrames(page, refPage);
+      await refPage.close();
+      await page.close();
+      const game = spread(frames.game);
+      const ref = spread(frames.ref);
+      console.log(`chromium quiz frame JS in the live loop (cross-origin isolated: ${isolated}), ${frames.game.length} frames each, in turns:`);
+      console.log(`  game (tick + render)   ${fmt(game)}`);
+      console.log(`  hand-drawn canvas page ${fmt(ref)}`);
+      console.log(`  ratio median ${(game.median / ref.median).toFixed(2)}x, p95 ${(game.p95 / ref.p95).toFixed(2)}x (goal: median <= 0.50 ms and <= 1.15x)`);
+
+      const first = await firstFrames(browser, web.url('/'), web.url('/ref/loading.html'));
+      const [g, r] = [median(first.game), median(first.ref)];
+      console.log(`first frame of the loading scene after navigation, median of ${first.game.length} navigations each, in turns:`);
+      console.log(`  game ${g.toFixed(1)} ms, hand-drawn canvas page ${r.toFixed(1)} ms, ratio ${(g / r).toFixed(2)}x (goal <= 1.1x)`);
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await web.close();
+    web.server.close();
+    rmSync(refDir, { recursive: true, force: true });
   }
 }
 

@@ -181,7 +181,17 @@ async function main(): Promise<void> {
   const target = process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : { dataDir };
   const db = await openStore(target);
   // lift the anti-fraud limits that would otherwise stop a bench player
-  for (const [k, v] of [['ratePerSec', 1e9], ['rateBurst', 1e9], ['videosPerHourBeforeVerify', 1e9], ['videoDailyCapCoins', 1e12]] as const) await setPolicyValue(db, k, v, Date.now());
+  // (bench players all log in from one address without a device id, and report a play at once)
+  const lifted = [
+    ['ratePerSec', 1e9],
+    ['rateBurst', 1e9],
+    ['videosPerHourBeforeVerify', 1e9],
+    ['videoDailyCapCoins', 1e12],
+    ['newAccountsPerAddressPerDay', 1e9],
+    ['deviceLessAccountsPerAddressPerDay', 1e9],
+    ['playToleranceMs', 1e9],
+  ] as const;
+  for (const [k, v] of lifted) await setPolicyValue(db, k, v, Date.now());
   await db.close();
 
   const serverCount = process.env.DATABASE_URL ? opt('servers', 1) : 1;

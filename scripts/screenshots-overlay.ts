@@ -74,7 +74,6 @@ export function overlayShots(headless: Headless, outDir: string): string[] {
     ['overlay-withdraw.png', S.redWithdrawNode],
     ['overlay-share.png', S.redShareNode],
     ['overlay-download.png', S.downloadNode],
-    ['overlay-verify.png', S.redVerifyNode],
   ];
   for (const [file, node, part] of views) {
     if (!node) continue;
@@ -86,6 +85,19 @@ export function overlayShots(headless: Headless, outDir: string): string[] {
     if (inner) inner.active = false;
     node.active = false;
   }
+
+  // The login and verification views drive their own nodes.
+  if (S.redLoginNode) {
+    S.redLoginNode.active = true;
+    S.setCanAutoShowLogin();
+    clock.step(50);
+    shot('overlay-login.png');
+    S.closeRedLoginView();
+  }
+  S.openRedVerify('请计算：7 + 5 = ?');
+  clock.step(50);
+  shot('overlay-verify.png');
+  if (S.redVerifyNode) S.redVerifyNode.active = false;
   return shots;
 }
 

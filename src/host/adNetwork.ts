@@ -80,6 +80,10 @@ export interface AdNetworkDeps {
 interface Unit {
   loaded: boolean;
   autoShow: boolean;
+  /** The game asked to hide it since it last asked to show it. */
+  hideAsked: boolean;
+  /** A draw is under way; a show asked for meanwhile joins it. */
+  drawing: boolean;
   loading: boolean;
   area: AdArea | null;
   ad: VisibleAd | null;
@@ -127,12 +131,15 @@ export class AdNetwork {
         return this.create(method, kind, unit, options);
       case 'showAuto':
         unit.autoShow = true;
+        unit.hideAsked = false;
         return unit.loaded ? this.show(method, kind, unit) : undefined;
       case 'show':
+        unit.hideAsked = false;
         if (options && typeof options.x === 'number' && typeof options.y === 'number') this.place(kind, unit, options.x, options.y);
         return unit.loaded ? this.show(method, kind, unit) : undefined;
       case 'hide':
         unit.autoShow = false;
+        unit.hideAsked = true;
         return unit.ad?.setHidden(true);
       case 'play':
         return this.play(method, kind, unit, options);
@@ -152,11 +159,13 @@ export class AdNetwork {
 
   private create(method: string, kind: AdKind, unit: Unit, options: Record<string, unknown> | null): void {
     unit.timers.cancel();
+    unit.drawing = false;
     unit.ad?.leave();
     unit.ad = null;
     unit.loaded = false;
     unit.loading = true;
     unit.autoShow = options?.autoShow !== false;
+    unit.hideAsked = false;
     if (options && typeof options.left === 'number' && typeof options.top === 'number') {
       const width = typeof options.width === 'number' && options.width > 0 ? options.width : this.deps.frame().width;
       unit.area = { left: options.left, top: options.top, width, height: Math.round(width * (STRIP_ASPECT[kind] ?? 1)) };
@@ -184,8 +193,13 @@ export class AdNetwork {
       unit.ad.setHidden(false);
       return;
     }
+    if (unit.drawing) return;
+    unit.drawing = true;
     const b = this.scripts.of(kind);
     unit.timers.after(SHOW_MS, () => {
+      unit.drawing = false;
+      // Hidden before it was drawn: it stays loaded and comes up on the next show.
+      if (unit.hideAsked) return;
       if (b.failShow !== undefined) {
         unit.loaded = false;
         return this.emit(method, kind, AD_WORDS.error, b.failShow);
@@ -269,7 +283,7 @@ export class AdNetwork {
 
   private unit(kind: AdKind): Unit {
     let u = this.units.get(kind);
-    if (!u) this.units.set(kind, (u = { loaded: false, autoShow: false, loading: false, area: null, ad: null, timers: new AdTimers() }));
+    if (!u) this.units.set(kind, (u = { loaded: false, autoShow: false, hideAsked: false, drawing: false, loading: false, area: null, ad: null, timers: new AdTimers() }));
     return u;
   }
 }

@@ -9,6 +9,7 @@ import { NativeCallRefused, type HostContext, type NativeHandler } from './hostC
 import { freshState, type HostState } from './hostState';
 import { androidSignature, iosSelector, NATIVE_METHODS, type HostPlatform, type NativeMethodDecl } from './nativeMethods';
 import { SDK_HANDLERS } from './sdks';
+import { forwardRewardGrants, RewardCallbackSender, type RewardCallbackOptions } from './rewardCallback';
 import { RewardGrants, type RewardGrantListener } from './rewardGrants';
 import { TopOnSimulation } from './topOnSdk';
 import type { TopOnKind } from './topOnPlacements';
@@ -53,6 +54,8 @@ export interface SimulatedHostOptions {
   delays?: Record<string, number>;
   /** Seed of the ad networks' fill decisions (fill rates below 1). */
   adSeed?: number;
+  /** The game server to confirm rewarded completions to, server to server, as a real ad network does. */
+  rewardCallback?: RewardCallbackOptions;
 }
 
 /** An answer override: a fixed text, or one worked out from the arguments. */
@@ -113,6 +116,7 @@ export class SimulatedHost {
       frame,
     });
     this.topOn = new TopOnSimulation({ screen: this.adScreen, rewards: this.rewards, random, frame });
+    if (options.rewardCallback) forwardRewardGrants(this.rewards, new RewardCallbackSender(options.rewardCallback));
     this.context = {
       platform: this.platform,
       device: this.device,

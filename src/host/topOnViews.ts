@@ -101,8 +101,8 @@ export function nativeInterface(p: TopOnPlacements, deps: ViewDeps) {
       ({ x, y, width, height, backgroundColor, textColor, textSize }),
     setAdListener: (listener: object) => deps.listeners.set('native', listener),
     hasAdReady: (placement: string) => p.slot(placement).state === 'ready',
-    loadNative(placement: string, extra: Record<string, unknown> = {}) {
-      p.load(placement, extra, () => raise('onNativeAdLoaded', placement), (error) => raise('onNativeAdLoadFail', placement, error));
+    loadNative(placement: string, size?: Size) {
+      p.load(placement, size ? { size } : {}, () => raise('onNativeAdLoaded', placement), (error) => raise('onNativeAdLoadFail', placement, error));
     },
     showAd(placement: string, props: Record<string, NativeItem>) {
       const slot = p.slot(placement);

@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     return;
   }
   try {
-    console.log(await runCommand(db, args, Date.now()));
+    console.log(await runCommand(db, args, Date.now(), config));
   } finally {
     await db.close();
   }

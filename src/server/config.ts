@@ -37,8 +37,34 @@ export interface ServerConfig {
   payoutDelayMs: number;
   /** How often the payout worker looks for approved withdrawals. */
   payoutPollMs: number;
+  /** Development provider's scripted behaviour (`answers`, `late`, `never`, `fails`, `fails-after-paying`). */
+  devPayoutBehaviour: DevPayoutBehaviour;
+  /** A provider call that has not answered by then has an unknown outcome. */
+  payoutTimeoutMs: number;
+  /** First wait before asking the provider again about an unknown outcome; it doubles up to `payoutRetryMaxMs`. */
+  payoutRetryBaseMs: number;
+  /** Longest wait between two questions to the provider. */
+  payoutRetryMaxMs: number;
+  /** Claims older than this are listed by `withdrawals --stuck`. */
+  payoutStuckMs: number;
+  /** `key4`: the server judges the client's ad statistics; `callback`: only the ad network's signed callback credits. */
+  rewardProof: 'key4' | 'callback';
+  /** Signing key of the simulated ad networks' reward callbacks; empty refuses their callbacks. */
+  rewardCallbackKey: string;
   /** Static content: the browser build, the assets folder, the remote sound store (served at `/sound/`), the update package. */
   staticDirs: { dist: string; assets: string; remote: string; updates: string };
+}
+
+/** What the development payout provider does when asked to pay. */
+export type DevPayoutBehaviour = 'answers' | 'late' | 'never' | 'fails' | 'fails-after-paying';
+
+const DEV_PAYOUT_BEHAVIOURS: DevPayoutBehaviour[] = ['answers', 'late', 'never', 'fails', 'fails-after-paying'];
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!(allowed as readonly string[]).includes(raw)) throw new Error(`${name} must be one of ${allowed.join(', ')}, got ${JSON.stringify(raw)}`);
+  return raw as T;
 }
 
 /** File name of the update package in the update folder, served at `/update/`. */
@@ -54,10 +80,27 @@ function int(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+/**
+ * The page addresses the configuration hands to the game. Settings that only
+ * derived them from their default base would send a game served on another
+ * port to pages nobody serves; those follow the server's public address.
+ */
+function pagesAt(wire: RedSettingsValues, publicBase: string): RedSettingsValues {
+  const follow = (url: string, file: string) => (url === `${wire.apiUrl}/pages/${file}` ? `${publicBase}/pages/${file}` : url);
+  return {
+    ...wire,
+    privacyUrl: follow(wire.privacyUrl, 'privacy.html'),
+    agreementUrl: follow(wire.agreementUrl, 'agreement.html'),
+    shareUrl: follow(wire.shareUrl, 'share.html'),
+    shareIconUrl: follow(wire.shareIconUrl, 'share-icon.png'),
+  };
+}
+
 /** Reads the server's configuration from an environment map. */
 export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues = RedSettings): ServerConfig {
   const port = int(env, 'PORT', 8080);
   const host = env.HOST || '127.0.0.1';
+  const publicBase = (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/+$/, '');
   const development = (env.SERVER_ENV || 'development') !== 'production';
   const mode = env.WX_LOGIN_MODE === 'oauth' || (!development && env.WX_LOGIN_MODE !== 'dev') ? 'oauth' : 'dev';
   if (mode === 'oauth' && !development && (!env.WX_APP_ID || !env.WX_APP_SECRET)) {
@@ -72,7 +115,8 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     processes: Math.max(1, int(env, 'SERVER_PROCESSES', 1)),
     dataDir: env.DATA_DIR || 'data/server',
     systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),
-    wire,
+    // On an ephemeral port (0) the address is known only once listening; the settings' pages stand.
+    wire: port === 0 && !env.PUBLIC_BASE ? wire : pagesAt(wire, publicBase),
     initialMsgSecret: env.MSG_SECRET || (development ? 'dev-msg-secret' : ''),
     payoutMode: (env.PAYOUT_MODE || (development ? 'dev' : 'manual')) === 'dev' ? 'dev' : 'manual',
     wechat: {
@@ -86,9 +130,16 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    publicBase: (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicBase,
     payoutDelayMs: int(env, 'PAYOUT_DELAY_MS', 5000),
     payoutPollMs: int(env, 'PAYOUT_POLL_MS', 1000),
+    devPayoutBehaviour: oneOf(env, 'DEV_PAYOUT_BEHAVIOUR', DEV_PAYOUT_BEHAVIOURS, 'answers'),
+    payoutTimeoutMs: int(env, 'PAYOUT_TIMEOUT_MS', 15_000),
+    payoutRetryBaseMs: int(env, 'PAYOUT_RETRY_BASE_MS', 60_000),
+    payoutRetryMaxMs: int(env, 'PAYOUT_RETRY_MAX_MS', 3_600_000),
+    payoutStuckMs: int(env, 'PAYOUT_STUCK_MS', 30 * 60_000),
+    rewardProof: oneOf(env, 'REWARD_PROOF', ['key4', 'callback'] as const, 'key4'),
+    rewardCallbackKey: env.REWARD_CALLBACK_KEY || (development ? 'dev-reward-callback-key' : ''),
     staticDirs: {
       dist: env.STATIC_DIST || 'dist',
       assets: env.STATIC_ASSETS || 'assets',

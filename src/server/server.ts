@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { buildApp } from './http/app';
 import type { OpsDeps, OpsLog } from './ops/context';
-import { devPayoutProvider, PayoutWorker, type PayoutProvider } from './ops/payout';
+import { devPayoutProvider } from './ops/devpayout';
+import { PayoutWorker, type PayoutProvider } from './ops/payout';
 import { PolicyCache } from './ops/policy';
 import { RateLimiter } from './ops/ratelimit';
 import { randomWord } from './ops/secrets';
+import { simulatedVerifier, type RewardVerifier } from './ops/vouch';
 import { devWxExchanger, oauthWxExchanger, type WxExchanger } from './ops/wechat';
 import type { Database } from './store/db';
 import { openStore } from './store/open';
@@ -19,6 +21,8 @@ export interface ServerParts {
   clock?: () => number;
   /** The WeChat code exchange instead of the configured one. */
   wechat?: WxExchanger;
+  /** Reward-callback verifiers of real ad networks, beside the simulated networks' one. */
+  rewardVerifiers?: RewardVerifier[];
   /** The payout provider instead of the configured one. */
   payout?: PayoutProvider;
   /** Where operation events go instead of fastify's logger. */
@@ -66,11 +70,13 @@ export async function createServer(config: ServerConfig, parts: ServerParts = {}
   // operations log through fastify's logger, which exists only once the app is built
   let sink: OpsLog | undefined = parts.log;
   const log: OpsLog = { info: (f, m) => sink?.info(f, m), warn: (f, m) => sink?.warn(f, m) };
-  const deps: OpsDeps = { db, config, clock, wechat, policy: new PolicyCache(db, clock), limiter: new RateLimiter(clock), log };
+  const rewardVerifiers = [...(config.rewardCallbackKey ? [simulatedVerifier(config.rewardCallbackKey)] : []), ...(parts.rewardVerifiers ?? [])];
+  const deps: OpsDeps = { db, config, clock, wechat, policy: new PolicyCache(db, clock), limiter: new RateLimiter(clock), log, rewardVerifiers };
   const app = await buildApp(deps, { serveStatic: parts.serveStatic, logger: parts.logger });
   sink ??= { info: (f, m) => app.log.info(f, m), warn: (f, m) => app.log.warn(f, m) };
-  const provider = parts.payout ?? (config.payoutMode === 'dev' ? devPayoutProvider(config.payoutDelayMs) : undefined);
-  const payouts = new PayoutWorker(db, provider, clock, log);
+  const provider = parts.payout ?? (config.payoutMode === 'dev' ? devPayoutProvider(db, config.devPayoutBehaviour, config.payoutDelayMs, clock) : undefined);
+  const timing = { timeoutMs: config.payoutTimeoutMs, retryBaseMs: config.payoutRetryBaseMs, retryMaxMs: config.payoutRetryMaxMs };
+  const payouts = new PayoutWorker(db, provider, clock, log, timing);
   if (provider && (parts.payoutLoop ?? true)) payouts.start(config.payoutPollMs);
   const server: RunningServer = {
     app,

@@ -1,11 +1,12 @@
 import { BrowserAssetBackend, setAssetBackend } from '../kit/assets';
 import { audioEngine } from '../kit/audio';
 import { clock, input, view } from '../kit/core';
-import { EditBox } from '../kit/ui';
+import { EditBox, WebView } from '../kit/ui';
 import { setHttpTransport, setStorageBackend, XhrTransport } from '../kit/platform';
 import { context2d, Renderer } from '../kit/render';
 import { UnlockingAudioBackend } from './audioUnlock';
 import { domKeyboard } from './keyboard';
+import { domWebFrames } from './webFrames';
 
 /** How the page boots the kit. */
 export interface BrowserBootOptions {
@@ -101,6 +102,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
   };
 
   EditBox.keyboard = domKeyboard(worldToPage);
+  WebView.frames = domWebFrames(worldToPage);
 
   const onDown = (e: PointerEvent) => {
     if (!e.isPrimary) return;

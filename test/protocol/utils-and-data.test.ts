@@ -109,7 +109,8 @@ describe('checkistodaycantixian', () => {
   afterEach(() => {
     RedDataService.receivemonetdaily = null;
   });
-  const tier = (id: number, dailyCount: number) => ({ id, cashType: 1, cashMoney: 3000, dailyCount });
+  // The id is typed as a number, yet servers may write it as text; the store must match either.
+  const tier = (id: number | string, dailyCount: number) => ({ id: id as number, cashType: 1, cashMoney: 3000, dailyCount });
 
   it.each([
     ['no counts received yet', null, tier(5, 3), 3],
@@ -118,6 +119,8 @@ describe('checkistodaycantixian', () => {
     ['the allowance exceeded', { '5': 4 }, tier(5, 3), -1],
     ['a key written with a leading zero', { '05': 1 }, tier(5, 3), 2],
     ['an empty map', {}, tier(5, 2), 2],
+    ['a tier id sent as text', { '5': 2 }, tier('5', 3), 1],
+    ['a tier id sent as text, another tier counted', { '5': 2 }, tier('6', 3), 3],
   ])('%s', (_name, daily, t, left) => {
     RedDataService.receivemonetdaily = daily;
     expect(RedDataService.checkistodaycantixian(t)).toBe(left);

@@ -35,7 +35,12 @@ describeOnEngines('on %s', (engine) => {
       expect(await c.cashInfo()).toEqual({ code: -6, errorMsg: chinese });
       expect((await c.startVideo()).code).toBe(-6);
       expect((await c.uuidLogin(login.uuid)).code).toBe(-6);
+      const stopped = c.token;
       await setAccountStopped(t.db, login.userId, false);
+      // the stop revoked the login for good: a restored account logs in afresh
+      expect((await c.cashInfo()).code).toBe(2);
+      expect((await c.uuidLogin(login.uuid)).code).toBe(0);
+      expect(c.token).not.toBe(stopped);
       expect((await c.cashInfo()).code).toBe(0);
     });
 
@@ -57,6 +62,7 @@ describeOnEngines('on %s', (engine) => {
       const c = await t.player();
       for (let i = 0; i < 2; i++) {
         const k = await c.startVideo();
+        t.clock.now += 30_000;
         expect((await c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched())).code).toBe(0);
       }
       expect(await c.startVideo()).toEqual({ code: -8, errorMsg: chinese });
@@ -64,10 +70,9 @@ describeOnEngines('on %s', (engine) => {
       const q = await c.verifyQuestion();
       const [, a, b] = /(\d+) \+ (\d+)/.exec(q.questionStr)!;
       const money = (await t.db.query<{ money: number }>('SELECT money FROM users ORDER BY id DESC LIMIT 1'))[0]!.money;
-      expect(await c.verifyAnswer(` ${Number(a) + Number(b)} `)).toEqual({ code: 0, addMoney: 100, money: money + 100 });
+      expect(await c.verifyAnswer(` ${Number(a) + Number(b)} `)).toEqual({ code: 0, addMoney: 0, money });
       expect((await c.cashInfo()).code).toBe(0);
-      // an hour later the count starts again
-      t.clock.now += 3_600_000;
+      // a right answer starts the count again
       expect((await c.startVideo()).code).toBe(0);
     });
 
@@ -137,6 +142,7 @@ describeOnEngines('on %s', (engine) => {
     ])('judges key4 (%s)', async (_name, key4, expected) => {
       const c = await t.player();
       const k = await c.startVideo();
+      t.clock.now += 30_000;
       const r = await c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], key4 as number[]);
       expect(r).toEqual({ code: 0, addMoney: expected, money: expected });
     });
@@ -151,12 +157,14 @@ describeOnEngines('on %s', (engine) => {
       const amounts: number[] = [];
       for (let i = 0; i < 4; i++) {
         const k = await c.startVideo();
+        t.clock.now += 30_000;
         amounts.push((await c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched())).addMoney);
       }
       expect(amounts).toEqual([600, 300, 100, 0]);
       // 16:00 UTC is midnight in China: a new day, a new cap
       t.clock.now = Date.UTC(2026, 0, 16, 16, 0, 0);
       const k = await c.startVideo();
+      t.clock.now += 30_000;
       expect((await c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched())).addMoney).toBe(300);
     });
   });
@@ -219,7 +227,7 @@ describeOnEngines('on %s', (engine) => {
       expect(await back.uuidLogin(first.uuid)).toMatchObject({ code: 0, userId: first.userId });
       const stored = (await t.db.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM device_accounts WHERE user_id = $1', [first.userId]))[0]!.n;
       expect(stored).toBe(1);
-      // a device with no fingerprint ("00") is not counted
+      // a login without a fingerprint ("00") draws on its address's budget, not on a device's
       expect((await t.player({ deviceId: '00' })).token).not.toBe('');
     });
 

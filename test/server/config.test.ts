@@ -1,5 +1,35 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadServerConfig } from '../../src/server/config';
+
+const readText = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+
+/** The names in the first column of the README's settings table. */
+function readmeSettings(): string[] {
+  const readme = readText('../../README.md');
+  const start = readme.indexOf('\n### Settings\n');
+  expect(start, 'the README has a Settings section').toBeGreaterThan(0);
+  const section = readme.slice(start + 1).split(/\n#{2,3} /)[0]!;
+  return [...section.matchAll(/^\| `([A-Z][A-Z0-9_]*)` \|/gm)].map((m) => m[1]!);
+}
+
+/** Every environment variable the configuration module reads: named in its source, or read while loading a development and a production configuration. */
+function settingsRead(): Set<string> {
+  const names = new Set<string>();
+  for (const m of readText('../../src/server/config.ts').matchAll(/\benv(?:\.([A-Z][A-Z0-9_]*)|\[['"]([A-Z][A-Z0-9_]*)['"]\]|, '([A-Z][A-Z0-9_]*)')/g)) {
+    names.add((m[1] ?? m[2] ?? m[3])!);
+  }
+  const recording = (base: Record<string, string>) =>
+    new Proxy(base, {
+      get(target, key) {
+        if (typeof key === 'string') names.add(key);
+        return target[key as string];
+      },
+    });
+  loadServerConfig(recording({}));
+  loadServerConfig(recording({ SERVER_ENV: 'production', WX_APP_ID: 'wx1', WX_APP_SECRET: 's1' }));
+  return names;
+}
 
 describe('server configuration', () => {
   it('defaults to a development server on 127.0.0.1:8080 with the embedded database', () => {
@@ -11,12 +41,40 @@ describe('server configuration', () => {
 
   it('in production uses the real WeChat exchange, manual payouts and no built-in secrets', () => {
     const c = loadServerConfig({ SERVER_ENV: 'production', WX_APP_ID: 'wx1', WX_APP_SECRET: 's1' });
-    expect(c).toMatchObject({ development: false, payoutMode: 'manual', initialMsgSecret: '', adminToken: '' });
+    expect(c).toMatchObject({ development: false, payoutMode: 'manual', initialMsgSecret: '', adminToken: '', rewardCallbackKey: '', rewardProof: 'key4' });
     expect(c.wechat).toMatchObject({ mode: 'oauth', appId: 'wx1', appSecret: 's1' });
     expect(() => loadServerConfig({ SERVER_ENV: 'production' })).toThrow(/WX_APP_ID and WX_APP_SECRET/);
   });
 
-  it.each([['PORT', 'eighty'], ['PORT', '-1'], ['PAYOUT_DELAY_MS', '1.5']])('refuses %s=%s', (name, value) => {
+  it('hands out page addresses on the port it serves them from, unless the settings name their own', async () => {
+    const { resolveSettings } = await import('../../src/game/RedEnvelope/script/config/RedSettings');
+    const moved = loadServerConfig({ PORT: '8471' }, resolveSettings());
+    expect([moved.wire.privacyUrl, moved.wire.agreementUrl, moved.wire.shareUrl, moved.wire.shareIconUrl]).toEqual([
+      'http://127.0.0.1:8471/pages/privacy.html', 'http://127.0.0.1:8471/pages/agreement.html',
+      'http://127.0.0.1:8471/pages/share.html', 'http://127.0.0.1:8471/pages/share-icon.png',
+    ]);
+    const named = loadServerConfig({ PORT: '8471' }, resolveSettings({ privacyUrl: 'https://studio.example/privacy?company=studio' }));
+    expect([named.wire.privacyUrl, named.wire.agreementUrl]).toEqual(['https://studio.example/privacy?company=studio', 'http://127.0.0.1:8471/pages/agreement.html']);
+    const publicSite = loadServerConfig({ PUBLIC_BASE: 'https://game.example/' }, resolveSettings());
+    expect(publicSite.wire.shareUrl).toBe('https://game.example/pages/share.html');
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '-1'],
+    ['PAYOUT_DELAY_MS', '1.5'],
+    ['PAYOUT_TIMEOUT_MS', 'soon'],
+    ['REWARD_PROOF', 'trust-me'],
+    ['DEV_PAYOUT_BEHAVIOUR', 'sometimes'],
+  ])('refuses %s=%s', (name, value) => {
     expect(() => loadServerConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('has a row in the README settings table for every variable it reads, once', () => {
+    const rows = readmeSettings();
+    const read = settingsRead();
+    expect(read.size).toBeGreaterThan(20);
+    expect([...read].filter((name) => !rows.includes(name))).toEqual([]);
+    expect(rows.filter((name, i) => rows.indexOf(name) !== i)).toEqual([]);
   });
 });

@@ -33,6 +33,7 @@ describeOnEngines('money on %s', (engine) => {
     await unlimited();
     const c = await t.player();
     const k = await c.startVideo();
+    t.clock.now += 30_000;
     const replies = await Promise.all(Array.from({ length: 200 }, () => c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched())));
     for (const r of replies) expect(r).toEqual({ code: 0, addMoney: 800, money: 800 });
     expect((await c.cashInfo()).money).toBe(800);
@@ -46,6 +47,7 @@ describeOnEngines('money on %s', (engine) => {
     const c = await t.player();
     const keys = [];
     for (let i = 0; i < 10; i++) keys.push(await c.startVideo());
+    t.clock.now += 30_000;
     const replies = await Promise.all(keys.map((k) => c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched())));
     expect(replies.map((r) => r.addMoney).reduce((a, b) => a + b, 0)).toBe(1000);
     expect(Math.max(...replies.map((r) => r.money))).toBe(1000);

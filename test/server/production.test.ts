@@ -16,6 +16,7 @@ describe('a production server', () => {
     const k = await c.startVideo();
     expect(await c.videoComplete(k.videoKey1, k.videoKey2)).toEqual({ code: 0, addMoney: 0, money: 0 });
     const k2 = await c.startVideo();
+    t.clock.now += 30_000;
     expect((await c.videoComplete(k2.videoKey1, k2.videoKey2, ['a', 'b', 'c'], watched())).addMoney).toBe(800);
   });
 

@@ -106,13 +106,16 @@ describe('the whole loop', () => {
 
     const keys = await c.startVideo();
     expect(keys).toMatchObject({ code: 0, videoKey1: expect.any(String), videoKey2: 'dev-reward-video' });
-    const done = await c.videoComplete(keys.videoKey1, keys.videoKey2, ['a', 'b', 'c'], watched());
+    // a five-second play, on the server's clock too
+    t.clock.now += 6_000;
+    const done = await c.videoComplete(keys.videoKey1, keys.videoKey2, ['a', 'b', 'c'], watched(5_000));
     expect(done).toEqual({ code: 0, addMoney: 800, money: 800 });
 
     // reach the 3000-coin new-user tier
     for (let i = 0; i < 3; i++) {
       const k = await c.startVideo();
-      await c.videoComplete(k.videoKey1, k.videoKey2, ['a', 'b', 'c'], watched());
+      t.clock.now += 6_000;
+      await c.videoComplete(k.videoKey1, k.videoKey2, ['a', 'b', 'c'], watched(5_000));
     }
     expect(await c.cashInfo()).toEqual({ code: 0, money: 3200, receiveMoneyAll: {}, receiveMoneyDaily: {} });
     expect(await c.applyCash(1)).toEqual({ code: 0, money: 200, receiveMoneyAll: { '1': 1 }, receiveMoneyDaily: { '1': 1 } });

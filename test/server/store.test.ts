@@ -4,8 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DirectoryHeldError, lockDirectory } from '../../src/server/store/dirlock';
-import { migrate, splitStatements } from '../../src/server/store/migrate';
+import { migrate } from '../../src/server/store/migrate';
 import { openStore } from '../../src/server/store/open';
+import { tierById, upsertTier } from '../../src/server/store/tiers';
+import { userById } from '../../src/server/store/users';
+import { CashStatus, insertWithdrawal, tierCounts, userWithdrawals } from '../../src/server/store/withdrawals';
+import { describeOnEngines, freshDb } from './support/db';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -43,17 +47,6 @@ describe('data directory lock', () => {
     expect(await migrate(again)).toEqual([]);
     await again.close();
   }, 60_000);
-});
-
-describe('migration script splitting', () => {
-  it('splits at top-level semicolons only', () => {
-    const script = "-- a; comment\nCREATE TABLE a (x text DEFAULT ';');\nCREATE FUNCTION f() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'x'; END $$;\nSELECT 1";
-    expect(splitStatements(script)).toEqual([
-      "CREATE TABLE a (x text DEFAULT ';')",
-      "CREATE FUNCTION f() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'x'; END $$",
-      'SELECT 1',
-    ]);
-  });
 });
 
 describe('data directory lock under a race', () => {
@@ -104,5 +97,64 @@ describe('data directory lock under a race', () => {
     })));
     expect(outcomes.filter((o) => o === 'got')).toHaveLength(1);
     expect(outcomes.filter((o) => o === 'refused')).toHaveLength(5);
+  }, 60_000);
+});
+
+describeOnEngines('numbers read from the store on %s', (engine) => {
+  it('come back as numbers, past 32 bits too, from columns and counts alike', async () => {
+    const { db, drop } = await freshDb(engine);
+    try {
+      const big = 5_000_000_000;
+      const nowMs = 1_800_000_000_000;
+      const [{ id: userId }] = await db.query<{ id: number }>('INSERT INTO users (money, created_ms) VALUES ($1, $2) RETURNING id', [big, nowMs]);
+      await upsertTier(db, { id: 77, cashType: 1, cashMoney: big, dailyCount: -1 });
+      const id = await insertWithdrawal(db, { userId, tierId: 77, cashType: 1, amount: big, cstDay: 20_000, nowMs });
+      expect(await tierById(db, 77)).toEqual({ id: 77, cashType: 1, cashMoney: big, dailyCount: -1 });
+      expect(await userById(db, userId)).toMatchObject({ id: userId, money: big, verify_passed_ms: 0 });
+      expect(await userWithdrawals(db, userId, 1, 10)).toEqual([
+        expect.objectContaining({ id, user_id: userId, amount: big, status: CashStatus.reviewing, applied_ms: nowMs, settled_ms: null, payout_checks: 0 }),
+      ]);
+      expect(await tierCounts(db, userId, 20_000)).toEqual({ all: { '77': 1 }, daily: { '77': 1 } });
+    } finally {
+      await drop();
+    }
+  }, 60_000);
+});
+
+describeOnEngines('migration scripts on %s', (engine) => {
+  const script = [
+    '-- a; line comment',
+    '/* a block comment; with a semicolon */',
+    "CREATE TABLE m_a (x text DEFAULT ';');",
+    "CREATE FUNCTION m_f() RETURNS text LANGUAGE plpgsql AS $$ BEGIN RETURN 'x;y'; END $$;",
+    "INSERT INTO m_a VALUES (m_f()), (DEFAULT)",
+  ].join('\n');
+
+  it('runs whole files, semicolons in comments, strings and function bodies included', async () => {
+    const { db, drop } = await freshDb(engine);
+    const dir = tempDir();
+    writeFileSync(join(dir, '900_a.sql'), script);
+    try {
+      expect(await migrate(db, dir)).toEqual(['900_a.sql']);
+      expect(await db.query('SELECT x FROM m_a ORDER BY x')).toEqual([{ x: ';' }, { x: 'x;y' }]);
+      expect(await migrate(db, dir)).toEqual([]);
+    } finally {
+      await drop();
+    }
+  }, 60_000);
+
+  it('leaves nothing of a run whose later file fails', async () => {
+    const { db, drop } = await freshDb(engine);
+    const dir = tempDir();
+    writeFileSync(join(dir, '900_a.sql'), script);
+    writeFileSync(join(dir, '901_b.sql'), 'CREATE TABLE m_b (y int);\nINSERT INTO m_b VALUES (1), (2);\nINSERT INTO no_such_table VALUES (1);');
+    try {
+      await expect(migrate(db, dir)).rejects.toThrow(/no_such_table/);
+      const left = await db.query<{ n: number }>("SELECT COUNT(*)::int AS n FROM information_schema.tables WHERE table_name IN ('m_a', 'm_b')");
+      expect(left).toEqual([{ n: 0 }]);
+      expect(await db.query("SELECT name FROM schema_migrations WHERE name LIKE '90%'")).toEqual([]);
+    } finally {
+      await drop();
+    }
   }, 60_000);
 });

@@ -3,6 +3,7 @@ import { FMAppSDK } from '../RedEnvelope/script/ad/FMAppSDK';
 import { FMMSKD } from '../RedEnvelope/script/ad/FMMSKD';
 import { RedLocalConfig } from '../RedEnvelope/script/config/RedLocalConfig';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
+import { RedService } from '../RedEnvelope/script/service/RedService';
 import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
 import type { RedNode } from '../RedEnvelope/script/ui/RedNode';
 import { callRed, type CallbackRecord } from '../RedEnvelope/script/utils/RedListener';
@@ -10,8 +11,8 @@ import { callRed, type CallbackRecord } from '../RedEnvelope/script/utils/RedLis
 /**
  * What the shell and the quiz ask of the reward layer: start-up, the overlay,
  * review mode, the ad path and the native ad places. The reward layer plugs its
- * own implementation in at boot with `setRewardLink`; until then the game runs
- * as a plain quiz.
+ * own implementation in with `setRewardLink` (tests plug in scripted ones);
+ * without one the game talks to the reward service.
  */
 export interface RewardLink {
   /** Starts the reward layer with the `RedNode` component of the instantiated prefab registry (null when none ships). */
@@ -72,10 +73,25 @@ export function createPlainQuizLink(): RewardLink {
   };
 }
 
-let current: RewardLink = createPlainQuizLink();
+/**
+ * The reward layer proper: start-up and login go to the reward service, so the
+ * game is released only once the player is logged in (or review mode needs no
+ * login); everything else is as in the plain quiz.
+ */
+export function createRedServiceLink(): RewardLink {
+  return {
+    ...createPlainQuizLink(),
+    initService: (registry) => RedService.initService(registry),
+    setGameLoadingListener: (record) => RedService.setGameLoadingListener(record),
+    setGameLoadingSucces: () => RedService.setGameLoadingSucces(),
+  };
+}
 
-/** The reward layer the game talks to. */
+let current: RewardLink | null = null;
+
+/** The reward layer the game talks to: the reward service's, unless another was plugged in. */
 export function rewardLink(): RewardLink {
+  current ??= createRedServiceLink();
   return current;
 }
 

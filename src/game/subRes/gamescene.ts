@@ -108,6 +108,11 @@ export class gamescene extends Component {
       this.setupAnswer(btn, text);
     });
 
+    // The last level's clip is not played again: give it back before the next one loads.
+    if (this.soundurl) {
+      SoundMgr.releaseSound_vomek('localsound/' + this.soundurl);
+      SoundMgr.releasesoundnet('sound/' + this.soundurl);
+    }
     this.soundurl = record.music.split('.')[0];
     this.onbtnreplay();
   }

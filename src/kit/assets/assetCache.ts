@@ -12,6 +12,29 @@ function typeId(type: AssetType): number {
   return id;
 }
 
+// Decoded clips of a few seconds each: room for the effects, the music and some recent songs.
+const DEFAULT_UNUSED_BUDGET_BYTES = 24 * 1024 * 1024;
+let unusedBudgetBytes = DEFAULT_UNUSED_BUDGET_BYTES;
+
+/**
+ * Sets how many bytes of evictable assets nobody holds (decoded clips) each cache keeps; past it
+ * the least recently used go first. Trimming happens on the next load or give-back.
+ */
+export function setUnusedAssetBudget(bytes: number): void {
+  unusedBudgetBytes = Number.isFinite(bytes) && bytes >= 0 ? bytes : DEFAULT_UNUSED_BUDGET_BYTES;
+}
+
+/** Bytes of unheld evictable assets each cache keeps (see `setUnusedAssetBudget`). */
+export function getUnusedAssetBudget(): number {
+  return unusedBudgetBytes;
+}
+
+interface Entry {
+  path: string;
+  type: AssetType;
+  asset: Asset;
+}
+
 interface Pending {
   path: string;
   type: AssetType;
@@ -21,10 +44,11 @@ interface Pending {
 
 /**
  * Assets keyed by path and type. Concurrent loads of one key share one read; a load that was
- * released while under way still reaches its callers but is not kept.
+ * released while under way still reaches its callers but is not kept. Entries are kept in order
+ * of last use, so that unheld clips past the budget leave least recently used first.
  */
 export class AssetCache implements AssetOwner {
-  private readonly entries = new Map<string, { path: string; type: AssetType; asset: Asset }>();
+  private readonly entries = new Map<string, Entry>();
   private readonly pending = new Map<string, Pending>();
 
   /** The cached asset, or null. */
@@ -36,7 +60,10 @@ export class AssetCache implements AssetOwner {
   obtain<T extends Asset>(path: string, type: AssetType<T>, load: () => Promise<T>): Promise<T> {
     const key = this.key(path, type);
     const hit = this.entries.get(key);
-    if (hit) return Promise.resolve(hit.asset as T);
+    if (hit) {
+      this.touch(key, hit);
+      return Promise.resolve(hit.asset as T);
+    }
     const under = this.pending.get(key);
     if (under) return under.promise as Promise<T>;
     const entry: Pending = { path, type, promise: Promise.resolve(null as unknown as Asset), dropped: false };
@@ -46,6 +73,7 @@ export class AssetCache implements AssetOwner {
         if (!entry.dropped) {
           this.entries.set(key, { path, type, asset });
           asset.attach(this);
+          this.trim(asset);
         }
         return asset;
       },
@@ -82,10 +110,10 @@ export class AssetCache implements AssetOwner {
     this.entries.clear();
   }
 
-  /** Drops the cached assets nobody holds a reference on. */
-  releaseUnused(): void {
+  /** Drops the cached assets nobody holds a reference on (only those at `path`, of `type`, when given). */
+  releaseUnused(path?: string, type?: AssetType): void {
     for (const [key, e] of this.entries) {
-      if (e.asset.refCount === 0) {
+      if (e.asset.refCount === 0 && (path === undefined || e.path === path) && (!type || e.type === type)) {
         this.entries.delete(key);
         e.asset.invalidate();
       }
@@ -103,6 +131,37 @@ export class AssetCache implements AssetOwner {
       if (e.asset === asset) this.entries.delete(key);
     }
     asset.invalidate();
+  }
+
+  /** Counts the give-back as a use and trims the unheld assets to the budget. */
+  unheld(asset: Asset): void {
+    for (const [key, e] of this.entries) {
+      if (e.asset === asset) {
+        this.touch(key, e);
+        break;
+      }
+    }
+    this.trim(null);
+  }
+
+  private touch(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+  }
+
+  /** Drops unheld evictable assets, oldest use first, until their bytes fit the budget; `keep` stays. */
+  private trim(keep: Asset | null): void {
+    let unheld = 0;
+    for (const e of this.entries.values()) if (e.asset.refCount === 0) unheld += e.asset.evictableBytes;
+    if (unheld <= unusedBudgetBytes) return;
+    for (const [key, e] of this.entries) {
+      const bytes = e.asset.evictableBytes;
+      if (e.asset === keep || e.asset.refCount > 0 || bytes === 0) continue;
+      this.entries.delete(key);
+      e.asset.invalidate();
+      unheld -= bytes;
+      if (unheld <= unusedBudgetBytes) return;
+    }
   }
 
   private key(path: string, type: AssetType): string {

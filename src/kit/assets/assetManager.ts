@@ -69,6 +69,11 @@ export class AssetManager {
     );
   }
 
+  /** Drops the remote asset at that address unless someone holds a reference on it. */
+  releaseRemote(url: string): void {
+    this.remote.releaseUnused(url);
+  }
+
   /** Drops every cached asset, remote ones included, that nobody holds a reference on. */
   releaseUnusedAssets(): void {
     for (const bundle of this.bundles.values()) bundle.releaseUnused();

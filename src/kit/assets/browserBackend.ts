@@ -14,6 +14,7 @@ export interface BrowserAssetBackendOptions {
 export class BrowserAssetBackend implements AssetBackend {
   private readonly base: string;
   private readonly bundles: ReadonlySet<string> | null;
+  private decoder: OfflineAudioContext | null = null;
 
   constructor(options: BrowserAssetBackendOptions = {}) {
     const base = options.base ?? '/assets/';
@@ -56,9 +57,11 @@ export class BrowserAssetBackend implements AssetBackend {
 
   async decodeAudio(bytes: Uint8Array, ext: string): Promise<DecodedAudio> {
     if (typeof OfflineAudioContext === 'function') {
-      // decodeAudioData detaches its input, so it gets a copy and the clip keeps its bytes.
+      // decodeAudioData detaches its input: it gets a copy, so a failed decode leaves the caller's bytes whole.
       const copy = bytes.slice().buffer;
-      const buffer = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(copy);
+      // One context decodes every clip: a context per clip costs native memory the page never gets back.
+      this.decoder ??= new OfflineAudioContext(1, 1, 44100);
+      const buffer = await this.decoder.decodeAudioData(copy);
       return { duration: buffer.duration, decoded: buffer };
     }
     const duration = audioDuration(bytes, ext);

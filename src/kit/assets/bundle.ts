@@ -84,9 +84,11 @@ export class Bundle {
     this.cache.releaseAll();
   }
 
-  /** Drops the assets of the bundle that nobody holds a reference on. */
-  releaseUnused(): void {
-    this.cache.releaseUnused();
+  /** Drops the assets of the bundle that nobody holds a reference on; given a path, only those at it. */
+  releaseUnused(path?: string, type?: AssetType): void {
+    if (path === undefined) return this.cache.releaseUnused();
+    const checked = checkAssetPath(path);
+    if (!(checked instanceof Error)) this.cache.releaseUnused(checked, type);
   }
 
   /** Marks the bundle as removed: later loads fail and its scenes are no longer offered. */

@@ -46,7 +46,7 @@ export async function decodeAsset<T extends Asset>(
     clip.data = bytes;
     clip.ext = ext;
     clip.duration = audio.duration;
-    clip.decoded = audio.decoded ?? null;
+    clip.keepDecoded(audio.decoded ?? null);
     return clip as unknown as T;
   }
   if (type === (Texture2D as AssetType)) {

@@ -7,3 +7,4 @@ export * from './assetManager';
 export { BrowserAssetBackend } from './browserBackend';
 export type { BrowserAssetBackendOptions } from './browserBackend';
 export { audioDuration, mp3Duration, wavDuration, oggDuration } from './audioDuration';
+export { getUnusedAssetBudget, setUnusedAssetBudget } from './assetCache';

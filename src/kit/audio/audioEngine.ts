@@ -11,7 +11,10 @@ interface Playing {
   startMs: number;
 }
 
-/** Plays clips once or looping, with one music channel; where the sound goes is the backend's business. */
+/**
+ * Plays clips once or looping, with one music channel; where the sound goes is the backend's
+ * business. A sounding clip is held (a reference on it), so no cache evicts what is playing.
+ */
 export class AudioEngine {
   private backend: AudioBackend | null = null;
   private readonly playing = new Map<number, Playing>();
@@ -38,8 +41,7 @@ export class AudioEngine {
   /** Stops one sound. */
   stop(id: number): void {
     if (!this.isPlaying(id)) return;
-    this.playing.delete(id);
-    if (id === this.musicId) this.musicId = -1;
+    this.finish(id);
     this.getBackend().stop(id);
   }
 
@@ -76,13 +78,23 @@ export class AudioEngine {
     const p = this.playing.get(id);
     if (!p) return false;
     if (p.loop || clock.now() < p.startMs + p.clip.duration * 1000) return true;
+    this.finish(id);
+    return false;
+  }
+
+  private finish(id: number): void {
+    const p = this.playing.get(id);
+    if (!p) return;
     this.playing.delete(id);
     if (id === this.musicId) this.musicId = -1;
-    return false;
+    // Given back but kept cached: a clip played again and again stays until its cache needs the room.
+    p.clip.decRef(false);
   }
 
   private start(clip: AudioClip | null | undefined, loop: boolean, volume: number, music: boolean): number {
     if (!clip) return -1;
+    // Held before the ended sounds give theirs back, so that trimming never picks this clip.
+    clip.addRef();
     this.prune();
     const id = this.nextId++;
     const v = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;

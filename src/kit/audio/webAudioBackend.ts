@@ -6,10 +6,11 @@ interface Voice {
   source: AudioBufferSourceNode | null;
 }
 
-/** Sounds through Web Audio; clips are decoded from their bytes once and kept on the clip. */
+/** Sounds through Web Audio; clips are decoded from their bytes once and keep only the samples. */
 export class WebAudioBackend implements AudioBackend {
   private ctx: AudioContext | null;
   private readonly voices = new Map<number, Voice>();
+  private readonly decoding = new WeakMap<AudioClip, Promise<AudioBuffer>>();
 
   /** Uses the given context, or makes one on the first sound. */
   constructor(context?: AudioContext) {
@@ -66,10 +67,19 @@ export class WebAudioBackend implements AudioBackend {
     return this.ctx;
   }
 
-  private async buffer(ctx: AudioContext, clip: AudioClip): Promise<AudioBuffer> {
-    if (typeof AudioBuffer !== 'undefined' && clip.decoded instanceof AudioBuffer) return clip.decoded;
-    const buffer = await ctx.decodeAudioData(clip.data.slice().buffer);
-    clip.decoded = buffer;
-    return buffer;
+  private buffer(ctx: AudioContext, clip: AudioClip): Promise<AudioBuffer> {
+    if (typeof AudioBuffer !== 'undefined' && clip.decoded instanceof AudioBuffer) return Promise.resolve(clip.decoded);
+    // Two plays of a clip still decoding share one decode: the bytes go once it is done.
+    let decoding = this.decoding.get(clip);
+    if (!decoding) {
+      if (clip.data.byteLength === 0) return Promise.reject(new Error('the clip holds neither samples nor encoded bytes'));
+      decoding = ctx.decodeAudioData(clip.data.slice().buffer).then((buffer) => {
+        clip.keepDecoded(buffer);
+        return buffer;
+      });
+      decoding.finally(() => this.decoding.delete(clip)).catch(() => {});
+      this.decoding.set(clip, decoding);
+    }
+    return decoding;
   }
 }

@@ -1,9 +1,20 @@
+/** What both a canvas context and a Path2D offer for building a path. */
+export interface PathSink {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  arc(x: number, y: number, r: number, start: number, end: number, ccw?: boolean): void;
+  ellipse(x: number, y: number, rx: number, ry: number, rot: number, start: number, end: number, ccw?: boolean): void;
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void;
+  closePath(): void;
+}
+
 /**
  * The slice of a 2D canvas context the renderer uses. The browser's
  * CanvasRenderingContext2D and @napi-rs/canvas's context both satisfy it, so
  * one drawing code serves the page and headless runs.
  */
-export interface Ctx2D {
+export interface Ctx2D extends PathSink {
   fillStyle: unknown;
   strokeStyle: unknown;
   globalAlpha: number;
@@ -22,16 +33,11 @@ export interface Ctx2D {
   strokeText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number; fontBoundingBoxAscent?: number; fontBoundingBoxDescent?: number };
   beginPath(): void;
-  closePath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  rect(x: number, y: number, w: number, h: number): void;
-  arc(x: number, y: number, r: number, start: number, end: number, ccw?: boolean): void;
-  ellipse(x: number, y: number, rx: number, ry: number, rot: number, start: number, end: number, ccw?: boolean): void;
-  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void;
   clip(): void;
-  fill(): void;
-  stroke(): void;
+  /** Fills the current path, or a built Path2D of this platform. */
+  fill(path?: unknown): void;
+  /** Strokes the current path, or a built Path2D of this platform. */
+  stroke(path?: unknown): void;
   drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
   getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray; width: number; height: number };
   putImageData(data: unknown, x: number, y: number): void;

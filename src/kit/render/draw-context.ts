@@ -2,6 +2,8 @@ import type { Component } from '../core/component';
 import { AffineMatrix } from '../core/math';
 import type { Node } from '../core/node';
 import type { Ctx2D } from './context';
+import type { LabelBitmaps } from './label-bitmap';
+import type { PathCache } from './path-cache';
 import type { ContextState } from './state';
 import type { TextureSource } from './textures';
 
@@ -23,6 +25,12 @@ export class DrawContext {
   readonly matrix = new AffineMatrix();
   /** Share of its width a sprite shows, set by 'filled' progress bars (negative: from the right). */
   readonly filled = new WeakMap<object, number>();
+  /** The transform the last `boxSpace` set (a, b, c, d, e, f). */
+  readonly box = [1, 0, 0, 1, 0, 0];
+  /** Bitmaps of still labels, or null to draw every label's glyphs every frame. */
+  labels: LabelBitmaps | null = null;
+  /** Built paths of graphics commands, or null to trace them every frame. */
+  paths: PathCache | null = null;
   private readonly scratch = new AffineMatrix();
 
   constructor(
@@ -44,7 +52,14 @@ export class DrawContext {
     const ox = -node.anchorX * width;
     const oy = (1 - node.anchorY) * height;
     // matrix × [1 0 0 -1 ox oy]
-    this.ctx.setTransform(m.a, m.b, -m.c, -m.d, m.a * ox + m.c * oy + m.tx, m.b * ox + m.d * oy + m.ty);
+    const t = this.box;
+    t[0] = m.a;
+    t[1] = m.b;
+    t[2] = -m.c;
+    t[3] = -m.d;
+    t[4] = m.a * ox + m.c * oy + m.tx;
+    t[5] = m.b * ox + m.d * oy + m.ty;
+    this.ctx.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
   }
 
   /**

@@ -9,7 +9,8 @@ import { ProgressBar } from '../ui/progress-bar';
 import { RichText } from '../ui/rich-text';
 import { ScrollView } from '../ui/scroll-view';
 import { Sprite } from '../ui/sprite';
-import { drawGraphics, drawLabel, drawSprite } from './draw-basic';
+import { drawGraphics, drawSprite } from './draw-basic';
+import { drawLabel } from './draw-label';
 import { drawEditBox, drawParticles, drawProgressBar, drawRichText } from './draw-more';
 import type { Drawer } from './draw-context';
 

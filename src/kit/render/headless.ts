@@ -14,7 +14,7 @@ import { reflection, type NativeHost } from '../platform/reflection';
 import { MemoryStorage, setStorageBackend, type TextStorage } from '../platform/storage';
 import { sys, type OsName } from '../platform/sys';
 import { context2d, type CanvasLike } from './context';
-import { nodeCanvas, registerDefaultFont } from './node-canvas';
+import { nodeCanvas, nodePath, registerDefaultFont } from './node-canvas';
 import { Renderer } from './renderer';
 
 /** How a headless run of the kit is set up. */
@@ -82,7 +82,7 @@ export function bootHeadless(options: HeadlessOptions): Headless {
 
   // The frame canvas grows to the frame size on the first render: worlds that never draw stay small.
   let canvas = nodeCanvas(1, 1);
-  const renderer = new Renderer(context2d(canvas), { canvasFactory: nodeCanvas });
+  const renderer = new Renderer(context2d(canvas), { canvasFactory: nodeCanvas, makePath: nodePath });
 
   const render = (root?: Node | null): CanvasLike => {
     const size = view.getFrameSize();

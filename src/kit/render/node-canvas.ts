@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import type { CanvasLike } from './context';
+import { createCanvas, GlobalFonts, Path2D } from '@napi-rs/canvas';
+import type { CanvasLike, PathSink } from './context';
 import { DEFAULT_FONT_FAMILY } from './css';
 
 /** Where Debian's fonts-wqy-microhei puts the font. */
@@ -25,4 +25,9 @@ export function registerDefaultFont(file = process.env.KIT_FONT_FILE ?? DEFAULT_
 /** Makes a @napi-rs/canvas canvas (the node side of the renderer's canvas factory). */
 export function nodeCanvas(width: number, height: number): CanvasLike {
   return createCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height))) as unknown as CanvasLike;
+}
+
+/** Makes a @napi-rs/canvas Path2D (the node side of the renderer's path factory). */
+export function nodePath(): PathSink {
+  return new Path2D();
 }

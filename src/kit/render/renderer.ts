@@ -5,10 +5,12 @@ import { view } from '../core/view';
 import { Camera, setCameraRenderHandler } from '../ui/camera';
 import type { RenderTexture } from '../ui/render-texture';
 import { setTextMeasurer } from '../ui/text-measure';
-import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D } from './context';
+import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D, type PathSink } from './context';
 import { cssFont, cssRgb } from './css';
 import { DrawContext } from './draw-context';
 import { clipsChildren, drawers } from './drawers';
+import { LabelBitmaps } from './label-bitmap';
+import { PathCache, type PathFactory } from './path-cache';
 import { ContextState } from './state';
 import { TextureSource } from './textures';
 
@@ -18,6 +20,15 @@ export interface RendererOptions {
   canvasFactory?: CanvasFactory;
   /** Leave the kit's text measurer alone (another renderer already set one). */
   keepTextMeasurer?: boolean;
+  /** Makes Path2D objects for the context's platform; defaults to the page's Path2D. */
+  makePath?: PathFactory;
+  /** Draw every label's glyphs and trace every path each frame, caching nothing (for comparisons). */
+  noCaches?: boolean;
+}
+
+function pagePath(): PathFactory | null {
+  const Path = (globalThis as { Path2D?: new () => PathSink }).Path2D;
+  return typeof Path === 'function' ? () => new Path() : null;
 }
 
 function browserCanvas(width: number, height: number) {
@@ -28,6 +39,7 @@ function browserCanvas(width: number, height: number) {
 }
 
 const ALL_GROUPS = 0xffffffff;
+const MEASURE_PX = 100;
 const ZERO = { x: 0, y: 0 };
 
 /** One render target: its context state, draw context, world-to-target matrix and group mask. */
@@ -56,14 +68,23 @@ export class Renderer {
   private readonly screen = { frame: view.getFrameSize(), viewport: view.getViewportRect(), scale: view.getScale() };
   private readonly unsubscribe: () => void;
   private readonly targets = new WeakMap<RenderTexture, { canvas: CanvasLike; pass: Pass }>();
+  private readonly paths: PathCache | null;
+  private readonly cacheLabels: boolean;
 
   constructor(ctx: Ctx2D, options: RendererOptions = {}) {
     const factory = (this.factory = options.canvasFactory ?? browserCanvas);
+    const makePath = options.noCaches ? null : (options.makePath ?? pagePath());
+    this.paths = makePath ? new PathCache(makePath) : null;
+    this.cacheLabels = !options.noCaches;
     this.textures = new TextureSource(factory);
     this.measureCtx = context2d(factory(1, 1));
     this.state = new ContextState(ctx);
     this.pass = this.makePass(this.state, this.frameBase);
-    if (!options.keepTextMeasurer) setTextMeasurer((text, size, family, bold) => this.measure(text, cssFont(size, family, bold)));
+    // Canvas text is laid out unhinted, so widths scale exactly with the size: measuring at one
+    // size spares the platform a font for every size a label passes through while it is set up.
+    if (!options.keepTextMeasurer) {
+      setTextMeasurer((text, size, family, bold) => (this.measure(text, cssFont(MEASURE_PX, family, bold)) * size) / MEASURE_PX);
+    }
     setCameraRenderHandler((camera, root) => this.renderCamera(camera, root));
     this.unsubscribe = view.onResize(() => {
       this.screen.frame = view.getFrameSize();
@@ -207,7 +228,11 @@ export class Renderer {
   }
 
   private makePass(state: ContextState, base: AffineMatrix): Pass {
-    return { state, base, mask: ALL_GROUPS, dc: new DrawContext(state, (t, f) => this.measure(t, f), this.textures, (f) => this.baselineShift(f)) };
+    const dc = new DrawContext(state, (t, f) => this.measure(t, f), this.textures, (f) => this.baselineShift(f));
+    dc.paths = this.paths;
+    // Each target keeps its own label bitmaps: a capture at another scale must not evict the frame's.
+    dc.labels = this.cacheLabels ? new LabelBitmaps(this.factory) : null;
+    return { state, base, mask: ALL_GROUPS, dc };
   }
 
   private drawTree(pass: Pass, node: Node): void {

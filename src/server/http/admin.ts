@@ -1,17 +1,27 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OpsDeps } from '../ops/context';
 import { runCommand } from '../ops/commands';
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
 
+/** Whether a request carries `token` as its bearer token (never true for an empty token). */
+export function hasAdminToken(req: FastifyRequest, token: string): boolean {
+  if (!token) return false;
+  const auth = req.headers.authorization ?? '';
+  const given = auth.startsWith('Bearer ') ? auth.slice(7) : '';
+  return timingSafeEqual(digest(given), digest(token));
+}
+
+/** Metrics in production: for the admin token, or for a scraper on the server's own address. */
+export function mayReadMetrics(req: FastifyRequest, token: string): boolean {
+  return hasAdminToken(req, token) || req.socket.remoteAddress === req.socket.localAddress;
+}
+
 /** `POST /admin/run` runs one operator command; it needs the admin token as a bearer token. */
 export function registerAdmin(app: FastifyInstance, deps: OpsDeps): void {
-  const expected = digest(deps.config.adminToken);
   app.post('/admin/run', async (req, reply) => {
-    const auth = req.headers.authorization ?? '';
-    const given = auth.startsWith('Bearer ') ? auth.slice(7) : '';
-    if (!timingSafeEqual(digest(given), expected)) return reply.code(401).send({ ok: false, error: 'unauthorised' });
+    if (!hasAdminToken(req, deps.config.adminToken)) return reply.code(401).send({ ok: false, error: 'unauthorised' });
     let args: unknown;
     try {
       args = (JSON.parse(String(req.body ?? '')) as { args?: unknown }).args;
@@ -20,7 +30,7 @@ export function registerAdmin(app: FastifyInstance, deps: OpsDeps): void {
     }
     if (!Array.isArray(args) || !args.every((a) => typeof a === 'string')) return reply.code(400).send({ ok: false, error: 'body must be {"args": [text, …]}' });
     try {
-      const output = await runCommand(deps.db, args, deps.clock());
+      const output = await runCommand(deps.db, args, deps.clock(), deps.config);
       deps.policy.invalidate();
       req.log.info({ command: args[0] }, 'admin command');
       return reply.send({ ok: true, output });

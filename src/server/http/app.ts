@@ -1,11 +1,13 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { OpsDeps, RequestMeta } from '../ops/context';
 import { dispatch, type FramedRoute } from '../ops/dispatch';
 import { versionCheck } from '../ops/guard';
 import { Code, Messages, refuse, type Reply } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
+import { acceptVouch } from '../ops/vouch';
 import { acceptedKeys, openRequest, sealReply } from '../protocol/envelope';
-import { registerAdmin } from './admin';
+import { mayReadMetrics, registerAdmin } from './admin';
+import { countReply, registerCounting } from './counting';
 import { registerCors } from './cors';
 import { ServerMetrics } from './metrics';
 import { registerStatic } from './static';
@@ -19,6 +21,12 @@ export interface AppOptions {
   /** A pino logger setting for fastify; false for none. */
   logger?: boolean | Record<string, unknown>;
   metrics?: ServerMetrics;
+}
+
+/** A protocol path under a game name; every body arrives as text (or none). */
+interface SystemRoute {
+  Params: { system: string };
+  Body: string | undefined;
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -36,6 +44,18 @@ function metaOf(req: FastifyRequest): RequestMeta {
   };
 }
 
+/** Runs an operation; a throw is logged and answered with the busy refusal, so the client still gets a protocol reply. */
+async function guarded(req: FastifyRequest, failure: string, logged: Record<string, unknown>, op: () => Promise<Reply>): Promise<Reply> {
+  try {
+    return await op();
+  } catch (err) {
+    req.log.error({ err, ...logged }, failure);
+    return refuse(Code.serverBusy, Messages.serverBusy);
+  }
+}
+
+const timed = (route: string) => ({ config: { metrics: { route, timed: true } } });
+
 /** Builds the server: the protocol's paths under each served game name, health, metrics and static files. */
 export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<FastifyInstance> {
   const metrics = opts.metrics ?? new ServerMetrics();
@@ -52,87 +72,91 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
 
-  if (deps.config.corsOrigins.length > 0) registerCors(app, deps.config.corsOrigins);
+  if (deps.config.corsOrigins.length > 0) await registerCors(app, deps.config.corsOrigins);
+  registerCounting(app, metrics);
 
-  const count = (route: string, code: number | string) => metrics.replies.inc({ route, code: String(code) });
-
-  const notServed = (req: FastifyRequest, reply: FastifyReply): boolean => {
-    const { system } = req.params as { system: string };
-    if (served.has(system)) return false;
-    count('unknown', 404);
+  const notServed = (req: FastifyRequest<SystemRoute>, reply: FastifyReply): boolean => {
+    if (served.has(req.params.system)) return false;
+    countReply(req, 404, 'unknown');
     void reply.code(404).send({ code: 404, errorMsg: '未找到该游戏' });
     return true;
   };
 
-  app.post('/:system/common/getSystemConfigList', async (req, reply) => {
+  app.post<SystemRoute>('/:system/common/getSystemConfigList', timed('config'), async (req, reply) => {
     if (notServed(req, reply)) return reply;
-    const end = metrics.latency.startTimer({ route: 'config' });
-    let answer: Reply;
     let params: unknown;
     try {
-      params = JSON.parse(typeof req.body === 'string' ? req.body : '');
+      params = JSON.parse(req.body ?? '');
     } catch {
       params = undefined;
     }
-    try {
+    const answer = await guarded(req, 'configuration failed', {}, async () => {
       const policy = await deps.policy.get();
       const meta = metaOf(req);
-      answer =
+      return (
         versionCheck(deps, meta, policy) ??
         (params && typeof params === 'object' && !Array.isArray(params)
-          ? await systemConfig(deps, policy, (req.params as { system: string }).system, params as Record<string, unknown>, meta)
-          : refuse(Code.badRequest, Messages.badRequest));
-    } catch (err) {
-      req.log.error({ err }, 'configuration failed');
-      answer = refuse(Code.serverBusy, Messages.serverBusy);
-    }
-    end();
-    count('config', answer.code);
+          ? await systemConfig(deps, policy, req.params.system, params as Record<string, unknown>, meta)
+          : refuse(Code.badRequest, Messages.badRequest))
+      );
+    });
+    countReply(req, answer.code);
     return reply.type('application/json').send(JSON.stringify(answer));
   });
 
-  const framed = (route: FramedRoute) => async (req: FastifyRequest, reply: FastifyReply) => {
+  const framed = (route: FramedRoute) => async (req: FastifyRequest<SystemRoute>, reply: FastifyReply) => {
     if (notServed(req, reply)) return reply;
-    const end = metrics.latency.startTimer({ route });
     let policy;
     try {
       policy = await deps.policy.get();
     } catch (err) {
       // without the settings there is no message key to answer under
       req.log.error({ err }, 'settings unavailable');
-      end();
-      count(route, 503);
+      countReply(req, 503);
       return reply.code(503).send({ code: Code.serverBusy, errorMsg: Messages.serverBusy });
     }
     const keys = acceptedKeys(deps.config.wire.keyPrefix, policy, deps.clock());
     const opened = typeof req.body === 'string' ? openRequest(req.body, keys) : undefined;
-    let answer: Reply;
-    try {
-      answer = opened ? await dispatch(deps, route, opened.params, metaOf(req)) : refuse(Code.badRequest, Messages.badRequest);
-    } catch (err) {
-      req.log.error({ err, route }, 'operation failed');
-      answer = refuse(Code.serverBusy, Messages.serverBusy);
-    }
-    end();
-    count(route, answer.code);
+    const answer = opened
+      ? await guarded(req, 'operation failed', { route }, () => dispatch(deps, route, opened.params, metaOf(req)))
+      : refuse(Code.badRequest, Messages.badRequest);
+    countReply(req, answer.code);
     return reply.type('application/json').send(sealReply(answer, opened?.key ?? keys[0]!));
   };
-  app.post('/:system/common/data', framed('data'));
-  app.post(`/:system/${opsPath}`, framed('ops'));
+  app.post<SystemRoute>('/:system/common/data', timed('data'), framed('data'));
+  app.post<SystemRoute>(`/:system/${opsPath}`, timed('ops'), framed('ops'));
 
   // The client's fire-and-forget report when the configuration request met 404.
-  app.post('/kqcommon/common/login', async (req, reply) => {
+  app.post<{ Body: string | undefined }>('/kqcommon/common/login', { config: { metrics: { route: 'login-report' } } }, async (req, reply) => {
     let gameName = '';
     try {
-      const body = JSON.parse(String(req.body ?? '')) as { gameName?: unknown };
+      const body = JSON.parse(req.body ?? '') as { gameName?: unknown };
       if (typeof body.gameName === 'string') gameName = body.gameName.slice(0, 64);
     } catch {
       // a report that does not parse is only counted
     }
-    count('login-report', gameName ? 0 : Code.badRequest);
+    countReply(req, gameName ? 0 : Code.badRequest);
     req.log.info({ gameName }, 'login report');
     return reply.send({ code: 0 });
   });
+
+  // Ad networks confirm rewarded views here, server to server; they retry until they get a 200.
+  app.get<{ Params: { network: string }; Querystring: Record<string, unknown> }>(
+    '/adnetwork/:network/reward',
+    { config: { metrics: { route: 'reward-callback' } } },
+    async (req, reply) => {
+      const verifier = deps.rewardVerifiers.find((v) => v.network === req.params.network);
+      const query = Object.fromEntries(Object.entries(req.query).filter((e): e is [string, string] => typeof e[1] === 'string'));
+      const view = verifier?.verify(query);
+      if (!verifier || !view) {
+        countReply(req, 403);
+        return reply.code(verifier ? 403 : 404).send({ isValid: false });
+      }
+      const outcome = await acceptVouch(deps, req.params.network, view);
+      countReply(req, outcome);
+      return reply.send({ isValid: ['credited', 'vouched', 'duplicate', 'already-completed'].includes(outcome), outcome });
+    },
+  );
 
   app.get('/healthz', async (_req, reply) => {
     try {
@@ -142,16 +166,22 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
       return reply.code(503).send({ ok: false });
     }
   });
-  app.get('/metrics', async (_req, reply) => reply.type(metrics.registry.contentType).send(await metrics.registry.metrics()));
+  app.get('/metrics', async (req, reply) => {
+    if (!deps.config.development && !mayReadMetrics(req, deps.config.adminToken)) return reply.code(401).send({ ok: false, error: 'unauthorised' });
+    return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
+  });
 
   if (deps.config.adminToken) registerAdmin(app, deps);
   if (opts.serveStatic) await registerStatic(app, deps.config.staticDirs);
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, errorMsg: '未找到' }));
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    void reply.code(status).send({ code: Code.badRequest, errorMsg: status >= 500 ? Messages.serverBusy : Messages.badRequest });
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.code(status).send({ code: Code.serverBusy, errorMsg: Messages.serverBusy });
+    }
+    return reply.code(status).send({ code: Code.badRequest, errorMsg: Messages.badRequest });
   });
   return app;
 }

@@ -2,18 +2,18 @@ import type { Database } from '../store/db';
 import { ledgerMismatches, ledgerTotals } from '../store/ledger';
 import { readSettings, writeSetting } from '../store/settings';
 import { setStopped } from '../store/users';
-import { withdrawalsInStatus, type WithdrawalRow } from '../store/withdrawals';
+import { CashStatus, withdrawalsInStatus, type WithdrawalRow } from '../store/withdrawals';
 import { DEFAULT_POLICY, POLICY_KEYS, type Policy } from './policy';
 import { randomWord } from './secrets';
 
 /** Applications in a state (default: waiting for review). */
-export function listWithdrawals(db: Database, status = 3, limit = 100): Promise<WithdrawalRow[]> {
+export function listWithdrawals(db: Database, status: number = CashStatus.reviewing, limit = 100): Promise<WithdrawalRow[]> {
   return withdrawalsInStatus(db, status, limit);
 }
 
 /** Stops (true) or restores (false) an account; stopped accounts get −6 on their next request. */
 export function setAccountStopped(db: Database, userId: number, stopped: boolean): Promise<boolean> {
-  return setStopped(db, userId, stopped);
+  return db.tx((sql) => setStopped(sql, userId, stopped));
 }
 
 /** Sets one policy value after checking it has the type of its default. */
@@ -45,10 +45,10 @@ export async function totals(db: Database): Promise<Record<string, unknown>> {
     'SELECT status, COUNT(*)::int AS n, SUM(amount)::bigint AS amount FROM withdrawals GROUP BY status ORDER BY status',
   );
   return {
-    users: Number(users!.n),
-    coinsHeld: Number(users!.money),
+    users: users!.n,
+    coinsHeld: users!.money,
     ledger: await ledgerTotals(db),
-    withdrawals: Object.fromEntries(byStatus.map((r) => [String(r.status), { count: Number(r.n), coins: Number(r.amount) }])),
+    withdrawals: Object.fromEntries(byStatus.map((r) => [String(r.status), { count: r.n, coins: r.amount }])),
     mismatches: await ledgerMismatches(db),
   };
 }

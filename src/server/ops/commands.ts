@@ -5,11 +5,14 @@ import { userById } from '../store/users';
 import { listTiers, upsertTier } from '../store/tiers';
 import { listWithdrawals, rotateMsgSecret, setAccountStopped, setPolicyValue, totals } from './admin';
 import { settleWithdrawal, type Settlement } from './cash';
+import { billNumber } from './payout';
 import { cstMinuteText } from './time';
+import { stuckWithdrawals } from '../store/withdrawals';
 
 /** The operators' commands, one line each. */
 export const USAGE = `commands:
   withdrawals [status]          list applications (status 3 = in review, 1 = paying, 2 = paid, -1 = failed)
+  withdrawals --stuck           claimed payouts the provider has not settled within PAYOUT_STUCK_MS
   approve <id>                  approve an application; the payout provider pays it
   pay <id> [note] [--force]     mark an application paid (paid outside the provider)
   fail <id> [note] [--force]    reject an application and refund it
@@ -47,12 +50,27 @@ async function settle(db: Database, action: Settlement, args: string[], nowMs: n
   return `withdrawal ${rest[0]} is now in state ${result.status}`;
 }
 
+/** Process settings some commands read. */
+export interface CommandSettings {
+  /** Age of a claim after which `withdrawals --stuck` lists it. */
+  payoutStuckMs: number;
+}
+
+async function stuck(db: Database, nowMs: number, olderThanMs: number): Promise<string> {
+  const rows = await stuckWithdrawals(db, nowMs, olderThanMs);
+  if (rows.length === 0) return 'no stuck payouts';
+  return rows
+    .map((w) => `#${w.id} user ${w.user_id} ${w.amount} coins bill ${billNumber(w)} claimed ${cstMinuteText(w.payout_submitted_ms!)}, asked ${w.payout_checks} times, next ${w.payout_next_ms === null ? 'now' : cstMinuteText(w.payout_next_ms)}`)
+    .join('\n');
+}
+
 /** Runs one command and returns its output text; bad input raises an error whose message is for the operator. */
-export async function runCommand(db: Database, argv: string[], nowMs: number): Promise<string> {
+export async function runCommand(db: Database, argv: string[], nowMs: number, settings: CommandSettings = { payoutStuckMs: 30 * 60_000 }): Promise<string> {
   const [cmd, ...args] = argv;
   switch (cmd) {
     case 'withdrawals': {
-      const rows = await listWithdrawals(db, args[0] === undefined ? 3 : int(args[0], 'status'));
+      if (args[0] === '--stuck') return stuck(db, nowMs, settings.payoutStuckMs);
+      const rows = await listWithdrawals(db, args[0] === undefined ? undefined : int(args[0], 'status'));
       if (rows.length === 0) return 'no applications';
       return rows.map((w) => `#${w.id} user ${w.user_id} tier ${w.tier_id} ${w.amount} coins state ${w.status} at ${cstMinuteText(w.applied_ms)}`).join('\n');
     }
@@ -99,7 +117,7 @@ export async function runCommand(db: Database, argv: string[], nowMs: number): P
       const state = [user.stopped ? 'stopped' : 'active', user.verify_pending ? 'verification owed' : '', user.locked_until_ms > nowMs ? `locked until ${cstMinuteText(user.locked_until_ms)}` : '']
         .filter(Boolean)
         .join(', ');
-      return [`user ${user.id}: ${user.money} coins, ${state}`, ...lines.map((l) => `  ${cstMinuteText(Number(l.created_ms))} ${l.kind} ${l.ref} ${l.delta > 0 ? '+' : ''}${l.delta} → ${l.balance_after}`)].join('\n');
+      return [`user ${user.id}: ${user.money} coins, ${state}`, ...lines.map((l) => `  ${cstMinuteText(l.created_ms)} ${l.kind} ${l.ref} ${l.delta > 0 ? '+' : ''}${l.delta} → ${l.balance_after}`)].join('\n');
     }
     case 'adjust': {
       const [userId, coins, reason] = [id(args[0]), int(args[1], 'coins'), args.slice(2).join(' ')];

@@ -2,6 +2,7 @@ import type { ServerConfig } from '../config';
 import type { Database } from '../store/db';
 import type { PolicyCache } from './policy';
 import type { RateLimiter } from './ratelimit';
+import type { RewardVerifier } from './vouch';
 import type { WxExchanger } from './wechat';
 
 /** What the client's request headers tell about it. */
@@ -42,6 +43,8 @@ export interface OpsDeps {
   limiter: RateLimiter;
   /** Operation events. */
   log: OpsLog;
+  /** The ad networks whose reward callbacks this server accepts. */
+  rewardVerifiers: RewardVerifier[];
 }
 
 /** The parsed JSON body of an operation. */

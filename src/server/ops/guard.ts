@@ -46,8 +46,11 @@ export async function authenticate(
 ): Promise<{ user: UserRow } | { reply: Reply }> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const now = deps.clock();
-  const user = await userByToken(deps.db, hashSecret('token', token), now);
-  if (!user) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
+  const found = await userByToken(deps.db, hashSecret('token', token), now);
+  if (!found) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
+  const { revoked, ...user } = found;
+  // a stopped account's revoked login still hears −6; once restored, the account logs in afresh
+  if (revoked && !user.stopped) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const refusal =
     standing(user, now) ??
     (user.verify_pending && !allowPendingVerify ? refuse(Code.verificationDemanded, Messages.verificationDemanded) : undefined) ??

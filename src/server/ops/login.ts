@@ -1,11 +1,14 @@
 import { admitDeviceAccount } from '../store/devices';
+import { createAccount } from '../store/origins';
+import { takeSharedToken } from '../store/ratebuckets';
 import { claimWxCode, createSession } from '../store/sessions';
-import { setUuidHash, userByUuidHash, userForOpenId, userForUuidHash, type UserRow } from '../store/users';
+import { setUuidHash, userByOpenIdHash, userByUuidHash, type UserRow } from '../store/users';
 import type { OpsDeps, Params, RequestMeta } from './context';
-import { rateCheck, standing } from './guard';
+import { standing } from './guard';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
 import { hashSecret, randomSecret } from './secrets';
+import { cstDay } from './time';
 
 const MAX_CREDENTIAL = 512;
 
@@ -20,24 +23,56 @@ function credential(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' && value.length <= MAX_CREDENTIAL ? value : undefined;
 }
 
+// "00" or nothing: the fingerprint did not arrive
+const deviceHashOf = (meta: RequestMeta): string | null => (meta.deviceId && meta.deviceId !== '00' ? hashSecret('device', meta.deviceId) : null);
+
 async function issueToken(deps: OpsDeps, policy: Policy, user: UserRow): Promise<string> {
   const token = randomSecret();
-  await createSession(deps.db, hashSecret('token', token), user.id, deps.clock(), policy.sessionTtlMs);
+  await deps.db.tx((sql) =>
+    createSession(sql, { tokenHash: hashSecret('token', token), userId: user.id, nowMs: deps.clock(), ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
+  );
   return token;
 }
 
-function loginLimit(deps: OpsDeps, policy: Policy, meta: RequestMeta): Reply | undefined {
-  return rateCheck(deps, policy, `login:${meta.ip}`, meta);
+/** Logins per address, counted in the database so that every server process draws on one budget. */
+async function loginLimit(deps: OpsDeps, policy: Policy, meta: RequestMeta): Promise<Reply | undefined> {
+  const allowed = await takeSharedToken(deps.db, `login:${hashSecret('address', meta.ip)}`, deps.clock(), policy.ratePerSec, policy.rateBurst);
+  return allowed ? undefined : refuse(Code.tooFast, Messages.tooFast);
 }
 
-/** The standing refusals of an account at login, then the per-device account limit. */
+/** The standing refusals of an existing account at login, then the per-device account limit. */
 async function admit(deps: OpsDeps, policy: Policy, user: UserRow, meta: RequestMeta, nowMs: number): Promise<Reply | undefined> {
   const refusal = standing(user, nowMs);
   if (refusal) return refusal;
-  // "00" or nothing: the fingerprint did not arrive, so there is no device to count
-  if (!meta.deviceId || meta.deviceId === '00') return undefined;
-  const admitted = await admitDeviceAccount(deps.db, hashSecret('device', meta.deviceId), user.id, policy.maxAccountsPerDevice, nowMs);
+  const device = deviceHashOf(meta);
+  // an account without a device id was counted against its address when it was made
+  if (!device) return undefined;
+  const admitted = await admitDeviceAccount(deps.db, device, user.id, policy.maxAccountsPerDevice, nowMs);
   return admitted ? undefined : refuse(Code.tooManyAccounts, Messages.tooManyAccounts);
+}
+
+/** The account of a credential: the existing one once admitted, or a new one within the budgets; nothing is made on a refusal. */
+async function accountFor(
+  deps: OpsDeps,
+  policy: Policy,
+  found: UserRow | undefined,
+  credentialOf: { column: 'open_id_hash' | 'uuid_hash'; hash: string },
+  meta: RequestMeta,
+): Promise<{ user: UserRow } | { reply: Reply }> {
+  const now = deps.clock();
+  let user = found;
+  if (!user) {
+    const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(now), nowMs: now };
+    const budget = { perDevice: policy.maxAccountsPerDevice, perAddressPerDay: policy.newAccountsPerAddressPerDay, deviceLessPerAddressPerDay: policy.deviceLessAccountsPerAddressPerDay };
+    const made = await deps.db.tx((sql) => createAccount(sql, credentialOf, origin, budget));
+    if (made === 'over-budget') {
+      deps.log.info({ op: 'login', device: origin.deviceHash !== null }, 'account budget spent');
+      return { reply: refuse(Code.tooManyAccounts, Messages.tooManyAccounts) };
+    }
+    user = made;
+  }
+  const refusal = await admit(deps, policy, user, meta, now);
+  return refusal ? { reply: refusal } : { user };
 }
 
 /** A login reply, with the operators' notice when one is set. */
@@ -49,16 +84,16 @@ function loginReply(policy: Policy, members: Record<string, unknown>): Reply {
 export async function wxLogin(deps: OpsDeps, policy: Policy, params: Params, meta: RequestMeta): Promise<Reply> {
   const code = credential(params.code);
   if (!code) return refuse(Code.badRequest, Messages.loginFailed);
-  const limited = loginLimit(deps, policy, meta);
+  const limited = await loginLimit(deps, policy, meta);
   if (limited) return limited;
-  const now = deps.clock();
   const reusable = deps.config.development && code === DEBUG_WX_CODE;
-  if (!reusable && !(await claimWxCode(deps.db, hashSecret('wxcode', code), now))) return refuse(Code.loginFailed, Messages.codeUsed);
+  if (!reusable && !(await claimWxCode(deps.db, hashSecret('wxcode', code), deps.clock()))) return refuse(Code.loginFailed, Messages.codeUsed);
   const openId = await deps.wechat.exchange(code).catch(() => undefined);
   if (!openId) return refuse(Code.loginFailed, Messages.loginFailed);
-  const user = await userForOpenId(deps.db, hashSecret('openid', openId), now);
-  const refusal = await admit(deps, policy, user, meta, now);
-  if (refusal) return refusal;
+  const openIdHash = hashSecret('openid', openId);
+  const account = await accountFor(deps, policy, await userByOpenIdHash(deps.db, openIdHash), { column: 'open_id_hash', hash: openIdHash }, meta);
+  if ('reply' in account) return account.reply;
+  const { user } = account;
   // a fresh identifier for silent logins; the one stored before stops working
   const uuid = randomSecret();
   await setUuidHash(deps.db, user.id, hashSecret('uuid', uuid));
@@ -71,15 +106,14 @@ export async function wxLogin(deps: OpsDeps, policy: Policy, params: Params, met
 export async function uuidLogin(deps: OpsDeps, policy: Policy, params: Params, meta: RequestMeta): Promise<Reply> {
   const uuid = credential(params.uuid);
   if (!uuid) return refuse(Code.loginFailed, Messages.unknownUser);
-  const limited = loginLimit(deps, policy, meta);
+  const limited = await loginLimit(deps, policy, meta);
   if (limited) return limited;
-  const now = deps.clock();
   const hash = hashSecret('uuid', uuid);
-  let user = await userByUuidHash(deps.db, hash);
-  if (!user && deps.config.development && uuid === deps.config.wire.debugUUID) user = await userForUuidHash(deps.db, hash, now);
-  if (!user) return refuse(Code.loginFailed, Messages.unknownUser);
-  const refusal = await admit(deps, policy, user, meta, now);
-  if (refusal) return refusal;
+  const found = await userByUuidHash(deps.db, hash);
+  if (!found && !(deps.config.development && uuid === deps.config.wire.debugUUID)) return refuse(Code.loginFailed, Messages.unknownUser);
+  const account = await accountFor(deps, policy, found, { column: 'uuid_hash', hash }, meta);
+  if ('reply' in account) return account.reply;
+  const { user } = account;
   const token = await issueToken(deps, policy, user);
   deps.log.info({ op: 'uuidLogin', userId: user.id }, 'login');
   return loginReply(policy, { money: user.money, token, userId: user.id });

@@ -24,18 +24,27 @@ export interface Policy {
   videoRewards: RewardStep[];
   videoDailyCapCoins: number;
   minPlayMs: number;
+  /** How much sooner than the reported play time (after its key was issued) a completion may arrive. */
+  playToleranceMs: number;
   videoKeyTtlMs: number;
   videosPerHourBeforeVerify: number;
   wrongAnswersBeforeLock: number;
   lockSeconds: number;
+  /** Coins for a right verification answer: paid at most once per China day, inside the daily video cap. */
   verifyRewardCoins: number;
   sessionTtlMs: number;
+  /** Live login tokens per user; a new login revokes the oldest beyond this. */
+  maxSessionsPerUser: number;
   /** Requests per second allowed per user and per device, with a burst. */
   ratePerSec: number;
   rateBurst: number;
   historyPageSize: number;
   /** Accounts that may log in from one device. */
   maxAccountsPerDevice: number;
+  /** New accounts one address may make on a China day (any device). */
+  newAccountsPerAddressPerDay: number;
+  /** New accounts without a device id one address may make on a China day. */
+  deviceLessAccountsPerAddressPerDay: number;
   /** A message shown to every player at login (`showMsg`); empty for none. */
   loginNotice: string;
   /** The remote settings of the configuration payload (share texts, pages, ad configuration, …). */
@@ -61,16 +70,20 @@ export const DEFAULT_POLICY: Policy = {
   ],
   videoDailyCapCoins: 20_000,
   minPlayMs: 5_000,
+  playToleranceMs: 1_000,
   videoKeyTtlMs: 30 * 60_000,
   videosPerHourBeforeVerify: 30,
   wrongAnswersBeforeLock: 3,
   lockSeconds: 600,
-  verifyRewardCoins: 100,
+  verifyRewardCoins: 0,
   sessionTtlMs: 30 * 24 * 3_600_000,
+  maxSessionsPerUser: 3,
   ratePerSec: 5,
   rateBurst: 20,
   historyPageSize: 20,
   maxAccountsPerDevice: 5,
+  newAccountsPerAddressPerDay: 30,
+  deviceLessAccountsPerAddressPerDay: 3,
   loginNotice: '',
   remote: {},
   blackList: [],

@@ -2,12 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { moveMoney } from '../store/ledger';
 import type { UserRow } from '../store/users';
 import { demandVerification } from '../store/users';
-import { completeVideoKey, insertVideoKey, lockVideoKey } from '../store/videos';
+import type { Sql } from '../store/db';
+import { completeVideoKey, insertVideoKey, lockVideoKey, markVideoKey, type VideoKeyRow } from '../store/videos';
 import type { OpsDeps, Params } from './context';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
 import { hashSecret } from './secrets';
 import { cstDay } from './time';
+
+const HOUR_MS = 3_600_000;
 
 /** The ad placement that rewarded videos play in. */
 export function videoPlacement(policy: Policy): string {
@@ -48,7 +51,7 @@ export function storedStats(key3: unknown, key4: unknown): { key3: string[] | nu
   return { key3: k3, key4: k4 };
 }
 
-/** Hands out the keys of one rewarded video; too many videos in an hour demand a verification first. */
+/** Hands out the keys of one rewarded video; too many keys in an hour demand a verification first. */
 export async function startVideo(deps: OpsDeps, policy: Policy, user: UserRow): Promise<Reply> {
   const now = deps.clock();
   // hexadecimal: the client joins this key into its ad user data with "_", so the key itself carries none
@@ -59,6 +62,8 @@ export async function startVideo(deps: OpsDeps, policy: Policy, user: UserRow): 
     userId: user.id,
     placement,
     nowMs: now,
+    // a right answer starts the count again
+    sinceMs: Math.max(now - HOUR_MS, user.verify_passed_ms),
     ttlMs: policy.videoKeyTtlMs,
     maxPerHour: policy.videosPerHourBeforeVerify,
   });
@@ -70,7 +75,45 @@ export async function startVideo(deps: OpsDeps, policy: Policy, user: UserRow): 
   return ok({ videoKey1: key, videoKey2: placement });
 }
 
-/** Credits a completed video at most once per key; a repeat gets the first reply again. */
+/**
+ * The client's word on a video, checked against the server's own clock: the
+ * report cannot arrive sooner after its key than the play time it claims (less
+ * a tolerance for the two clocks), nor sooner than the minimum play time.
+ */
+export function reportIsTimely(key4: unknown, issuedMs: number, nowMs: number, policy: Policy): boolean {
+  const claimed = Array.isArray(key4) && typeof key4[4] === 'number' ? key4[4] : 0;
+  return nowMs - issuedMs + policy.playToleranceMs >= Math.max(claimed, policy.minPlayMs);
+}
+
+/** Marks a locked key completed with `reward` (within the day's cap) and credits it; returns the stored reply. */
+export async function creditVideoKey(sql: Sql, deps: OpsDeps, policy: Policy, keyHash: string, user: UserRow, reward: number, stats: unknown): Promise<Reply> {
+  const now = deps.clock();
+  const reply = await completeVideoKey(sql, keyHash, {
+    userId: user.id,
+    nowMs: now,
+    cstDay: cstDay(now),
+    reward,
+    capCoins: policy.videoDailyCapCoins,
+    money: user.money,
+    stats,
+  });
+  if (reply.addMoney > 0) {
+    await moveMoney(sql, { userId: user.id, kind: 'video', ref: keyHash.slice(0, 16), delta: reply.addMoney, idemKey: `video:${keyHash}`, nowMs: now }, user);
+  }
+  deps.log.info({ op: 'videoComplete', userId: user.id, addMoney: reply.addMoney }, 'video completed');
+  return reply;
+}
+
+/** A video the ad network vouched for earns its reward when it played at least the minimum. */
+export function vouchedReward(policy: Policy, key: VideoKeyRow, money: number): number {
+  return key.vouched_ms !== null && key.vouched_ms - key.issued_ms + policy.playToleranceMs >= policy.minPlayMs ? rewardFor(policy, money) : 0;
+}
+
+/**
+ * Credits a completed video at most once per key; a repeat gets the first reply again.
+ * When rewards need the ad network's proof, a report before its callback credits
+ * nothing yet: the callback, arriving second, credits.
+ */
 export async function videoComplete(deps: OpsDeps, policy: Policy, user: UserRow, params: Params): Promise<Reply> {
   const key = params.videoKey;
   if (typeof key !== 'string' || key === '' || key.length > 100) return refuse(Code.badVideoKey, Messages.badVideoKey);
@@ -82,20 +125,15 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, user: UserRow
     const { key: row, user: fresh } = locked;
     if (row.completed_ms !== null && row.reply) return row.reply as Reply;
     if (now >= row.expires_ms || params.videokey2 !== row.placement) return refuse(Code.badVideoKey, Messages.badVideoKey);
-    const reward = judgeKey4(params.key4, policy, deps.config.development) ? rewardFor(policy, fresh.money) : 0;
-    const reply = await completeVideoKey(sql, keyHash, {
-      userId: user.id,
-      nowMs: now,
-      cstDay: cstDay(now),
-      reward,
-      capCoins: policy.videoDailyCapCoins,
-      money: fresh.money,
-      stats: storedStats(params.key3, params.key4),
-    });
-    if (reply.addMoney > 0) {
-      await moveMoney(sql, { userId: user.id, kind: 'video', ref: keyHash.slice(0, 16), delta: reply.addMoney, idemKey: `video:${keyHash}`, nowMs: now }, fresh);
+    const stats = storedStats(params.key3, params.key4);
+    if (deps.config.rewardProof === 'callback') {
+      await markVideoKey(sql, keyHash, 'reported', now, stats);
+      if (row.vouched_ms === null) return ok({ addMoney: 0, money: fresh.money });
+      return creditVideoKey(sql, deps, policy, keyHash, fresh, vouchedReward(policy, row, fresh.money), stats);
     }
-    deps.log.info({ op: 'videoComplete', userId: user.id, addMoney: reply.addMoney }, 'video completed');
-    return reply;
+    // a desktop completion (no statistics, development only) has no play time to hold against the clock
+    const desktop = params.key4 === undefined;
+    const earned = judgeKey4(params.key4, policy, deps.config.development) && (desktop || reportIsTimely(params.key4, row.issued_ms, now, policy));
+    return creditVideoKey(sql, deps, policy, keyHash, fresh, earned ? rewardFor(policy, fresh.money) : 0, stats);
   });
 }

@@ -50,17 +50,16 @@ export async function moveMoney(sql: Sql, m: Movement, locked?: UserRow): Promis
 
 /** Users whose balance differs from the sum of their ledger lines (empty when the books agree). */
 export async function ledgerMismatches(sql: Sql): Promise<{ id: number; money: number; ledger: number }[]> {
-  const rows = await sql.query<{ id: number; money: number; ledger: number }>(
+  return sql.query<{ id: number; money: number; ledger: number }>(
     `SELECT u.id, u.money, COALESCE(SUM(l.delta), 0)::bigint AS ledger
        FROM users u LEFT JOIN ledger l ON l.user_id = u.id
       GROUP BY u.id, u.money
      HAVING u.money <> COALESCE(SUM(l.delta), 0)`,
   );
-  return rows.map((r) => ({ id: Number(r.id), money: Number(r.money), ledger: Number(r.ledger) }));
 }
 
 /** Sums per movement kind, for the operators' totals. */
 export async function ledgerTotals(sql: Sql): Promise<Record<string, number>> {
   const rows = await sql.query<{ kind: string; total: number }>('SELECT kind, SUM(delta)::bigint AS total FROM ledger GROUP BY kind');
-  return Object.fromEntries(rows.map((r) => [r.kind, Number(r.total)]));
+  return Object.fromEntries(rows.map((r) => [r.kind, r.total]));
 }

@@ -1,8 +1,7 @@
 import pg from 'pg';
-import type { Database, Sql } from './db';
+import { INT8_OID, parseInt8, type Database, type Sql } from './db';
 
-// bigint columns hold coins and epoch milliseconds, both well inside 2^53
-pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(INT8_OID, parseInt8);
 
 /** Connects to PostgreSQL; `schema`, when given, becomes the search path of every connection. */
 export async function openPg(url: string, schema?: string, poolSize = 10): Promise<Database> {
@@ -21,7 +20,12 @@ export async function openPg(url: string, schema?: string, poolSize = 10): Promi
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
-        const result = await fn({ query: async <T>(t: string, p?: unknown[]) => (await client.query(t, p)).rows as T[] });
+        const result = await fn({
+          query: async <T>(t: string, p?: unknown[]) => (await client.query(t, p)).rows as T[],
+          exec: async (script) => {
+            await client.query(script);
+          },
+        });
         await client.query('COMMIT');
         return result;
       } catch (err) {

@@ -1,5 +1,5 @@
 import { PGlite } from '@electric-sql/pglite';
-import type { Database, Sql } from './db';
+import { INT8_OID, parseInt8, type Database, type Sql } from './db';
 import { lockDirectory } from './dirlock';
 
 function wrap(q: { query: PGlite['query'] }): Sql {
@@ -16,7 +16,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   const release = dataDir ? lockDirectory(dataDir) : () => undefined;
   let db: PGlite;
   try {
-    db = new PGlite(dataDir);
+    db = new PGlite(dataDir, { parsers: { [INT8_OID]: parseInt8 } });
     await db.waitReady;
   } catch (err) {
     release();
@@ -26,7 +26,15 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   return {
     kind: 'pglite',
     query: base.query,
-    tx: (fn) => db.transaction((t) => fn(wrap(t))),
+    tx: (fn) =>
+      db.transaction((t) =>
+        fn({
+          ...wrap(t),
+          exec: async (script) => {
+            await t.exec(script);
+          },
+        }),
+      ),
     exec: async (script) => {
       await db.exec(script);
     },

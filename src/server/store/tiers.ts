@@ -8,30 +8,18 @@ export interface CashTier {
   dailyCount: number;
 }
 
-interface TierRow {
-  id: number;
-  cash_type: number;
-  cash_money: number;
-  daily_count: number;
-}
-
-const toTier = (r: TierRow): CashTier => ({
-  id: Number(r.id),
-  cashType: Number(r.cash_type),
-  cashMoney: Number(r.cash_money),
-  dailyCount: Number(r.daily_count),
-});
+// named as the client reads them, so a row is a tier as it is
+const TIER_COLUMNS = 'id, cash_type AS "cashType", cash_money AS "cashMoney", daily_count AS "dailyCount"';
 
 /** The enabled tiers in display order. */
 export async function listTiers(sql: Sql): Promise<CashTier[]> {
-  const rows = await sql.query<TierRow>('SELECT id, cash_type, cash_money, daily_count FROM cash_tiers WHERE enabled ORDER BY sort, id');
-  return rows.map(toTier);
+  return sql.query<CashTier>(`SELECT ${TIER_COLUMNS} FROM cash_tiers WHERE enabled ORDER BY sort, id`);
 }
 
 /** One enabled tier by id. */
 export async function tierById(sql: Sql, id: number): Promise<CashTier | undefined> {
-  const rows = await sql.query<TierRow>('SELECT id, cash_type, cash_money, daily_count FROM cash_tiers WHERE id = $1 AND enabled', [id]);
-  return rows[0] ? toTier(rows[0]) : undefined;
+  const rows = await sql.query<CashTier>(`SELECT ${TIER_COLUMNS} FROM cash_tiers WHERE id = $1 AND enabled`, [id]);
+  return rows[0];
 }
 
 /** Creates or replaces a tier. */

@@ -7,62 +7,45 @@ export interface UserRow {
   stopped: boolean;
   verify_pending: boolean;
   verify_answer_hash: string | null;
+  /** The question on screen; handed out again until it is answered. */
+  verify_question: string | null;
+  /** When the last verification was answered right. */
+  verify_passed_ms: number;
   verify_issued_ms: number;
   verify_wrong: number;
   locked_until_ms: number;
 }
 
-const COLUMNS = 'id, money, stopped, verify_pending, verify_answer_hash, verify_issued_ms, verify_wrong, locked_until_ms';
+/** The user columns every read returns. */
+export const USER_COLUMNS = 'id, money, stopped, verify_pending, verify_answer_hash, verify_question, verify_passed_ms, verify_issued_ms, verify_wrong, locked_until_ms';
 
 /** The user columns, qualified by a table alias, for statements that read a user beside other rows. */
-export const userColumns = (alias: string): string => COLUMNS.split(', ').map((c) => `${alias}.${c}`).join(', ');
-
-/** A user row as the engines return it, with its numbers as numbers. */
-export function norm(row: UserRow | undefined): UserRow | undefined {
-  if (!row) return undefined;
-  return {
-    ...row,
-    id: Number(row.id),
-    money: Number(row.money),
-    verify_issued_ms: Number(row.verify_issued_ms),
-    verify_wrong: Number(row.verify_wrong),
-    locked_until_ms: Number(row.locked_until_ms),
-  };
-}
+export const userColumns = (alias: string): string => USER_COLUMNS.split(', ').map((c) => `${alias}.${c}`).join(', ');
 
 /** Finds a user by row id; `forUpdate` locks the row until the transaction ends. */
 export async function userById(sql: Sql, id: number, forUpdate = false): Promise<UserRow | undefined> {
-  const rows = await sql.query<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = $1${forUpdate ? ' FOR UPDATE' : ''}`, [id]);
-  return norm(rows[0]);
+  const rows = await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1${forUpdate ? ' FOR UPDATE' : ''}`, [id]);
+  return rows[0];
 }
 
-/** The user behind an unexpired login token (by hash), in one round trip. */
-export async function userByToken(sql: Sql, tokenHash: string, nowMs: number): Promise<UserRow | undefined> {
-  const rows = await sql.query<UserRow>(
-    `SELECT ${userColumns('u')} FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
+/** The user behind an unexpired login token (by hash), in one round trip; `revoked` when an operator's stop ended the login. */
+export async function userByToken(sql: Sql, tokenHash: string, nowMs: number): Promise<(UserRow & { revoked: boolean }) | undefined> {
+  const rows = await sql.query<UserRow & { revoked: boolean }>(
+    `SELECT ${userColumns('u')}, s.revoked FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
     [tokenHash, nowMs],
   );
-  return norm(rows[0]);
+  const row = rows[0];
+  return row ? { ...row, revoked: row.revoked === true } : undefined;
 }
 
 /** Finds a user by the hash of their silent-login identifier. */
 export async function userByUuidHash(sql: Sql, uuidHash: string): Promise<UserRow | undefined> {
-  return norm((await sql.query<UserRow>(`SELECT ${COLUMNS} FROM users WHERE uuid_hash = $1`, [uuidHash]))[0]);
+  return (await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE uuid_hash = $1`, [uuidHash]))[0];
 }
 
-/** Finds or creates the user of a WeChat open id (by its hash). */
-export async function userForOpenId(sql: Sql, openIdHash: string, nowMs: number): Promise<UserRow> {
-  await sql.query('INSERT INTO users (open_id_hash, created_ms) VALUES ($1, $2) ON CONFLICT (open_id_hash) DO NOTHING', [
-    openIdHash,
-    nowMs,
-  ]);
-  return norm((await sql.query<UserRow>(`SELECT ${COLUMNS} FROM users WHERE open_id_hash = $1`, [openIdHash]))[0])!;
-}
-
-/** Finds or creates a user known only by an identifier hash (the desktop development account). */
-export async function userForUuidHash(sql: Sql, uuidHash: string, nowMs: number): Promise<UserRow> {
-  await sql.query('INSERT INTO users (uuid_hash, created_ms) VALUES ($1, $2) ON CONFLICT (uuid_hash) DO NOTHING', [uuidHash, nowMs]);
-  return (await userByUuidHash(sql, uuidHash))!;
+/** Finds the user of a WeChat open id (by its hash). */
+export async function userByOpenIdHash(sql: Sql, openIdHash: string): Promise<UserRow | undefined> {
+  return (await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE open_id_hash = $1`, [openIdHash]))[0];
 }
 
 /** Replaces the user's silent-login identifier; the previous one stops working. */
@@ -70,9 +53,11 @@ export async function setUuidHash(sql: Sql, userId: number, uuidHash: string): P
   await sql.query('UPDATE users SET uuid_hash = $2 WHERE id = $1', [userId, uuidHash]);
 }
 
-/** Stops or restores an account; returns false when there is no such user. */
+/** Stops or restores an account; a stop also revokes every login of it for good. Returns false when there is no such user. */
 export async function setStopped(sql: Sql, userId: number, stopped: boolean): Promise<boolean> {
-  return (await sql.query('UPDATE users SET stopped = $2 WHERE id = $1 RETURNING id', [userId, stopped])).length > 0;
+  const found = (await sql.query('UPDATE users SET stopped = $2 WHERE id = $1 RETURNING id', [userId, stopped])).length > 0;
+  if (found && stopped) await sql.query('UPDATE sessions SET revoked = true WHERE user_id = $1', [userId]);
+  return found;
 }
 
 /** Marks the user as owing a verification answer. */
@@ -80,21 +65,31 @@ export async function demandVerification(sql: Sql, userId: number): Promise<void
   await sql.query('UPDATE users SET verify_pending = true WHERE id = $1', [userId]);
 }
 
-/** Stores the hash of the answer to the question just handed out. */
-export async function setVerifyQuestion(sql: Sql, userId: number, answerHash: string, nowMs: number): Promise<void> {
-  await sql.query('UPDATE users SET verify_answer_hash = $2, verify_issued_ms = $3 WHERE id = $1', [userId, answerHash, nowMs]);
+/**
+ * Stores a new question and the hash of its answer unless one is already on
+ * screen; returns the question the user must answer (the stored one if any).
+ */
+export async function setVerifyQuestion(sql: Sql, userId: number, q: { question: string; answerHash: string; nowMs: number }): Promise<string> {
+  const rows = await sql.query<{ verify_question: string }>(
+    `UPDATE users SET verify_question = COALESCE(verify_question, $2),
+                      verify_answer_hash = CASE WHEN verify_question IS NULL THEN $3 ELSE verify_answer_hash END,
+                      verify_issued_ms = CASE WHEN verify_question IS NULL THEN $4::bigint ELSE verify_issued_ms END
+      WHERE id = $1 RETURNING verify_question`,
+    [userId, q.question, q.answerHash, q.nowMs],
+  );
+  return rows[0]!.verify_question;
 }
 
 /** Records the outcome of an answer: cleared on success, or a wrong count and possibly a lock. */
 export async function recordVerifyAnswer(
   sql: Sql,
   userId: number,
-  outcome: { correct: true } | { correct: false; wrong: number; lockedUntilMs: number },
+  outcome: { correct: true; nowMs: number } | { correct: false; wrong: number; lockedUntilMs: number },
 ): Promise<void> {
   if (outcome.correct) {
     await sql.query(
-      'UPDATE users SET verify_pending = false, verify_answer_hash = NULL, verify_wrong = 0 WHERE id = $1',
-      [userId],
+      'UPDATE users SET verify_pending = false, verify_answer_hash = NULL, verify_question = NULL, verify_wrong = 0, verify_passed_ms = $2 WHERE id = $1',
+      [userId, outcome.nowMs],
     );
   } else {
     await sql.query('UPDATE users SET verify_wrong = $2, locked_until_ms = $3 WHERE id = $1', [

@@ -45,6 +45,36 @@ describe('native banner and slot', () => {
     expect(ads.host!.adScreen.visible()).toEqual([]);
   });
 
+  it('a banner hidden right after it loaded, before it was drawn, stays off the screen until it is shown again', async () => {
+    const ads = await adsWorld('android');
+    const node = ads.placeNode();
+    ads.FMMSKD.showBanner(node);
+    ads.world.step(300);
+    expect(ads.FMMSKD._bannerState).toBe('loadSuccess');
+    ads.FMMSKD.hideBanner();
+    ads.world.step(1000);
+    expect(ads.host!.callsTo('hideBanner')).toHaveLength(1);
+    expect(ads.host!.adScreen.visible()).toEqual([]);
+    expect(ads.FMMSKD._bannerState).toBe('loadSuccess');
+    ads.FMMSKD.showBanner(node);
+    ads.world.step(100);
+    expect(ads.host!.adScreen.visible().map((a) => a.spec.kind)).toEqual(['banner']);
+    expect(ads.FMMSKD._bannerState).toBe('show');
+  });
+
+  it('a show asked for while the loaded banner is being drawn puts one banner on screen', async () => {
+    const ads = await adsWorld('android');
+    const states: string[] = [];
+    const node = ads.placeNode();
+    ads.FMMSKD.createBanner((s) => states.push(s), node);
+    ads.world.step(300);
+    ads.FMMSKD.showBanner(node);
+    ads.world.step(1000);
+    expect(ads.host!.callsTo('showBanner')).toHaveLength(1);
+    expect(ads.host!.adScreen.visible()).toHaveLength(1);
+    expect(states).toEqual(['loadSuccess', 'show']);
+  });
+
   it('a strip the player closes is created again over the stored rectangle; clicks are not stored', async () => {
     const ads = await adsWorld('android');
     const states: string[] = [];

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as NativeAd from '../../../src/game/RedEnvelope/script/ad/topon/FMTopOnNative';
 import { adsWorld, disposeAds, IDS } from './adsWorld';
 
@@ -134,7 +134,10 @@ describe('TopOn native ad', () => {
     const { FMTopOnNative } = await ads.world.import<typeof NativeAd>('src/game/RedEnvelope/script/ad/topon/FMTopOnNative');
     ads.initTopOn();
     FMTopOnNative._init();
+    const load = vi.spyOn(ads.host!.topOn.script.native, 'loadNative');
     FMTopOnNative.loadNative(10, 10, 'n1');
+    // The SDK takes the load size itself as its second argument, not wrapped in a map of extras.
+    expect(load.mock.calls).toEqual([['n1', { width: 720, height: 576 }]]);
     ads.world.step(500);
     FMTopOnNative.showNative('n1');
     expect(ads.host!.adScreen.top('native')!.spec.area).toEqual({ left: 0, top: 1280 - 576, width: 720, height: 576 });

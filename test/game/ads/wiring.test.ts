@@ -4,6 +4,7 @@ import type * as Link from '../../../src/game/FrameWork/RewardLink';
 import type * as LocalConfig from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
 import type * as UrlConfig from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import type { World } from '../../support/world';
+import { createHostWorld } from '../../host/hostWorld';
 import { overlayWorld } from '../overlay/overlayWorld';
 import { adsWorld, disposeAds } from './adsWorld';
 
@@ -12,6 +13,20 @@ afterEach(() => {
   overlay?.dispose();
   overlay = null;
   disposeAds();
+});
+
+describe('the names the native layer and the TopOn SDK reach', () => {
+  it('are all published once the game has loaded', async () => {
+    const world = await createHostWorld('android');
+    overlay = world;
+    await world.import('src/game/boot');
+    const names = ['FMAppSDK', 'FMMSKD', 'FMMSDKADEnum', 'FMAppTopOn', 'FMTopOnConfig', 'FMAppTopOnBase', 'FMTopOnBanner', 'FMTopOnInterstitial', 'FMTopOnVideo',
+      'TopOnBannerEnum', 'TopOnInterstitialEnum', 'TopOnVideoEnum', 'TopOnNativeEnum', 'callFM_vomek'];
+    const g = globalThis as Record<string, unknown>;
+    expect(names.filter((n) => g[n] === undefined)).toEqual([]);
+    const Base = g.FMAppTopOnBase as new () => { name: string };
+    expect(new Base().name).toBe('FMAppTopOnBase');
+  });
 });
 
 describe('the configuration starts the TopOn path', () => {

@@ -191,7 +191,7 @@ describe('review mode', () => {
     expect(RedUrlConfig.isCheckApp()).toBe(false);
   });
 
-  it.each(['android', 'iphone'] as const)('setCheckApp turns it on for %s, even after an unlocking configuration', async (os) => {
+  it.each(['android', 'iphone', 'other'] as const)('setCheckApp turns it on for %s, even after an unlocking configuration', async (os) => {
     const { RedUrlConfig, RedSettings } = await freshConfig(os);
     RedUrlConfig.init({ iosMM: RedSettings.iosUnlockMarker, apkMMVersion: '' });
     expect(RedUrlConfig.isCheckApp()).toBe(false);

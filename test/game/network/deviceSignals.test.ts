@@ -12,13 +12,16 @@ async function signals(os: 'android' | 'iphone' = 'android', userShumei = 1) {
   net = await netWorld({ os });
   const reports: number[] = [];
   net.remote.userShumei = userShumei;
+  // What building the overlay asked of the phone (the login view hides the banner) is not the fingerprint's.
+  const start = net.host?.calls.length ?? 0;
+  const methodsSince = () => net!.host!.calls.slice(start).map((c) => c.method);
   net.shumei.initService(net.handleRed(() => reports.push(net!.world.kit.clock.now())));
-  return { ...net, reports };
+  return { ...net, reports, methodsSince };
 }
 
 describe('device signals', () => {
   it('with the switch off asks the host for nothing and reports "00" after 3000 ms', async () => {
-    const { world, host, shumei, http, reports } = await signals('android', 0);
+    const { world, shumei, http, reports, methodsSince } = await signals('android', 0);
     shumei.initShumei();
     world.step(2990);
     expect(reports).toEqual([]);
@@ -27,7 +30,7 @@ describe('device signals', () => {
     expect(shumei.shumeiId).toBe('00');
     http.requestNetWork({ url: 'http://127.0.0.1:9/x', params: {} });
     expect(world.http!.requests[0].headers.deviceId).toBe('00');
-    expect(host!.calls.map((c) => c.method)).toEqual(['isAccessibilityEnabled']);
+    expect(methodsSince()).toEqual(['isAccessibilityEnabled']);
   });
 
   it('on Android takes the id the fingerprint SDK pushes after its delay; the fallback then does nothing', async () => {
@@ -56,6 +59,18 @@ describe('device signals', () => {
     world.step(4000);
     expect(reports).toHaveLength(1);
     expect(host!.refusals).toEqual([]);
+  });
+
+  it('on iOS without an id yet reports at once and still falls back to "00"', async () => {
+    const { world, host, shumei, http, reports } = await signals('iphone');
+    host!.device.shumeiDeviceId = '';
+    shumei.initShumei();
+    expect(reports).toHaveLength(1);
+    world.step(3010);
+    expect(shumei.shumeiId).toBe('00');
+    expect(reports).toHaveLength(2);
+    http.requestNetWork({ url: 'http://127.0.0.1:9/x', params: {} });
+    expect(world.http!.requests[0].headers.deviceId).toBe('00');
   });
 
   it('keeps the first id, and the fallback, against later ids while reporting each', async () => {

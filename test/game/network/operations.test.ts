@@ -3,7 +3,9 @@ import { RedFailureTexts } from '../../../src/game/RedEnvelope/script/config/Red
 import { RedSettings } from '../../../src/game/RedEnvelope/script/config/RedSettings';
 import { dataTypesFrom } from '../../../src/game/RedEnvelope/script/network/datatypes';
 import { Md5 } from '../../../src/game/RedEnvelope/script/network/Md5';
-import { netWorld, opened, sealed, type NetWorld } from './netWorld';
+import { desEncryptBase64 } from '../../../src/game/RedEnvelope/script/network/desCipher';
+import { encodeFrame } from '../../../src/game/RedEnvelope/script/network/frame';
+import { KEY, netWorld, opened, sealed, type NetWorld } from './netWorld';
 
 let net: NetWorld | null = null;
 afterEach(() => {
@@ -142,5 +144,18 @@ describe('detailed logging', () => {
       expect(lines.some((l) => l.includes(step)), step).toBe(true);
     }
     for (const secret of secrets) expect(lines.filter((l) => l.includes(secret)), secret).toEqual([]);
+  });
+
+  it.each([
+    ['framed', (text: string) => encodeFrame(desEncryptBase64(text, KEY)), false],
+    ['plain', (text: string) => text, true],
+  ])('never quotes a %s reply that is not JSON in its error line', async (_kind, wrap, noEncrypt) => {
+    net = await netWorld({ http: () => ({ body: wrap('token=token-SECRET') }) });
+    const { http, world, listener } = net;
+    http.requestNetWork({ url: 'http://127.0.0.1:9/x', params: {}, listener, isSelfError: true, noEncrypt });
+    world.step(100);
+    expect(net.heard.map((h) => h.code)).toEqual([net.RedHttpCode.kDataFormatError]);
+    const lines = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.error).mock.calls].map((args) => args.map(String).join(' '));
+    expect(lines.filter((l) => l.includes('SECRET'))).toEqual([]);
   });
 });

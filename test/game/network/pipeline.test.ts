@@ -84,6 +84,19 @@ describe('what a request carries', () => {
     expect(opened(request)).toEqual({ dataType: 7, accessibility: '1' });
   });
 
+  it.each([
+    { lng: 112.9, lat: 28.2, sent: ['112.9', '28.2'] },
+    { lng: 1e-7, lat: -2.5e-8, sent: ['0.0000001', '-0.000000025'] },
+    { lng: '112.90', lat: '', sent: ['112.90', ''] },
+  ])('writes the position $lng, $lat as plain decimal text', async ({ lng, lat, sent }) => {
+    const { world, http, shumei, listener } = await start();
+    shumei.gpsLongitude = lng;
+    shumei.gpsLatitude = lat;
+    http.requestNetWork({ url: URL, params: {}, listener });
+    const { headers } = world.http!.requests[0];
+    expect([headers.gpsLongitude, headers.gpsLatitude]).toEqual(sent);
+  });
+
   it('sends plain JSON with noEncrypt, an empty device id before the fingerprint, and the given time-out', async () => {
     const { world, http, listener } = await start(() => ({ body: { code: 0, plain: true } }));
     http.requestNetWork({ url: URL, params: { appid: 'x' }, listener, noEncrypt: true, timeout: 5000 });
@@ -109,6 +122,9 @@ describe('replies', () => {
     { name: 'no code, to the caller', reply: [1, 2], self: true, heard: [10002], dialogs: {} },
     { name: 'lock-out without a time', reply: { code: -7 }, self: true, heard: [], dialogs: { lock: true }, lock: '校验失败,倒计时:0秒' },
     { name: 'lock-out', reply: { code: -7, lockTime: 90 }, self: false, heard: [], dialogs: { lock: true }, lock: '校验失败,倒计时:90秒' },
+    { name: 'lock-out as text', reply: { code: -7, lockTime: '90' }, self: false, heard: [], dialogs: { lock: true }, lock: '校验失败,倒计时:90秒' },
+    { name: 'lock-out, negative', reply: { code: -7, lockTime: -5 }, self: false, heard: [], dialogs: { lock: true }, lock: '校验失败,倒计时:0秒' },
+    { name: 'lock-out, a fraction', reply: { code: -7, lockTime: 2.5 }, self: false, heard: [], dialogs: { lock: true }, lock: '校验失败,倒计时:3秒' },
     { name: 'update', reply: { code: -110, url: 'http://u/p.apk', errorMsg: '请更新' }, self: true, heard: [], dialogs: { download: true } },
     { name: 'account stop', reply: { code: -6, errorMsg: '账号已停用' }, self: true, heard: [], dialogs: { one: true }, text: '账号已停用' },
   ])('$name', async ({ reply, self, heard, dialogs, text, lock }) => {
@@ -151,6 +167,21 @@ describe('replies', () => {
     expect(world.kit.game.ended).toBe(false);
     world.tap(button(ui.dialogOneNode, 'sure_but'));
     expect(world.kit.game.ended).toBe(true);
+  });
+
+  it.each([
+    ['null', null],
+    ['an empty text', ''],
+    ['the text "0"', '0'],
+    ['false', false],
+    ['an empty list', []],
+    ['the text "-6"', '-6'],
+  ])('takes a code of %s for a server error, not for success or a special code', async (_what, code) => {
+    const { world, http, RedHttpCode, listener, showing } = await start(() => ({ body: sealed({ code, errorMsg: '拒绝' }) }));
+    http.requestNetWork({ url: URL, params: {}, listener, isSelfError: true });
+    world.step(50);
+    expect(net!.heard.map((h) => h.code)).toEqual([RedHttpCode.kServerError]);
+    expect(showing().one).toBe(false);
   });
 
   it.each([

@@ -173,4 +173,26 @@ describe('over the node HTTP backend', () => {
     expect(n.heard.map((h) => [h.code, h.data])).toEqual([[n.RedHttpCode.kNetError, undefined]]);
     silent.closeAllConnections();
   });
+
+  it('fails a request whose device id cannot be a header as a network error; the send loop goes on', async () => {
+    net = await netWorld({ http: 'real' });
+    const n = net;
+    n.http.sendmsg();
+    const url = `${t.url}/pelmut_6/common/getSystemConfigList`;
+    const send = (id: string, which: number) => {
+      n.shumei.shumeiId = id;
+      n.http.requestNetWork({ url, params: { n: which }, listener: n.listener, isSelfError: true, noEncrypt: true });
+    };
+    send('dev-ok', 1);
+    expect(() => send('id\r\nX-Evil: 1', 2)).not.toThrow();
+    send('dev-ok', 3);
+    await n.world.runUntil(() => n.heard.length === 3, { timeoutMs: 20_000, what: 'three outcomes' });
+    const byRequest = n.heard.map((h) => [(h.options as any).params.n, h.code, h.code === n.RedHttpCode.kNetError ? h.data : '-']);
+    expect(byRequest.sort()).toEqual([
+      [1, n.RedHttpCode.kServerError, '-'],
+      [2, n.RedHttpCode.kNetError, 0],
+      [3, n.RedHttpCode.kServerError, '-'],
+    ]);
+    expect(n.ui.loadingNode!.active).toBe(false);
+  });
 });

@@ -72,6 +72,8 @@ export async function fakeViews(world: World) {
   const wrap = (prefab: Prefab | null, View: new () => Recording): Prefab =>
     new kit.Prefab(prefab!.name, () => {
       const node = kit.instantiate(prefab!);
+      // A prefab that ships its own view gives way to the stand-in.
+      node.getComponent(RedUIBase)?.destroy();
       node.addComponent(View);
       return node;
     });

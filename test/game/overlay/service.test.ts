@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as ConfigModule from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import type * as LocalModule from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
 import type * as DataModule from '../../../src/game/RedEnvelope/script/service/RedDataService';
+import type * as RewardServiceModule from '../../../src/game/RedEnvelope/script/service/RedService';
 import type * as ListenerModule from '../../../src/game/RedEnvelope/script/utils/RedListener';
 import type { World } from '../../support/world';
 import { fakeViews } from './fakeViews';
@@ -163,6 +164,14 @@ describe('overlay service: views', () => {
     S.redPanel!.emitListenerEvent('RedPanel_Withdraw');
     expect(calls(S.redWithdraw)).toEqual([['openView']]);
     expect(S.redWithdrawNode!.active).toBe(true);
+  });
+
+  it('starts the red-packet video, with no record, on the panel\'s open event', async () => {
+    const { S } = await viewWorld();
+    const { RedService } = await world!.import<typeof RewardServiceModule>('src/game/RedEnvelope/script/service/RedService');
+    const start = vi.spyOn(RedService, 'startVideo').mockImplementation(() => undefined);
+    S.redPanel!.emitListenerEvent('RedPanel_OpenHongbao');
+    expect(start.mock.calls).toEqual([[null]]);
   });
 
   it('passes the stored balance, credits, update messages to the views', async () => {

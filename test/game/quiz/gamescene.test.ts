@@ -178,6 +178,22 @@ describe('answering', () => {
     expect([camera.x, camera.y]).toEqual([0, 0]);
   });
 
+  it('gives the last level\'s clip back when the next question starts; answer sounds stay cached', async () => {
+    q = await openQuiz();
+    const { resources, assetManager, AudioClip } = q.world.kit;
+    const first = resources.get('Sound/localsound/DY/a1', AudioClip)!;
+    expect(first).not.toBeNull();
+    q.world.tap(q.decoyButton());
+    await q.playsReach(2);
+    q.world.step(1000);
+    await q.playsReach(3);
+    expect(plays()[2]).toBe('Sound/localsound/MP3V0/a2');
+    expect(first.isValid).toBe(false);
+    expect(resources.get('Sound/localsound/DY/a1', AudioClip)).toBeNull();
+    expect(resources.get('Sound/localsound/MP3V0/a2', AudioClip)).not.toBeNull();
+    expect(assetManager.getBundle('subRes')!.get('sound/no', AudioClip)).not.toBeNull();
+  });
+
   it('celebrates on the clock: firework fades, badge pops, answers slide out and back with back easings', async () => {
     q = await openQuiz();
     const { btn1, btn2, firework, clear } = q.quiz;

@@ -74,7 +74,7 @@ const settle = async () => {
 };
 
 describe('Web Audio backend', () => {
-  it('decodes a clip once, keeps the buffer on the clip, and starts with its loop flag and volume', async () => {
+  it('decodes a clip once, keeps only the buffer on the clip, and starts with its loop flag and volume', async () => {
     vi.stubGlobal('AudioBuffer', FakeBuffer);
     const ctx = new FakeContext();
     const backend = new WebAudioBackend(ctx as unknown as AudioContext);
@@ -85,11 +85,24 @@ describe('Web Audio backend', () => {
     await settle();
     expect(ctx.started).toEqual([{ loop: true, gain: 0.4 }]);
     expect(c.decoded).toBeInstanceOf(FakeBuffer);
-    expect(c.data.length).toBe(64); // the clip keeps its bytes: decoding got a copy
+    expect(c.data.length).toBe(0); // the encoded bytes are not needed again
     backend.play(2, c, { loop: false, volume: 1, music: false });
     await settle();
     expect(ctx.decodes).toBe(1);
     expect(ctx.started).toHaveLength(2);
+  });
+
+  it('plays of a clip that is still decoding share one decode, and all of them start', async () => {
+    vi.stubGlobal('AudioBuffer', FakeBuffer);
+    const ctx = new FakeContext();
+    const backend = new WebAudioBackend(ctx as unknown as AudioContext);
+    const c = clip();
+    backend.play(1, c, { loop: false, volume: 1, music: false });
+    backend.play(2, c, { loop: false, volume: 0.5, music: false });
+    ctx.finishDecodes();
+    await settle();
+    expect(ctx.decodes).toBe(1);
+    expect(ctx.started).toEqual([{ loop: false, gain: 1 }, { loop: false, gain: 0.5 }]);
   });
 
   it('a sound stopped while its clip is still decoding never starts', async () => {

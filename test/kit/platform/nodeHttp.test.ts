@@ -96,4 +96,21 @@ describe('real HTTP on loopback', () => {
     await wallUntil(() => events.includes('error'));
     expect(events).toEqual(['change 4 0', 'error']);
   });
+
+  it.each([
+    ['a line break', 'id\r\nX-Evil: 1'],
+    ['characters outside Latin-1', '设备'],
+  ])('reports a header value with %s as a transport error, not a throw, and sends nothing', async (_what, value) => {
+    const before = seen.length;
+    const xhr = new HttpRequest();
+    const events: string[] = [];
+    xhr.onreadystatechange = () => events.push(`change ${xhr.readyState} ${xhr.status}`);
+    xhr.onerror = () => events.push('error');
+    xhr.open('POST', base + '/api');
+    xhr.setRequestHeader('deviceId', value);
+    expect(() => xhr.send('{}')).not.toThrow();
+    await wallUntil(() => events.includes('error'));
+    expect(events).toEqual(['change 4 0', 'error']);
+    expect(seen.length).toBe(before);
+  });
 });

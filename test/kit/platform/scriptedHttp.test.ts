@@ -91,6 +91,19 @@ describe('scripted HTTP on the stepped clock', () => {
     expect(events.map((e) => e.split('@')[0])).toEqual(['change', 'error']);
   });
 
+  it('turns a transport that refuses the exchange outright into a transport error on a later frame', () => {
+    setHttpTransport({
+      send() {
+        throw new SyntaxError('invalid header value');
+      },
+    });
+    let result: ReturnType<typeof post> | null = null;
+    expect(() => (result = post('{}'))).not.toThrow();
+    expect(result!.events).toEqual([]);
+    clock.step(20);
+    expect(result!.events.map((e) => e.split('@')[0])).toEqual(['change', 'error']);
+  });
+
   it('counts the delay of a promised answer from the send', async () => {
     let answer!: (r: { status: number; delayMs: number }) => void;
     script(() => new Promise((r) => (answer = r)));

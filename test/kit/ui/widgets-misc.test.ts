@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clock, EditBox, Graphics, input, Mask, Node, ParticleSystem, ProgressBar, RenderTexture, ScrollView, Sprite, Button } from '../../../src/kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock, EditBox, Graphics, input, Mask, Node, ParticleSystem, ProgressBar, RenderTexture, ScrollView, Sprite, Button, WebView } from '../../../src/kit';
 import { box, freshScene } from '../core/scene-helpers';
 
 describe('edit box', () => {
@@ -15,6 +15,34 @@ describe('edit box', () => {
     edit.setInput('1234');
     edit.blur();
     expect(events).toEqual(['editing-did-began:', 'text-changed:1234', 'editing-did-ended:1234']);
+  });
+});
+
+describe('web view', () => {
+  afterEach(() => {
+    WebView.frames = null;
+  });
+
+  it('shows its page through the platform only while enabled, and follows a new address', () => {
+    const seen: string[] = [];
+    WebView.frames = { show: (_v, url) => seen.push(`show ${url}`), hide: () => seen.push('hide') };
+    const scene = freshScene();
+    const page = box(scene, 'page', 100, 100, 200, 300);
+    page.active = false;
+    const web = page.addComponent(WebView);
+    web.url = 'http://pages.test/a.html';
+    page.active = true;
+    web.url = 'http://pages.test/b.html';
+    page.active = false;
+    web.url = 'http://pages.test/c.html';
+    expect(seen).toEqual(['show http://pages.test/a.html', 'show http://pages.test/b.html', 'hide']);
+  });
+
+  it('asks for no page while it has no address', () => {
+    const show = vi.fn();
+    WebView.frames = { show, hide: () => undefined };
+    box(freshScene(), 'page', 100, 100, 200, 300).addComponent(WebView);
+    expect(show).not.toHaveBeenCalled();
   });
 });
 

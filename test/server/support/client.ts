@@ -2,6 +2,23 @@ import { desDecryptBase64, desDecryptHex, desEncryptBase64 } from '../../../src/
 import { decodeFrame, encodeFrame } from '../../../src/game/RedEnvelope/script/network/frame';
 import { Md5 } from '../../../src/game/RedEnvelope/script/network/Md5';
 import { RedSettings } from '../../../src/game/RedEnvelope/script/config/RedSettings';
+import { request } from 'node:http';
+
+let phones = 0;
+
+/** POSTs from a chosen loopback address (127.0.0.x), so tests can play several addresses. */
+function postFrom(localAddress: string, url: string, headers: Record<string, string>, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers, localAddress }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 /** A reply as the client sees it. */
 export type Reply = { code: number; errorMsg?: string } & Record<string, any>;
@@ -16,12 +33,14 @@ export class ProtocolClient {
   uuid = '';
   headers: Record<string, string>;
 
+  /** Each client is its own phone unless `headers` names a device; `localAddress` picks the address it calls from. */
   constructor(
     readonly base: string,
     readonly system = 'pelmut_6',
     headers: Record<string, string> = {},
+    readonly localAddress?: string,
   ) {
-    this.headers = { appVersion: '9', gameVersion: '9', appName: system, deviceId: '00', gpsLongitude: '0', gpsLatitude: '0', ...headers };
+    this.headers = { appVersion: '9', gameVersion: '9', appName: system, deviceId: `phone-${process.pid}-${++phones}`, gpsLongitude: '0', gpsLatitude: '0', ...headers };
   }
 
   /** The message key the client would use now. */
@@ -31,6 +50,9 @@ export class ProtocolClient {
 
   /** One POST with a text body; the reply's status and text. */
   async raw(path: string, body: string, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
+    if (this.localAddress) {
+      return postFrom(this.localAddress, `${this.base}/${this.system}/${path}`, { 'Content-Type': 'application/json', ...this.headers, ...headers }, body);
+    }
     const res = await fetch(`${this.base}/${this.system}/${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...this.headers, ...headers },

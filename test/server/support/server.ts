@@ -12,9 +12,9 @@ export interface TestServer {
   url: string;
   db: TestDb['db'];
   clock: { now: number };
-  client(headers?: Record<string, string>): ProtocolClient;
+  client(headers?: Record<string, string>, localAddress?: string): ProtocolClient;
   /** A configured client logged in with a fresh WeChat code. */
-  player(headers?: Record<string, string>): Promise<ProtocolClient>;
+  player(headers?: Record<string, string>, localAddress?: string): Promise<ProtocolClient>;
   setPolicy<K extends keyof Policy>(key: K, value: Policy[K]): Promise<void>;
   /** Removes every setting `setPolicy` wrote, back to the defaults. */
   resetPolicy(): Promise<void>;
@@ -25,7 +25,7 @@ let codes = 0;
 
 /** Starts a server; `env` overrides its configuration as environment variables would. */
 export async function startTestServer(
-  opts: { engine?: 'pglite' | 'pg'; env?: Record<string, string>; payout?: PayoutProvider; wechat?: { exchange(code: string): Promise<string | undefined> }; logger?: Record<string, unknown>; serveStatic?: boolean } = {},
+  opts: { engine?: 'pglite' | 'pg'; env?: Record<string, string>; payout?: PayoutProvider; wechat?: { exchange(code: string): Promise<string | undefined> }; logger?: Record<string, unknown>; serveStatic?: boolean; defaultBudgets?: boolean } = {},
 ): Promise<TestServer> {
   const testDb = await freshDb(opts.engine ?? 'pglite');
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) };
@@ -35,15 +35,20 @@ export async function startTestServer(
     ...(opts.logger ? { logger: opts.logger } : { log: { info: () => undefined, warn: () => undefined } }),
   });
   const url = await server.listen();
+  // every test player calls from one address: the new-account budget of an address is the account tests' own business
+  if (!opts.defaultBudgets) {
+    await writeSetting(testDb.db, 'newAccountsPerAddressPerDay', 1_000_000, clock.now);
+    await writeSetting(testDb.db, 'deviceLessAccountsPerAddressPerDay', 1_000_000, clock.now);
+  }
   const touched = new Set<string>();
   const t: TestServer = {
     server,
     url,
     db: testDb.db,
     clock,
-    client: (headers) => new ProtocolClient(url, 'pelmut_6', headers),
-    async player(headers) {
-      const c = t.client(headers);
+    client: (headers, localAddress) => new ProtocolClient(url, 'pelmut_6', headers, localAddress),
+    async player(headers, localAddress) {
+      const c = t.client(headers, localAddress);
       await c.config();
       const r = await c.wxLogin(`code-${process.pid}-${++codes}-${Math.random()}`);
       if (r.code !== 0) throw new Error(`login failed: ${JSON.stringify(r)}`);

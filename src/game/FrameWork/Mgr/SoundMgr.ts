@@ -47,6 +47,16 @@ export class SoundMgr {
     });
   }
 
+  /** Gives a named sound of the general resources back: dropped now unless something still holds it. */
+  static releaseSound_vomek(name: string): void {
+    resources.releaseUnused(SoundMgr.getSoundUrl_vomek(name), AudioClip);
+  }
+
+  /** Gives a clip of the remote sound store back, as `releaseSound_vomek` does. */
+  static releasesoundnet(path: string): void {
+    assetManager.releaseRemote(RedSettings.remoteSoundBase + path + RedSettings.remoteSoundSuffix);
+  }
+
   /** Silences everything that is playing now; clips still loading start anyway. */
   static stopsound(): void {
     audioEngine.stopAll();

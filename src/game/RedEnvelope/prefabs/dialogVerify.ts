@@ -1,4 +1,5 @@
 import { BlockInputEvents, EditBox, Prefab } from '../../../kit';
+import { RedVerify } from '../script/ui/RedVerify';
 import { box, button, divider, palette, raised, rounded, screenRoot, solid, stretch, text } from './look';
 
 /** Longest answer the field takes. */
@@ -22,5 +23,6 @@ export const verifyPrefab = new Prefab('dialogVerify', () => {
   edit.maxLength = VERIFY_ANSWER_MAX_LENGTH;
   edit.fontColor = palette.text.clone();
   button(panel, 'but', 420, 90, '提交', { fill: palette.accent, captionSize: 34 }, 0, -190);
+  root.addComponent(RedVerify);
   return root;
 });

@@ -1,5 +1,6 @@
 import { BlockInputEvents, Button, Prefab, WebView, type Node } from '../../../kit';
 import { RedSettings } from '../script/config/RedSettings';
+import { RedLogin } from '../script/ui/RedLogin';
 import { box, button, palette, rounded, screenRoot, solid, stretch, text } from './look';
 
 /** Where the login view's nodes sit in the prefab, from its root. */
@@ -16,21 +17,22 @@ export const RED_LOGIN_PATHS = {
 } as const;
 
 function agreementRow(root: Node): void {
-  const row = box('agreement', 620, 60, root, 0, -500);
+  // Below the loading scene's bar and its caption, which stay on screen while the view shows.
+  const row = box('agreement', 620, 60, root, 0, -560);
   row.active = false;
   const check = box('choose1', 44, 44, row, -270, 0);
   rounded(check, palette.white, 8, { color: palette.mutedText, width: 2 });
   check.addComponent(Button);
   const mark = rounded(box('img', 26, 26, check), palette.green, 5);
   mark.active = true;
-  text(row, 'tip', '我已阅读并同意', 26, { color: palette.white }, -150, 0);
+  text(row, 'tip', '我已阅读并同意', 26, { color: palette.text }, -148, 0);
   const link = (name: string, caption: string, x: number) => {
     const node = box(name, 150, 50, row, x, 0);
     node.addComponent(Button);
-    text(node, 'Label', caption, 26, { color: palette.gold });
+    text(node, 'Label', caption, 26, { color: palette.accent });
   };
-  link('choose2', '《隐私政策》', 0);
-  link('choose3', '《用户协议》', 160);
+  link('choose2', '《隐私政策》', 30);
+  link('choose3', '《用户协议》', 192);
 }
 
 function webPage(root: Node): void {
@@ -48,9 +50,10 @@ function webPage(root: Node): void {
  */
 export const redLoginPrefab = new Prefab('redLogin', () => {
   const root = screenRoot('redLogin', false);
-  const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -400);
+  const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -300);
   login.active = false;
   agreementRow(root);
   webPage(root);
+  root.addComponent(RedLogin);
   return root;
 });

@@ -104,6 +104,10 @@ export class HttpRequest {
         timeout: () => this.settle(no, () => this.fail('timeout')),
         error: () => this.settle(no, () => this.fail('error')),
       });
+    } catch {
+      // A transport that refuses the exchange outright (a browser's XHR throws on a header value it
+      // cannot send) has failed it like a lost connection: report that, never throw at the caller.
+      this.settle(no, () => this.fail('error'));
     } finally {
       this.sending = false;
     }

@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { HttpExchange, HttpSink, HttpTransport } from '../http/transport';
 
@@ -26,7 +26,7 @@ export class NodeHttpTransport implements HttpTransport {
     const body = exchange.body === null ? null : Buffer.from(exchange.body, 'utf8');
     const headers: Record<string, string | number> = { ...exchange.headers };
     if (body && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-length')) headers['Content-Length'] = body.length;
-    const req = (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, { method: exchange.method, headers }, (res) => {
+    const respond = (res: IncomingMessage): void => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -40,7 +40,15 @@ export class NodeHttpTransport implements HttpTransport {
         ),
       );
       res.on('error', (err) => finish(() => sink.error(err.message)));
-    });
+    };
+    let req: ReturnType<typeof httpRequest>;
+    try {
+      req = (url.protocol === 'https:' ? httpsRequest : httpRequest)(url, { method: exchange.method, headers }, respond);
+    } catch (err) {
+      // node refuses a header value the wire cannot carry (a line break, a character past Latin-1) by throwing
+      queueMicrotask(() => sink.error(err instanceof Error ? err.message : String(err)));
+      return () => {};
+    }
     req.on('error', (err) => finish(() => sink.error(err.message)));
     const timer =
       exchange.timeoutMs > 0

@@ -65,6 +65,8 @@ export class RedUrlConfig {
   static autoFullVideoTime = 0;
   /** "1": TopOn load errors show as native toasts. */
   static logState = '0';
+  /** Set by the configuration fallback: review mode on every platform, desktop included. */
+  static forcedCheckApp = false;
 
   /** The value, or the default when the value is absent. */
   static verify<T>(value: T | null | undefined, defaultValue: T): T {
@@ -111,12 +113,14 @@ export class RedUrlConfig {
       return RedUrlConfig.apkMMVersion !== '' && RedUrlConfig.apkMMVersion === RedLocalConfig.GameVersion;
     }
     if (FMAppSDK.isIos()) return RedUrlConfig.iosMM !== RedSettings.iosUnlockMarker;
-    return false;
+    return RedUrlConfig.forcedCheckApp;
   }
 
   /** Turns review mode on for every platform; the fallback of a configuration that could not be fetched. */
   static setCheckApp(): void {
     RedUrlConfig.apkMMVersion = RedLocalConfig.GameVersion;
     RedUrlConfig.iosMM = '';
+    // A desktop build has no marker to compare; without this it would go on to a login against a server it cannot reach.
+    RedUrlConfig.forcedCheckApp = true;
   }
 }

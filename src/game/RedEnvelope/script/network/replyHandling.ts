@@ -12,6 +12,12 @@ const CODE_LOCKED_OUT = -7;
 const CODE_VERIFY = -8;
 const CODE_UPDATE = -110;
 
+/** Why a reply could not be read. The JSON reader's own message quotes the text, which may hold a token. */
+function whyUnreadable(err: unknown): string {
+  if (err instanceof SyntaxError) return 'reply is not JSON';
+  return err instanceof Error ? err.message : String(err);
+}
+
 /** The reply text as a value; null when it does not unframe, decrypt or parse. */
 function readReply(text: string, options: RedRequestOptions): unknown {
   const debug = RedLocalConfig.DebugHttp;
@@ -27,13 +33,19 @@ function readReply(text: string, options: RedRequestOptions): unknown {
     if (debug) RedLogUtils.log('网络请求接收', maskJsonText(plain));
     return value;
   } catch (err) {
-    RedLogUtils.error('回复无法读取', options.url, err instanceof Error ? err.message : String(err));
+    RedLogUtils.error('回复无法读取', options.url, whyUnreadable(err));
     return null;
   }
 }
 
 function isReply(value: unknown): value is RedReply {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && 'code' in value;
+}
+
+/** The countdown's whole seconds: a part second counts as one, and anything not a positive count as 0. */
+function lockSeconds(lockTime: unknown): number {
+  const seconds = Number(lockTime);
+  return Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds) : 0;
 }
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -47,13 +59,14 @@ export function handleReply(text: string, options: RedRequestOptions): void {
     return;
   }
   if (typeof value.showMsg === 'string' && value.showMsg !== '') RedUIService.openDialogMessage(value.showMsg);
-  switch (Number(value.code)) {
+  // Only a number is a result code: coercing would read null, "" or [] as success and "-6" as a stop.
+  switch (typeof value.code === 'number' ? value.code : Number.NaN) {
     case CODE_OK:
       return reportOutcome(RedHttpCode.kSuccess, value, options);
     case CODE_ACCOUNT_STOPPED:
       return showAccountStopped(textOf(value.errorMsg));
     case CODE_LOCKED_OUT:
-      return RedUIService.openDialogOneLockTime(Number(value.lockTime) || 0);
+      return RedUIService.openDialogOneLockTime(lockSeconds(value.lockTime));
     case CODE_VERIFY:
       return askVerifyQuestion();
     case CODE_UPDATE:

@@ -51,14 +51,21 @@ function refusedByBlackList(): boolean {
   return true;
 }
 
+/** A header value: a number as plain decimal digits (String() would write 1e-7), anything else as its text. */
+function decimalText(value: unknown): string {
+  const text = String(value);
+  if (typeof value !== 'number' || !Number.isFinite(value) || !/e/i.test(text)) return text;
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+}
+
 function headersOf(options: RedRequestOptions): Record<string, string> {
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
-  headers.gpsLongitude = String(RedShumeiService.gpsLongitude);
-  headers.gpsLatitude = String(RedShumeiService.gpsLatitude);
+  headers.gpsLongitude = decimalText(RedShumeiService.gpsLongitude);
+  headers.gpsLatitude = decimalText(RedShumeiService.gpsLatitude);
   headers.deviceId = RedShumeiService.shumeiId ?? '';
-  headers.appVersion = String(RedLocalConfig.GameVersion);
-  headers.gameVersion = String(RedLocalConfig.GameVersion);
+  headers.appVersion = decimalText(RedLocalConfig.GameVersion);
+  headers.gameVersion = decimalText(RedLocalConfig.GameVersion);
   headers.appName = String(RedLocalConfig.SystemName);
   return headers;
 }

@@ -55,8 +55,10 @@ export class RedDataService {
   static checkistodaycantixian(tier: HttpTixianInfoBase): number {
     const daily = RedDataService.receivemonetdaily;
     if (daily) {
+      // Ids are numbers in the tier records but some servers write them as text; both sides are read as numbers.
+      const id = Number(tier.id);
       for (const key of Object.keys(daily)) {
-        if (Number(key) === tier.id) return tier.dailyCount - daily[key];
+        if (Number(key) === id) return tier.dailyCount - daily[key];
       }
     }
     return tier.dailyCount;

@@ -76,7 +76,8 @@ export class RedShumeiService {
   /** A device id from the host: the first one is kept, and the reward service hears of every one. */
   static getdivececallback(id: string): void {
     RedLogUtils.log('数美设备id回调', id);
-    if (RedShumeiService.shumeiId === null) RedShumeiService.shumeiId = id;
+    // An empty answer (iOS asked before its SDK has an id) is no id: kept, it would shut out the "00" fallback.
+    if (RedShumeiService.shumeiId === null && id) RedShumeiService.shumeiId = id;
     callRed(RedShumeiService.listener);
   }
 

@@ -9,6 +9,7 @@ import { handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { hide, hideDialog, infoLabelOf, popIn, show, spinForever, SPLASH_SHOW, TOAST_DELAY, viewOf, Z } from './overlayParts';
 import { RedDataService } from './RedDataService';
+import { RedService } from './RedService';
 import type {
   DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
 } from './RedUIViews';
@@ -93,9 +94,13 @@ export class RedUIService {
   /** Full-screen input blocker, present only while a splash ad shows. */
   static splashDialog: Node | null = null;
 
-  /** Builds the whole overlay from the registry's prefabs; runs once, while the loading scene is up. */
-  static initService(registry: RedNode): void {
+  /** Builds the whole overlay from the registry's prefabs; runs once, while the loading scene is up. Without a registry the game runs with no overlay views. */
+  static initService(registry: RedNode | null): void {
     const S = RedUIService;
+    if (!registry) {
+      RedLogUtils.error('没有界面预制体注册表，不显示红包界面');
+      return;
+    }
     const root = new Node('serviceNode');
     const fitScreen = () => {
       const screen = view.getVisibleSize();
@@ -262,6 +267,11 @@ export class RedUIService {
     RedUIService.redShareLayer?.openView();
   }
 
+  /** Starts the red-packet video from the panel; nobody waits for its end. */
+  static openHongbao(): void {
+    RedService.startVideo(null);
+  }
+
   /** Shows a credited amount on the red-packet panel; `close` runs when the player closes it. */
   static showHongbaoResult(amount: number, close: CallbackRecord | null): void {
     RedUIService.redPanel?.showHongbao(amount, close);
@@ -342,6 +352,7 @@ export class RedUIService {
     const events = panel.EventEnumView;
     if (type === events.Share) RedUIService.openRedShareView();
     else if (type === events.Withdraw) RedUIService.openRedWithdrawView();
+    else if (type === events.OpenHongbao) RedUIService.openHongbao();
   }
 
   private static buildDialogOne(prefab: Prefab | null): void {

@@ -3,6 +3,8 @@ import type { AdConfigRecord } from '../../config/adConfig';
 import { fitOf } from '../designToFrame';
 import type { VideoOptions } from '../FMMSKD';
 import { sceneCanvasFit } from '../nodeRect';
+// Nothing here calls the base, but it is published under its name with the rest of the path.
+import './FMAppTopOnBase';
 import { FMTopOnBanner, type BannerListener } from './FMTopOnBanner';
 import { FMTopOnConfig } from './FMTopOnConfig';
 import { FMTopOnInterstitial, type InterstitialListener } from './FMTopOnInterstitial';

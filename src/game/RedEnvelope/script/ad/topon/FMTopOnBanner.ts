@@ -148,6 +148,8 @@ export class FMTopOnBanner {
     T._state = state;
     T.log('banner 状态', state);
     if (state === B.LoadSucceed) {
+      // Placing, showing and hiding go to the placement that loaded, not the
+      // configured one, so a banner loaded under another id is not left unplaced.
       T._bannerStateShow[placement] = 1;
       if (T._showRect.width > 0) T.showBannerInRectangle(T._showRect, placement);
       if (T._autoShow) T.reShowBanner(placement);

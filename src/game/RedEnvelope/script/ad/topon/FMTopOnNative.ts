@@ -29,7 +29,7 @@ export class FMTopOnNative {
   static loadNative(_width?: number, _height?: number, placement?: string): void {
     const sdk = topOnSdk()?.native;
     const w = view.getFrameSize().width;
-    sdk?.loadNative(pick(placement), { size: sdk.createLoadAdSize(w, (w * 4) / 5) });
+    sdk?.loadNative(pick(placement), sdk.createLoadAdSize(w, (w * 4) / 5));
   }
 
   /** Shows the native ad in its bottom layout. */

@@ -73,7 +73,7 @@ export interface TopOnNativeItem extends TopOnRect {
 /** The native-ad interface. */
 export interface TopOnNative extends TopOnKind {
   createLoadAdSize(width: number, height: number): TopOnSize;
-  loadNative(placement: string, extra: Record<string, unknown>): void;
+  loadNative(placement: string, size: TopOnSize): void;
   createItemViewProperty(x: number, y: number, width: number, height: number, backgroundColor: string, textColor: string, textSize: number): TopOnNativeItem;
   showAd(placement: string, props: Record<string, TopOnNativeItem>): void;
   removeAd(placement: string): void;

@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerMetrics } from './metrics';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The label a route's replies are counted under; `timed` routes also have their handling time measured. */
+    metrics?: { route: string; timed?: boolean };
+  }
+}
+
+interface Outcome {
+  code: number | string;
+  route?: string;
+}
+
+const outcomes = new WeakMap<FastifyRequest, Outcome>();
+
+/** Records what the reply is counted as: the protocol `code`, under the route's own label or under `route`. */
+export function countReply(req: FastifyRequest, code: number | string, route?: string): void {
+  outcomes.set(req, { code, route });
+}
+
+/**
+ * Counts and times every labelled route once its reply has gone out, so a
+ * handler that throws is counted (by its HTTP status) like one that answers.
+ * A reply counted under another label (a game this server does not serve) is
+ * not timed as the route's.
+ */
+export function registerCounting(app: FastifyInstance, metrics: ServerMetrics): void {
+  app.addHook('onResponse', async (req, reply) => {
+    const label = req.routeOptions.config.metrics;
+    const outcome = outcomes.get(req);
+    const route = outcome?.route ?? label?.route;
+    if (!route) return;
+    metrics.replies.inc({ route, code: String(outcome?.code ?? reply.statusCode) });
+    if (label?.timed && route === label.route) metrics.latency.observe({ route }, reply.elapsedTime / 1000);
+  });
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import type * as RegistryModule from '../../../src/game/RedEnvelope/script/ui/RedNode';
+import type * as RegistryPrefabModule from '../../../src/game/RedEnvelope/prefabs/RedNodePrefab';
+import { serverForFile, type ServiceWorldOptions } from './serviceWorld';
+
+const file = serverForFile();
+const UUID_KEY = 'red_user_uuid';
+
+/**
+ * The reward service started by hand, as the loading scene starts it, so the
+ * test decides when the quiz bundle "has loaded". Counts the listener's runs.
+ */
+async function started(options: ServiceWorldOptions = {}, registry = true) {
+  const g = await file.start('android', { ...options, boot: false });
+  const kit = g.kit;
+  const scene = new kit.Scene('MainScene');
+  const canvas = new kit.Node('Canvas');
+  canvas.addComponent(kit.Canvas);
+  scene.addChild(canvas);
+  kit.director.runSceneImmediate(scene);
+  let holder = null;
+  if (registry) {
+    const { RedNode } = await g.world.import<typeof RegistryModule>('src/game/RedEnvelope/script/ui/RedNode');
+    const { redNodePrefab } = await g.world.import<typeof RegistryPrefabModule>('src/game/RedEnvelope/prefabs/RedNodePrefab');
+    const node = kit.instantiate(redNodePrefab);
+    canvas.addChild(node);
+    holder = node.getComponent(RedNode);
+  }
+  let released = 0;
+  g.RedService.initService(holder);
+  g.RedService.setGameLoadingListener(g.handleRed(() => { released += 1; }));
+  return { ...g, released: () => released };
+}
+
+describe('the order of start-up events', () => {
+  it('a login that succeeds before the bundle has loaded releases the game when it loads, once', async () => {
+    const g = await started({ storage: { [UUID_KEY]: (await file.server.player()).uuid } });
+    await g.world.runUntil(() => g.RedService.isNetLoginSucces, { what: 'the silent login', timeoutMs: 20_000 });
+    await g.world.runFor(500);
+    expect(g.released()).toBe(0);
+    g.RedService.setGameLoadingSucces();
+    expect(g.released()).toBe(1);
+    expect(g.S.redLoginNode!.active).toBe(false);
+    await g.world.runFor(4000);
+    expect(g.released()).toBe(1);
+  }, 60_000);
+
+  it('a silent login that fails before the bundle has loaded offers the login view when it loads', async () => {
+    const g = await started({ storage: { [UUID_KEY]: 'gone-0123456789' } });
+    await g.world.runUntil(() => g.RedService.isNetCanShowLogin, { what: 'the failed silent login', timeoutMs: 20_000 });
+    expect(g.loginControlsShown()).toBe(false);
+    g.RedService.setGameLoadingSucces();
+    expect(g.loginControlsShown()).toBe(true);
+    expect(g.released()).toBe(0);
+  }, 60_000);
+
+  it('a late second device id starts no second login', async () => {
+    const g = await started({ storage: { [UUID_KEY]: (await file.server.player()).uuid } });
+    await g.world.runUntil(() => g.RedService.isNetLoginSucces, { what: 'the silent login', timeoutMs: 20_000 });
+    g.host!.callGame('FMAppSDK.getdivececallback', ['another-device-id']);
+    await g.world.runFor(2000);
+    expect(g.sentOp('uuidlogin')).toHaveLength(1);
+  }, 60_000);
+
+  it('without a registry the service runs with no overlay views and still logs in', async () => {
+    const g = await started({ storage: { [UUID_KEY]: (await file.server.player()).uuid } }, false);
+    expect(g.S.serviceNode).toBeNull();
+    g.RedService.setGameLoadingSucces();
+    await g.world.runUntil(() => g.released() === 1, { what: 'the release', timeoutMs: 20_000 });
+  }, 60_000);
+});
+
+describe('logins', () => {
+  it('local debugging: the toast at the silent login, and the login button sends the code "123"', async () => {
+    const url = file.server.url;
+    const g = await started({ local: { isDebugLocal: true, debugApiUrl: `${url}/pelmut_6/` } });
+    g.RedService.setGameLoadingSucces();
+    await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
+    await g.world.runUntil(() => g.toastTexts().includes('当前环境本地联调'), { what: 'the toast' });
+    g.world.tap(g.S.redLoginNode!.getChildByPath('butLogin')!);
+    await g.world.runUntil(() => g.released() === 1, { what: 'the release', timeoutMs: 20_000 });
+    expect(g.sentOp('wxlogin').map((r) => r.params.code)).toEqual(['123']);
+    expect(g.host!.callsTo('weiXinLogin')).toEqual([]);
+  }, 60_000);
+
+  it('a WeChat login that brings no code: a toast, no server request, and the button comes back', async () => {
+    const g = await started({ device: { wechatCode: '' } });
+    g.RedService.setGameLoadingSucces();
+    await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
+    g.world.tap(g.S.redLoginNode!.getChildByPath('butLogin')!);
+    await g.world.runUntil(() => g.toastTexts().includes('微信登录失败，请重试'), { what: 'the toast' });
+    expect(g.sentOp('wxlogin')).toEqual([]);
+    await g.world.runFor(3000);
+    expect(g.loginControlsShown()).toBe(true);
+    expect(g.released()).toBe(0);
+  }, 60_000);
+});
