@@ -1,8 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, openBuiltPage, root, type ServedPage } from '../support/browser';
+// @ts-expect-error plain ES module script without type declarations
+import { ensureBuild } from '../../scripts/start.mjs';
+import { findChromium, launchChromium, root } from '../support/browser';
+import { startGameServer, type GameServer } from '../support/gameServer';
+import { logIn } from './journeyPage';
 
 const chromiumPath = findChromium();
 if (!chromiumPath) console.warn('simulator tests skipped: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
@@ -20,31 +25,38 @@ async function plainArgs(msg: ConsoleMessage): Promise<boolean> {
 }
 
 describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
-  let web: ServedPage & { outDir: string };
+  let distDir: string;
+  let server: GameServer;
+  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let lines: Promise<ConsoleLine>[];
   let errors: string[];
 
   beforeAll(async () => {
+    distDir = mkdtempSync(join(tmpdir(), 'sim-dist-'));
+    await ensureBuild({ distDir });
+    server = await startGameServer(distDir);
     // Phones only let a page sound after a touch; the flag makes sure this Chromium does the same.
-    web = await openBuiltPage('sim-web-', { chromium: chromiumPath!, args: ['--autoplay-policy=user-gesture-required'] });
-  }, 60_000);
+    browser = await launchChromium(chromiumPath!, ['--autoplay-policy=user-gesture-required']);
+  }, 120_000);
 
   afterAll(async () => {
-    await web?.close();
+    await browser?.close();
+    await server?.close();
+    if (distDir) rmSync(distDir, { recursive: true, force: true });
   });
 
   const open = async (query: string) => {
     await context?.close();
-    context = await web.browser.newContext({ viewport: { width: 1280, height: 860 } });
+    context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
     page = await context.newPage();
     lines = [];
     errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => lines.push(plainArgs(m).then((plain) => ({ type: m.type(), text: m.text(), plain }))));
-    await page.goto(web.url(`/${query}`));
-    await page.waitForFunction(() => window.songQuiz?.scene() === 'GameScene', null, { timeout: 20_000 });
+    await page.goto(`${server.url}/${query}`);
+    await page.waitForFunction(() => window.simulator !== undefined, null, { timeout: 20_000 });
   };
 
   /** Calls the game's native bridge inside the page, as the game's own views do. */
@@ -125,6 +137,7 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
   });
 
   it('holds the first clip until the first touch, then plays it from the start', async () => {
+    // A desktop logs in by itself: the first question comes without a touch.
     await open('?device=desktop');
     const badge = page.locator('#sound-locked');
     await badge.waitFor();
@@ -137,8 +150,9 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
     expect(await badge.isHidden()).toBe(true);
   });
 
-  it('writes only the lines the game means: plain texts, no objects, no warnings', async () => {
+  it('writes only the lines the game means from first start to the quiz: plain texts, no objects, no warnings', async () => {
     await open('?device=android');
+    await logIn(page);
     await page.click('#panel h1');
     const written = await Promise.all(lines);
     expect(written.length).toBeGreaterThan(0);
