@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
@@ -7,12 +7,18 @@ import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module script without type declarations
 import { ensureBuild } from '../../scripts/start.mjs';
-import { findChromium, launchChromium } from '../support/browser';
+import { findChromium, launchChromium, root } from '../support/browser';
 import { startGameServer, type GameServer } from '../support/gameServer';
 import { answerRight, isShown, labelTexts, logIn, tapNode, watchVideo } from './journeyPage';
 
 const chromiumPath = findChromium();
 if (!chromiumPath) console.warn('journey tests skipped: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
+
+// The red-packet panel, withdrawal, share and update views are built on another branch; until
+// they are in the tree the journeys through them cannot run.
+const rewardViews = existsSync(join(root, 'src', 'game', 'RedEnvelope', 'script', 'ui', 'RedPanel.ts'));
+if (chromiumPath && !rewardViews) console.warn('journey tests through the reward views skipped: the views are not in this tree yet');
+const withViews = rewardViews ? it : it.skip;
 
 const PANEL = 'serviceNode/redPanel';
 const WITHDRAW = 'serviceNode/redWithdraw';
@@ -61,7 +67,7 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
 
   const balanceOnServer = (): number => Number(/: (\d+) coins/.exec(server!.admin('user', '1'))![1]);
 
-  it.each([
+  withViews.each([
     ['android', true],
     ['ios', true],
     ['desktop', false],
@@ -107,7 +113,7 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it('share: the picture saved to the gallery decodes to the invitation address', async () => {
+  withViews('share: the picture saved to the gallery decodes to the invitation address', async () => {
     const page = await firstStart('?device=android');
     await logIn(page);
     await tapNode(page, `${PANEL}/hud/but_fenxiang`);
@@ -127,7 +133,7 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it('forced update: the installer receives the whole package', async () => {
+  withViews('forced update: the installer receives the whole package', async () => {
     const page = await firstStart('?device=android');
     await logIn(page);
     server!.admin('min-version', '100');
@@ -142,7 +148,7 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it('the server stopped mid-game: the network dialog, a retry once it is back, nothing lost', async () => {
+  withViews('the server stopped mid-game: the network dialog, a retry once it is back, nothing lost', async () => {
     const page = await firstStart('?device=android');
     await logIn(page);
     const { dataDir, port } = server!;
@@ -177,7 +183,7 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     await tapNode(page, 'serviceNode/dialogVerify/bg/but');
   };
 
-  it('the verification question: a right answer pays its reward, three wrong ones lock the player out', async () => {
+  withViews('the verification question: a right answer pays its reward, three wrong ones lock the player out', async () => {
     const page = await firstStart('?device=android');
     server!.admin('set', 'videosPerHourBeforeVerify', '0');
     await logIn(page);
