@@ -45,7 +45,7 @@ async function playerLogsIn(page: Page, until: () => Promise<boolean>): Promise<
   for (let i = 0; i < 200 && !(await until()); i++) {
     const sheet = page.locator('#wechat-login [data-act=approve]');
     if (await sheet.count()) await sheet.click();
-    await page.evaluate(() => window.songQuiz!.tap('serviceNode/RedLogin/btn_login'));
+    await page.evaluate(() => window.songQuiz!.tap('serviceNode/redLogin/butLogin'));
     await page.waitForTimeout(50);
   }
 }
@@ -96,7 +96,7 @@ async function memory(cdp: CDPSession, rendererPids: () => number[]): Promise<{ 
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-async function figuresFor(browser: Browser, base: string, server: GameServer, device: string): Promise<void> {
+async function figuresFor(browser: Browser, base: string, device: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
   const page = await context.newPage();
   const start = await startFigures(page, base, device);
@@ -107,7 +107,10 @@ async function figuresFor(browser: Browser, base: string, server: GameServer, de
   const live = await page.evaluate(() => [...window.songQuiz!.kit.frameTimes]);
   console.log(`${device}: quiz frame JS in the live loop, ${live.length} frames: median ${median(live).toFixed(3)} ms, p95 ${percentile(live, 95).toFixed(3)} ms (goal median ≤ 0.45 ms)`);
   await context.close();
+}
 
+/** Memory after 100 and after 1000 levels of review mode on a phone (a plain quiz: no pop-up between levels). */
+async function memoryFigures(browser: Browser, base: string, server: GameServer, device: string): Promise<void> {
   const review = await browser.newContext({ viewport: { width: 1280, height: 860 } });
   const levels = await review.newPage();
   await levels.goto(`${base}/?device=${device}&review=1`);
@@ -138,7 +141,8 @@ if (!exe) {
   const proxy = await isolatingProxy(server.port);
   const browser = await launchChromium(exe);
   try {
-    for (const device of DEVICES) await figuresFor(browser, proxy.url, server, device);
+    for (const device of DEVICES) await figuresFor(browser, proxy.url, device);
+    await memoryFigures(browser, proxy.url, server, 'android');
   } finally {
     await browser.close();
     proxy.server.close();
