@@ -101,14 +101,7 @@ async function main() {
   // DES runs on OpenSSL's legacy provider; the server reads the rest of its settings from the environment.
   process.exitCode = await lifeline.run(process.execPath, ['--openssl-legacy-provider', '--import', 'tsx', join(root, 'src', 'server', 'main.ts')], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: port,
-      STATIC_DIST: distDir,
-      STATIC_ASSETS: process.env.STATIC_ASSETS || join(root, 'assets'),
-      // The addresses the server hands out (invitation and agreement pages) name this server, whatever its port.
-      RED_API_URL: process.env.RED_API_URL || base,
-    },
+    env: { ...process.env, PORT: port, STATIC_DIST: distDir, STATIC_ASSETS: process.env.STATIC_ASSETS || join(root, 'assets') },
   });
 }
 
