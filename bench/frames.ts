@@ -2,7 +2,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { clock } from '../src/kit';
+import { Canvas, clock, director, Node, Scene } from '../src/kit';
+
+/** Runs an empty scene with a design Canvas and returns the canvas, for a bench to fill. */
+export function runCanvasScene(name = 'bench'): Node {
+  const scene = new Scene(name);
+  const canvas = new Node('Canvas');
+  canvas.addComponent(Canvas);
+  scene.addChild(canvas);
+  director.runSceneImmediate(scene);
+  return canvas;
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

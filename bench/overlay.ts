@@ -5,12 +5,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Canvas, clock, Component, director, instantiate, Node, Scene } from '../src/kit';
+import { clock, Component, director, instantiate } from '../src/kit';
 import { bootHeadless } from '../src/kit/render/headless';
 import { redNodePrefab } from '../src/game/RedEnvelope/prefabs/RedNodePrefab';
 import { RedUIService } from '../src/game/RedEnvelope/script/service/RedUIService';
 import { RedNode } from '../src/game/RedEnvelope/script/ui/RedNode';
-import { frameCosts, median } from './frames';
+import { frameCosts, median, runCanvasScene } from './frames';
 
 /** Median milliseconds of `rounds` frames, each a tick of the clock and a render. */
 function frameCost(render: () => void, rounds = 120): { tick: number; render: number } {
@@ -22,11 +22,7 @@ const writableDir = mkdtempSync(join(tmpdir(), 'bench-overlay-'));
 try {
   const headless = bootHeadless({ writableDir });
   console.log = () => {};
-  const scene = new Scene('bench');
-  const canvas = new Node('Canvas');
-  canvas.addComponent(Canvas);
-  scene.addChild(canvas);
-  director.runSceneImmediate(scene);
+  const canvas = runCanvasScene();
   const render = () => headless.render();
 
   const builds: number[] = [];

@@ -1,8 +1,10 @@
 /**
  * Renders the overlay over the quiz headless and writes PNGs under
  * out/screenshots/ (or the folder given as the first argument): a dialog and
- * a toast over the quiz, the other dialogs, the spinner, and the reward
- * views' prefabs.
+ * a toast over the quiz, the other dialogs, the spinner, and every reward
+ * view driven by its own component over a player's data (a balance, six
+ * tiers, five applications, the invitation QR code, a download at 42 %),
+ * and the red packet a right answer opens.
  *
  *   npx tsx scripts/screenshots-overlay.ts [outDir]
  *
@@ -13,12 +15,19 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { clock, director, instantiate, type Node } from '../src/kit';
+import { clock, director, input, instantiate, type Node } from '../src/kit';
 import { bootHeadless, type Headless } from '../src/kit/render/headless';
 import { openQuizDirectly } from '../src/game/boot';
 import { redNodePrefab } from '../src/game/RedEnvelope/prefabs/RedNodePrefab';
+import { RedSettings } from '../src/game/RedEnvelope/script/config/RedSettings';
+import { RedUrlConfig } from '../src/game/RedEnvelope/script/config/RedUrlConfig';
+import { RedDataService } from '../src/game/RedEnvelope/script/service/RedDataService';
 import { RedUIService } from '../src/game/RedEnvelope/script/service/RedUIService';
+import type { RedDownloadLayer } from '../src/game/RedEnvelope/script/ui/RedDownloadLayer';
 import { RedNode } from '../src/game/RedEnvelope/script/ui/RedNode';
+import type { RedShareLayer } from '../src/game/RedEnvelope/script/ui/RedShareLayer';
+import { newpopredlayer } from '../src/game/subRes/newpopredlayer';
+import { newpopredlayerPrefab } from '../src/game/subRes/newpopredlayerPrefab';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -67,23 +76,44 @@ export function overlayShots(headless: Headless, outDir: string): string[] {
   shot('overlay-loading.png');
   S.closeLoadingDialog();
 
-  // The reward views' prefabs as they stand, before their own components drive them.
-  const views: Array<[string, Node | null, string?]> = [
-    ['overlay-panel.png', S.redPanelNode],
-    ['overlay-panel-dialog.png', S.redPanelNode, 'dialogPanel'],
-    ['overlay-withdraw.png', S.redWithdrawNode],
-    ['overlay-share.png', S.redShareNode],
-    ['overlay-download.png', S.downloadNode],
+  fillRewardData();
+  const views: Array<[string, () => void, () => void]> = [
+    ['overlay-panel.png', () => {
+      S.openRedPanel();
+      S.updateMoney();
+    }, () => undefined],
+    ['overlay-panel-open.png', () => input.tap(S.redPanelNode!.getChildByPath('hud/but_hongbao')!), () => undefined],
+    ['overlay-panel-result.png', () => S.showHongbaoResult(3000, null), () => {
+      S.redPanelNode!.getChildByName('dialogPanel')!.active = false;
+      S.closeRedPanel();
+    }],
+    ['overlay-withdraw.png', () => S.openRedWithdrawView(), () => undefined],
+    ['overlay-withdraw-rules.png', () => withdrawPart('dialog').active = true, () => withdrawPart('dialog').active = false],
+    ['overlay-withdraw-history.png', () => (S.redWithdraw as unknown as { openHistory(): void }).openHistory(), () => {
+      withdrawPart('historyPanel').active = false;
+      S.redWithdrawNode!.active = false;
+    }],
+    ['overlay-share.png', () => S.openRedShareView(), () => undefined],
+    ['overlay-share-wechat.png', () => shareView().listenerButChoose(1), () => undefined],
+    ['overlay-share-copy.png', () => shareView().listenerButChoose(3), () => {
+      shareView().listenerButChoose(0);
+      S.redShareNode!.active = false;
+    }],
+    ['overlay-download.png', () => {
+      S.openDownloadView('发现新版本，请更新后继续游戏');
+      const layer = S.downloadlayer as unknown as RedDownloadLayer;
+      // Pressed: the update button hides while the package downloads.
+      layer.btnupdate!.active = false;
+      layer.onDownloadReport({ state: 1, num: 42 * 1024 * 1024, sum: 100 * 1024 * 1024 });
+    }, () => S.closeDownloadView()],
+    ['overlay-popup.png', () => openPopup(), () => director.getScene()?.getChildByName('Canvas')?.getChildByName('newpopredlayer')?.destroy()],
   ];
-  for (const [file, node, part] of views) {
-    if (!node) continue;
-    node.active = true;
-    const inner = part ? node.getChildByName(part) : null;
-    if (inner) inner.active = true;
-    clock.step(50);
+  for (const [file, open, close] of views) {
+    open();
+    clock.step(2100);
     shot(file);
-    if (inner) inner.active = false;
-    node.active = false;
+    close();
+    clock.step(50);
   }
 
   // The login and verification views drive their own nodes.
@@ -99,6 +129,43 @@ export function overlayShots(headless: Headless, outDir: string): string[] {
   shot('overlay-verify.png');
   if (S.redVerifyNode) S.redVerifyNode.active = false;
   return shots;
+}
+
+const withdrawPart = (name: string): Node => RedUIService.redWithdrawNode!.getChildByName(name)!;
+const shareView = () => RedUIService.redShareLayer as unknown as RedShareLayer;
+
+/** What a player a few days in has: a balance, six tiers with some of today's allowance used, five applications. */
+function fillRewardData(): void {
+  const D = RedDataService;
+  D.userInfo.money = 36800;
+  D.tixianListBase = [
+    { id: 1, cashType: 0, cashMoney: 3000, dailyCount: 1 },
+    { id: 2, cashType: 0, cashMoney: 5000, dailyCount: 1 },
+    { id: 3, cashType: 1, cashMoney: 100000, dailyCount: 3 },
+    { id: 4, cashType: 1, cashMoney: 200000, dailyCount: 2 },
+    { id: 5, cashType: 1, cashMoney: 500000, dailyCount: 1 },
+    { id: 6, cashType: 1, cashMoney: 1000000, dailyCount: -1 },
+  ];
+  D.receivemoneyall = { '3': 2, '4': 2 };
+  D.receivemonetdaily = { '3': 1, '4': 2 };
+  D.tixianHistoryListBase = [
+    { applyTime: '2026-12-30 09:12', applyMoney: 10, cashStatus: 3 },
+    { applyTime: '2026-12-29 21:40', applyMoney: 20, cashStatus: 1 },
+    { applyTime: '2026-12-29 08:03', applyMoney: 20, cashStatus: 2 },
+    { applyTime: '2026-12-28 19:26', applyMoney: 10, cashStatus: -1 },
+    { applyTime: '2026-12-27 12:55', applyMoney: 0.3, cashStatus: 2 },
+  ];
+  RedUrlConfig.shareState = 1;
+  RedUrlConfig.shareWxUrl = RedSettings.shareUrl;
+}
+
+// The red packet a right answer opens, over the quiz, with its exit button shown.
+function openPopup(): void {
+  const canvas = director.getScene()?.getChildByName('Canvas');
+  if (!canvas) return;
+  const layer = instantiate(newpopredlayerPrefab);
+  canvas.addChild(layer);
+  layer.getComponent(newpopredlayer)?.reflash(() => undefined, () => undefined, () => undefined);
 }
 
 async function main(outDir: string): Promise<void> {

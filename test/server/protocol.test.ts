@@ -118,7 +118,8 @@ describe('the whole loop', () => {
       await c.videoComplete(k.videoKey1, k.videoKey2, ['a', 'b', 'c'], watched(5_000));
     }
     expect(await c.cashInfo()).toEqual({ code: 0, money: 3200, receiveMoneyAll: {}, receiveMoneyDaily: {} });
-    expect(await c.applyCash(1)).toEqual({ code: 0, money: 200, receiveMoneyAll: { '1': 1 }, receiveMoneyDaily: { '1': 1 } });
+    // The other new-user tier (2) counts as withdrawn too: one new-user withdrawal per player.
+    expect(await c.applyCash(1)).toEqual({ code: 0, money: 200, receiveMoneyAll: { '1': 1, '2': 1 }, receiveMoneyDaily: { '1': 1 } });
     const history = await c.history();
     expect(history.code).toBe(0);
     expect(history.cashList).toEqual([{ id: expect.any(Number), applyTime: '2026-01-15 12:00', applyMoney: 0.3, cashStatus: 3 }]);

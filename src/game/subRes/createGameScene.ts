@@ -3,6 +3,7 @@ import { addDesignCanvas, box, Palette, roundRect, text } from '../FrameWork/sha
 import { createAnswerButton } from './answerButton';
 import { gamescene } from './gamescene';
 import { itemleavePrefab } from './itemleave';
+import { newpopredlayerPrefab } from './newpopredlayerPrefab';
 import { createBackground, createClearBadge, createFirework, createHintLayer, createRecordDisc, createSoundButton } from './quizNodes';
 
 /** Name of the quiz scene in the bundle `subRes`. */
@@ -67,6 +68,7 @@ export function createGameScene(): Scene {
   quiz.camera = camera;
   quiz.topleave = topleave;
   quiz.itemleave = itemleavePrefab;
+  quiz.newpopredlayer = newpopredlayerPrefab;
   quiz.dis = dis.getComponent(Sprite);
   quiz.btn1 = btn1;
   quiz.btn2 = btn2;

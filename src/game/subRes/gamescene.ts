@@ -171,12 +171,19 @@ export class gamescene extends Component {
     };
     const link = rewardLink();
     if (link.isCheckApp() || !this.newpopredlayer) return next();
+    const layer = movefunc.addlayer(this.newpopredlayer, this.canvasNode());
+    const popup = findRewardPopup(layer);
+    if (!popup) {
+      // Nothing could ever close a pop-up without its component: the quiz goes on without it.
+      console.error('红包弹窗没有组件，直接进入下一题');
+      layer.destroy();
+      return next();
+    }
     if (link.adType() === 0) {
       link.hideBanner();
       link.showSlot(this.canvasChild('slot'));
     }
-    const popup = findRewardPopup(movefunc.addlayer(this.newpopredlayer, this.canvasNode()));
-    popup?.reflash(next, () => {}, next);
+    popup.reflash(next, () => {}, next);
   }
 
   private answeredWrong(pressed: Node): void {

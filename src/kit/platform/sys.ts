@@ -8,6 +8,11 @@ function guessLanguage(): string {
   return 'zh-CN';
 }
 
+function defaultUrlOpener(url: string): void {
+  if (typeof window !== 'undefined' && typeof window.open === 'function') window.open(url, '_blank', 'noopener');
+  else console.log('openURL', url);
+}
+
 /** Facts about the platform; `os` and `isNative` are set by the host a world or boot plugs in. */
 export class Sys {
   /** "android", "iphone", "ipad" or "other" (a desktop preview). */
@@ -20,10 +25,17 @@ export class Sys {
   language = guessLanguage();
   /** Local storage of texts. */
   readonly localStorage: TextStorage = localStorage;
+  /** Opens an address in the system browser; a host or a test replaces it. The default opens a browser tab, or only logs. */
+  urlOpener: (url: string) => void = defaultUrlOpener;
 
   /** True on a phone or tablet. */
   get isMobile(): boolean {
     return this.os !== 'other';
+  }
+
+  /** Opens the address in the system browser. */
+  openURL(url: string): void {
+    this.urlOpener(url);
   }
 
   /** Sets the operating system; anything unknown becomes "other". */

@@ -1,6 +1,6 @@
-import type { Database } from '../store/db';
+import type { Database, Sql } from '../store/db';
 import { InsufficientFunds, moveMoney } from '../store/ledger';
-import { tierById } from '../store/tiers';
+import { listTiers, tierById } from '../store/tiers';
 import { userById, type UserRow } from '../store/users';
 import {
   CashStatus,
@@ -24,10 +24,26 @@ function wholeNumber(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
 }
 
+/**
+ * Per-tier counts as the client reads them. A player gets one new-user
+ * withdrawal across all new-user tiers, so once one stands every new-user
+ * tier is counted as withdrawn: the client then offers none of them.
+ */
+async function cashCounts(sql: Sql, userId: number, day: number): Promise<{ receiveMoneyAll: Record<string, number>; receiveMoneyDaily: Record<string, number> }> {
+  const counts = await tierCounts(sql, userId, day);
+  const newUser = await newUserWithdrawals(sql, userId);
+  if (newUser > 0) {
+    for (const tier of await listTiers(sql)) {
+      const key = String(tier.id);
+      if (tier.cashType === 0) counts.all[key] = Math.max(counts.all[key] ?? 0, newUser);
+    }
+  }
+  return { receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily };
+}
+
 /** Balance and per-tier withdrawal counts (all time and today, China time). */
 export async function cashInfo(deps: OpsDeps, user: UserRow): Promise<Reply> {
-  const counts = await tierCounts(deps.db, user.id, cstDay(deps.clock()));
-  return ok({ money: user.money, receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily });
+  return ok({ money: user.money, ...(await cashCounts(deps.db, user.id, cstDay(deps.clock()))) });
 }
 
 /** Applies for a withdrawal: tier, new-user rule, daily allowance and balance are checked and debited together. */
@@ -55,8 +71,7 @@ export async function applyCash(deps: OpsDeps, user: UserRow, params: Params): P
   });
   if ('code' in outcome) return outcome;
   deps.log.info({ op: 'applyCash', userId: user.id, withdrawal: outcome.id }, 'withdrawal applied');
-  const counts = await tierCounts(deps.db, user.id, day);
-  return ok({ money: outcome.money, receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily });
+  return ok({ money: outcome.money, ...(await cashCounts(deps.db, user.id, day)) });
 }
 
 /** One page of the withdrawal history, newest first; amounts in yuan. */

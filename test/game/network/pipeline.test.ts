@@ -141,12 +141,17 @@ describe('replies', () => {
     expect(world.errors).toEqual([]);
   });
 
-  it('keeps the update address and hands the server message to the update view', async () => {
-    const { world, http, ui, listener } = await start(() => ({ body: sealed({ code: -110, url: 'http://u/p.apk', errorMsg: '请更新' }) }));
+  it.each([
+    [{ code: -110, url: 'http://u/p.apk', errorMsg: '请更新', sha256: 'ab'.repeat(32) }, 'ab'.repeat(32)],
+    // A reply without a digest leaves none of an earlier one behind.
+    [{ code: -110, url: 'http://u/p.apk', errorMsg: '请更新' }, ''],
+  ])('keeps the update address and the digest of %j, and hands the server message to the update view', async (reply, digest) => {
+    const { world, http, ui, listener } = await start(() => ({ body: sealed(reply) }));
+    http.downloadSha256 = 'cd'.repeat(32);
     const openDownload = vi.spyOn(ui, 'openDownloadView');
     http.requestNetWork({ url: URL, params: {}, listener });
     world.step(50);
-    expect(http.downloadUrl).toBe('http://u/p.apk');
+    expect([http.downloadUrl, http.downloadSha256]).toEqual(['http://u/p.apk', digest]);
     expect(openDownload).toHaveBeenCalledWith('请更新');
   });
 

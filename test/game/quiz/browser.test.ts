@@ -62,6 +62,20 @@ describe.skipIf(!chromiumPath)('the quiz in Chromium', () => {
     const point = await buttonShowing('歌1');
     expect(point).not.toBeNull();
     await page.mouse.click(point!.x, point!.y);
+    // Outside review mode the red packet opens and its exit button shows after two seconds; in review mode the level moves on by itself.
+    await page.waitForFunction(
+      () => localStorage.getItem('dataGameLevel') === '2' || window.songQuiz!.find('Canvas/newpopredlayer/bg/btnnext')?.activeInHierarchy === true,
+      null,
+      { timeout: 10_000 },
+    );
+    const exit = await page.evaluate(() => {
+      const { kit, find } = window.songQuiz!;
+      const button = find('Canvas/newpopredlayer/bg/btnnext');
+      if (!button?.activeInHierarchy) return null;
+      const box = button.getBoundingBoxToWorld();
+      return kit.worldToPage(box.x + box.width / 2, box.y + box.height / 2);
+    });
+    if (exit) await page.mouse.click(exit.x, exit.y);
     await page.waitForFunction(() => localStorage.getItem('dataGameLevel') === '2', null, { timeout: 10_000 });
     // The next question is set up after the one-second pause; wait for it by what the label shows.
     await page.waitForFunction(() => {

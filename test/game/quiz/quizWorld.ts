@@ -10,6 +10,8 @@ export interface QuizWorldOptions {
   level?: number;
   reviewMode?: boolean;
   adType?: number;
+  /** Keeps the shipped red-packet pop-up; without it the quiz runs as a build without the reward layer. */
+  shippedPopup?: boolean;
 }
 
 /** A quiz world: the quiz scene opened directly over the fixture catalogue, with a reward layer that records calls. */
@@ -89,6 +91,7 @@ export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorl
   await playsReach(1);
   world.step(700);
   const quiz = world.get('Canvas').getComponent(gamescene)!;
+  if (!options.shippedPopup) quiz.newpopredlayer = null;
   const part = (btn: Node, name: string) => btn.children[0].getChildByName(name)!;
   return {
     world,

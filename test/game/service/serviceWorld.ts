@@ -27,7 +27,7 @@ export interface ServiceWorldOptions extends Pick<HostWorldOptions, 'delays' | '
   /** Texts the phone stored in an earlier run. */
   storage?: Record<string, string>;
   /** Set on the local configuration before start-up. */
-  local?: Partial<{ keyPrefix: string; REDADTYPE: number; isDebugLocal: boolean; debugApiUrl: string }>;
+  local?: Partial<{ keyPrefix: string; REDADTYPE: number; isDebugLocal: boolean; debugApiUrl: string; apiUrl: string }>;
   /** Start the game's loading scene (default true); false leaves only the modules loaded. */
   boot?: boolean;
 }

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { connect, createServer } from 'node:net';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { Messages } from '../../../src/server/ops/reply';
 import type * as RegistryModule from '../../../src/game/RedEnvelope/script/ui/RedNode';
 import type * as RegistryPrefabModule from '../../../src/game/RedEnvelope/prefabs/RedNodePrefab';
 import { serverForFile, type ServiceWorldOptions } from './serviceWorld';
@@ -62,6 +65,19 @@ describe('the order of start-up events', () => {
     expect(g.sentOp('uuidlogin')).toHaveLength(1);
   }, 60_000);
 
+  it('two login presses whose logins both succeed release the game once', async () => {
+    const g = await started();
+    g.RedService.setGameLoadingSucces();
+    await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
+    // A slow server: the button came back before the first reply, and the player pressed again.
+    g.RedService.login();
+    g.RedService.login();
+    await g.world.runUntil(() => g.sentOp('wxlogin').length === 2 && !g.RedHttpService.iscansend(), { what: 'both logins', timeoutMs: 20_000 });
+    await g.world.runFor(3000);
+    expect(g.RedService.isNetLoginSucces).toBe(true);
+    expect(g.released()).toBe(1);
+  }, 60_000);
+
   it('without a registry the service runs with no overlay views and still logs in', async () => {
     const g = await started({ storage: { [UUID_KEY]: (await file.server.player()).uuid } }, false);
     expect(g.S.serviceNode).toBeNull();
@@ -92,6 +108,77 @@ describe('logins', () => {
     expect(g.sentOp('wxlogin')).toEqual([]);
     await g.world.runFor(3000);
     expect(g.loginControlsShown()).toBe(true);
+    expect(g.released()).toBe(0);
+  }, 60_000);
+});
+
+/**
+ * A loopback port where nothing listens until `open`, which then forwards it
+ * to the file's server: a server that was down and comes back.
+ */
+async function downServer() {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((done) => probe.close(() => done()));
+  const target = new URL(file.server.url);
+  const drops = new Set<() => void>();
+  const forwarder = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    client.pipe(upstream).pipe(client);
+    const drop = () => { client.destroy(); upstream.destroy(); drops.delete(drop); };
+    drops.add(drop);
+    client.on('error', drop);
+    upstream.on('error', drop);
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    open: () => new Promise<void>((done) => forwarder.listen(port, '127.0.0.1', done)),
+    close: () => new Promise<void>((done) => {
+      for (const drop of [...drops]) drop();
+      if (forwarder.listening) forwarder.close(() => done());
+      else done();
+    }),
+  };
+}
+
+describe('failures a player meets at the door', () => {
+  const sure = (g: Awaited<ReturnType<typeof started>>) => g.S.dialogOneNode!.getChildByPath('dialog_spr/sure_but')!;
+
+  it('a server that is down at start: the retry dialog, and a retry once it is back goes on to the login', async () => {
+    const down = await downServer();
+    onTestFinished(down.close);
+    const g = await started({ storage: { [UUID_KEY]: (await file.server.player()).uuid }, local: { apiUrl: down.url } });
+    g.RedService.setGameLoadingSucces();
+    await g.world.runUntil(() => g.dialogText(g.S.dialogOneNode) !== null, { what: 'the retry dialog', timeoutMs: 20_000 });
+    expect(g.dialogText(g.S.dialogOneNode)).toBe('连接服务器失败了，请检查网络后点击重试。');
+    expect(g.RedService.isNetSystemConfig).toBe(false);
+    await down.open();
+    // The dialog pops in from nothing; its button takes a tap once it has grown.
+    await g.world.runFor(600);
+    g.world.tap(sure(g));
+    await g.world.runUntil(() => g.released() === 1, { what: 'the release', timeoutMs: 20_000 });
+    expect(g.sentOp('uuidlogin')).toHaveLength(1);
+  }, 60_000);
+
+  it('a WeChat code the server refuses: its text in a dialog, the login view stays and the button comes back', async () => {
+    const code = `once-${randomUUID()}`;
+    // The code was exchanged once already, on another phone.
+    const other = file.server.client();
+    await other.config();
+    expect((await other.wxLogin(code)).code).toBe(0);
+    const g = await started({ device: { wechatCode: code } });
+    g.RedService.setGameLoadingSucces();
+    await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
+    g.world.tap(g.S.redLoginNode!.getChildByPath('butLogin')!);
+    await g.world.runUntil(() => g.dialogText(g.S.dialogOneNode) !== null, { what: 'the failure dialog', timeoutMs: 20_000 });
+    expect(g.dialogText(g.S.dialogOneNode)).toBe(Messages.codeUsed);
+    await g.world.runFor(600);
+    g.world.tap(sure(g));
+    expect(g.dialogText(g.S.dialogOneNode)).toBeNull();
+    await g.world.runFor(3000);
+    expect(g.loginControlsShown()).toBe(true);
+    expect(g.S.redLoginNode!.active).toBe(true);
     expect(g.released()).toBe(0);
   }, 60_000);
 });

@@ -1,5 +1,6 @@
-import { Color, ProgressBar, Prefab, Sprite } from '../../../kit';
-import { backdrop, box, button, palette, raised, rounded, screenRoot, solid, text } from './look';
+import { Color, Label, ProgressBar, Prefab, Sprite } from '../../../kit';
+import { RedDownloadLayer } from '../script/ui/RedDownloadLayer';
+import { backdrop, box, button, palette, raised, rounded, screenRoot, solid, text, wire } from './look';
 
 /** Where the update download view's nodes sit in the prefab, from its root. */
 export const DOWNLOAD_LAYER_PATHS = {
@@ -14,7 +15,7 @@ const BAR_W = 460;
 /** Update download view: it blocks the game below and has no close control. */
 export const downloadPrefab = new Prefab('downloadlayer', () => {
   const root = screenRoot('downloadlayer', true);
-  backdrop(root, 'bg', 190);
+  backdrop(root, 'bg', 230);
   const panel = raised(rounded(box('panel', 580, 560, root), palette.white, 28));
   text(panel, 'title', '发现新版本', 40, { bold: true }, 0, 220);
   text(panel, 'labshow', '', 30, { width: 500, height: 140, overflow: 'shrink', lineHeight: 42 }, 0, 90);
@@ -27,5 +28,6 @@ export const downloadPrefab = new Prefab('downloadlayer', () => {
   progress.progress = 0;
   button(panel, 'btnupdate', 420, 90, '立即更新', { fill: palette.accent, captionSize: 34 }, 0, -120);
   button(panel, 'btngotoguanwang', 420, 70, '官网下载', { captionColor: palette.mutedText, captionSize: 28, bold: false }, 0, -215);
+  wire(root, root.addComponent(RedDownloadLayer), DOWNLOAD_LAYER_PATHS, { labshow: Label, progressbar: ProgressBar });
   return root;
 });

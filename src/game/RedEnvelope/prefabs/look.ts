@@ -1,6 +1,6 @@
 import {
   BlockInputEvents, Button, Color, Label, Node, Sprite, view, Widget,
-  type HorizontalAlign, type LabelOverflow,
+  type Component, type HorizontalAlign, type LabelOverflow,
 } from '../../../kit';
 import { RedUIButton } from '../script/ui/RedUIButton';
 import { RoundedBox } from './RoundedBox';
@@ -131,4 +131,30 @@ export function backdrop(parent: Node, name = 'bg', opacity = DIM_OPACITY): Node
 /** A thin straight line. */
 export function divider(parent: Node, name: string, width: number, height: number, x = 0, y = 0): Node {
   return solid(box(name, width, height, parent, x, y), palette.divider);
+}
+
+/** A component class a view field holds instead of its node. */
+export type FieldComponent = abstract new (...args: never[]) => Component;
+
+/**
+ * Assigns each view field the node at its path under the root, or, for the
+ * fields named in `components`, that node's component, as an editor's
+ * reference would. A missing path is an error in the prefab, caught when it
+ * is built.
+ */
+export function wire<V extends Component>(
+  root: Node,
+  viewComp: V,
+  paths: Readonly<Record<string, string>>,
+  components: Readonly<Record<string, FieldComponent>> = {},
+): V {
+  const fields = viewComp as unknown as Record<string, unknown>;
+  for (const [field, path] of Object.entries(paths)) {
+    if (!(field in fields)) continue;
+    const node = root.getChildByPath(path);
+    if (!node) throw new Error(`prefab ${root.name}: no node at ${path}`);
+    const kind = components[field];
+    fields[field] = kind ? node.getComponent(kind as never) : node;
+  }
+  return viewComp;
 }

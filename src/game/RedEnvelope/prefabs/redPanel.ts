@@ -1,5 +1,6 @@
-import { BlockInputEvents, Graphics, Prefab, Widget, type Node } from '../../../kit';
-import { backdrop, box, button, palette, rounded, screenRoot, stretch, text } from './look';
+import { BlockInputEvents, Graphics, Label, Prefab, Widget, type Node } from '../../../kit';
+import { RedPanel } from '../script/ui/RedPanel';
+import { backdrop, box, button, palette, rounded, screenRoot, stretch, text, wire } from './look';
 
 /** Where the red-packet panel's nodes sit in the prefab, from its root. */
 export const RED_PANEL_PATHS = {
@@ -83,5 +84,6 @@ export const redPanelPrefab = new Prefab('redPanel', () => {
   openStage(panel);
   resultStage(panel);
   button(panel, 'but_close', 64, 64, '×', { fill: palette.deepRed, captionSize: 44 }, PANEL_W / 2 - 20, PANEL_H / 2 - 20);
+  wire(root, root.addComponent(RedPanel), RED_PANEL_PATHS, { label_money: Label, label2: Label, label2Other: Label });
   return root;
 });

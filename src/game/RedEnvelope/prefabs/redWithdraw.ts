@@ -1,6 +1,7 @@
-import { BlockInputEvents, Button, Color, Layout, Prefab, ScrollView, type Node } from '../../../kit';
+import { BlockInputEvents, Button, Color, Label, Layout, Prefab, ScrollView, type Node } from '../../../kit';
 import { RedUIButton } from '../script/ui/RedUIButton';
-import { backdrop, box, button, divider, palette, rounded, screenRoot, solid, stretch, text } from './look';
+import { RedWithdraw } from '../script/ui/RedWithdraw';
+import { backdrop, box, button, divider, palette, raised, rounded, screenRoot, solid, stretch, text, wire } from './look';
 
 /** Where the withdrawal view's nodes sit in the prefab, from its root. */
 export const RED_WITHDRAW_PATHS = {
@@ -29,8 +30,8 @@ export const WITHDRAW_RULES =
   '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！ 2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。 3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！ 4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！';
 
 const W = 720;
-const ITEM_W = 200;
-const ITEM_H = 110;
+const ITEM_W = 146;
+const ITEM_H = 120;
 
 function header(page: Node, height: number): void {
   const top = solid(box('top', W, 340, page, 0, height / 2 - 170), palette.accent);
@@ -42,47 +43,52 @@ function header(page: Node, height: number): void {
 
 function tierGroup(body: Node, name: string, title: string, y: number): void {
   const group = box(name, 640, 300, body, 0, y);
-  text(group, 'title', title, 30, { bold: true, width: 600, height: 40, align: 'left' }, 0, 130);
+  rounded(box('mark', 8, 32, group, -312, 130), palette.accent, 4);
+  text(group, 'title', title, 30, { bold: true, width: 580, height: 40, align: 'left' }, -12, 130);
   const cont = box('cont', 640, 250, group, 0, -20);
   const layout = cont.addComponent(Layout);
   layout.type = 'grid';
-  layout.spacingX = 20;
-  layout.spacingY = 20;
+  layout.spacingX = 14;
+  layout.spacingY = 30;
+  layout.paddingTop = 18;
+  layout.paddingLeft = 7;
 }
 
 function body(page: Node, height: number): void {
   const card = rounded(box('bgk', 680, height - 400, page, 0, -190), palette.white, 24);
   button(card, 'btnlink', 150, 50, '提现规则', { captionColor: palette.mutedText, captionSize: 26, bold: false }, 250, card.height / 2 - 40);
   tierGroup(card, 'newman', '新人专享', card.height / 2 - 200);
-  tierGroup(card, 'daer', '大额提现', card.height / 2 - 520);
+  tierGroup(card, 'daer', '大额提现', card.height / 2 - 470);
+  text(card, 'note', '提现将打入微信零钱，工作日24小时内审批到账', 24, { color: palette.mutedText }, 0, -card.height / 2 + 180);
   const bar = box('bar', 680, 140, card, 0, -card.height / 2 + 90);
   button(bar, 'btntixian', 520, 100, '立即提现', { fill: palette.green, captionSize: 38 });
 }
 
-// A tier: the view paints `bg`, `labelMoney` and its unit by selection and shows the badges.
+// A tier card: the view paints `bg`, `labelMoney` and its unit by selection and shows the badges.
 function tierItem(root: Node): void {
   const item = box('itemClone', ITEM_W, ITEM_H, root);
   item.active = false;
   item.addComponent(Button);
   item.addComponent(RedUIButton);
-  const bg = rounded(box('bg', ITEM_W, ITEM_H, item), palette.white, 16);
+  const bg = raised(rounded(box('bg', ITEM_W, ITEM_H, item), palette.white, 18), 6);
   bg.color = new Color(240, 240, 240);
-  const amount = text(item, 'labelMoney', '0.3', 44, { bold: true, color: new Color(144, 144, 144) }, -10, -4);
-  text(amount.node, 'yuan', '元', 26, { color: new Color(144, 144, 144) }, 0, -6);
-  amount.node.getChildByName('yuan')!.setPosition(amount.node.width / 2 + 20, -6);
+  const amount = text(item, 'labelMoney', '0.3', 44, { bold: true, color: new Color(144, 144, 144) }, -12, -8);
+  const unit = text(amount.node, 'yuan', '元', 26, { color: new Color(144, 144, 144) });
+  unit.node.setPosition(amount.node.width / 2 + unit.node.width / 2 + 2, -6);
+  // Badges hang over the card's top-left corner, like a ribbon.
   const badge = (name: string, color: Color) => {
-    const node = rounded(box(name, 110, 34, item, ITEM_W / 2 - 50, ITEM_H / 2 - 4), color, 17);
+    const node = rounded(box(name, 124, 34, item, -ITEM_W / 2 + 56, ITEM_H / 2), color, 17);
     node.active = false;
     return node;
   };
-  const today = badge('todayleft', palette.gold);
-  text(today, 'tip', '今日剩余', 18, { color: palette.deepRed }, -14, 0);
-  text(today, 'todayleftlab', '0', 20, { color: palette.deepRed, bold: true }, 36, 0);
-  const none = badge('notleft', new Color(190, 190, 190));
+  const today = badge('todayleft', palette.accent);
+  text(today, 'tip', '今日剩余', 18, { color: palette.white }, -14, 0);
+  text(today, 'todayleftlab', '0', 20, { color: palette.gold, bold: true }, 42, 0);
+  const none = badge('notleft', new Color(180, 180, 180));
   text(none, 'tip', '今日已领完', 18, { color: palette.white });
-  const left = badge('lefttime', palette.accent);
+  const left = badge('lefttime', palette.deepRed);
   text(left, 'tip', '剩余次数', 18, { color: palette.white }, -14, 0);
-  text(left, 'leftlab', '3', 20, { color: palette.white, bold: true }, 36, 0);
+  text(left, 'leftlab', '3', 20, { color: palette.gold, bold: true }, 42, 0);
 }
 
 function tipDialog(root: Node): void {
@@ -129,5 +135,9 @@ export const redWithdrawPrefab = new Prefab('redWithdraw', () => {
   tierItem(root);
   tipDialog(root);
   historyPage(root);
+  wire(root, root.addComponent(RedWithdraw), RED_WITHDRAW_PATHS, { labelmoney: Label, historyView: ScrollView });
+  const withdraw = root.getComponent(RedWithdraw)!;
+  withdraw.dialogTishi = root.getChildByPath(RED_WITHDRAW_PATHS.dialog);
+  withdraw.dialogTishiPanel = root.getChildByPath(RED_WITHDRAW_PATHS.dialogPanel);
   return root;
 });

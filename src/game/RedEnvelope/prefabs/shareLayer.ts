@@ -1,5 +1,7 @@
-import { Graphics, Prefab, Sprite, type Node } from '../../../kit';
-import { backdrop, box, button, palette, rounded, screenRoot, text } from './look';
+import { Color, Graphics, Label, Prefab, Sprite, type Node } from '../../../kit';
+import { RedShareLayer } from '../script/ui/RedShareLayer';
+import { chatIcon, copyIcon, drawIcon, momentsIcon, qrIcon, tickIcon, type IconPainter } from './icons';
+import { backdrop, box, button, palette, raised, rounded, screenRoot, text, wire } from './look';
 
 /** Where the share view's nodes sit in the prefab, from its root. */
 export const SHARE_LAYER_PATHS = {
@@ -23,55 +25,84 @@ export const SHARE_LAYER_PATHS = {
   butExit: 'butExit',
 } as const;
 
-const PAGE_W = 600;
-const PAGE_H = 860;
-const PAGE_Y = 90;
+/** Size of the share page, which the picture share captures whole. */
+export const SHARE_PAGE = { width: 600, height: 900 } as const;
+
+const PAGE_W = SHARE_PAGE.width;
+const PAGE_H = SHARE_PAGE.height;
+// Raised so the page, the choices and the share button all fit a 720 x 1280 screen.
+const PAGE_Y = 150;
+const QR_CARD = 540;
+const QR_SIDE = 500;
+const choiceColors = { qr: new Color(255, 140, 40), wechat: palette.green, moments: new Color(60, 60, 70), copy: new Color(40, 140, 255) };
+
+function qrPage(bg: Node): void {
+  const ewm = box('img_ewm', PAGE_W, PAGE_H - 160, bg, 0, -40);
+  raised(rounded(box('card', QR_CARD, QR_CARD, ewm, 0, 60), palette.white, 24), 8);
+  box('show_ewmSpr', QR_SIDE, QR_SIDE, ewm, 0, 60);
+  text(ewm, 'tip', '识别图中二维码下载游戏', 32, { color: palette.white, bold: true }, 0, -262);
+  text(ewm, 'sub', '好友下载登录，双方都能领现金红包', 24, { color: palette.gold }, 0, -312);
+}
+
+function chatPage(bg: Node): void {
+  const wx = box('img_wx', PAGE_W, PAGE_H - 160, bg, 0, -40);
+  wx.active = false;
+  const badge = rounded(box('badge', 220, 220, wx, 0, 110), palette.green, 110);
+  drawIcon(box('icon', 0, 0, badge), chatIcon, 130, palette.green);
+  text(wx, 'tip', '把游戏分享给微信好友，一起领红包', 32, { color: palette.white, bold: true, width: PAGE_W - 80, height: 100 }, 0, -90);
+  text(wx, 'sub', '好友下载登录后，你们都能领取现金福利', 26, { color: palette.gold, width: PAGE_W - 80, height: 60 }, 0, -170);
+}
+
+function copyPage(bg: Node): void {
+  const copy = box('img_copy', PAGE_W, PAGE_H - 160, bg, 0, -40);
+  copy.active = false;
+  text(copy, 'tip', '复制下方链接，发送给好友', 32, { color: palette.white, bold: true }, 0, 200);
+  rounded(box('field', PAGE_W - 80, 160, copy, 0, 60), palette.white, 18);
+  text(copy, 'labelInvite', '', 28, { color: palette.text, width: PAGE_W - 120, height: 130, overflow: 'shrink' }, 0, 60);
+  button(copy, 'butCopyUrl', 280, 88, '复制链接', { fill: palette.gold, captionColor: palette.deepRed, captionSize: 34 }, 0, -110);
+}
 
 // The share page: captured whole for the picture share, so it lies inside the screen.
 function page(root: Node): void {
-  const bg = rounded(box('bg', PAGE_W, PAGE_H, root, 0, PAGE_Y), palette.accent, 30);
-  text(bg, 'title', '邀请好友下载游戏，每日领取现金福利！', 30, { color: palette.gold, bold: true, width: PAGE_W - 60, height: 50 }, 0, PAGE_H / 2 - 70);
-  const ewm = box('img_ewm', PAGE_W, PAGE_H - 160, bg, 0, -40);
-  rounded(box('card', 420, 420, ewm, 0, 60), palette.white, 20);
-  box('show_ewmSpr', 360, 360, ewm, 0, 60);
-  text(ewm, 'tip', '识别图中二维码下载游戏', 30, { color: palette.white }, 0, -210);
-  const wx = box('img_wx', PAGE_W, PAGE_H - 160, bg, 0, -40);
-  wx.active = false;
-  text(wx, 'tip', '把游戏分享给微信好友，一起领红包', 30, { color: palette.white, width: PAGE_W - 80, height: 100 }, 0, 60);
-  const copy = box('img_copy', PAGE_W, PAGE_H - 160, bg, 0, -40);
-  copy.active = false;
-  rounded(box('field', PAGE_W - 80, 120, copy, 0, 80), palette.white, 16);
-  text(copy, 'labelInvite', '', 26, { color: palette.text, width: PAGE_W - 120, height: 100 }, 0, 80);
-  button(copy, 'butCopyUrl', 260, 80, '复制链接', { fill: palette.gold, captionColor: palette.deepRed }, 0, -80);
+  const bg = rounded(box('bg', PAGE_W, PAGE_H, root, 0, PAGE_Y), palette.accent, 30, { color: palette.gold, width: 4 });
+  text(bg, 'title', '邀请好友下载游戏，每日领取现金福利！', 30, { color: palette.gold, bold: true, width: PAGE_W - 60, height: 50 }, 0, PAGE_H / 2 - 60);
+  qrPage(bg);
+  chatPage(bg);
+  copyPage(bg);
 }
 
-function choice(row: Node, name: string, markName: string, caption: string, color: typeof palette.green, x: number): void {
-  const but = button(row, name, 90, 90, '', { fill: color, radius: 45 }, x, 0);
-  const mark = box(markName, 104, 104, but);
+function choice(row: Node, name: string, markName: string, caption: string, color: Color, icon: IconPainter, x: number): void {
+  const but = button(row, name, 84, 84, '', { fill: color, radius: 42 }, x, 0);
+  drawIcon(box('icon', 0, 0, but), icon, 44, color);
+  const mark = box(markName, 96, 96, but);
   const g = mark.addComponent(Graphics);
   g.lineWidth = 6;
   g.strokeColor = palette.gold;
-  g.circle(0, 0, 50);
+  g.circle(0, 0, 47);
   g.stroke();
+  drawIcon(box('tick', 0, 0, mark, 32, 32), tickIcon, 28, palette.accent);
   mark.active = false;
-  text(but, 'caption', caption, 22, { color: palette.white }, 0, -70);
+  text(but, 'caption', caption, 24, { color: palette.text }, 0, -70);
 }
 
 /** Share view: the page `bg` with its three choice pages, the four choice buttons, share and close. */
 export const sharePrefab = new Prefab('shareLayer', () => {
   const root = screenRoot('shareLayer', true);
-  backdrop(root, 'mask', 190);
+  backdrop(root, 'mask', 235);
   page(root);
   // Holds the captured page after a picture share; it has no size until the view gives it one.
   const preview = box('test_spb', 0, 0, root);
   preview.addComponent(Sprite);
-  const row = box('choices', 400, 120, root, 0, -400);
-  choice(row, 'but_erweima', 'ewm_choose', '二维码', palette.deepRed, -150);
-  choice(row, 'but_weixin', 'wx_choose', '微信', palette.green, -50);
-  choice(row, 'but_pengyouquan', 'pyq_choose', '朋友圈', palette.green, 50);
-  choice(row, 'but_copy', 'copy_choose', '复制', palette.deepRed, 150);
+  // A bottom sheet under the choices, running off the screen's lower edge.
+  raised(rounded(box('sheet', 680, 380, root, 0, -504), palette.white, 28), 8);
+  const row = box('choices', 440, 120, root, 0, -395);
+  choice(row, 'but_erweima', 'ewm_choose', '二维码', choiceColors.qr, qrIcon, -150);
+  choice(row, 'but_weixin', 'wx_choose', '微信', choiceColors.wechat, chatIcon, -50);
+  choice(row, 'but_pengyouquan', 'pyq_choose', '朋友圈', choiceColors.moments, momentsIcon, 50);
+  choice(row, 'but_copy', 'copy_choose', '复制', choiceColors.copy, copyIcon, 150);
   row.getChildByPath('but_erweima/ewm_choose')!.active = true;
-  button(root, 'butShare', 420, 90, '立即分享', { fill: palette.gold, captionColor: palette.deepRed, captionSize: 36 }, 0, -545);
+  button(root, 'butShare', 440, 92, '立即分享', { fill: palette.accent, captionSize: 36 }, 0, -575);
   button(root, 'butExit', 64, 64, '×', { fill: palette.toast, captionSize: 44 }, PAGE_W / 2 - 10, PAGE_Y + PAGE_H / 2 - 10);
+  wire(root, root.addComponent(RedShareLayer), SHARE_LAYER_PATHS, { test_spb: Sprite, labelInvite: Label });
   return root;
 });

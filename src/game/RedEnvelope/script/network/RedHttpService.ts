@@ -36,6 +36,8 @@ export class RedHttpService {
   static blackname = '';
   /** Address of the update package from the last forced-update reply. */
   static downloadUrl = '';
+  /** SHA-256 digest (hex) of the update package when the last forced-update reply gave one; empty otherwise. */
+  static downloadSha256 = '';
   /** Per-operation `dataType` codes; all 0 until system configuration arrives. */
   static datatypes: RedDataTypes = initialDataTypes();
   /** Runs the verification question when the server demands one (−8); the reward service sets it. */

@@ -71,6 +71,7 @@ export function handleReply(text: string, options: RedRequestOptions): void {
       return askVerifyQuestion();
     case CODE_UPDATE:
       RedHttpService.downloadUrl = textOf(value.url);
+      RedHttpService.downloadSha256 = textOf(value.sha256);
       RedLogUtils.log('版本错误拉！！！' + RedHttpService.downloadUrl);
       return RedUIService.openDownloadView(textOf(value.errorMsg));
     default:

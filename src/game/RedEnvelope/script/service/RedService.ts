@@ -63,7 +63,7 @@ export class RedService {
   static isNetCanShowLogin = false;
   /** The loading scene reported that the quiz bundle has loaded. */
   static isGameLoadingSucces = false;
-  /** The loading scene's record that lets it enter the game. */
+  /** The loading scene's record that lets it enter the game; dropped once it has run. */
   static listenerGameLoading: CallbackRecord | null = null;
 
   /** Starts the reward layer with the overlay prefab registry (null: no overlay views). */
@@ -172,11 +172,15 @@ export class RedService {
     S.autoLogin();
   }
 
-  /** When logged in and loaded: hides the login view and lets the loading scene enter the game. */
+  /** When logged in and loaded: hides the login view and lets the loading scene enter the game, once. */
   static updateLoginSucces(): void {
     if (!RedService.isNetLoginSucces || !RedService.isGameLoadingSucces) return;
     RedUIService.closeRedLoginView();
-    callRed(RedService.listenerGameLoading);
+    // The loading scene counts arrivals: a second login that succeeds (the button comes back
+    // while a slow first one is still out) must not count as the catalogue's or switch scenes again.
+    const listener = RedService.listenerGameLoading;
+    RedService.listenerGameLoading = null;
+    callRed(listener);
   }
 
   /** When loaded and a manual login is needed: shows the login view's controls. */

@@ -1,0 +1,44 @@
+import QRCode from 'qrcode';
+
+/** A QR symbol's modules: `size` per side, row 0 at the top. */
+export interface QrMatrix {
+  /** Modules per side. */
+  size: number;
+  /** True for a dark module. */
+  isDark(row: number, column: number): boolean;
+}
+
+/**
+ * Encodes the text as one byte-mode segment at error-correction level H; the
+ * library picks the smallest version that holds it and the mask by the
+ * standard penalty rules. Plain ASCII gives one byte per character.
+ */
+export function qrMatrix(text: string): QrMatrix {
+  const bytes = new TextEncoder().encode(text);
+  const symbol = QRCode.create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'H' });
+  const { size, data } = symbol.modules;
+  return { size, isDark: (row, column) => data[row * size + column] === 1 };
+}
+
+/** A module's rectangle in a square of `side` units, y up from the square's bottom. */
+export interface ModuleRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the module at (row, column) is filled when `modules` modules share
+ * `side` units. Edges are rounded outwards, so neighbours overlap by up to a
+ * unit instead of leaving hairline gaps.
+ */
+export function moduleRect(row: number, column: number, modules: number, side: number): ModuleRect {
+  const cell = side / modules;
+  return {
+    x: Math.round(column * cell),
+    y: side - cell - Math.round(row * cell),
+    width: Math.ceil((column + 1) * cell) - Math.floor(column * cell),
+    height: Math.ceil((row + 1) * cell) - Math.floor(row * cell),
+  };
+}

@@ -1,0 +1,93 @@
+import type { Label, Node } from '../../../../kit';
+import { RedDataService } from '../service/RedDataService';
+import { RedService } from '../service/RedService';
+import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
+import { RedUtils } from '../utils/RedUtils';
+import { RedUIBase } from './RedUIBase';
+
+/** The balance line of the result stage, e.g. "当前余额:233红包券=0.02元". */
+export function balanceLine(coins: number): string {
+  return '当前余额:' + coins + '红包券=' + RedUtils.changeMoney(coins) + '元';
+}
+
+/**
+ * The heads-up balance with its withdraw, red-packet and share buttons, and
+ * the red-packet dialog: an open stage, and a result stage that shows a
+ * credited amount and holds the one callback its close button runs.
+ */
+export class RedPanel extends RedUIBase {
+  override EventEnumView = { Share: 'RedPanel_Share', Withdraw: 'RedPanel_Withdraw', OpenHongbao: 'RedPanel_OpenHongbao' };
+
+  /** Withdraw button. */
+  but_tixian: Node | null = null;
+  /** Coin balance. */
+  label_money: Label | null = null;
+  /** Opens the dialog at its open stage. */
+  but_hongbao: Node | null = null;
+  /** Share button. */
+  but_fenxiang: Node | null = null;
+  /** The red-packet dialog. */
+  dialogPanel: Node | null = null;
+  /** Open stage. */
+  img1: Node | null = null;
+  /** Opens the red packet. */
+  but_open: Node | null = null;
+  /** Result stage. */
+  img2: Node | null = null;
+  /** Result stage: the amount credited. */
+  label2: Label | null = null;
+  /** Result stage: the balance line. */
+  label2Other: Label | null = null;
+  /** Closes the dialog, leaving a pending callback pending. */
+  but_close: Node | null = null;
+  /** Closes the result stage and runs the pending callback. */
+  but_close2: Node | null = null;
+  /** The result stage's pending close callback. */
+  listener: CallbackRecord | null = null;
+
+  protected initView(): void {
+    if (this.dialogPanel) this.dialogPanel.active = false;
+    const bind = (node: Node | null, handler: () => void): void => {
+      if (node) this.onClick(node, handler, this);
+    };
+    bind(this.but_tixian, () => RedService.getUserCashInfo(handleRed(() => this.emitListenerEvent(this.EventEnumView.Withdraw), this)));
+    bind(this.but_hongbao, () => this.showStage(true));
+    bind(this.but_fenxiang, () => this.emitListenerEvent(this.EventEnumView.Share));
+    bind(this.but_open, () => this.openHongbao());
+    bind(this.but_close, () => this.closeDialog());
+    bind(this.but_close2, () => {
+      this.closeDialog();
+      const pending = this.listener;
+      this.listener = null;
+      if (pending) callRed(pending);
+    });
+  }
+
+  /** Shows the coin balance as a plain count of coins. */
+  updateMoney(coins: number): void {
+    if (this.label_money) this.label_money.string = String(coins);
+  }
+
+  /** Asks the owner to start the red packet's video. */
+  openHongbao(): void {
+    this.emitListenerEvent(this.EventEnumView.OpenHongbao);
+  }
+
+  /** Shows the result stage for a credited amount; `close` replaces any pending callback, uncalled. */
+  showHongbao(amount: number, close: CallbackRecord | null): void {
+    this.listener = close;
+    this.showStage(false);
+    if (this.label2) this.label2.string = String(amount);
+    if (this.label2Other) this.label2Other.string = balanceLine(RedDataService.userInfo.money ?? 0);
+  }
+
+  private showStage(open: boolean): void {
+    if (this.dialogPanel) this.dialogPanel.active = true;
+    if (this.img1) this.img1.active = open;
+    if (this.img2) this.img2.active = !open;
+  }
+
+  private closeDialog(): void {
+    if (this.dialogPanel) this.dialogPanel.active = false;
+  }
+}

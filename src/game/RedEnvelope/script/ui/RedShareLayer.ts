@@ -1,0 +1,197 @@
+import { clock, Node, Sprite, Tween, tween, type Label } from '../../../../kit';
+import { FMAppSDK } from '../ad/FMAppSDK';
+import { ScreenshotTool } from '../ad/ScreenshotTool';
+import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedUIBase } from './RedUIBase';
+
+/** Name the saved invitation picture is given in the gallery. */
+export const GALLERY_PICTURE_NAME = '邀请好友下载游戏';
+/** Side of the QR code drawn for the invitation address. */
+export const QR_SIDE = 500;
+const CHOICE_PITCH = 100;
+
+/** One share choice: its button, its selection mark and the page it shows. */
+export interface ShareChoice {
+  but: Node | null;
+  choose: Node | null;
+  showNode: Node | null;
+}
+
+/** x of each shown button: a pitch of 100 centred on 0; null for a hidden one. */
+export function choicePositions(flags: readonly number[], count = 4): (number | null)[] {
+  let x = 0;
+  const raw = Array.from({ length: count }, (_, i) => {
+    if (Number(flags[i]) !== 1) return null;
+    const at = x;
+    x += CHOICE_PITCH;
+    return at;
+  });
+  const shift = (x - CHOICE_PITCH) / 2;
+  return raw.map((at) => (at === null ? null : at - shift));
+}
+
+/**
+ * The invitation page: a QR picture, a WeChat chat or Moments share, or the
+ * address to copy. The layout, the selection and the QR picture are made at
+ * the first open from the configuration of that moment.
+ */
+export class RedShareLayer extends RedUIBase {
+  /** The share page, captured whole for the picture share. */
+  bg: Node | null = null;
+  /** Receives the QR picture. */
+  show_ewmSpr: Node | null = null;
+  /** Shows the captured page after a picture share. */
+  test_spb: Sprite | null = null;
+  /** Page of the QR choice. */
+  img_ewm: Node | null = null;
+  /** Page of the chat and Moments choices. */
+  img_wx: Node | null = null;
+  /** Page of the copy choice. */
+  img_copy: Node | null = null;
+  /** QR choice button. */
+  but_erweima: Node | null = null;
+  /** Its mark. */
+  ewm_choose: Node | null = null;
+  /** Chat choice button. */
+  but_weixin: Node | null = null;
+  /** Its mark. */
+  wx_choose: Node | null = null;
+  /** Moments choice button. */
+  but_pengyouquan: Node | null = null;
+  /** Its mark. */
+  pyq_choose: Node | null = null;
+  /** Copy choice button. */
+  but_copy: Node | null = null;
+  /** Its mark. */
+  copy_choose: Node | null = null;
+  /** Copies the address. */
+  butCopyUrl: Node | null = null;
+  /** The invitation address. */
+  labelInvite: Label | null = null;
+  /** Performs the selected share. */
+  butShare: Node | null = null;
+  /** Closes the view. */
+  butExit: Node | null = null;
+
+  /** The four choices: QR, chat, Moments, copy. */
+  listBut: ShareChoice[] = [];
+  /** Set by the first open. */
+  isOpened = false;
+
+  protected initView(): void {
+    this.listBut = [
+      { but: this.but_erweima, choose: this.ewm_choose, showNode: this.img_ewm },
+      { but: this.but_weixin, choose: this.wx_choose, showNode: this.img_wx },
+      { but: this.but_pengyouquan, choose: this.pyq_choose, showNode: this.img_wx },
+      { but: this.but_copy, choose: this.copy_choose, showNode: this.img_copy },
+    ];
+    this.listBut.forEach((entry, i) => {
+      if (entry.but) this.onClick(entry.but, () => this.listenerButChoose(i), this);
+    });
+    if (this.butShare) this.onClick(this.butShare, () => this.onListenerShare(), this);
+    if (this.butCopyUrl) this.onClick(this.butCopyUrl, () => this.copytezt(), this);
+    if (this.butExit) this.onClick(this.butExit, () => (this.node.active = false), this);
+  }
+
+  /** Shows the view; the first open builds it. */
+  openView(): void {
+    this.node.active = true;
+    if (this.isOpened) return;
+    this.isOpened = true;
+    this.updateInfo();
+  }
+
+  /** Lays the choices out, selects the configured one, shows the address and builds its QR picture. */
+  updateInfo(): void {
+    choicePositions(RedUrlConfig.shareDefaultList).forEach((x, i) => {
+      const but = this.listBut[i]?.but;
+      if (!but) return;
+      but.active = x !== null;
+      if (x !== null) but.setPosition(x, but.y);
+    });
+    this.listenerButChoose(RedUrlConfig.shareDefaultIndex);
+    const address = this.getShareWxUrl();
+    if (this.labelInvite) this.labelInvite.string = address;
+    this.buildQrPicture(address);
+  }
+
+  /** The invitation address. */
+  getShareWxUrl(): string {
+    return RedUrlConfig.shareWxUrl;
+  }
+
+  /** Selects a choice; an index outside 0 to 3 selects the QR choice. */
+  listenerButChoose(index: number): void {
+    for (const entry of this.listBut) {
+      if (entry.choose) entry.choose.active = false;
+      if (entry.showNode) entry.showNode.active = false;
+    }
+    const picked = this.listBut[index >= 0 && index < 4 ? index : 0];
+    if (picked?.choose) picked.choose.active = true;
+    if (picked?.showNode) picked.showNode.active = true;
+  }
+
+  /** Performs the share whose mark is shown; a chat share when none is. */
+  onListenerShare(): void {
+    const shown = (mark: Node | null) => mark?.active === true;
+    if (shown(this.wx_choose)) this.shareLink(0);
+    else if (shown(this.pyq_choose)) this.shareLink(1);
+    else if (shown(this.ewm_choose)) this.share();
+    else if (shown(this.copy_choose)) this.copytezt();
+    else this.shareLink(0);
+  }
+
+  /** The picture share: the page is captured, saved to the gallery, and WeChat opens. */
+  share(): void {
+    const page = this.bg;
+    if (!page) return;
+    this.showPreview(ScreenshotTool.getCaptureTextureAndReturnSpriteFrame(page));
+    const pixels = ScreenshotTool.getCaptureTexture(page);
+    const path = ScreenshotTool.saveNativeImage(pixels, page.width, page.height, 'newImg' + clock.timestamp());
+    if (path) FMAppSDK.saveImageToGallery(path, GALLERY_PICTURE_NAME);
+    FMAppSDK.openWeixin();
+  }
+
+  /** The copy share: the address goes to the clipboard, and WeChat opens. */
+  copytezt(): void {
+    FMAppSDK.copystr(this.labelInvite?.string ?? this.getShareWxUrl());
+    FMAppSDK.openWeixin();
+  }
+
+  private shareLink(type: 0 | 1): void {
+    const C = RedUrlConfig;
+    FMAppSDK.weixinShareContent(type, C.shareWxTitle, C.shareWxContent, this.getShareWxUrl(), C.shareWxIcon);
+  }
+
+  private buildQrPicture(address: string): void {
+    const holder = this.show_ewmSpr;
+    if (!holder) return;
+    const qr = ScreenshotTool.createQRContentNode(address, QR_SIDE, QR_SIDE);
+    const frame = ScreenshotTool.getCaptureTextureAndReturnSpriteFrame(qr);
+    qr.destroy();
+    holder.destroyAllChildren();
+    const picture = new Node('qrPicture');
+    picture.setContentSize(holder.width, holder.height);
+    picture.addComponent(Sprite).spriteFrame = frame;
+    holder.addChild(picture);
+  }
+
+  // The captured page flies down and fades, like a picture going to the gallery.
+  private showPreview(frame: Sprite['spriteFrame']): void {
+    const preview = this.test_spb;
+    const page = this.bg;
+    if (!preview || !page) return;
+    preview.spriteFrame = frame;
+    const node = preview.node;
+    Tween.stopAllByTarget(node);
+    node.setContentSize(page.width, page.height);
+    node.setPosition(page.x, page.y);
+    node.scale = 1;
+    node.opacity = 255;
+    node.active = true;
+    tween(node)
+      .to(0.5, { scale: 0.25, y: page.y - page.height / 2, opacity: 0 }, { easing: 'quadIn' })
+      .call(() => (node.active = false))
+      .start();
+  }
+}

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type * as PanelModule from '../../../src/game/RedEnvelope/script/ui/RedPanel';
+import type { RedPanel } from '../../../src/game/RedEnvelope/script/ui/RedPanel';
+import { invoke, lastRecord, viewsWorld } from './viewsWorld';
+
+type Views = Awaited<ReturnType<typeof viewsWorld>>;
+let v: Views;
+afterEach(() => v?.world.dispose());
+
+async function panel() {
+  v = await viewsWorld();
+  v.S.openRedPanel();
+  const view = v.S.redPanel as unknown as RedPanel;
+  const events: string[] = [];
+  view.onListenerEventView({ callback: (_v: unknown, type: string) => events.push(type), target: null });
+  v.world.step(50);
+  const tap = (field: keyof RedPanel) => v.tap(view[field] as never);
+  return { view, events, tap, label: (field: 'label2' | 'label2Other' | 'label_money') => view[field]!.string };
+}
+
+describe('red-packet panel', () => {
+  it('is the shipped panel view, with the dialog closed', async () => {
+    const { view } = await panel();
+    const { RedPanel: Ctor } = await v.world.import<typeof PanelModule>('src/game/RedEnvelope/script/ui/RedPanel');
+    expect(view).toBeInstanceOf(Ctor);
+    expect(view.dialogPanel!.active).toBe(false);
+  });
+
+  it.each([
+    [233, '当前余额:233红包券=0.02元'],
+    [3000, '当前余额:3000红包券=0.3元'],
+    [0, '当前余额:0红包券=0元'],
+  ])('a balance of %i coins reads "%s" on the result stage', async (coins, line) => {
+    const { view, label } = await panel();
+    v.RedDataService.userInfo.money = coins;
+    view.showHongbao(500, null);
+    expect([label('label2'), label('label2Other')]).toEqual(['500', line]);
+    expect([view.dialogPanel!.active, view.img1!.active, view.img2!.active]).toEqual([true, false, true]);
+  });
+
+  it('shows the balance in coins, not yuan', async () => {
+    const { label } = await panel();
+    v.RedDataService.userInfo.money = 10000000;
+    v.S.updateMoney();
+    expect(label('label_money')).toBe('10000000');
+  });
+
+  it('runs only the latest pending callback, once, from the result stage\'s close; the plain close keeps it pending', async () => {
+    const { view, tap } = await panel();
+    const ran: string[] = [];
+    view.showHongbao(100, { callback: () => ran.push('first'), target: null });
+    view.showHongbao(200, { callback: () => ran.push('second'), target: null });
+    tap('but_close');
+    expect([view.dialogPanel!.active, ran]).toEqual([false, []]);
+    view.showHongbao(300, view.listener);
+    tap('but_close2');
+    expect([view.dialogPanel!.active, ran]).toEqual([false, ['second']]);
+    // Nothing pending now: the close only hides.
+    view.showHongbao(400, null);
+    tap('but_close2');
+    expect([view.dialogPanel!.active, ran]).toEqual([false, ['second']]);
+  });
+
+  it('opens the dialog at its open stage and asks for the video from the open button', async () => {
+    const { view, events, tap } = await panel();
+    tap('but_hongbao');
+    expect([view.dialogPanel!.active, view.img1!.active, view.img2!.active]).toEqual([true, true, false]);
+    tap('but_open');
+    expect(events).toEqual(['RedPanel_OpenHongbao']);
+    expect(view.dialogPanel!.active).toBe(true);
+  });
+
+  it('asks for withdrawal only once the balance refresh has answered, and shares at once', async () => {
+    const { events, tap } = await panel();
+    tap('but_tixian');
+    expect(v.service.getUserCashInfo).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([]);
+    invoke(lastRecord(v.service.getUserCashInfo, 0));
+    tap('but_fenxiang');
+    expect(events).toEqual(['RedPanel_Withdraw', 'RedPanel_Share']);
+  });
+});

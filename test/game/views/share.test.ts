@@ -1,0 +1,132 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RedShareLayer } from '../../../src/game/RedEnvelope/script/ui/RedShareLayer';
+import { viewsWorld, type ViewsWorldOptions } from './viewsWorld';
+
+type Views = Awaited<ReturnType<typeof viewsWorld>>;
+let v: Views;
+afterEach(() => v?.world.dispose());
+
+const INVITE = 'https://game.example.cn/invite?from=share';
+
+async function share(config: { list?: number[]; index?: number } = {}, options: ViewsWorldOptions = { os: 'android' }) {
+  v = await viewsWorld({ nowMs: Date.UTC(2026, 11, 30, 4, 0, 0), ...options });
+  const C = v.RedUrlConfig;
+  Object.assign(C, { shareState: 1, shareWxUrl: INVITE, shareWxTitle: '来猜歌', shareWxContent: '一起领红包', shareWxIcon: 'https://game.example.cn/icon.png' });
+  if (config.list) C.shareDefaultList = config.list;
+  if (config.index !== undefined) C.shareDefaultIndex = config.index;
+  const view = v.S.redShareLayer as unknown as RedShareLayer;
+  v.S.openRedShareView();
+  v.world.step(50);
+  const { tap } = v;
+  const marks = () => view.listBut.map((e) => e.choose!.active);
+  const pages = () => ({ ewm: view.img_ewm!.active, wx: view.img_wx!.active, copy: view.img_copy!.active });
+  return { view, tap, marks, pages };
+}
+
+const pngAt = (path: string) => PNG.sync.read(readFileSync(path));
+
+describe('share view layout', () => {
+  it.each([
+    [[1, 1, 1, 1], [-150, -50, 50, 150]],
+    [[1, 0, 1, 1], [-100, null, 0, 100]],
+    [[0, 0, 1, 0], [null, null, 0, null]],
+    [[1, 1], [-50, 50, null, null]],
+  ])('choices %j sit at %j', async (list, xs) => {
+    const { choicePositions } = await import('../../../src/game/RedEnvelope/script/ui/RedShareLayer');
+    expect(choicePositions(list)).toEqual(xs);
+  });
+
+  it('places the configured choices on the first open and keeps them when the configuration changes later', async () => {
+    const { view } = await share({ list: [1, 0, 1, 1] });
+    expect(view.listBut.map((e) => (e.but!.active ? e.but!.x : null))).toEqual([-100, null, 0, 100]);
+    v.RedUrlConfig.shareDefaultList = [1, 1, 1, 1];
+    view.node.active = false;
+    v.S.openRedShareView();
+    expect(view.but_weixin!.active).toBe(false);
+  });
+
+  it.each([
+    [0, [true, false, false, false], { ewm: true, wx: false, copy: false }],
+    [2, [false, false, true, false], { ewm: false, wx: true, copy: false }],
+    [3, [false, false, false, true], { ewm: false, wx: false, copy: true }],
+    [4, [true, false, false, false], { ewm: true, wx: false, copy: false }],
+    [-1, [true, false, false, false], { ewm: true, wx: false, copy: false }],
+  ])('a configured choice of %i shows marks %j and pages %o', async (index, marks, pages) => {
+    const s = await share({ index });
+    expect([s.marks(), s.pages()]).toEqual([marks, pages]);
+  });
+
+  it('shows the address and a QR picture of it that decodes back to the address', async () => {
+    const { view } = await share();
+    expect(view.labelInvite!.string).toBe(INVITE);
+    const picture = view.show_ewmSpr!.children[0].getComponent(v.kit.Sprite)!.spriteFrame!;
+    const tex = picture.texture as InstanceType<typeof v.kit.Texture2D>;
+    expect([tex.width, tex.height]).toEqual([500, 500]);
+    expect(jsQR(new Uint8ClampedArray(tex.pixels!), 500, 500)?.data).toBe(INVITE);
+    // The drawing node is gone once its picture is taken.
+    expect(v.kit.director.getScene()!.getChildByName('qrcode')).toBeNull();
+  });
+});
+
+describe('sharing', () => {
+  it.each([
+    ['but_weixin', 0],
+    ['but_pengyouquan', 1],
+  ] as const)('%s then share sends a WeChat link share of type %i', async (button, type) => {
+    const { view, tap } = await share();
+    tap(view[button]!);
+    tap(view.butShare!);
+    expect(v.host!.state.shares).toEqual([{
+      method: 'weixinShareContent',
+      content: { type, title: '来猜歌', content: '一起领红包', url: INVITE, imgUrl: 'https://game.example.cn/icon.png' },
+    }]);
+    expect(v.host!.refusals).toEqual([]);
+  });
+
+  it('the copy choice copies the address and opens WeChat, from the share button or the copy button', async () => {
+    const { view, tap } = await share({ index: 3 });
+    tap(view.butShare!);
+    expect([v.host!.state.clipboard, v.host!.state.wechatOpened]).toEqual([INVITE, 1]);
+    v.host!.state.clipboard = '';
+    tap(view.butCopyUrl!);
+    expect([v.host!.state.clipboard, v.host!.state.wechatOpened]).toEqual([INVITE, 2]);
+  });
+
+  it('with no mark shown shares to a WeChat chat', async () => {
+    const { view } = await share();
+    for (const e of view.listBut) e.choose!.active = false;
+    view.onListenerShare();
+    expect(v.host!.state.shares.map((s) => s.content.type)).toEqual([0]);
+  });
+
+  it('the picture share saves the 600 x 900 page, top row first, to the gallery and opens WeChat', async () => {
+    const { view } = await share();
+    const at = v.kit.clock.timestamp();
+    view.onListenerShare();
+    const [saved] = v.host!.state.gallery;
+    expect(saved).toMatchObject({ path: v.kit.fileSystem.getWritablePath() + 'newImg' + at + '.png', exists: true });
+    expect(saved.name).not.toBe('');
+    const png = pngAt(saved.path);
+    expect([png.width, png.height]).toEqual([600, 900]);
+    expect(jsQR(new Uint8ClampedArray(png.data), 600, 900)?.data).toBe(INVITE);
+    // Top row first: the title sits in the upper part of the picture, the white QR card below it.
+    const px = (y: number) => Array.from(png.data.slice((y * 600 + 300) * 4, (y * 600 + 300) * 4 + 3));
+    expect(px(170), 'the QR card starts below the title').toEqual([255, 255, 255]);
+    expect(px(40)[0]).toBeGreaterThan(px(40)[2] + 100);
+    expect(v.host!.state.wechatOpened).toBe(1);
+    // The preview flies off and hides again.
+    expect(view.test_spb!.node.active).toBe(true);
+    v.world.step(600);
+    expect(view.test_spb!.node.active).toBe(false);
+  });
+
+  it('off a phone the picture share saves no file and still shows the preview', async () => {
+    const { view } = await share({}, { os: 'other' });
+    view.share();
+    expect(readdirSync(v.world.dir).filter((f) => f.startsWith('newImg'))).toEqual([]);
+    expect(view.test_spb!.spriteFrame?.texture?.width).toBe(600);
+  });
+});

@@ -1,0 +1,67 @@
+import { vi } from 'vitest';
+import type * as DataModule from '../../../src/game/RedEnvelope/script/service/RedDataService';
+import type * as AdModule from '../../../src/game/RedEnvelope/script/ad/FMMSKD';
+import type * as ServiceModule from '../../../src/game/RedEnvelope/script/service/RedService';
+import type * as UrlModule from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
+import type * as LocalModule from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
+import type * as HostModule from '../../../src/host';
+import type { PhoneOs } from '../../../src/host';
+import type { Node } from '../../../src/kit';
+import { overlayWorld } from '../overlay/overlayWorld';
+
+/** Options of a world whose overlay runs the shipped reward views. */
+export interface ViewsWorldOptions {
+  /** The phone plugged in; none: a desktop. */
+  os?: PhoneOs | 'other';
+  /** Passed on to the world. */
+  nowMs?: number;
+}
+
+/**
+ * The shipped overlay with its real views, optionally on a simulated phone,
+ * with the reward service's operations replaced by spies (a test decides when
+ * their callbacks run) and the native ad facade recorded.
+ */
+export async function viewsWorld(options: ViewsWorldOptions = {}) {
+  const os = options.os ?? 'other';
+  const built = await overlayWorld({ os, ...(options.nowMs === undefined ? {} : { nowMs: options.nowMs }) });
+  const { world } = built;
+  let host: ReturnType<typeof HostModule.createSimulatedHost> | null = null;
+  if (os !== 'other') {
+    const hostModule = await world.import<typeof HostModule>('src/host');
+    host = hostModule.createSimulatedHost({ os }).plugIn();
+  }
+  const { RedService } = await world.import<typeof ServiceModule>('src/game/RedEnvelope/script/service/RedService');
+  const { RedDataService } = await world.import<typeof DataModule>('src/game/RedEnvelope/script/service/RedDataService');
+  const { RedUrlConfig } = await world.import<typeof UrlModule>('src/game/RedEnvelope/script/config/RedUrlConfig');
+  const { RedLocalConfig } = await world.import<typeof LocalModule>('src/game/RedEnvelope/script/config/RedLocalConfig');
+  const service = {
+    getUserCashInfo: vi.spyOn(RedService, 'getUserCashInfo').mockImplementation(() => undefined),
+    applyCash: vi.spyOn(RedService, 'applyCash').mockImplementation(() => undefined),
+    getUserApplyCashList: vi.spyOn(RedService, 'getUserApplyCashList').mockImplementation(() => undefined),
+    startVideo: vi.spyOn(RedService, 'startVideo').mockImplementation(() => undefined),
+  };
+  const ads: string[] = [];
+  const { FMMSKD } = await world.import<typeof AdModule>('src/game/RedEnvelope/script/ad/FMMSKD');
+  vi.spyOn(FMMSKD, 'showBanner').mockImplementation((node?: { name: string } | null) => void ads.push('showBanner:' + (node?.name ?? 'none')));
+  vi.spyOn(FMMSKD, 'hideBanner').mockImplementation(() => void ads.push('hideBanner'));
+  vi.spyOn(FMMSKD, 'hideSlot').mockImplementation(() => void ads.push('hideSlot'));
+  // A tap through the hit test, then past the overlay buttons' second-click lock.
+  const tap = (node: Node) => {
+    world.tap(node);
+    world.step(600);
+  };
+  return { ...built, host, RedService, RedDataService, RedUrlConfig, RedLocalConfig, service, ads, tap };
+}
+
+/** The record a spied operation was last called with, at that argument position. */
+export function lastRecord(spy: { mock: { calls: unknown[][] } }, position: number): { callback: (...a: unknown[]) => unknown; target: unknown } {
+  const call = spy.mock.calls.at(-1);
+  if (!call) throw new Error('the operation was not called');
+  return call[position] as { callback: (...a: unknown[]) => unknown; target: unknown };
+}
+
+/** Runs a callback record the way the reward service would. */
+export function invoke(record: { callback: (...a: unknown[]) => unknown; target: unknown }, ...args: unknown[]): unknown {
+  return record.callback.apply(record.target, args);
+}
