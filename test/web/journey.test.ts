@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
@@ -7,18 +7,12 @@ import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module script without type declarations
 import { ensureBuild } from '../../scripts/start.mjs';
-import { findChromium, launchChromium, root } from '../support/browser';
+import { findChromium, launchChromium } from '../support/browser';
 import { startGameServer, type GameServer } from '../support/gameServer';
 import { answerRight, isShown, labelTexts, logIn, tapNode, watchVideo } from './journeyPage';
 
 const chromiumPath = findChromium();
 if (!chromiumPath) console.warn('journey tests skipped: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
-
-// The red-packet panel, withdrawal, share and update views are built on another branch; until
-// they are in the tree the journeys through them cannot run.
-const rewardViews = existsSync(join(root, 'src', 'game', 'RedEnvelope', 'script', 'ui', 'RedPanel.ts'));
-if (chromiumPath && !rewardViews) console.warn('journey tests through the reward views skipped: the views are not in this tree yet');
-const withViews = rewardViews ? it : it.skip;
 
 const PANEL = 'serviceNode/redPanel';
 const WITHDRAW = 'serviceNode/redWithdraw';
@@ -67,7 +61,7 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
 
   const balanceOnServer = (): number => Number(/: (\d+) coins/.exec(server!.admin('user', '1'))![1]);
 
-  withViews.each([
+  it.each([
     ['android', true],
     ['ios', true],
     ['desktop', false],
@@ -113,7 +107,7 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     expect(errors).toEqual([]);
   }, 60_000);
 
-  withViews('share: the picture saved to the gallery decodes to the invitation address', async () => {
+  it('share: the picture saved to the gallery decodes to the invitation address', async () => {
     const page = await firstStart('?device=android');
     await logIn(page);
     await tapNode(page, `${PANEL}/hud/but_fenxiang`);
@@ -133,7 +127,7 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     expect(errors).toEqual([]);
   }, 60_000);
 
-  withViews('forced update: the installer receives the whole package', async () => {
+  it('forced update: the installer receives the whole package', async () => {
     const page = await firstStart('?device=android');
     await logIn(page);
     server!.admin('min-version', '100');
@@ -148,7 +142,7 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     expect(errors).toEqual([]);
   }, 60_000);
 
-  withViews('the server stopped mid-game: the network dialog, a retry once it is back, nothing lost', async () => {
+  it('the server stopped mid-game: the network dialog, a retry once it is back, nothing lost', async () => {
     const page = await firstStart('?device=android');
     await logIn(page);
     const { dataDir, port } = server!;
@@ -183,9 +177,10 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     await tapNode(page, 'serviceNode/dialogVerify/bg/but');
   };
 
-  withViews('the verification question: a right answer pays its reward, three wrong ones lock the player out', async () => {
+  it('the verification question: a right answer pays its reward, three wrong ones lock the player out', async () => {
     const page = await firstStart('?device=android');
     server!.admin('set', 'videosPerHourBeforeVerify', '0');
+    server!.admin('set', 'verifyRewardCoins', '100');
     await logIn(page);
     await answerRight(page);
     await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
