@@ -15,7 +15,7 @@ import { ensureBuild } from '../scripts/start.mjs';
 import { findChromium, launchChromium } from '../test/support/browser';
 import { startGameServer, type GameServer } from '../test/support/gameServer';
 import { commandOf, freePort, processTree, residentBytes } from '../test/support/processes';
-import { median } from './frames';
+import { spread } from './chromium';
 
 const DEVICES = ['android', 'desktop'] as const;
 const ISOLATION = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
@@ -33,11 +33,6 @@ async function isolatingProxy(target: number): Promise<{ server: Server; url: st
   const port = await freePort();
   await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
   return { server, url: `http://127.0.0.1:${port}` };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
 /** Approves the WeChat sheet and taps the login view's button whenever they show, as a player would. */
@@ -105,7 +100,8 @@ async function figuresFor(browser: Browser, base: string, device: string): Promi
   console.log(`${device}: scripts the page loaded ${(start.scripts / 1024).toFixed(1)} KB gzip (goal ≤ 80 KB)`);
   await page.waitForTimeout(3000);
   const live = await page.evaluate(() => [...window.songQuiz!.kit.frameTimes]);
-  console.log(`${device}: quiz frame JS in the live loop, ${live.length} frames: median ${median(live).toFixed(3)} ms, p95 ${percentile(live, 95).toFixed(3)} ms (goal median ≤ 0.45 ms)`);
+  const frame = spread(live);
+  console.log(`${device}: quiz frame JS in the live loop, ${live.length} frames: median ${frame.median.toFixed(3)} ms, p95 ${frame.p95.toFixed(3)} ms (goal median ≤ 0.45 ms)`);
   await context.close();
 }
 

@@ -55,22 +55,30 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     await page.goto(`${server.url}/${query}`);
     await page.waitForFunction(() => window.simulator !== undefined, null, { timeout: 20_000 });
     // A rewarded video long enough for the server's minimum play time, short enough for a test.
-    await page.evaluate(() => window.simulator!.host?.scriptAds('video', { durationMs: 6000 }));
+    await page.evaluate(() => {
+      window.simulator!.host?.scriptAds('video', { durationMs: 6000 });
+      window.simulator!.host?.scriptTopOn('video', { durationMs: 6000 });
+    });
     return page;
   };
 
   const balanceOnServer = (): number => Number(/: (\d+) coins/.exec(server!.admin('user', '1'))![1]);
 
   it.each([
-    ['android', true],
-    ['ios', true],
-    ['desktop', false],
-  ])('%s: login, a right answer, the video, the credited money, a withdrawal an operator pays', async (device, phone) => {
-    const page = await firstStart(`?device=${device}`);
+    ['android', 'native', true],
+    ['ios', 'native', true],
+    ['desktop', 'native', false],
+    ['android', 'topon', true],
+  ])('%s with %s ads: login, a right answer, the video, the credited money, a withdrawal an operator pays', async (device, ads, phone) => {
+    const page = await firstStart(`?device=${device}&ads=${ads}`);
     await logIn(page);
     await answerRight(page);
     await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
-    if (phone) await watchVideo(page);
+    if (phone) {
+      await watchVideo(page);
+      // The video came through the ad path the page was built with.
+      expect(await page.locator('#ads li', { hasText: ads === 'topon' ? /^TopOn\s+video/ : /^原生 video/ }).count()).toBe(1);
+    }
     await tapNode(page, `${PANEL}/dialogPanel/panel/img2/but_close2`);
     await page.waitForFunction((path) => !window.songQuiz!.find(path)?.activeInHierarchy, `${PANEL}/dialogPanel`);
 
