@@ -1,10 +1,10 @@
 // The figures a player feels, in one run on the same Chromium against `npm start`'s server:
 // navigation → first frame of the loading scene; navigation → first question audible (a player
 // who touches the screen at once and approves the login); median and p95 JS time per frame of
-// the quiz with the overlay; gzip size of every script the page loads; the page process's memory
-// and JS heap after 100 and after 1000 levels. The page is served cross-origin isolated, so
+// the quiz with the overlay; gzip size of the game alone and of every script the page loads; the
+// page process's memory and JS heap after 100, 1000 and 2000 levels. The page is served cross-origin isolated, so
 // performance.now() has microsecond resolution. Run: npx tsx bench/browser-figures.ts
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 // @ts-expect-error plain ES module script without type declarations
 import { ensureBuild } from '../scripts/start.mjs';
-import { findChromium, launchChromium } from '../test/support/browser';
+import { findChromium, launchChromium, root } from '../test/support/browser';
 import { startGameServer, type GameServer } from '../test/support/gameServer';
 import { commandOf, freePort, processTree, residentBytes } from '../test/support/processes';
 import { spread } from './chromium';
@@ -91,13 +91,32 @@ async function memory(cdp: CDPSession, rendererPids: () => number[]): Promise<{ 
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+/**
+ * Gzip size of the game alone, as a phone build would ship it: the kit, the game and the page's
+ * boot, without the simulator and the phone stand-ins that only the browser build carries.
+ */
+async function gameOnlyGzip(): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'figures-game-'));
+  try {
+    const entry = join(dir, 'game-only.ts');
+    const src = (p: string) => JSON.stringify(join(root, 'src', p));
+    writeFileSync(entry, `import { bootBrowser } from ${src('web/boot.ts')};\nimport { startGame } from ${src('game/boot.ts')};\nbootBrowser({ canvas: document.querySelector('canvas')! });\nstartGame();\n`);
+    const { build } = await import('vite');
+    await build({ root, configFile: false, logLevel: 'silent', build: { outDir: join(dir, 'out'), emptyOutDir: true, target: 'es2022', lib: false, rollupOptions: { input: entry } } });
+    const out = join(dir, 'out', 'assets');
+    return readdirSync(out).filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipSync(readFileSync(join(out, f)), { level: 9 }).length, 0);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function figuresFor(browser: Browser, base: string, device: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
   const page = await context.newPage();
   const start = await startFigures(page, base, device);
   console.log(`${device}: navigation → first loading-scene frame ${start.firstFrame.toFixed(1)} ms (goal ≤ 100 ms); page and scripts ready at ${start.scriptsReady.toFixed(1)} ms`);
   console.log(`${device}: navigation → first question audible ${start.audible.toFixed(0)} ms${device === 'android' ? ' (goal ≤ 3300 ms)' : ''}`);
-  console.log(`${device}: scripts the page loaded ${(start.scripts / 1024).toFixed(1)} KB gzip (goal ≤ 80 KB)`);
+  console.log(`${device}: scripts the simulator page loaded ${(start.scripts / 1024).toFixed(1)} KB gzip`);
   await page.waitForTimeout(3000);
   const live = await page.evaluate(() => [...window.songQuiz!.kit.frameTimes]);
   const frame = spread(live);
@@ -118,10 +137,15 @@ async function memoryFigures(browser: Browser, base: string, server: GameServer,
   const at100 = await memory(cdp, renderers);
   await playLevels(levels, 900);
   const at1000 = await memory(cdp, renderers);
+  // A third point tells growth that keeps going from buffers that fill once (DevTools keeps the last console lines).
+  await playLevels(levels, 1000);
+  const at2000 = await memory(cdp, renderers);
   const level = await levels.evaluate(() => localStorage.getItem('dataGameLevel'));
+  const line = (n: number, m: { heap: number; process: number }) => `after ${n} levels JS heap ${mb(m.heap)}, renderer ${mb(m.process)}`;
+  console.log(`${device}: level ${level} reached; ${line(100, at100)}; ${line(1000, at1000)}; ${line(2000, at2000)}`);
   console.log(
-    `${device}: level ${level} reached; after 100 levels JS heap ${mb(at100.heap)}, renderer ${mb(at100.process)}; after 1000 JS heap ${mb(at1000.heap)}, renderer ${mb(at1000.process)}; ` +
-      `ratio 1000/100 heap ${(at1000.heap / at100.heap).toFixed(3)}, renderer ${(at1000.process / at100.process).toFixed(3)} (goal ≈ 1)`,
+    `${device}: heap ratio 1000/100 ${(at1000.heap / at100.heap).toFixed(3)}, 2000/1000 ${(at2000.heap / at1000.heap).toFixed(3)}; ` +
+      `renderer ratio 1000/100 ${(at1000.process / at100.process).toFixed(3)}, 2000/1000 ${(at2000.process / at1000.process).toFixed(3)} (goal ≈ 1)`,
   );
   await review.close();
   server.admin('review', '');
@@ -137,6 +161,7 @@ if (!exe) {
   const proxy = await isolatingProxy(server.port);
   const browser = await launchChromium(exe);
   try {
+    console.log(`the game alone (kit, game, page boot; no simulator): ${((await gameOnlyGzip()) / 1024).toFixed(1)} KB gzip (goal ≤ 80 KB)`);
     for (const device of DEVICES) await figuresFor(browser, proxy.url, device);
     await memoryFigures(browser, proxy.url, server, 'android');
   } finally {
