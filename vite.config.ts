@@ -49,6 +49,9 @@ export default defineConfig({
     // Built scripts go to js/ so they never collide with the shipped assets/.
     assetsDir: 'js',
     target: 'es2022',
+    // Every browser the es2022 target admits preloads module scripts itself: the polyfill would
+    // only be more script to run before the first frame.
+    modulePreload: { polyfill: false },
     // The game is the main page; the kit demo stays reachable at /demo.html.
     rollupOptions: { input: { main: join(root, 'index.html'), demo: join(root, 'demo.html') } },
   },

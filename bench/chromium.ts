@@ -102,8 +102,8 @@ export const RECORD_FRAME = `(() => {
       return Reflect.set(target, key, value, target);
     },
   });
-  // A second renderer takes over cameras: it draws once here, in a page that is then closed.
-  new kit.renderer.constructor(proxy, { noCaches: true, keepTextMeasurer: true }).render();
+  // A second renderer only draws what it is asked to: the game's cameras stay with the page's own.
+  new kit.renderer.constructor(proxy, { noCaches: true }).render();
   const images = sources.map((s) => {
     const c = document.createElement('canvas');
     c.width = s.width;

@@ -8,10 +8,12 @@
  *
  *   npx tsx bench/server-load.ts [--players 64] [--seconds 10] [--workers 4]
  *   DATABASE_URL=postgres://… npx tsx bench/server-load.ts [--servers 2]   (PostgreSQL; several server processes share it)
+ *   … --profile    CPU-profiles the server processes and prints their top self-time entries
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,9 +107,9 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
   return result;
 }
 
-function startChild(argv: string[], env: Record<string, string>, readyText: string): Promise<ChildProcess> {
+function startChild(argv: string[], env: Record<string, string>, readyText: string, flags: string[] = []): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...NODE_FLAGS, ...argv], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [...NODE_FLAGS, ...flags, ...argv], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     if (readyText === '') resolve(child);
     child.stdout!.on('data', (d) => {
@@ -116,6 +118,18 @@ function startChild(argv: string[], env: Record<string, string>, readyText: stri
     });
     child.on('exit', (code) => reject(new Error(`child ${argv.join(' ')} exited with ${code}`)));
     process.on('exit', () => child.kill('SIGTERM'));
+  });
+}
+
+/** A port nobody listens on now (other benchmarks and tests share this machine). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
   });
 }
 
@@ -195,17 +209,23 @@ async function main(): Promise<void> {
   await db.close();
 
   const serverCount = process.env.DATABASE_URL ? opt('servers', 1) : 1;
-  const bases = Array.from({ length: serverCount }, (_, i) => `http://127.0.0.1:${18181 + 10 + i}`);
+  const bases: string[] = [];
+  for (let i = 0; i < serverCount; i++) bases.push(`http://127.0.0.1:${await freePort()}`);
+  const profileDir = args.includes('--profile') ? mkdtempSync(join(tmpdir(), 'bench-profile-')) : undefined;
+  const profileFlags = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
   const servers = await Promise.all(
-    bases.map((b) => startChild([join(here, '../../src/server/main.ts')], { PORT: new URL(b).port, DATA_DIR: dataDir, LOG_LEVEL: 'warn', PAYOUT_POLL_MS: '60000' }, '')),
+    bases.map((b) =>
+      startChild([join(here, '../../src/server/main.ts')], { PORT: new URL(b).port, DATA_DIR: dataDir, LOG_LEVEL: 'warn', PAYOUT_POLL_MS: '60000' }, '', profileFlags),
+    ),
   );
   for (const b of bases) await waitHealthy(b);
   await new Promise((resolveRun) => spawn(process.execPath, [...NODE_FLAGS, here, '--des'], { stdio: 'inherit' }).on('exit', resolveRun));
-  const bare = await startChild([here, '--bare'], { PORT: '18182' }, 'bare ready');
+  const barePort = String(await freePort());
+  const bare = await startChild([here, '--bare'], { PORT: barePort }, 'bare ready');
   try {
     console.log(`${players} players, ${workers} load processes, ${seconds} s each run, ${serverCount} server process(es) on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}`);
     const game = summarise('game loop', await load('game', bases.join(','), players, seconds, workers), seconds);
-    const plain = summarise('bare route', await load('bare', 'http://127.0.0.1:18182', players, seconds, workers), seconds);
+    const plain = summarise('bare route', await load('bare', `http://127.0.0.1:${barePort}`, players, seconds, workers), seconds);
     console.log(`ratio game/bare ${(game / plain).toFixed(2)}`);
   } finally {
     bare.kill('SIGTERM');
@@ -215,6 +235,37 @@ async function main(): Promise<void> {
     })));
     rmSync(dataDir, { recursive: true, force: true });
   }
+  if (profileDir) {
+    printProfile(profileDir);
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** The top self-time entries of the profiles in `dir` (every server process and thread together). */
+function printProfile(dir: string): void {
+  const self = new Map<string, number>();
+  let total = 0;
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.cpuprofile'))) {
+    const profile = JSON.parse(readFileSync(join(dir, file), 'utf8')) as { nodes: ProfileNode[] };
+    for (const n of profile.nodes) {
+      const hits = n.hitCount ?? 0;
+      const f = n.callFrame;
+      const where = f.url ? `${f.url.replace(/^.*\/(node_modules\/)?/, '')}:${f.lineNumber + 1}` : '';
+      const name = `${f.functionName || '(anonymous)'} ${where}`.trim();
+      // the process waiting (for the database, for requests) is not where its time goes
+      if (name === '(idle)') continue;
+      self.set(name, (self.get(name) ?? 0) + hits);
+      total += hits;
+    }
+  }
+  console.log('top self time, share of busy time (all server processes and threads):');
+  for (const [name, hits] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${((hits / total) * 100).toFixed(1).padStart(6)} %  ${name}`);
 }
 
 async function waitHealthy(base: string): Promise<void> {

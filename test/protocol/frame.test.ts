@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeFrame, encodeFrame, FrameError, mirrorSwap } from '../../src/game/RedEnvelope/script/network/frame';
+import { decodeData, encodeData } from '../../src/game/RedEnvelope/script/ui/pb';
 import { RedHttpService } from '../../src/game/RedEnvelope/script/network/RedHttpService';
 import { RedLocalConfig } from '../../src/game/RedEnvelope/script/config/RedLocalConfig';
 
@@ -99,6 +100,50 @@ describe('frame', () => {
   it('passes codec failures of the payload through', () => {
     expect(() => decodeFrame(handFrame(2, [...digits(3), 18, 5, 65]))).toThrow('Read past limit');
     expect(() => decodeFrame(handFrame(2, [...digits(1), 11]))).toThrow('Unimplemented type: 3');
+  });
+});
+
+/** The frame built step by step from its definition: digits, signed codec bytes, filler, scramble, join. */
+function definedFrame(text: string, fillerDraw: number, fillers: number[], strideDraw: number): string {
+  const payload = encodeData({ data: text }).map((b) => (b > 127 ? b - 256 : b));
+  const fillerCount = Math.floor(10 * fillerDraw);
+  const block = [...digits(payload.length), ...payload, ...fillers.slice(0, fillerCount).map((f) => Math.floor(20 * f))];
+  return handFrame(Math.floor(10 * strideDraw) + 1, block);
+}
+
+describe('frame bytes', () => {
+  const fillers = [0.99, 0.5, 0.01, 0.7, 0.3, 0.2, 0.9, 0.6, 0.4];
+  it.each([
+    ['Base64 ciphertext', 'U2FsdGVkX1+vupppZksvRf5pq5g5XjFRlipRkwB0K1Y96Qsv2Lm+31cmzaAILwyt', 0.95, 0.95],
+    ['a long body whose length needs two varint bytes', 'QUJD'.repeat(300), 0.35, 0.45],
+    ['Chinese text and an emoji', '歌曲红包 🎵', 0.5, 0.05],
+    ['a lone surrogate', 'a\ud800b', 0, 0.99],
+    ['an empty text', '', 0.2, 0.3],
+  ])('are those of the definition for %s', (_name, text, fillerDraw, strideDraw) => {
+    const frame = encodeFrame(text, scripted(fillerDraw, ...fillers.slice(0, Math.floor(10 * fillerDraw)), strideDraw));
+    expect(frame).toBe(definedFrame(text, fillerDraw, fillers, strideDraw));
+    // a lone surrogate comes back as U+FFFD, as the codec reads it
+    expect(decodeFrame(frame)).toBe(decodeData(encodeData({ data: text })).data);
+  });
+
+  it.each([
+    ['spaces around values', (f: string) => f.split(',').join(' , ')],
+    ['a value written with a plus-free exponent', (f: string) => f.replace(/^52,/, '5.2e1,')],
+    ['a fraction that is whole', (f: string) => f.replace(/^48,/, '48.0,')],
+  ])('reads the general number form the same as the plain one: %s', (_name, rewrite) => {
+    const plain = encodeFrame('data/+=', scripted(0.3, 0.5, 0.5, 0.5, 0.3));
+    expect(plain.startsWith('48,52,')).toBe(true);
+    expect(decodeFrame(rewrite(plain))).toBe('data/+=');
+  });
+
+  it.each([
+    ['a leading zero', (f: string) => f.replace(/^48,/, '048,')],
+    ['a trailing comma', (f: string) => `${f},`],
+    ['an empty value', (f: string) => f.replace(/^48,/, '48,,')],
+    ['a four-digit value', (f: string) => f.replace(/^48,/, '0048,')],
+  ])('refuses %s as the general reader does', (_name, rewrite) => {
+    const plain = encodeFrame('data/+=', scripted(0.3, 0.5, 0.5, 0.5, 0.3));
+    expect(() => decodeFrame(rewrite(plain))).toThrow(FrameError);
   });
 });
 

@@ -18,14 +18,17 @@ describe('server DES', () => {
     const withClient = cases.map((c) => ({ ...c, fromClient: desEncryptBase64(c.text, c.key) }));
     const script = fileURLToPath(new URL('./support/des-native.ts', import.meta.url));
     const stdout = execFileSync(process.execPath, ['--openssl-legacy-provider', '--import', 'tsx', script], { input: JSON.stringify(withClient) });
-    const result = JSON.parse(stdout.toString()) as { nativeDes: boolean; out: { body: string; hex: string; opened: string; underWrongKey: string }[] };
+    type Out = { body: string; hex: string; opened: string; underWrongKey: string; partialBlock: string };
+    const result = JSON.parse(stdout.toString()) as { nativeDes: boolean; out: Out[]; again: Out[] };
     expect(result.nativeDes).toBe(true);
+    expect(result.again).toEqual(result.out);
     result.out.forEach((o, i) => {
       const c = cases[i]!;
       expect(o.body).toBe(desEncryptBase64(c.text, c.key));
       expect(o.hex).toBe(desEncryptHex(c.text, c.key));
       expect(o.opened).toBe(c.text.replace('\ud800', '\ufffd'));
       expect(o.underWrongKey).toMatch(/^DES decryption failed/);
+      expect(o.partialBlock).toMatch(/whole number of blocks/);
     });
   });
 

@@ -85,6 +85,19 @@ describe('operator commands', () => {
     expect(JSON.parse(await runCommand(t.db, ['totals'], t.clock.now)).mismatches).toEqual([]);
   });
 
+  it('lock an account out for some seconds and demand the verification question of another', async () => {
+    const [locked, asked] = [await t.player(), await t.player()];
+    expect(await runCommand(t.db, ['lock', String(locked.userId), '90'], t.clock.now)).toMatch(/locked out until/);
+    expect(await runCommand(t.db, ['verify', String(asked.userId)], t.clock.now)).toMatch(/verification/);
+    expect(await locked.cashInfo()).toMatchObject({ code: -7, lockTime: 90 });
+    t.clock.now += 30_500;
+    expect(await locked.startVideo()).toMatchObject({ code: -7, lockTime: 60 });
+    expect((await asked.cashInfo()).code).toBe(-8);
+    expect((await asked.verifyQuestion()).code).toBe(0);
+    await runCommand(t.db, ['lock', String(locked.userId), '0'], t.clock.now);
+    expect((await locked.cashInfo()).code).toBe(0);
+  });
+
   it.each([
     [['adjust', '1', '0', 'x'], /not 0/],
     [['user', '99999'], /no user/],
@@ -95,6 +108,11 @@ describe('operator commands', () => {
     [['set', 'minVersion', '{oops'], /must be JSON/],
     [['tier', '1', '0', '100', '-5'], /dailyCount/],
     [['frobnicate'], /unknown command/],
+    [['lock', '99999', '60'], /no user 99999/],
+    [['lock', '1', '-5'], /0 or more/],
+    [['lock', '1'], /whole number for seconds/],
+    [['verify', '99999'], /no user 99999/],
+    [['verify'], /expected an id/],
   ])('refuses %j with a clear message', async (args, message) => {
     await expect(runCommand(t.db, args, t.clock.now)).rejects.toThrow(message);
   });

@@ -7,8 +7,8 @@ import { DirectoryHeldError, lockDirectory } from '../../src/server/store/dirloc
 import { migrate } from '../../src/server/store/migrate';
 import { openStore } from '../../src/server/store/open';
 import { tierById, upsertTier } from '../../src/server/store/tiers';
-import { userById } from '../../src/server/store/users';
-import { CashStatus, insertWithdrawal, tierCounts, userWithdrawals } from '../../src/server/store/withdrawals';
+import { userById, userByToken } from '../../src/server/store/users';
+import { applyForCash, CashStatus, tierCounts, tierCountsBeside, userWithdrawalsBeside } from '../../src/server/store/withdrawals';
 import { describeOnEngines, freshDb } from './support/db';
 
 const dirs: string[] = [];
@@ -108,13 +108,21 @@ describeOnEngines('numbers read from the store on %s', (engine) => {
       const nowMs = 1_800_000_000_000;
       const [{ id: userId }] = await db.query<{ id: number }>('INSERT INTO users (money, created_ms) VALUES ($1, $2) RETURNING id', [big, nowMs]);
       await upsertTier(db, { id: 77, cashType: 1, cashMoney: big, dailyCount: -1 });
-      const id = await insertWithdrawal(db, { userId, tierId: 77, cashType: 1, amount: big, cstDay: 20_000, nowMs });
       expect(await tierById(db, 77)).toEqual({ id: 77, cashType: 1, cashMoney: big, dailyCount: -1 });
       expect(await userById(db, userId)).toMatchObject({ id: userId, money: big, verify_passed_ms: 0 });
-      expect(await userWithdrawals(db, userId, 1, 10)).toEqual([
+      const applied = await applyForCash(db, { userId, tierId: 77, cstDay: 20_000, nowMs });
+      expect(applied).toMatchObject({ outcome: 'applied', money: 0, counts: { all: { '77': 1 }, daily: { '77': 1 } } });
+      const id = applied.outcome === 'applied' ? applied.id : 0;
+      await db.query('INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES ($1, $2, $3, $4)', ['token-hash', userId, nowMs, nowMs + 1000]);
+      const page = await userByToken(db, 'token-hash', nowMs, userWithdrawalsBeside(1, 10));
+      expect(page).toMatchObject({ id: userId, money: 0, revoked: false });
+      expect(page!.beside).toEqual([
         expect.objectContaining({ id, user_id: userId, amount: big, status: CashStatus.reviewing, applied_ms: nowMs, settled_ms: null, payout_checks: 0 }),
       ]);
+      expect((await userByToken(db, 'token-hash', nowMs, userWithdrawalsBeside(2, 10)))!.beside).toEqual([]);
       expect(await tierCounts(db, userId, 20_000)).toEqual({ all: { '77': 1 }, daily: { '77': 1 } });
+      expect((await userByToken(db, 'token-hash', nowMs, tierCountsBeside(20_001)))!.beside).toEqual({ all: { '77': 1 }, daily: {} });
+      expect(await userByToken(db, 'token-hash', nowMs + 1000, tierCountsBeside(20_000))).toBeUndefined();
     } finally {
       await drop();
     }

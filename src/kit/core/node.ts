@@ -230,6 +230,11 @@ export class Node extends TransformNode<Node> {
     this._components.push(comp);
   }
 
+  /** Every attached component in the order added, destroyed ones included until removed (renderer internals). */
+  get components(): readonly Component[] {
+    return this._components;
+  }
+
   /** The first component that is an instance of `ctor`, or null. */
   getComponent<T extends Component>(ctor: ComponentCtor<T> | (abstract new (...args: any[]) => T)): T | null {
     for (const c of this._components) if (c instanceof ctor && c._valid) return c as T;

@@ -2,5 +2,5 @@ export * from './context';
 export { DEFAULT_FONT_FAMILY, cssFont, cssRgb } from './css';
 export * from './draw-context';
 export * from './renderer';
-export { registerDrawer, registerClipper } from './drawers';
+export { registerDrawer } from './drawers';
 export type { DrawerEntry } from './drawers';

@@ -1,14 +1,15 @@
 import { director } from '../core/director';
 import { AffineMatrix, type Color } from '../core/math';
+import type { Component } from '../core/component';
 import type { Node } from '../core/node';
 import { view } from '../core/view';
 import { Camera, setCameraRenderHandler } from '../ui/camera';
 import type { RenderTexture } from '../ui/render-texture';
-import { setTextMeasurer } from '../ui/text-measure';
+import { roughTextMeasurer, setTextMeasurer } from '../ui/text-measure';
 import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D, type PathSink } from './context';
 import { cssFont, cssRgb } from './css';
-import { DrawContext } from './draw-context';
-import { clipsChildren, drawers } from './drawers';
+import { DrawContext, type Drawer } from './draw-context';
+import { clipsChildren, collectDraws } from './drawers';
 import { LabelBitmaps } from './label-bitmap';
 import { PathCache, type PathFactory } from './path-cache';
 import { ContextState } from './state';
@@ -18,8 +19,6 @@ import { TextureSource } from './textures';
 export interface RendererOptions {
   /** Makes offscreen canvases; defaults to the page's document canvases. */
   canvasFactory?: CanvasFactory;
-  /** Leave the kit's text measurer alone (another renderer already set one). */
-  keepTextMeasurer?: boolean;
   /** Makes Path2D objects for the context's platform; defaults to the page's Path2D. */
   makePath?: PathFactory;
   /** Draw every label's glyphs and trace every path each frame, caching nothing (for comparisons). */
@@ -41,6 +40,11 @@ function browserCanvas(width: number, height: number) {
 const ALL_GROUPS = 0xffffffff;
 const MEASURE_PX = 100;
 const ZERO = { x: 0, y: 0 };
+
+// Cameras and the text measurer are hooks of the whole kit. The first live renderer holds them,
+// so a second one (a comparison, an offscreen copy) never takes over the cameras; when the holder
+// is disposed they pass to the next live renderer, or are unplugged.
+const live: Renderer[] = [];
 
 /** One render target: its context state, draw context, world-to-target matrix and group mask. */
 interface Pass {
@@ -70,6 +74,8 @@ export class Renderer {
   private readonly targets = new WeakMap<RenderTexture, { canvas: CanvasLike; pass: Pass }>();
   private readonly paths: PathCache | null;
   private readonly cacheLabels: boolean;
+  // What draws the node at hand; refilled per node (drawers never draw a tree of their own).
+  private readonly scratch = { components: [] as Component[], draws: [] as Drawer<any>[], order: [] as number[] };
 
   constructor(ctx: Ctx2D, options: RendererOptions = {}) {
     const factory = (this.factory = options.canvasFactory ?? browserCanvas);
@@ -80,12 +86,8 @@ export class Renderer {
     this.measureCtx = context2d(factory(1, 1));
     this.state = new ContextState(ctx);
     this.pass = this.makePass(this.state, this.frameBase);
-    // Canvas text is laid out unhinted, so widths scale exactly with the size: measuring at one
-    // size spares the platform a font for every size a label passes through while it is set up.
-    if (!options.keepTextMeasurer) {
-      setTextMeasurer((text, size, family, bold) => (this.measure(text, cssFont(MEASURE_PX, family, bold)) * size) / MEASURE_PX);
-    }
-    setCameraRenderHandler((camera, root) => this.renderCamera(camera, root));
+    live.push(this);
+    if (live.length === 1) this.plugHooks();
     this.unsubscribe = view.onResize(() => {
       this.screen.frame = view.getFrameSize();
       this.screen.viewport = view.getViewportRect();
@@ -93,10 +95,25 @@ export class Renderer {
     });
   }
 
-  /** Stops following view changes and unplugs from cameras; the renderer draws no more. */
+  /** Stops following view changes and hands the cameras on; the renderer draws no more. */
   dispose(): void {
+    const at = live.indexOf(this);
+    if (at < 0) return;
     this.unsubscribe();
-    setCameraRenderHandler(null);
+    live.splice(at, 1);
+    if (at > 0) return;
+    if (live.length > 0) live[0].plugHooks();
+    else {
+      setCameraRenderHandler(null);
+      setTextMeasurer(roughTextMeasurer);
+    }
+  }
+
+  private plugHooks(): void {
+    // Canvas text is laid out unhinted, so widths scale exactly with the size: measuring at one
+    // size spares the platform a font for every size a label passes through while it is set up.
+    setTextMeasurer((text, size, family, bold) => (this.measure(text, cssFont(MEASURE_PX, family, bold)) * size) / MEASURE_PX);
+    setCameraRenderHandler((camera, root) => this.renderCamera(camera, root));
   }
 
   /** Draws later frames on another context (after the canvas was replaced). */
@@ -154,11 +171,8 @@ export class Renderer {
     if (!root) return;
     let screen = false;
     for (const camera of Camera.cameras) {
-      if (camera.targetTexture) this.renderToTexture(camera, root);
-      else {
-        this.renderToScreen(camera, root);
-        screen = true;
-      }
+      this.renderCamera(camera, root);
+      screen ||= !camera.targetTexture;
     }
     if (!screen) this.renderToScreen(null, root);
   }
@@ -177,16 +191,7 @@ export class Renderer {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       this.clearWith(pass.state, camera.backgroundColor, vp.x, vp.y, vp.width, vp.height);
     }
-    const offset = camera ? camera.getViewOffset() : ZERO;
-    const b = pass.base;
-    b.a = s;
-    b.b = 0;
-    b.c = 0;
-    b.d = -s;
-    b.tx = vp.x - offset.x * s;
-    b.ty = vp.y + vp.height + offset.y * s;
-    pass.mask = camera ? camera.cullingMask : ALL_GROUPS;
-    this.drawTree(pass, root);
+    this.drawView(pass, camera, root, s, vp.x, vp.y + vp.height);
   }
 
   private renderToTexture(camera: Camera, root: Node): void {
@@ -208,17 +213,25 @@ export class Renderer {
     ctx.clearRect(0, 0, w, h);
     if (camera.clearColor) this.clearWith(pass.state, camera.backgroundColor, 0, 0, w, h);
     // One texture pixel per world unit; texture row 0 is the top until read back.
-    const offset = camera.getViewOffset();
+    this.drawView(pass, camera, root, 1, 0, h);
+    rt.writeTopDown(ctx.getImageData(0, 0, w, h).data);
+  }
+
+  /**
+   * Draws `root` as `camera` sees it (unmoved and unfiltered without one) into a target where one
+   * world unit is `scale` pixels and the world's origin rests at (left, bottom), y flipped to down.
+   */
+  private drawView(pass: Pass, camera: Camera | null, root: Node, scale: number, left: number, bottom: number): void {
+    const offset = camera ? camera.getViewOffset() : ZERO;
     const b = pass.base;
-    b.a = 1;
+    b.a = scale;
     b.b = 0;
     b.c = 0;
-    b.d = -1;
-    b.tx = -offset.x;
-    b.ty = h + offset.y;
-    pass.mask = camera.cullingMask;
+    b.d = -scale;
+    b.tx = left - offset.x * scale;
+    b.ty = bottom + offset.y * scale;
+    pass.mask = camera ? camera.cullingMask : ALL_GROUPS;
     this.drawTree(pass, root);
-    rt.writeTopDown(ctx.getImageData(0, 0, w, h).data);
   }
 
   private clearWith(state: ContextState, c: Color, x: number, y: number, w: number, h: number): void {
@@ -242,11 +255,12 @@ export class Renderer {
     if (opacity <= 0) return;
     const dc = pass.dc;
     if ((pass.mask >>> node.groupIndex) & 1) {
-      dc.matrix.multiply(pass.base, node.getWorldMatrix());
-      dc.alpha = opacity / 255;
-      for (let i = 0; i < drawers.length; i++) {
-        const c = node.getComponent(drawers[i].type);
-        if (c && c.enabled) drawers[i].draw(c, node, dc);
+      const { components, draws, order } = this.scratch;
+      const n = collectDraws(node, components, draws, order);
+      if (n > 0) {
+        dc.matrix.multiply(pass.base, node.getWorldMatrix());
+        dc.alpha = opacity / 255;
+        for (let i = 0; i < n; i++) if (components[i].enabled) draws[i](components[i], node, dc);
       }
     }
     const children = node.getSortedChildren();

@@ -4,6 +4,7 @@ import { dispatch, type FramedRoute } from '../ops/dispatch';
 import { versionCheck } from '../ops/guard';
 import { Code, Messages, refuse, type Reply } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
+import { isStorableText } from '../ops/text';
 import { acceptVouch } from '../ops/vouch';
 import { acceptedKeys, openRequest, sealReply } from '../protocol/envelope';
 import { mayReadMetrics, registerAdmin } from './admin';
@@ -13,6 +14,7 @@ import { ServerMetrics } from './metrics';
 import { registerStatic } from './static';
 
 const BODY_LIMIT = 64 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Options of the HTTP layer. */
 export interface AppOptions {
@@ -21,6 +23,8 @@ export interface AppOptions {
   /** A pino logger setting for fastify; false for none. */
   logger?: boolean | Record<string, unknown>;
   metrics?: ServerMetrics;
+  /** How long a request may take to arrive whole, headers and body (default 30 s). */
+  requestTimeoutMs?: number;
 }
 
 /** A protocol path under a game name; every body arrives as text (or none). */
@@ -59,9 +63,14 @@ const timed = (route: string) => ({ config: { metrics: { route, timed: true } } 
 /** Builds the server: the protocol's paths under each served game name, health, metrics and static files. */
 export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<FastifyInstance> {
   const metrics = opts.metrics ?? new ServerMetrics();
+  const requestTimeoutMs = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // a body that trickles in, or never ends, would hold its connection for good; Node enforces
+    // the whole-request limit only while the headers' limit is no longer than it
+    requestTimeout: requestTimeoutMs,
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs) },
     // the request log names the path only; bodies and headers carry tokens and device ids
     logController: new LogController({ disableRequestLogging: true }),
   });
@@ -151,6 +160,11 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
       if (!verifier || !view) {
         countReply(req, 403);
         return reply.code(verifier ? 403 : 404).send({ isValid: false });
+      }
+      // the transaction id is recorded as it came; text the store cannot keep is no view of ours
+      if (![view.txnId, view.userId, view.userData].every(isStorableText)) {
+        countReply(req, 400);
+        return reply.code(400).send({ isValid: false });
       }
       const outcome = await acceptVouch(deps, req.params.network, view);
       countReply(req, outcome);

@@ -1,15 +1,15 @@
-import type { Database, Sql } from '../store/db';
-import { InsufficientFunds, moveMoney } from '../store/ledger';
-import { listTiers, tierById } from '../store/tiers';
-import { userById, type UserRow } from '../store/users';
+import type { Database } from '../store/db';
+import { moveMoney } from '../store/ledger';
+import type { Beside, UserRow } from '../store/users';
 import {
   CashStatus,
-  insertWithdrawal,
+  applyForCash,
   lockWithdrawal,
-  newUserWithdrawals,
   setWithdrawalStatus,
-  tierCounts,
-  userWithdrawals,
+  tierCountsBeside,
+  userWithdrawalsBeside,
+  type TierCounts,
+  type WithdrawalRow,
 } from '../store/withdrawals';
 import type { OpsDeps, Params } from './context';
 import type { Policy } from './policy';
@@ -19,66 +19,56 @@ import { cstDay, cstMinuteText } from './time';
 const COINS_PER_YUAN = 10_000;
 const MAX_PAGE = 1_000;
 
+// tier ids and pages are 32-bit integers in the store: a larger one is no tier, not a failed query
+const INT32_MAX = 2 ** 31 - 1;
+
 function wholeNumber(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^-?\d{1,9}$/.test(value.trim()) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
+  return typeof n === 'number' && Number.isInteger(n) && Math.abs(n) <= INT32_MAX ? n : undefined;
 }
 
-/**
- * Per-tier counts as the client reads them. A player gets one new-user
- * withdrawal across all new-user tiers, so once one stands every new-user
- * tier is counted as withdrawn: the client then offers none of them.
- */
-async function cashCounts(sql: Sql, userId: number, day: number): Promise<{ receiveMoneyAll: Record<string, number>; receiveMoneyDaily: Record<string, number> }> {
-  const counts = await tierCounts(sql, userId, day);
-  const newUser = await newUserWithdrawals(sql, userId);
-  if (newUser > 0) {
-    for (const tier of await listTiers(sql)) {
-      const key = String(tier.id);
-      if (tier.cashType === 0) counts.all[key] = Math.max(counts.all[key] ?? 0, newUser);
-    }
-  }
-  return { receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily };
+/** The counts the cash information shows, to be read beside the user. */
+export function cashInfoRead(deps: OpsDeps): Beside<TierCounts> {
+  return tierCountsBeside(cstDay(deps.clock()));
 }
 
 /** Balance and per-tier withdrawal counts (all time and today, China time). */
-export async function cashInfo(deps: OpsDeps, user: UserRow): Promise<Reply> {
-  return ok({ money: user.money, ...(await cashCounts(deps.db, user.id, cstDay(deps.clock()))) });
+export function cashInfo(user: UserRow, counts: TierCounts): Reply {
+  return ok({ money: user.money, receiveMoneyAll: counts.all, receiveMoneyDaily: counts.daily });
 }
+
+const REFUSALS = {
+  'no-such-tier': refuse(Code.noSuchTier, Messages.noSuchTier),
+  'new-user-tier-used': refuse(Code.newUserTierUsed, Messages.newUserTierUsed),
+  'daily-limit': refuse(Code.dailyLimit, Messages.dailyLimit),
+  'insufficient-money': refuse(Code.insufficientMoney, Messages.insufficientMoney),
+} as const;
 
 /** Applies for a withdrawal: tier, new-user rule, daily allowance and balance are checked and debited together. */
 export async function applyCash(deps: OpsDeps, user: UserRow, params: Params): Promise<Reply> {
   const tierId = wholeNumber(params.cashConfigId);
   if (tierId === undefined) return refuse(Code.noSuchTier, Messages.noSuchTier);
   const now = deps.clock();
-  const day = cstDay(now);
-  const outcome = await deps.db.tx(async (sql): Promise<Reply | { id: number; money: number }> => {
-    const fresh = (await userById(sql, user.id, true))!;
-    const tier = await tierById(sql, tierId);
-    if (!tier) return refuse(Code.noSuchTier, Messages.noSuchTier);
-    if (tier.cashType === 0 && (await newUserWithdrawals(sql, user.id)) > 0) return refuse(Code.newUserTierUsed, Messages.newUserTierUsed);
-    if (tier.dailyCount !== -1) {
-      const today = (await tierCounts(sql, user.id, day)).daily[String(tier.id)] ?? 0;
-      if (today >= tier.dailyCount) return refuse(Code.dailyLimit, Messages.dailyLimit);
-    }
-    if (fresh.money < tier.cashMoney) return refuse(Code.insufficientMoney, Messages.insufficientMoney);
-    const id = await insertWithdrawal(sql, { userId: user.id, tierId: tier.id, cashType: tier.cashType, amount: tier.cashMoney, cstDay: day, nowMs: now });
-    const moved = await moveMoney(sql, { userId: user.id, kind: 'withdrawal', ref: String(id), delta: -tier.cashMoney, idemKey: `withdrawal:${id}`, nowMs: now }, fresh);
-    return { id, money: moved.balance };
-  }).catch((err: unknown) => {
-    if (err instanceof InsufficientFunds) return refuse(Code.insufficientMoney, Messages.insufficientMoney);
-    throw err;
-  });
-  if ('code' in outcome) return outcome;
-  deps.log.info({ op: 'applyCash', userId: user.id, withdrawal: outcome.id }, 'withdrawal applied');
-  return ok({ money: outcome.money, ...(await cashCounts(deps.db, user.id, day)) });
+  const applied = await applyForCash(deps.db, { userId: user.id, tierId, cstDay: cstDay(now), nowMs: now });
+  if (applied.outcome !== 'applied') return { ...REFUSALS[applied.outcome] };
+  deps.log.info({ op: 'applyCash', userId: user.id, withdrawal: applied.id }, 'withdrawal applied');
+  return ok({ money: applied.money, receiveMoneyAll: applied.counts.all, receiveMoneyDaily: applied.counts.daily });
 }
 
-/** One page of the withdrawal history, newest first; amounts in yuan. */
-export async function cashHistory(deps: OpsDeps, policy: Policy, user: UserRow, params: Params): Promise<Reply> {
+function historyPage(params: Params): number | undefined {
   const asked = params.page === undefined ? 1 : wholeNumber(params.page);
-  if (asked === undefined || asked < 1 || asked > MAX_PAGE) return refuse(Code.badRequest, Messages.badRequest);
-  const rows = await userWithdrawals(deps.db, user.id, asked, policy.historyPageSize);
+  return asked === undefined || asked < 1 || asked > MAX_PAGE ? undefined : asked;
+}
+
+/** The history page asked for, to be read beside the user; undefined for a page number out of range. */
+export function cashHistoryRead(policy: Policy, params: Params): Beside<WithdrawalRow[]> | undefined {
+  const page = historyPage(params);
+  return page === undefined ? undefined : userWithdrawalsBeside(page, policy.historyPageSize);
+}
+
+/** One page of the withdrawal history, newest first; amounts in yuan. `rows` is undefined when the page number was refused. */
+export function cashHistory(rows: WithdrawalRow[] | undefined): Reply {
+  if (!rows) return refuse(Code.badRequest, Messages.badRequest);
   return ok({
     cashList: rows.map((w) => ({
       id: w.id,

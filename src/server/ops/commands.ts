@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../store/db';
 import { InsufficientFunds, moveMoney } from '../store/ledger';
-import { userById } from '../store/users';
+import { demandVerification, setLockedUntil, userById } from '../store/users';
 import { listTiers, upsertTier } from '../store/tiers';
 import { listWithdrawals, rotateMsgSecret, setAccountStopped, setPolicyValue, totals } from './admin';
 import { settleWithdrawal, type Settlement } from './cash';
@@ -19,6 +19,8 @@ export const USAGE = `commands:
                                 (--force: the provider had claimed it; you checked it will not pay)
   stop <userId>                 stop an account (the client shows -6)
   restore <userId>              restore a stopped account
+  lock <userId> <seconds>       lock an account out; its next request gets -7 with the seconds left (0 lifts it)
+  verify <userId>               demand the verification question; the account's next request gets -8
   review <version>              mark a version as under review ("" for none)
   min-version <n>               refuse versions below n with a forced update (0: none)
   rotate-secret [graceMinutes]  new message secret; the old one works for the grace period (default 60)
@@ -84,6 +86,16 @@ export async function runCommand(db: Database, argv: string[], nowMs: number, se
     case 'restore': {
       if (!(await setAccountStopped(db, id(args[0]), cmd === 'stop'))) throw new Error(`no user ${args[0]}`);
       return `user ${args[0]} ${cmd === 'stop' ? 'stopped' : 'restored'}`;
+    }
+    case 'lock': {
+      const [userId, seconds] = [id(args[0]), int(args[1], 'seconds')];
+      if (seconds < 0) throw new Error('usage: lock <userId> <seconds, 0 or more>');
+      if (!(await setLockedUntil(db, userId, seconds === 0 ? 0 : nowMs + seconds * 1000))) throw new Error(`no user ${userId}`);
+      return seconds === 0 ? `user ${userId} unlocked` : `user ${userId} locked out until ${cstMinuteText(nowMs + seconds * 1000)}`;
+    }
+    case 'verify': {
+      if (!(await demandVerification(db, id(args[0])))) throw new Error(`no user ${args[0]}`);
+      return `user ${args[0]} must answer the verification question`;
     }
     case 'review':
       await setPolicyValue(db, 'reviewVersion', args[0] ?? '', nowMs);

@@ -1,4 +1,4 @@
-import { applyCash, cashHistory, cashInfo } from './cash';
+import { applyCash, cashHistory, cashHistoryRead, cashInfo, cashInfoRead } from './cash';
 import type { OpsDeps, Params, RequestMeta } from './context';
 import { authenticate, versionCheck } from './guard';
 import { uuidLogin, wxLogin } from './login';
@@ -53,7 +53,18 @@ export async function dispatch(deps: OpsDeps, route: FramedRoute, params: Params
   if (op === undefined || ROUTE_OF[op] !== route) return refuse(Code.unknownOperation, Messages.unknownOperation);
   if (op === Op.wxLogin) return wxLogin(deps, policy, params, meta);
   if (op === Op.uuidLogin) return uuidLogin(deps, policy, params, meta);
-  const auth = await authenticate(deps, policy, params.token, meta, op === Op.verifyQuestion || op === Op.verifyAnswer);
+  const allowPending = op === Op.verifyQuestion || op === Op.verifyAnswer;
+  // the read-only operations read their data in the statement that finds the user
+  if (op === Op.cashInfo) {
+    const auth = await authenticate(deps, policy, params.token, meta, allowPending, cashInfoRead(deps));
+    return 'reply' in auth ? auth.reply : cashInfo(auth.user, auth.beside!);
+  }
+  if (op === Op.cashHistory) {
+    const read = cashHistoryRead(policy, params);
+    const auth = await authenticate(deps, policy, params.token, meta, allowPending, read);
+    return 'reply' in auth ? auth.reply : cashHistory(auth.beside);
+  }
+  const auth = await authenticate(deps, policy, params.token, meta, allowPending);
   if ('reply' in auth) return auth.reply;
   const user = auth.user;
   switch (op) {
@@ -61,12 +72,8 @@ export async function dispatch(deps: OpsDeps, route: FramedRoute, params: Params
       return startVideo(deps, policy, user);
     case Op.videoComplete:
       return videoComplete(deps, policy, user, params);
-    case Op.cashInfo:
-      return cashInfo(deps, user);
     case Op.applyCash:
       return applyCash(deps, user, params);
-    case Op.cashHistory:
-      return cashHistory(deps, policy, user, params);
     case Op.verifyQuestion:
       return verifyQuestion(deps, user);
     default:

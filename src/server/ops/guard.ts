@@ -1,5 +1,5 @@
 import { UPDATE_PACKAGE_NAME } from '../config';
-import { userByToken, type UserRow } from '../store/users';
+import { userByToken, type Beside, type UserRow } from '../store/users';
 import type { OpsDeps, RequestMeta } from './context';
 import type { Policy } from './policy';
 import { Code, Messages, refuse, type Reply } from './reply';
@@ -36,24 +36,30 @@ export function rateCheck(deps: OpsDeps, policy: Policy, userKey: string, meta: 
   return userOk && deviceOk ? undefined : refuse(Code.tooFast, Messages.tooFast);
 }
 
-/** Resolves `token` to its user and applies every standing check; `allowPendingVerify` for the verification operations. */
-export async function authenticate(
+/**
+ * Resolves `token` to its user and applies every standing check;
+ * `allowPendingVerify` for the verification operations. `beside` is read in
+ * the same statement (an operation's own read, saving it a round trip); a
+ * refused request gets only its refusal.
+ */
+export async function authenticate<T = never>(
   deps: OpsDeps,
   policy: Policy,
   token: unknown,
   meta: RequestMeta,
   allowPendingVerify = false,
-): Promise<{ user: UserRow } | { reply: Reply }> {
+  beside?: Beside<T>,
+): Promise<{ user: UserRow; beside?: T } | { reply: Reply }> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const now = deps.clock();
-  const found = await userByToken(deps.db, hashSecret('token', token), now);
+  const found = await userByToken(deps.db, hashSecret('token', token), now, beside);
   if (!found) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
-  const { revoked, ...user } = found;
+  const { revoked, beside: value, ...user } = found;
   // a stopped account's revoked login still hears −6; once restored, the account logs in afresh
   if (revoked && !user.stopped) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const refusal =
     standing(user, now) ??
     (user.verify_pending && !allowPendingVerify ? refuse(Code.verificationDemanded, Messages.verificationDemanded) : undefined) ??
     rateCheck(deps, policy, String(user.id), meta);
-  return refusal ? { reply: refusal } : { user };
+  return refusal ? { reply: refusal } : { user, beside: value };
 }

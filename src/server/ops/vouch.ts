@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { lockVideoKey, markVideoKey, videoKeyOwner } from '../store/videos';
 import type { OpsDeps } from './context';
 import { hashSecret } from './secrets';
-import { creditVideoKey, vouchedReward } from './video';
+import { creditVideoKey, vouchedInTime } from './video';
 
 /** A reward callback whose signature checked out: the network's view id and what the game set on the video. */
 export interface VouchedView {
@@ -85,7 +85,7 @@ export async function acceptVouch(deps: OpsDeps, network: string, view: VouchedV
       await markVideoKey(sql, keyHash, 'vouched', now);
       if (deps.config.rewardProof !== 'callback' || locked.key.reported_ms === null) return 'vouched';
       const row = { ...locked.key, vouched_ms: now };
-      await creditVideoKey(sql, deps, policy, keyHash, locked.user, vouchedReward(policy, row, locked.user.money), null);
+      await creditVideoKey(sql, deps, policy, keyHash, locked.user, vouchedInTime(policy, row), null);
       return 'credited';
     })();
     await sql.query('UPDATE reward_callbacks SET outcome = $3 WHERE network = $1 AND txn_id = $2', [network, view.txnId, outcome]);

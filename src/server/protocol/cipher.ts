@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv, type Cipher, type Decipher } from 'node:crypto';
 import {
   BASE64,
   DesDecryptError,
@@ -37,22 +37,52 @@ function probeOpenSsl(): boolean {
 /** Whether this process encrypts with OpenSSL (true) or crypto-js (false). */
 export const nativeDes = probeOpenSsl();
 
+/**
+ * One key's cipher contexts, kept for reuse: setting up a legacy-provider
+ * cipher costs more than the body itself. ECB without OpenSSL's padding
+ * keeps no state between whole blocks, so every `update` of whole blocks is
+ * a complete encryption; the padding is ours.
+ */
+interface KeyedDes {
+  encrypt: Cipher;
+  decrypt: Decipher;
+}
+
+// the current and the previous message key, plus whatever tests and tools use
+const MAX_KEYS = 8;
+const byKey = new Map<string, KeyedDes>();
+
+function keyed(keyText: string): KeyedDes {
+  let des = byKey.get(keyText);
+  if (!des) {
+    const key = keyBytes(keyText);
+    des = { encrypt: createCipheriv('des-ecb', key, null).setAutoPadding(false), decrypt: createDecipheriv('des-ecb', key, null).setAutoPadding(false) };
+    if (byKey.size >= MAX_KEYS) byKey.delete(byKey.keys().next().value!);
+    byKey.set(keyText, des);
+  }
+  return des;
+}
+
 function opensslEncrypt(plaintext: string, keyText: string): Buffer {
   // lone surrogates become U+FFFD, as the client's encoder writes them
-  const c = createCipheriv('des-ecb', keyBytes(keyText), null);
-  return Buffer.concat([c.update(Buffer.from(plaintext, 'utf8')), c.final()]);
+  const length = Buffer.byteLength(plaintext, 'utf8');
+  const pad = BLOCK - (length % BLOCK);
+  const padded = Buffer.allocUnsafe(length + pad);
+  padded.write(plaintext, 0, 'utf8');
+  padded.fill(pad, length);
+  return keyed(keyText).encrypt.update(padded);
 }
 
 function opensslDecrypt(ciphertext: Buffer, keyText: string): string {
+  // a partial block would stay behind in the reused context: refuse it first
   if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) throw new DesDecryptError('ciphertext is not a whole number of blocks');
-  let plain: Buffer;
-  try {
-    const d = createDecipheriv('des-ecb', keyBytes(keyText), null);
-    plain = Buffer.concat([d.update(ciphertext), d.final()]);
-  } catch {
-    throw new DesDecryptError('bad padding (wrong key or damaged ciphertext)');
+  const plain = keyed(keyText).decrypt.update(ciphertext);
+  const pad = plain[plain.length - 1]!;
+  if (pad < 1 || pad > BLOCK || plain.length < pad) throw new DesDecryptError('bad padding (wrong key or damaged ciphertext)');
+  for (let i = plain.length - pad; i < plain.length; i++) {
+    if (plain[i] !== pad) throw new DesDecryptError('bad padding (wrong key or damaged ciphertext)');
   }
-  return plaintextFromBytes(plain);
+  return plaintextFromBytes(plain.subarray(0, plain.length - pad));
 }
 
 /** Encrypts a body; Base64 ciphertext, as bodies travel inside the frame. */

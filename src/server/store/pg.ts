@@ -3,6 +3,22 @@ import { INT8_OID, parseInt8, type Database, type Sql } from './db';
 
 pg.types.setTypeParser(INT8_OID, parseInt8);
 
+// Statements are prepared once per connection under a name, so the server parses and plans them, and the
+// driver reads their row descriptions, once. Texts come from the code, so there are few; past the limit
+// (a text built from data would be a fault) a statement runs unnamed.
+const MAX_NAMED = 1_000;
+const names = new Map<string, string>();
+
+/** The query config that runs `text` as a named prepared statement. */
+function prepared(text: string, values?: unknown[]): pg.QueryConfig {
+  let name = names.get(text);
+  if (name === undefined && names.size < MAX_NAMED) {
+    name = `s${names.size + 1}`;
+    names.set(text, name);
+  }
+  return name === undefined ? { text, values } : { name, text, values };
+}
+
 /** Connects to PostgreSQL; `schema`, when given, becomes the search path of every connection. */
 export async function openPg(url: string, schema?: string, poolSize = 10): Promise<Database> {
   const pool = new pg.Pool({
@@ -12,7 +28,7 @@ export async function openPg(url: string, schema?: string, poolSize = 10): Promi
   });
   await pool.query('SELECT 1');
   const query: Sql['query'] = async <T>(text: string, params?: unknown[]) =>
-    (await pool.query(text, params)).rows as T[];
+    (await pool.query(prepared(text, params))).rows as T[];
   return {
     kind: 'pg',
     query,
@@ -21,7 +37,7 @@ export async function openPg(url: string, schema?: string, poolSize = 10): Promi
       try {
         await client.query('BEGIN');
         const result = await fn({
-          query: async <T>(t: string, p?: unknown[]) => (await client.query(t, p)).rows as T[],
+          query: async <T>(t: string, p?: unknown[]) => (await client.query(prepared(t, p))).rows as T[],
           exec: async (script) => {
             await client.query(script);
           },

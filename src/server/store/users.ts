@@ -28,14 +28,31 @@ export async function userById(sql: Sql, id: number, forUpdate = false): Promise
   return rows[0];
 }
 
-/** The user behind an unexpired login token (by hash), in one round trip; `revoked` when an operator's stop ended the login. */
-export async function userByToken(sql: Sql, tokenHash: string, nowMs: number): Promise<(UserRow & { revoked: boolean }) | undefined> {
-  const rows = await sql.query<UserRow & { revoked: boolean }>(
-    `SELECT ${userColumns('u')}, s.revoked FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
-    [tokenHash, nowMs],
+/**
+ * A read that rides in the statement finding a user by token: a scalar SQL
+ * expression over that user's row `u`, whose parameters are numbered from
+ * `first`, and how to read its value. It saves an operation its own round trip.
+ */
+export interface Beside<T> {
+  expr(first: number): string;
+  params: unknown[];
+  read(value: unknown): T;
+}
+
+/** A user found by login token; `revoked` when an operator's stop ended the login, `beside` the value of the read asked for. */
+export type TokenUser<T> = UserRow & { revoked: boolean; beside?: T };
+
+/** The user behind an unexpired login token (by hash), and the `beside` read, in one round trip. */
+export async function userByToken<T = never>(sql: Sql, tokenHash: string, nowMs: number, beside?: Beside<T>): Promise<TokenUser<T> | undefined> {
+  const rows = await sql.query<UserRow & { revoked: boolean; beside?: unknown }>(
+    `SELECT ${userColumns('u')}, s.revoked${beside ? `, ${beside.expr(3)} AS beside` : ''}
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
+    [tokenHash, nowMs, ...(beside?.params ?? [])],
   );
   const row = rows[0];
-  return row ? { ...row, revoked: row.revoked === true } : undefined;
+  if (!row) return undefined;
+  const { beside: value, ...user } = row;
+  return { ...user, revoked: row.revoked === true, ...(beside ? { beside: beside.read(value) } : {}) };
 }
 
 /** Finds a user by the hash of their silent-login identifier. */
@@ -60,9 +77,14 @@ export async function setStopped(sql: Sql, userId: number, stopped: boolean): Pr
   return found;
 }
 
-/** Marks the user as owing a verification answer. */
-export async function demandVerification(sql: Sql, userId: number): Promise<void> {
-  await sql.query('UPDATE users SET verify_pending = true WHERE id = $1', [userId]);
+/** Marks the user as owing a verification answer; false when there is no such user. */
+export async function demandVerification(sql: Sql, userId: number): Promise<boolean> {
+  return (await sql.query('UPDATE users SET verify_pending = true WHERE id = $1 RETURNING id', [userId])).length > 0;
+}
+
+/** Locks the user out until `untilMs` (0 lifts a lock); false when there is no such user. */
+export async function setLockedUntil(sql: Sql, userId: number, untilMs: number): Promise<boolean> {
+  return (await sql.query('UPDATE users SET locked_until_ms = $2 WHERE id = $1 RETURNING id', [userId, untilMs])).length > 0;
 }
 
 /**

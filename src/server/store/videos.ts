@@ -38,12 +38,9 @@ export async function insertVideoKey(
   return rows.length > 0;
 }
 
-const earnedOnDay = (user: string, day: string) => `(SELECT COALESCE(SUM(add_money), 0) FROM video_keys WHERE user_id = ${user} AND cst_day = ${day})
-  + (SELECT COALESCE(SUM(delta), 0) FROM ledger WHERE user_id = ${user} AND kind = 'verify' AND ref = 'day:' || ${day}::text)`;
-
 /** Coins a user earned from videos and verification on a China day, which the daily cap bounds. */
 export async function coinsEarnedOnDay(sql: Sql, userId: number, cstDay: number): Promise<number> {
-  const rows = await sql.query<{ total: number }>(`SELECT (${earnedOnDay('$1', '$2')})::bigint AS total`, [userId, cstDay]);
+  const rows = await sql.query<{ total: number }>('SELECT coins_earned_on_day($1, $2) AS total', [userId, cstDay]);
   return rows[0]!.total;
 }
 
@@ -82,30 +79,93 @@ export async function lockVideoKey(sql: Sql, keyHash: string, userId: number): P
   return { key: { user_id: user.id, placement, issued_ms, expires_ms, completed_ms, reported_ms, vouched_ms, reply }, user };
 }
 
+/** The video reward's steps as the database functions take them: bounds (null: none) and whole amounts. */
+export interface RewardSteps {
+  below: (number | null)[];
+  amount: number[];
+}
+
+/** The day's cap and the reward steps a credit is judged by. */
+export interface CreditRules {
+  cstDay: number;
+  capCoins: number;
+  steps: RewardSteps;
+}
+
+/** The reply of a credited (or judged unearned) video: what every repeat of its report gets. */
+export type VideoReply = { code: 0; addMoney: number; money: number };
+
 /**
- * Marks a locked key completed and stores the reply that every repeat gets:
- * `reward` coins at most, within what is left of `capCoins` on the user's
- * China day, on top of `money`. The day's total is read in this statement,
- * after the caller locked the user's row, so concurrent completions of one
- * user cannot both pass the cap. Returns the reply; crediting it is the caller's.
+ * Completes a key the caller holds locked together with its user (balance
+ * `money`): the reward when `earned`, within what is left of the day's cap,
+ * stored as the reply every repeat gets and credited through the ledger, in
+ * one call. The day's total is read after the user's row was locked, so
+ * concurrent completions of one user cannot both pass the cap.
  */
-export async function completeVideoKey(
+export async function creditLockedKey(
   sql: Sql,
-  keyHash: string,
-  done: { userId: number; nowMs: number; cstDay: number; reward: number; capCoins: number; money: number; stats: unknown },
-): Promise<{ code: number; addMoney: number; money: number }> {
-  const rows = await sql.query<{ add_money: number }>(
-    `WITH day AS (
-       SELECT (${earnedOnDay('$2', '$4')})::bigint AS total
-     ), credit AS (
-       SELECT GREATEST(0, LEAST($5::bigint, $6::bigint - day.total))::bigint AS coins FROM day
-     )
-     UPDATE video_keys
-        SET completed_ms = $3, cst_day = $4, add_money = credit.coins, stats = COALESCE($8::jsonb, stats),
-            reply = jsonb_build_object('code', 0, 'addMoney', credit.coins, 'money', $7::bigint + credit.coins)
-       FROM credit WHERE key_hash = $1 RETURNING add_money`,
-    [keyHash, done.userId, done.nowMs, done.cstDay, Math.floor(done.reward), Math.floor(done.capCoins), done.money, done.stats === null ? null : JSON.stringify(done.stats)],
+  c: { keyHash: string; userId: number; money: number; earned: boolean; nowMs: number; stats: unknown } & CreditRules,
+): Promise<VideoReply> {
+  const rows = await sql.query<{ reply: VideoReply }>('SELECT credit_video_key($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS reply', [
+    c.keyHash,
+    c.userId,
+    c.money,
+    c.earned,
+    c.nowMs,
+    c.cstDay,
+    Math.floor(c.capCoins),
+    c.stats === null ? null : JSON.stringify(c.stats),
+    c.steps.below,
+    c.steps.amount,
+  ]);
+  return rows[0]!.reply;
+}
+
+/** How the client's report of a video is judged; see `completeVideo`. */
+export interface ReportJudgement extends CreditRules {
+  /** Credit only once the ad network vouched (and then by its callback's time). */
+  callbackProof: boolean;
+  /** The verdict on the reported statistics (key4 proof). */
+  statsEarn: boolean;
+  /** A completion without statistics: no play time to hold against the clock. */
+  desktop: boolean;
+  /** The play time the report claims. */
+  claimedMs: number;
+  minPlayMs: number;
+  playToleranceMs: number;
+}
+
+/**
+ * The client's report of a video as one database call: the key (this user's,
+ * unexpired, of `placement`) and its user locked, the report recorded, judged
+ * and credited. Returns the reply (a repeat gets the first one again) and
+ * whether this call completed the key, or undefined for a key that is absent,
+ * foreign, expired or of another placement.
+ */
+export async function completeVideo(
+  sql: Sql,
+  r: { keyHash: string; userId: number; nowMs: number; placement: string | null; stats: unknown } & ReportJudgement,
+): Promise<{ reply: VideoReply; completedNow: boolean } | undefined> {
+  const rows = await sql.query<{ reply: VideoReply | null; completed_now: boolean }>(
+    'SELECT reply, completed_now FROM video_complete($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)',
+    [
+      r.keyHash,
+      r.userId,
+      r.nowMs,
+      r.placement,
+      JSON.stringify(r.stats),
+      r.callbackProof,
+      r.statsEarn,
+      r.desktop,
+      r.claimedMs,
+      r.minPlayMs,
+      r.playToleranceMs,
+      r.cstDay,
+      Math.floor(r.capCoins),
+      r.steps.below,
+      r.steps.amount,
+    ],
   );
-  const addMoney = rows[0]!.add_money;
-  return { code: 0, addMoney, money: done.money + addMoney };
+  const { reply, completed_now } = rows[0]!;
+  return reply ? { reply, completedNow: completed_now } : undefined;
 }

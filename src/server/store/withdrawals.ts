@@ -1,4 +1,5 @@
 import type { Sql } from './db';
+import type { Beside } from './users';
 
 /** Application states as the client shows them; every state the server writes or reads in SQL comes from here. */
 export const CashStatus = {
@@ -31,50 +32,66 @@ export interface WithdrawalRow {
 
 const COLUMNS = 'id, user_id, tier_id, cash_type, amount, status, cst_day, applied_ms, settled_ms, payout_submitted_ms, payout_checks, payout_next_ms';
 
-// a failed or rejected application gives its allowance back
-const COUNTED = `status NOT IN (${CashStatus.failed}, ${CashStatus.rejected})`;
-
-/** Inserts a new application in review; returns its id. */
-export async function insertWithdrawal(
-  sql: Sql,
-  w: { userId: number; tierId: number; cashType: number; amount: number; cstDay: number; nowMs: number },
-): Promise<number> {
-  const rows = await sql.query<{ id: number }>(
-    `INSERT INTO withdrawals (user_id, tier_id, cash_type, amount, status, cst_day, applied_ms)
-     VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-    [w.userId, w.tierId, w.cashType, w.amount, CashStatus.reviewing, w.cstDay, w.nowMs],
-  );
-  return rows[0]!.id;
+/** Per-tier counts of standing applications, all time and on one China day, by tier id. */
+export interface TierCounts {
+  all: Record<string, number>;
+  daily: Record<string, number>;
 }
 
-/** Per-tier counts of a user's standing applications: all time, and on one China day. */
-export async function tierCounts(sql: Sql, userId: number, cstDay: number): Promise<{ all: Record<string, number>; daily: Record<string, number> }> {
-  const rows = await sql.query<{ tier_id: number; all_n: number; day_n: number }>(
-    `SELECT tier_id, COUNT(*)::int AS all_n, COUNT(*) FILTER (WHERE cst_day = $2)::int AS day_n
-       FROM withdrawals WHERE user_id = $1 AND ${COUNTED} GROUP BY tier_id ORDER BY tier_id`,
-    [userId, cstDay],
-  );
+// a failed or rejected application gives its allowance back
+const RETURNED = [CashStatus.failed, CashStatus.rejected];
+
+// [tier, all, on the day] per tier, as one JSON value, so the counts can ride beside another read
+const countsJson = (user: string, day: string, returned: string) => `tier_counts(${user}, ${day}, ${returned})`;
+
+function readCounts(value: unknown): TierCounts {
   const all: Record<string, number> = {};
   const daily: Record<string, number> = {};
-  for (const r of rows) {
-    all[String(r.tier_id)] = r.all_n;
-    if (r.day_n > 0) daily[String(r.tier_id)] = r.day_n;
+  for (const [tier, allN, dayN] of value as [number, number, number][]) {
+    all[String(tier)] = allN;
+    if (dayN > 0) daily[String(tier)] = dayN;
   }
   return { all, daily };
 }
 
-/** Standing applications of a user in new-user tiers (cash type 0). */
-export async function newUserWithdrawals(sql: Sql, userId: number): Promise<number> {
-  const rows = await sql.query<{ n: number }>(`SELECT COUNT(*)::int AS n FROM withdrawals WHERE user_id = $1 AND cash_type = 0 AND ${COUNTED}`, [userId]);
-  return rows[0]!.n;
+/** Per-tier counts of a user's standing applications: all time, and on one China day. */
+export async function tierCounts(sql: Sql, userId: number, cstDay: number): Promise<TierCounts> {
+  const rows = await sql.query<{ counts: unknown }>(`SELECT ${countsJson('$1', '$2', '$3')} AS counts`, [userId, cstDay, RETURNED]);
+  return readCounts(rows[0]!.counts);
 }
 
-/** One page of a user's applications, newest first. */
-export async function userWithdrawals(sql: Sql, userId: number, page: number, pageSize: number): Promise<WithdrawalRow[]> {
-  return sql.query<WithdrawalRow>(
-    `SELECT ${COLUMNS} FROM withdrawals WHERE user_id = $1 ORDER BY id DESC LIMIT $2 OFFSET $3`,
-    [userId, pageSize, (page - 1) * pageSize],
+/** The same counts, read beside the user found by login token. */
+export function tierCountsBeside(cstDay: number): Beside<TierCounts> {
+  return { expr: (n) => countsJson('u.id', `$${n}`, `$${n + 1}`), params: [cstDay, RETURNED], read: readCounts };
+}
+
+/** What an application for a withdrawal came to: applied (with the new balance and counts), or the rule that refused it. */
+export type CashApplication =
+  | { outcome: 'applied'; id: number; money: number; counts: TierCounts }
+  | { outcome: 'no-such-tier' | 'new-user-tier-used' | 'daily-limit' | 'insufficient-money' };
+
+/**
+ * Applies for a withdrawal in one database call: the user's row locked, the
+ * tier (enabled), the new-user rule (one standing cash-type-0 application),
+ * the tier's daily allowance and the balance checked; the application written
+ * in review and debited through the ledger; the counts read back.
+ */
+export async function applyForCash(sql: Sql, a: { userId: number; tierId: number; cstDay: number; nowMs: number }): Promise<CashApplication> {
+  const rows = await sql.query<{ outcome: CashApplication['outcome']; withdrawal_id: number | null; money: number | null; counts: unknown }>(
+    'SELECT outcome, withdrawal_id, money, counts FROM apply_cash($1, $2, $3, $4, $5, $6)',
+    [a.userId, a.tierId, a.cstDay, a.nowMs, CashStatus.reviewing, RETURNED],
   );
+  const r = rows[0]!;
+  return r.outcome === 'applied' ? { outcome: 'applied', id: r.withdrawal_id!, money: r.money!, counts: readCounts(r.counts) } : { outcome: r.outcome };
+}
+
+// one page of a user's applications, newest first, as one JSON value
+const pageJson = (user: string, limit: string, offset: string) => `(SELECT COALESCE(jsonb_agg(to_jsonb(w) ORDER BY w.id DESC), '[]'::jsonb)
+   FROM (SELECT ${COLUMNS} FROM withdrawals WHERE user_id = ${user} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}) w)`;
+
+/** One page of a user's applications, newest first, read beside the user found by login token. */
+export function userWithdrawalsBeside(page: number, pageSize: number): Beside<WithdrawalRow[]> {
+  return { expr: (n) => pageJson('u.id', `$${n}`, `$${n + 1}`), params: [pageSize, (page - 1) * pageSize], read: (value) => value as WithdrawalRow[] };
 }
 
 /** Reads an application and locks it until the transaction ends. */

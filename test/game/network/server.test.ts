@@ -95,7 +95,7 @@ describe('against the reference server', () => {
 
   it('asks the verification question when the server demands one, and pays the right answer', async () => {
     const { n, login } = await loggedIn();
-    await t.db.query('UPDATE users SET verify_pending = true WHERE id = $1', [login.userId]);
+    await runCommand(t.db, ['verify', String(login.userId)], t.clock.now);
     const asked = vi.fn();
     n.http.verifyQuestionHandler = asked;
     n.http.getUserCashInfo(n.listener);
@@ -111,7 +111,7 @@ describe('against the reference server', () => {
 
   it('shows the lock-out countdown the server gives', async () => {
     const { n, login } = await loggedIn();
-    await t.db.query('UPDATE users SET locked_until_ms = $2 WHERE id = $1', [login.userId, t.clock.now + 90_000]);
+    await runCommand(t.db, ['lock', String(login.userId), '90'], t.clock.now);
     n.http.getUserCashInfo(n.listener);
     await n.world.runUntil(() => n.ui.dialogLockNode!.active, { timeoutMs: 20_000, what: 'the lock dialog' });
     expect(n.labelOf(n.ui.dialogLockNode)).toBe('校验失败,倒计时:90秒');

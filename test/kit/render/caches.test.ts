@@ -48,8 +48,8 @@ async function pair(): Promise<Pair> {
     });
   const a = nodeCanvas(W, H);
   const b = nodeCanvas(W, H);
-  const cached = new kit.Renderer(counted(kit.context2d(a)) as never, { canvasFactory: nodeCanvas, makePath: nodePath, keepTextMeasurer: true });
-  const plain = new kit.Renderer(kit.context2d(b), { canvasFactory: nodeCanvas, noCaches: true, keepTextMeasurer: true });
+  const cached = new kit.Renderer(counted(kit.context2d(a)) as never, { canvasFactory: nodeCanvas, makePath: nodePath });
+  const plain = new kit.Renderer(kit.context2d(b), { canvasFactory: nodeCanvas, noCaches: true });
   const pixels = (c: typeof a) => kit.context2d(c).getImageData(0, 0, W, H).data;
   return {
     kit,

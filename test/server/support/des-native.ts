@@ -12,12 +12,16 @@ process.stdin.on('end', () => {
       return String((e as Error).message);
     }
   };
-  const out = cases.map((c) => ({
+  const run = () => cases.map((c) => ({
     body: encryptBody(c.text, c.key),
     hex: encryptConfigPayload(c.text, c.key),
     opened: decryptBody(c.fromClient, c.key),
     // a different first eight bytes of key text: a different DES key
     underWrongKey: refusal(c.fromClient, `wrong-${c.key}`),
+    partialBlock: refusal('AAAA', c.key),
   }));
-  process.stdout.write(JSON.stringify({ nativeDes, out }));
+  const out = run();
+  // cipher contexts are reused: a second pass after refusals and other keys must match the first
+  const again = run();
+  process.stdout.write(JSON.stringify({ nativeDes, out, again }));
 });

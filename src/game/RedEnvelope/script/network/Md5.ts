@@ -1,4 +1,5 @@
-import CryptoJS from 'crypto-js';
+import CryptoJS from 'crypto-js/core.js';
+import 'crypto-js/md5.js';
 
 /** MD5 (RFC 1321) of UTF-8 text, as the protocol's digests are written. */
 export class Md5 {

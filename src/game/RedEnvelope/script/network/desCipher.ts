@@ -1,4 +1,8 @@
-import CryptoJS from 'crypto-js';
+// Only the parts the protocol uses: the whole library would be parsed and run before the first frame.
+import CryptoJS from 'crypto-js/core.js';
+import 'crypto-js/tripledes.js';
+import 'crypto-js/mode-ecb.js';
+import 'crypto-js/pad-nopadding.js';
 
 /**
  * DES (ECB, PKCS#7) as the protocol uses it. The key is the UTF-8 form of a

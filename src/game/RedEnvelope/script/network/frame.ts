@@ -1,5 +1,4 @@
-import { decodeData, encodeData } from '../ui/pb';
-import { RedUtils } from '../utils/RedUtils';
+import { decodeData, encodeDataBytes } from '../ui/pb';
 
 /**
  * The body frame: codec bytes behind an eight-digit length, random filler
@@ -27,35 +26,105 @@ export type RandomSource = () => number;
 const LENGTH_DIGITS = 8;
 const MIN_STRIDE = 1;
 const MAX_STRIDE = 10;
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const COMMA = 44;
+const MINUS = 45;
+
+const LONGEST_VALUE = 4; // "-128"
+const asciiDecoder = new TextDecoder();
+
+/** Writes `value` (-128..255) in ASCII decimal at `at`; returns the position after it. */
+function writeDecimal(out: Uint8Array, at: number, value: number): number {
+  let v = value;
+  if (v < 0) {
+    out[at++] = MINUS;
+    v = -v;
+  }
+  if (v >= 100) out[at++] = DIGIT_0 + Math.floor(v / 100);
+  if (v >= 10) out[at++] = DIGIT_0 + (Math.floor(v / 10) % 10);
+  out[at++] = DIGIT_0 + (v % 10);
+  return at;
+}
+
+/** In place: swaps element i with its mirror for every i below half the length that is a multiple of k. */
+function swapMirrored<T>(list: { length: number; [i: number]: T }, k: number): void {
+  const last = list.length - 1;
+  for (let i = 0; i < list.length / 2; i += k) {
+    const v = list[i]!;
+    list[i] = list[last - i]!;
+    list[last - i] = v;
+  }
+}
 
 /** Swaps element i with its mirror for every i below half the length that is a multiple of k; its own inverse. */
 export function mirrorSwap<T>(list: readonly T[], k: number): T[] {
   const out = list.slice();
-  const last = list.length - 1;
-  for (let i = 0; i < list.length / 2; i++) {
-    if (i % k === 0) {
-      out[i] = list[last - i];
-      out[last - i] = list[i];
-    }
-  }
+  swapMirrored(out, k);
   return out;
 }
 
 /** Wraps one ciphertext text into frame text; filler and stride come from `random`. */
 export function encodeFrame(ciphertext: string, random: RandomSource = Math.random): string {
-  const payload = encodeData({ data: ciphertext }).map((b) => (b > 127 ? b - 256 : b));
-  const block = RedUtils.stringToByte(String(payload.length).padStart(LENGTH_DIGITS, '0'));
-  for (const v of payload) block.push(v);
+  const payload = encodeDataBytes({ data: ciphertext });
+  const lengthText = String(payload.length).padStart(LENGTH_DIGITS, '0');
   const fillerCount = Math.floor(10 * random());
-  for (let i = 0; i < fillerCount; i++) block.push(Math.floor(20 * random()));
+  const block = new Int16Array(lengthText.length + payload.length + fillerCount);
+  for (let i = 0; i < lengthText.length; i++) block[i] = lengthText.charCodeAt(i);
+  // codec bytes travel signed: b > 127 is written as b − 256
+  for (let i = 0; i < payload.length; i++) block[lengthText.length + i] = (payload[i]! << 24) >> 24;
+  for (let i = lengthText.length + payload.length; i < block.length; i++) block[i] = Math.floor(20 * random());
   const stride = Math.floor(10 * random()) + 1;
-  const frame = RedUtils.stringToByte(String(stride).padStart(2, '0'));
-  for (const v of mirrorSwap(block, stride)) frame.push(v);
-  return frame.join(',');
+  swapMirrored(block, stride);
+  const strideText = String(stride).padStart(2, '0');
+  // the text is written as ASCII bytes and decoded once: no text is built value by value
+  const out = new Uint8Array((block.length + 2) * (LONGEST_VALUE + 1));
+  let at = writeDecimal(out, 0, strideText.charCodeAt(0));
+  out[at++] = COMMA;
+  at = writeDecimal(out, at, strideText.charCodeAt(1));
+  for (let i = 0; i < block.length; i++) {
+    out[at++] = COMMA;
+    at = writeDecimal(out, at, block[i]!);
+  }
+  return asciiDecoder.decode(out.subarray(0, at));
 }
 
-function parseValues(text: string): number[] {
+/**
+ * Reads the plain form "v,v,…" (integers -128..255 without leading zeros)
+ * straight into a typed array; undefined for anything else, which the
+ * general reader then accepts or refuses.
+ */
+function parsePlainValues(text: string): Int16Array | undefined {
+  const end = text.length;
+  if (end === 0) return undefined;
+  const out = new Int16Array((end + 1) >> 1);
+  let count = 0;
+  let i = 0;
+  for (;;) {
+    let c = text.charCodeAt(i);
+    const negative = c === MINUS;
+    if (negative) c = text.charCodeAt(++i);
+    const first = i;
+    let value = 0;
+    while (c >= DIGIT_0 && c <= DIGIT_9) {
+      if (i - first === 3) return undefined;
+      value = value * 10 + c - DIGIT_0;
+      c = text.charCodeAt(++i);
+    }
+    const digits = i - first;
+    if (digits === 0 || (digits > 1 && text.charCodeAt(first) === DIGIT_0) || (negative && value === 0)) return undefined;
+    if (negative) value = -value;
+    if (value < -128 || value > 255) return undefined;
+    out[count++] = value;
+    if (i === end) return out.subarray(0, count);
+    if (c !== COMMA || ++i === end) return undefined;
+  }
+}
+
+function parseValues(text: string): Int16Array {
   if (typeof text !== 'string') throw new FrameError('not a text');
+  const plain = parsePlainValues(text);
+  if (plain) return plain;
   let values: unknown;
   try {
     values = JSON.parse(`[${text}]`);
@@ -66,13 +135,18 @@ function parseValues(text: string): number[] {
   for (const v of list) {
     if (typeof v !== 'number' || !Number.isInteger(v) || v < -128 || v > 255) throw new FrameError('value out of byte range');
   }
-  return list as number[];
+  return Int16Array.from(list as number[]);
 }
 
-function digitsValue(values: number[], what: string): number {
-  const text = RedUtils.byteToString(values);
-  if (!/^\d+$/.test(text) || text.length !== values.length) throw new FrameError(`${what} is not decimal digits`);
-  return Number(text);
+/** The number that a run of ASCII decimal digits spells. */
+function digitsValue(values: Int16Array, what: string): number {
+  let n = 0;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i]!;
+    if (v < DIGIT_0 || v > DIGIT_9) throw new FrameError(`${what} is not decimal digits`);
+    n = n * 10 + v - DIGIT_0;
+  }
+  return n;
 }
 
 /**
@@ -82,12 +156,13 @@ function digitsValue(values: number[], what: string): number {
 export function decodeFrame(text: string): string {
   const values = parseValues(text);
   if (values.length < 2 + LENGTH_DIGITS) throw new FrameError('too short');
-  const stride = digitsValue(values.slice(0, 2), 'stride');
+  const stride = digitsValue(values.subarray(0, 2), 'stride');
   if (stride < MIN_STRIDE || stride > MAX_STRIDE) throw new FrameError(`stride ${stride} outside ${MIN_STRIDE}..${MAX_STRIDE}`);
-  const block = mirrorSwap(values.slice(2), stride);
-  const length = digitsValue(block.slice(0, LENGTH_DIGITS), 'length');
+  const block = values.subarray(2);
+  swapMirrored(block, stride);
+  const length = digitsValue(block.subarray(0, LENGTH_DIGITS), 'length');
   if (LENGTH_DIGITS + length > block.length) throw new FrameError('length runs past the block');
-  const message = decodeData(block.slice(LENGTH_DIGITS, LENGTH_DIGITS + length));
+  const message = decodeData(block.subarray(LENGTH_DIGITS, LENGTH_DIGITS + length));
   if (message.data === undefined) throw new FrameError('payload carries no text');
   return message.data;
 }

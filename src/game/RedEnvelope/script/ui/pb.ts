@@ -49,6 +49,14 @@ class WriteBuffer {
   }
 
   string(text: string): void {
+    if (isAscii(text)) {
+      // bodies are Base64 ciphertext: one byte per character, no code-point pass
+      this.varint32(text.length);
+      this.ensure(text.length);
+      for (let i = 0; i < text.length; i++) this.bytes[this.offset + i] = text.charCodeAt(i);
+      this.advance(text.length);
+      return;
+    }
     const codes = codePoints(text);
     let length = 0;
     for (const c of codes) length += c < 0x80 ? 1 : c < 0x800 ? 2 : c < 0x10000 ? 3 : 4;
@@ -73,9 +81,14 @@ class WriteBuffer {
     }
   }
 
-  finish(): number[] {
-    return Array.from(this.bytes.subarray(0, this.limit));
+  finish(): Uint8Array {
+    return this.bytes.subarray(0, this.limit);
   }
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
 }
 
 /**
@@ -174,8 +187,23 @@ function continuation(bytes: ArrayLike<number>, at: number, count: number, end: 
   return code;
 }
 
+const asciiDecoder = new TextDecoder();
+
+/** The text of an all-ASCII range, or undefined when a byte needs the UTF-8 reader. */
+function asciiText(bytes: ArrayLike<number>, start: number, end: number): string | undefined {
+  const codes = new Uint8Array(end - start);
+  for (let i = start; i < end; i++) {
+    const b = bytes[i]! & 0xff;
+    if (b > 0x7f) return undefined;
+    codes[i - start] = b;
+  }
+  return asciiDecoder.decode(codes);
+}
+
 /** Lenient UTF-8: malformed groups become U+FFFD and never fail. */
 function decodeUtf8(bytes: ArrayLike<number>, start: number, end: number): string {
+  const ascii = asciiText(bytes, start, end);
+  if (ascii !== undefined) return ascii;
   const units: number[] = [];
   const parts: string[] = [];
   let i = start;
@@ -208,14 +236,19 @@ function decodeUtf8(bytes: ArrayLike<number>, start: number, end: number): strin
   return parts.join('');
 }
 
-/** Encodes the message; a record without `data` gives no bytes. */
-export function encodeData(message: PbData): number[] {
+/** Encodes the message into a typed array; a record without `data` gives no bytes. */
+export function encodeDataBytes(message: PbData): Uint8Array {
   const buffer = new WriteBuffer();
   if (message.data !== undefined && message.data !== null) {
     buffer.byte(TAG_DATA);
     buffer.string(message.data);
   }
   return buffer.finish();
+}
+
+/** Encodes the message as a list of byte values; a record without `data` gives no bytes. */
+export function encodeData(message: PbData): number[] {
+  return Array.from(encodeDataBytes(message));
 }
 
 /**

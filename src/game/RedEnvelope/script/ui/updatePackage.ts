@@ -1,4 +1,5 @@
-import CryptoJS from 'crypto-js';
+import CryptoJS from 'crypto-js/core.js';
+import 'crypto-js/sha256.js';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 
 /** The origin of an address, or null when it is not an absolute http(s) address. */
