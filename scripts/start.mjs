@@ -82,6 +82,8 @@ export async function ensureBuild({ dir = root, distDir = join(dir, 'dist'), lif
   if (!buildIsStale(dir, distDir)) return false;
   const vite = join(dir, 'node_modules', 'vite', 'bin', 'vite.js');
   const args = [vite, 'build', '--outDir', distDir, '--emptyOutDir'];
+  // Vite refuses a second build of one checkout at a time; builds into folders of their own cannot collide.
+  if (resolve(distDir) !== join(dir, 'dist')) args.push('--bypass-lock');
   const status = lifeline
     ? await lifeline.run(process.execPath, args, { cwd: dir })
     : await new Promise((r) => spawn(process.execPath, args, { cwd: dir, stdio: 'inherit' }).once('exit', (code) => r(code ?? 1)));

@@ -40,15 +40,12 @@ export async function buildPage(tmpPrefix: string): Promise<string> {
 /**
  * Serves a build through the game server's own static serving (what `npm start` serves besides
  * the protocol), with the shipped assets, or over `assets` instead so a test need not depend on
- * the shipped catalogue. `headers` are added to every reply.
+ * the shipped catalogue.
  */
-export async function serveBuild(outDir: string, assets?: string, headers: Record<string, string> = {}): Promise<Server> {
+export async function serveBuild(outDir: string, assets?: string): Promise<Server> {
   const { default: fastify } = await import('fastify');
   const { registerStatic } = await import('../../src/server/http/static');
   const app = fastify();
-  app.addHook('onSend', async (_req, reply) => {
-    for (const [name, value] of Object.entries(headers)) void reply.header(name, value);
-  });
   const none = join(outDir, '.none');
   await registerStatic(app, { dist: outDir, assets: assets ?? join(root, 'assets'), remote: none, updates: none });
   await app.listen({ host: '127.0.0.1', port: 0 });
