@@ -37,6 +37,9 @@ export async function startGameServer(distDir: string, env: Record<string, strin
     UPDATE_DIR: join(dataDir, 'updates'),
     STATIC_DIST: distDir,
     LOG_LEVEL: 'warn',
+    // The embedded database in the data directory, even where the shell names a shared PostgreSQL server.
+    DATABASE_URL: '',
+    SERVER_PROCESSES: '1',
     ...env,
   };
   const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], { cwd: root, env: serverEnv, stdio: ['ignore', 'ignore', 'inherit'] });
