@@ -2,22 +2,54 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**', 'out/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  { languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    // Shipped code and the programs around it are checked with the types: unsafe `any` flows,
+    // floating promises, methods handed around without their receiver.
+    files: ['src/**/*.ts', 'tools/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', '*.ts'],
+    extends: [...tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': unusedVars,
       '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    // Tests load each world's modules afresh through dynamic imports typed loosely on purpose;
+    // the type-aware set would flag every use of them, so tests take the plain set.
+    files: ['test/**/*.ts', '**/*.{js,mjs,cjs}'],
+    extends: [...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': unusedVars,
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    // The engine and the server are the layers others build on: no escape hatch from their types.
+    files: ['src/kit/**/*.ts', 'src/server/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // The page would parse and run every cipher of the library before its first frame.
     files: ['src/game/**/*.ts', 'src/kit/**/*.ts', 'src/web/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [{ name: 'crypto-js', message: "Import 'crypto-js/core.js' and the algorithm modules the code uses." }] }],
+    },
+  },
+  {
+    // The capture tools and the QR encoder stay out of the page until the share view needs them.
+    files: ['src/game/**/*.ts', 'src/kit/**/*.ts', 'src/web/**/*.ts'],
+    ignores: ['src/game/RedEnvelope/script/ad/ScreenshotTool.ts', 'src/game/RedEnvelope/script/ad/qrMatrix.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{ name: 'qrcode', message: 'Only qrMatrix.ts encodes QR codes.' }],
+        patterns: [{ group: ['**/ad/ScreenshotTool', '**/ad/qrMatrix'], allowTypeImports: true, message: "Reach the capture tools through withShareTools ('ad/shareTools')." }],
+      }],
     },
   },
 );

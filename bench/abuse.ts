@@ -59,7 +59,7 @@ async function accountFarm(address: string): Promise<void> {
   const devices = ['', '00', () => `forged-${Math.random()}`];
   let own = 0;
   for (let i = 0; running(); i++) {
-    const d = devices[i % devices.length]!;
+    const d = devices[i % devices.length];
     const c = await freshAccount(address, typeof d === 'function' ? d() : d);
     if (c && own < FARMERS_PER_ADDRESS) {
       own += 1;
@@ -84,12 +84,12 @@ async function videoFarm(c: ProtocolClient, patient: boolean): Promise<void> {
     if (keys.some((k) => k.code === -8)) {
       const q = await c.verifyQuestion();
       if (q.code === 0) {
-        await c.verifyAnswer(answer(q.questionStr));
+        await c.verifyAnswer(answer(q.questionStr as string));
         verifications += 1;
       }
     }
     if (patient) await pause(5_200);
-    for (const k of keys.filter((k) => k.code === 0)) await c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], [1, 1, 1, 0, 5_000]);
+    for (const k of keys.filter((k) => k.code === 0)) await c.videoComplete(k.videoKey1 as string, k.videoKey2 as string, ['0', '0', '0'], [1, 1, 1, 0, 5_000]);
     await pause(50);
   }
 }

@@ -8,12 +8,12 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test/support/browser';
 
 /** A static server over folders mounted at address prefixes, every reply cross-origin isolated. */
-export async function serveIsolated(mounts: Array<[string, string]>): Promise<{ server: Server; url(path: string): string }> {
+export async function serveIsolated(mounts: Array<[string, string]>): Promise<{ server: Server; url: (path: string) => string }> {
   // @ts-expect-error plain ES module script without type declarations
-  const { resolveStaticFile } = await import('../scripts/start.mjs');
+  const { resolveStaticFile } = (await import('../scripts/start.mjs')) as { resolveStaticFile: (url: string, mounts: Array<[string, string]>) => string | null };
   const types: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html; charset=utf-8', '.json': 'application/json', '.mp3': 'audio/mpeg', '.png': 'image/png' };
   const server = createServer((req, res) => {
-    const file = resolveStaticFile(req.url ?? '/', mounts) as string | null;
+    const file = resolveStaticFile(req.url ?? '/', mounts);
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
     if (!file) {

@@ -84,6 +84,6 @@ for (let round = 0; round < 5; round++) {
 }
 console.log(`request body ${body.length} bytes, DES by ${nativeDes ? 'OpenSSL' : 'crypto-js'}`);
 for (const [name, ops] of Object.entries(best)) console.log(`${name.padEnd(24)} ${ops.toFixed(0).padStart(8)} ops/s`);
-const ratio = (a: string, b: string) => (best[a]! / best[b]!).toFixed(2);
+const ratio = (a: string, b: string) => (best[a] / best[b]).toFixed(2);
 console.log(`frame ${ratio('frame, typed arrays', 'frame, plain lists')}×, DES ${ratio('DES, context kept', 'DES, set up per call')}×, whole exchange ${ratio('exchange, server', 'exchange, reference')}× the reference`);
 if (sink < 0) console.log(sink);

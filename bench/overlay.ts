@@ -30,7 +30,7 @@ try {
     const registry = instantiate(redNodePrefab);
     canvas.addChild(registry);
     const t = performance.now();
-    RedUIService.initService(registry.getComponent(RedNode)!);
+    RedUIService.initService(registry.getComponent(RedNode));
     builds.push(performance.now() - t);
     if (i < 14) {
       director.removePersistRootNode(RedUIService.serviceNode!);

@@ -63,8 +63,8 @@ async function record(exe: string, url: (p: string) => string): Promise<{ loadin
     })();`);
     await page.goto(url('/'));
     await settledQuiz(page);
-    const loading = (await page.evaluate(() => (window as unknown as { loadingRecording: FrameRecording }).loadingRecording))!;
-    const quiz = (await page.evaluate(RECORD_FRAME)) as FrameRecording;
+    const loading = await page.evaluate(() => (window as unknown as { loadingRecording: FrameRecording }).loadingRecording);
+    const quiz = await page.evaluate<FrameRecording>(RECORD_FRAME);
     return { loading, quiz };
   } finally {
     await browser.close();

@@ -71,7 +71,7 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
   };
 
   async function player(n: number): Promise<void> {
-    const base = bases[n % bases.length]!;
+    const base = bases[n % bases.length];
     if (mode === 'bare') {
       const url = new URL(`${base}/bare`);
       while (performance.now() < deadline) {
@@ -80,9 +80,9 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
       }
       return;
     }
-    const cfg = JSON.parse((await timed(() => post(new URL(`${base}/pelmut_6/common/getSystemConfigList`), JSON.stringify({ appid: Md5.appid('pelmut_6', RedSettings.appidSuffix) }), headers))).text);
+    const cfg = JSON.parse((await timed(() => post(new URL(`${base}/pelmut_6/common/getSystemConfigList`), JSON.stringify({ appid: Md5.appid('pelmut_6', RedSettings.appidSuffix) }), headers))).text) as { localMsgSecret: string; configData: string; configKey: string };
     const key = RedSettings.keyPrefix + cfg.localMsgSecret;
-    const types = JSON.parse(JSON.parse(decryptConfig(cfg)).CC_CC_CC) as number[];
+    const types = JSON.parse((JSON.parse(decryptConfig(cfg)) as { CC_CC_CC: string }).CC_CC_CC) as number[];
     function decryptConfig(c: { configData: string; configKey: string }): string {
       return decryptHex(c.configData, RedSettings.keyPrefix + c.configKey);
     }
@@ -112,7 +112,7 @@ function startChild(argv: string[], env: Record<string, string>, readyText: stri
     const child = spawn(process.execPath, [...NODE_FLAGS, ...flags, ...argv], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     if (readyText === '') resolve(child);
-    child.stdout!.on('data', (d) => {
+    child.stdout.on('data', (d) => {
       out += d;
       if (out.includes(readyText)) resolve(child);
     });
@@ -163,7 +163,7 @@ function summarise(name: string, r: WorkerResult, measuredSeconds: number) {
 async function bareServer(): Promise<void> {
   const { default: Fastify } = await import('fastify');
   const app = Fastify();
-  app.post('/bare', async () => ({ code: 0 }));
+  app.post('/bare', () => ({ code: 0 }));
   await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
   console.log('bare ready');
 }
@@ -281,7 +281,7 @@ async function waitHealthy(base: string): Promise<void> {
 }
 
 if (args[0] === '--worker') {
-  runWorker(args[1] as 'game' | 'bare', args[2]!.split(','), Number(args[3]), Number(args[4])).then((r) => {
+  void runWorker(args[1] as 'game' | 'bare', args[2].split(','), Number(args[3]), Number(args[4])).then((r) => {
     // a pipe takes large writes asynchronously: exit once the whole result is out
     process.stdout.write(JSON.stringify(r), () => process.exit(0));
   });

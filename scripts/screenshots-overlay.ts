@@ -19,6 +19,7 @@ import { clock, director, input, instantiate, type Node } from '../src/kit';
 import { bootHeadless, type Headless } from '../src/kit/render/headless';
 import { openQuizDirectly } from '../src/game/boot';
 import { redNodePrefab } from '../src/game/RedEnvelope/prefabs/RedNodePrefab';
+import { preloadShareTools } from '../src/game/RedEnvelope/script/ad/shareTools';
 import { RedSettings } from '../src/game/RedEnvelope/script/config/RedSettings';
 import { RedUrlConfig } from '../src/game/RedEnvelope/script/config/RedUrlConfig';
 import { RedDataService } from '../src/game/RedEnvelope/script/service/RedDataService';
@@ -50,7 +51,7 @@ export function overlayShots(headless: Headless, outDir: string): string[] {
   if (!S.serviceNode) {
     const registry = instantiate(redNodePrefab);
     director.getScene()!.addChild(registry);
-    S.initService(registry.getComponent(RedNode)!);
+    S.initService(registry.getComponent(RedNode));
     S.closeRedLoginView();
   }
 
@@ -175,6 +176,8 @@ async function main(outDir: string): Promise<void> {
   const writableDir = mkdtempSync(join(tmpdir(), 'overlay-shots-'));
   try {
     const headless = bootHeadless({ writableDir, assetRoot, storage: { dataGameLevel: '7' } });
+    // The share view's capture tools load on its first open; loaded here, every shot is taken in step.
+    await preloadShareTools();
     openQuizDirectly();
     await runUntil('the quiz scene', () => director.getScene()?.name === 'GameScene');
     clock.step(1200);

@@ -112,7 +112,10 @@ export class SimulatedHost {
       screen: this.adScreen,
       rewards: this.rewards,
       random,
-      videoPlacement: () => String(this.state.appConfig?.m_videoId ?? ''),
+      videoPlacement: () => {
+        const id = this.state.appConfig?.m_videoId;
+        return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+      },
       frame,
     });
     this.topOn = new TopOnSimulation({ screen: this.adScreen, rewards: this.rewards, random, frame });

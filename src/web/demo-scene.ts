@@ -119,7 +119,7 @@ export function buildDemoScene(): { scene: Scene; state: DemoState } {
   button.on(Node.EventType.CLICK, () => {
     state.clicks++;
     counter.string = `已点击 ${state.clicks} 次`;
-    tween(button.getChildByName('text')!).to(0.08, { scale: 1.25 }).to(0.2, { scale: 1 }, { easing: 'backOut' }).start();
+    tween(button.getChildByName('text')).to(0.08, { scale: 1.25 }).to(0.2, { scale: 1 }, { easing: 'backOut' }).start();
     showToast(root, state.clicks % 2 ? '你好，红包来了！' : '再接再厉！', state);
   });
   return { scene, state };

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RedUtils } from '../../src/game/RedEnvelope/script/utils/RedUtils';
 import { RedDataService } from '../../src/game/RedEnvelope/script/service/RedDataService';
 import { seededRandom } from '../../src/kit/core/random';
+import { textOf } from '../../src/game/RedEnvelope/script/utils/textOf';
 
 describe('changeMoney', () => {
   it.each([
@@ -26,6 +27,26 @@ describe('changeMoney', () => {
   ])('%d coins show as %s', (coins, text) => {
     expect(RedUtils.changeMoney(coins)).toBe(text);
     expect(RedUtils.countnum(coins)).toBe(text);
+  });
+});
+
+describe('textOf', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['key-1', 'key-1'],
+    [0, '0'],
+    [12.5, '12.5'],
+    [false, 'false'],
+    [{ a: 1 }, '{"a":1}'],
+    [['x', 2], '["x",2]'],
+    [cyclic, ''],
+    [() => 1, ''],
+  ])('reads %o as %o', (value, text) => {
+    expect(textOf(value)).toBe(text);
   });
 });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,6 +129,46 @@ describe('operator commands', () => {
     await c.config();
     expect(c.payload.apkMMVersion).toBe('9');
     await call('op-token', ['review', '']);
+  });
+});
+
+describe('the forced update', () => {
+  const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+  const packagePath = () => join(root, 'updates', 'song-quiz.apk');
+  const outdated = () => t.client({ appVersion: '9', gameVersion: '9' }).config();
+
+  it('names the SHA-256 of the package it serves, and follows a package replaced while it runs', async () => {
+    await t.setPolicy('minVersion', 10);
+    try {
+      const first = await outdated();
+      expect(first).toMatchObject({ code: -110, url: expect.stringMatching(/\/update\/song-quiz\.apk$/) });
+      const served = new Uint8Array(await (await fetch(`${t.url}/update/song-quiz.apk`)).arrayBuffer());
+      expect(first.sha256).toBe(sha256(served));
+
+      const replacement = Buffer.alloc(5000, 9);
+      writeFileSync(packagePath(), replacement);
+      expect((await outdated()).sha256).toBe(sha256(replacement));
+
+      rmSync(packagePath());
+      const missing = await outdated();
+      expect(missing.code).toBe(-110);
+      expect(missing).not.toHaveProperty('sha256');
+    } finally {
+      writeFileSync(packagePath(), Buffer.alloc(4321, 2));
+      await t.resetPolicy();
+    }
+  });
+
+  it('names no SHA-256 for a package the operator hosts elsewhere', async () => {
+    await t.setPolicy('minVersion', 10);
+    await t.setPolicy('updateUrl', 'https://cdn.example/song-quiz-2.apk');
+    try {
+      const reply = await outdated();
+      expect(reply).toMatchObject({ code: -110, url: 'https://cdn.example/song-quiz-2.apk' });
+      expect(reply).not.toHaveProperty('sha256');
+    } finally {
+      await t.resetPolicy();
+    }
   });
 });
 

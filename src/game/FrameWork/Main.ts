@@ -55,6 +55,7 @@ export class Main extends Component {
     link.setGameLoadingListener(handleRed(() => { arrivals += 1; proceed(); }, this));
     gameinfomanager.loadjson(
       handleFM_vomek(() => { arrivals += 1; proceed(); }, this),
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- the record runs the method on the receiver passed with it
       handleFM_vomek(this.showLoadFailure, this),
     );
   }

@@ -23,7 +23,7 @@ function findRewardPopup(layer: Node): RewardPopup | null {
 }
 
 /** Picks one decoy title of a record, each with equal chance. */
-function pickDecoy(record: SongRecord): string {
+function pickDecoy(record: SongRecord, random: () => number): string {
   let titles: unknown;
   try {
     titles = (JSON.parse(record.jam_answer) as { title?: unknown }).title;
@@ -32,7 +32,7 @@ function pickDecoy(record: SongRecord): string {
   }
   // A damaged decoy list must not freeze the question; it falls back like an empty title.
   if (!Array.isArray(titles) || titles.length === 0) return '';
-  return String(titles[Math.floor(Math.random() * titles.length)] ?? '');
+  return String(titles[Math.floor(random() * titles.length)] ?? '');
 }
 
 /** The quiz: one song per level, two answers, celebration or shake, then the next level. */
@@ -73,6 +73,8 @@ export class gamescene extends Component {
   trueanser: Node | null = null;
   /** The current clip path, without extension. */
   soundurl = '';
+  /** Where the answer slot and the decoy are drawn from: numbers in [0, 1), Math.random unless a test seeds it. */
+  random: () => number = () => Math.random();
 
   /** Sets up the first question, then slides the answers in and places the banner. */
   onLoad(): void {
@@ -99,12 +101,12 @@ export class gamescene extends Component {
     this.createtopleave();
     this.activetopleaveitem();
 
-    const trueSlot = Math.random() >= 0.5 ? 2 : 1;
+    const trueSlot = this.random() >= 0.5 ? 2 : 1;
     [this.btn1, this.btn2].forEach((btn, i) => {
       if (!btn) return;
       const isTrue = i + 1 === trueSlot;
       if (isTrue) this.trueanser = btn;
-      const text = (isTrue ? record.song_title : pickDecoy(record)) || EMPTY_DECOY;
+      const text = (isTrue ? record.song_title : pickDecoy(record, this.random)) || EMPTY_DECOY;
       this.setupAnswer(btn, text);
     });
 
@@ -162,12 +164,7 @@ export class gamescene extends Component {
     const next = (): void => {
       if (advancing) return;
       advancing = true;
-      this.scheduleOnce(() => {
-        this.btneff(0);
-        movefunc.fade(255, 0, 0.5, this.firework);
-        UserMgr.addLevelNum();
-        this.reflash();
-      }, NEXT_QUESTION_SEC);
+      this.nextLevelAfterPause(true);
     };
     const link = rewardLink();
     if (link.isCheckApp() || !this.newpopredlayer) return next();
@@ -190,13 +187,19 @@ export class gamescene extends Component {
     SoundMgr.playSoundFromBondle_vomek('subRes', 'sound/no');
     if (this.camera) movefunc.shakeEffect(this.camera, 500);
     this.btneff(SLIDE_OUT_X);
+    this.nextLevelAfterPause(false);
+    this.showMark(pressed, 'no');
+    console.log('答错了');
+  }
+
+  // After a right answer the celebration fades out as the answers slide back in.
+  private nextLevelAfterPause(celebrated: boolean): void {
     this.scheduleOnce(() => {
       this.btneff(0);
+      if (celebrated) movefunc.fade(255, 0, 0.5, this.firework);
       UserMgr.addLevelNum();
       this.reflash();
     }, NEXT_QUESTION_SEC);
-    this.showMark(pressed, 'no');
-    console.log('答错了');
   }
 
   /** Rebuilds the level-progress strip with one mark. */

@@ -71,6 +71,7 @@ export class newpopredlayer extends Component {
   /** Claims the red packet through a rewarded video. */
   onbtnopen(): void {
     if (this.closing) return;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the record runs the method on the receiver passed with it
     RedService.startVideo(handleRed(this.onRewarded, this));
   }
 

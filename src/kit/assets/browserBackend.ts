@@ -29,10 +29,10 @@ export class BrowserAssetBackend implements AssetBackend {
     return new Uint8Array(await reply.arrayBuffer());
   }
 
-  async hasFolder(relPath: string): Promise<boolean> {
-    if (!this.bundles) return true;
+  hasFolder(relPath: string): Promise<boolean> {
+    if (!this.bundles) return Promise.resolve(true);
     const name = relPath.replace(/^bundles\//, '');
-    return this.bundles.has(name);
+    return Promise.resolve(this.bundles.has(name));
   }
 
   async fetchRemote(url: string): Promise<Uint8Array> {

@@ -38,7 +38,7 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
   private _worldDirty = true;
   private _worldOpacity = 255;
   private _opacityDirty = true;
-
+  private _pendingSize: (() => void) | null = null;
 
   /** x of the anchor point in the parent's space. */
   get x(): number { return this._x; }
@@ -108,15 +108,34 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
   }
 
   /** Content width. */
-  get width(): number { return this._width; }
-  set width(v: number) { this.setContentSize(v, this._height); }
+  get width(): number { this.settleContentSize(); return this._width; }
+  set width(v: number) { this.setContentSize(v, this.height); }
 
   /** Content height. */
-  get height(): number { return this._height; }
-  set height(v: number) { this.setContentSize(this._width, v); }
+  get height(): number { this.settleContentSize(); return this._height; }
+  set height(v: number) { this.setContentSize(this.width, v); }
+
+  /**
+   * Leaves the content size to `measure`, run once just before the size is next read or set (or
+   * the box is used). Text components size their node this way, so a view built but never shown
+   * measures none of its text. A different measure already waiting runs first.
+   */
+  deferContentSize(measure: () => void): void {
+    if (this._pendingSize !== measure) this.settleContentSize();
+    this._pendingSize = measure;
+  }
+
+  /** Runs the deferred size measure now, if one is waiting. */
+  settleContentSize(): void {
+    const measure = this._pendingSize;
+    if (!measure) return;
+    this._pendingSize = null;
+    measure();
+  }
 
   /** Sets the content size from two numbers or a Size; emits SIZE_CHANGED when it changes. */
   setContentSize(w: number | { width: number; height: number }, h?: number): void {
+    this.settleContentSize();
     const width = typeof w === 'number' ? w : w.width;
     const height = typeof w === 'number' ? (h ?? this._height) : w.height;
     if (width === this._width && height === this._height) return;
@@ -127,6 +146,7 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
 
   /** A copy of the content size. */
   getContentSize(): Size {
+    this.settleContentSize();
     return new Size(this._width, this._height);
   }
 
@@ -192,11 +212,13 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
 
   /** Converts a point relative to the lower-left corner of the content box to world space. */
   convertToWorldSpace(p: { x: number; y: number }, out?: Vec2): Vec2 {
+    this.settleContentSize();
     return this.getWorldMatrix().apply(p.x - this._anchorX * this._width, p.y - this._anchorY * this._height, out);
   }
 
   /** Converts a world point to a point relative to the lower-left corner of the content box. */
   convertToNodeSpace(p: { x: number; y: number }, out?: Vec2): Vec2 {
+    this.settleContentSize();
     const r = this.getWorldMatrix().applyInverse(p.x, p.y, out);
     r.x += this._anchorX * this._width;
     r.y += this._anchorY * this._height;
@@ -230,6 +252,7 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
 
   /** True when a world point lies on the node's content box (rotation-exact). */
   hitTest(worldX: number, worldY: number): boolean {
+    this.settleContentSize();
     const p = this.getWorldMatrix().applyInverse(worldX, worldY, scratch);
     const left = -this._anchorX * this._width;
     const bottom = -this._anchorY * this._height;
@@ -239,6 +262,7 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
   // ---- internals ----
 
   private _bounds(m: AffineMatrix): Rect {
+    this.settleContentSize();
     const l = -this._anchorX * this._width;
     const b = -this._anchorY * this._height;
     const r = l + this._width;

@@ -236,13 +236,13 @@ export class Node extends TransformNode<Node> {
   }
 
   /** The first component that is an instance of `ctor`, or null. */
-  getComponent<T extends Component>(ctor: ComponentCtor<T> | (abstract new (...args: any[]) => T)): T | null {
-    for (const c of this._components) if (c instanceof ctor && c._valid) return c as T;
+  getComponent<T extends Component>(ctor: ComponentCtor<T> | (abstract new (...args: never[]) => T)): T | null {
+    for (const c of this._components) if (c instanceof ctor && c._valid) return c;
     return null;
   }
 
   /** Every component that is an instance of `ctor`. */
-  getComponents<T extends Component>(ctor: ComponentCtor<T> | (abstract new (...args: any[]) => T)): T[] {
+  getComponents<T extends Component>(ctor: ComponentCtor<T> | (abstract new (...args: never[]) => T)): T[] {
     return this._components.filter((c): c is T => c instanceof ctor && c._valid);
   }
 

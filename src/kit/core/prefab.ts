@@ -22,8 +22,9 @@ const BASE_FIELDS = new Set(['node', '_life', '_valid']);
 
 function transientFields(comp: Component): Set<string> {
   const out = new Set(BASE_FIELDS);
-  for (let ctor: any = comp.constructor; ctor && ctor !== Object; ctor = Object.getPrototypeOf(ctor)) {
-    for (const f of (Object.prototype.hasOwnProperty.call(ctor, 'transientFields') ? ctor.transientFields : []) as string[]) out.add(f);
+  for (let ctor: unknown = comp.constructor; typeof ctor === 'function' && ctor !== Object; ctor = Object.getPrototypeOf(ctor)) {
+    const own = Object.prototype.hasOwnProperty.call(ctor, 'transientFields') ? (ctor as { transientFields?: unknown }).transientFields : undefined;
+    if (Array.isArray(own)) for (const f of own as string[]) out.add(f);
   }
   return out;
 }
@@ -76,7 +77,7 @@ function copyComponentFields(map: Remap): void {
     const skip = transientFields(src);
     for (const key of Object.keys(src)) {
       if (skip.has(key)) continue;
-      (dst as any)[key] = remap((src as any)[key], map);
+      (dst as unknown as Record<string, unknown>)[key] = remap((src as unknown as Record<string, unknown>)[key], map);
     }
   }
 }

@@ -28,7 +28,7 @@ export function cssFont(sizePx: number, family: string, bold: boolean, italic = 
   let bySize = fontCache.get(family);
   if (!bySize) {
     if (fontCache.size > 64) fontCache.clear();
-    fontCache.set(family, (bySize = new Map()));
+    fontCache.set(family, (bySize = new Map<number, string[]>()));
   }
   let styles = bySize.get(sizePx);
   if (!styles) {

@@ -12,23 +12,28 @@ import { drawLabel } from './draw-label';
 import { drawEditBox, drawParticles, drawProgressBar, drawRichText } from './draw-more';
 import type { Drawer } from './draw-context';
 
-type ComponentClass = abstract new (...args: any[]) => Component;
+type ComponentClass<C extends Component = Component> = abstract new (...args: never[]) => C;
 
 /** A component class and how to draw it. */
 export interface DrawerEntry {
   type: ComponentClass;
-  draw: Drawer<any>;
+  draw: Drawer;
+}
+
+// A drawer is only ever handed components of the class it is paired with, so widening its parameter is sound.
+function pair<C extends Component>(type: ComponentClass<C>, draw: Drawer<C>): DrawerEntry {
+  return { type, draw: draw as Drawer };
 }
 
 // Drawn in this order when one node carries several.
 const drawers: DrawerEntry[] = [
-  { type: ProgressBar, draw: drawProgressBar },
-  { type: Sprite, draw: drawSprite },
-  { type: Graphics, draw: drawGraphics },
-  { type: Label, draw: drawLabel },
-  { type: RichText, draw: drawRichText },
-  { type: EditBox, draw: drawEditBox },
-  { type: ParticleSystem, draw: drawParticles },
+  pair(ProgressBar, drawProgressBar),
+  pair(Sprite, drawSprite),
+  pair(Graphics, drawGraphics),
+  pair(Label, drawLabel),
+  pair(RichText, drawRichText),
+  pair(EditBox, drawEditBox),
+  pair(ParticleSystem, drawParticles),
 ];
 
 // Positions in `drawers` that a component class is drawn by, found once per class: most
@@ -45,10 +50,11 @@ function drawerIndicesOf(component: Component): readonly number[] {
 }
 
 /** Teaches every renderer to draw components of `type` (kit UI modules register theirs here). */
-export function registerDrawer<C extends Component>(type: abstract new (...args: any[]) => C, draw: Drawer<C>): void {
+export function registerDrawer<C extends Component>(type: ComponentClass<C>, draw: Drawer<C>): void {
+  const entry = pair(type, draw);
   const known = drawers.find((d) => d.type === type);
-  if (known) known.draw = draw;
-  else drawers.push({ type, draw });
+  if (known) known.draw = entry.draw;
+  else drawers.push(entry);
   byClass = new Map();
 }
 
@@ -58,7 +64,7 @@ export function registerDrawer<C extends Component>(type: abstract new (...args:
  * drawer, in drawing order; returns how many. Disabled components are
  * included (their kind's later components still stay undrawn).
  */
-export function collectDraws(node: Node, components: Component[], draws: Drawer<any>[], order: number[]): number {
+export function collectDraws(node: Node, components: Component[], draws: Drawer[], order: number[]): number {
   let n = 0;
   const list = node.components;
   for (let i = 0; i < list.length; i++) {

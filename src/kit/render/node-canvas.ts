@@ -24,7 +24,7 @@ export function registerDefaultFont(file = process.env.KIT_FONT_FILE ?? DEFAULT_
 
 /** Makes a @napi-rs/canvas canvas (the node side of the renderer's canvas factory). */
 export function nodeCanvas(width: number, height: number): CanvasLike {
-  return createCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height))) as unknown as CanvasLike;
+  return createCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
 }
 
 /** Makes a @napi-rs/canvas Path2D (the node side of the renderer's path factory). */

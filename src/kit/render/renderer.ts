@@ -75,7 +75,7 @@ export class Renderer {
   private readonly paths: PathCache | null;
   private readonly cacheLabels: boolean;
   // What draws the node at hand; refilled per node (drawers never draw a tree of their own).
-  private readonly scratch = { components: [] as Component[], draws: [] as Drawer<any>[], order: [] as number[] };
+  private readonly scratch = { components: [] as Component[], draws: [] as Drawer[], order: [] as number[] };
 
   constructor(ctx: Ctx2D, options: RendererOptions = {}) {
     const factory = (this.factory = options.canvasFactory ?? browserCanvas);

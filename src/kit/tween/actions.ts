@@ -44,7 +44,7 @@ function readTracks(target: TweenTarget, props: TweenProps, relative: boolean): 
       const scratch = Object.create(Object.getPrototypeOf(src) as object | null) as Scratch;
       Object.assign(scratch, src);
       objects.set(key, scratch);
-      for (const [field, v] of Object.entries(value as object)) {
+      for (const [field, v] of Object.entries(value)) {
         if (typeof v !== 'number') continue;
         const from = Number(src[field]) || 0;
         tracks.push({ key, field, from, to: relative ? from + v : v });

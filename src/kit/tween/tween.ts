@@ -2,7 +2,7 @@ import { registerActionStopper } from '../core/actions';
 import { clock, FramePhase, msToUs } from '../core/clock';
 import {
   CallAction, DelayAction, ParallelAction, PropsAction, RepeatAction, SequenceAction, SetAction, TargetedAction,
-  type TweenAction, type TweenProps, type TweenTarget,
+  type TweenAction, type TweenTarget,
 } from './actions';
 import { resolveEasing, type EasingFn, type EasingName } from './easing';
 
@@ -64,19 +64,19 @@ export class Tween<T extends object = LooseTarget> {
 
   /** Moves properties to values over `sec` seconds; ends exactly on the values. */
   to(sec: number, props: TweenValues<T>, opts: TweenOptions = {}): this {
-    this.actions.push(new PropsAction(secToUs(sec), props as TweenProps, false, resolveEasing(opts.easing)));
+    this.actions.push(new PropsAction(secToUs(sec), props, false, resolveEasing(opts.easing)));
     return this;
   }
 
   /** Moves properties by amounts over `sec` seconds. */
   by(sec: number, props: TweenValues<T>, opts: TweenOptions = {}): this {
-    this.actions.push(new PropsAction(secToUs(sec), props as TweenProps, true, resolveEasing(opts.easing)));
+    this.actions.push(new PropsAction(secToUs(sec), props, true, resolveEasing(opts.easing)));
     return this;
   }
 
   /** Sets properties at once. */
   set(props: TweenSettings<T>): this {
-    this.actions.push(new SetAction(props as TweenProps));
+    this.actions.push(new SetAction(props));
     return this;
   }
 

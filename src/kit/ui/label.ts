@@ -23,7 +23,7 @@ export interface LabelLayout {
  * not fit; 'shrink' scales the font down until the text fits the box.
  */
 export class Label extends Component {
-  static override transientFields = ['_layout', '_layoutBox'];
+  static override transientFields = ['_layout', '_layoutBox', 'sizeToText'];
 
   private _string = '';
   private _fontSize = 40;
@@ -61,7 +61,8 @@ export class Label extends Component {
 
   /** How the text fits the box. */
   get overflow(): LabelOverflow { return this._overflow; }
-  set overflow(v: LabelOverflow) { this._overflow = v; this.relayout(); }
+  // A size still deferred is settled under the old mode first: the new one starts from that size.
+  set overflow(v: LabelOverflow) { if (v !== this._overflow) this.node?.settleContentSize(); this._overflow = v; this.relayout(); }
 
   /** Bold text. */
   get bold(): boolean { return this._bold; }
@@ -87,19 +88,28 @@ export class Label extends Component {
     return this._layout;
   }
 
-  /** Recomputes the layout now (and the node size for 'none' and 'resize'). */
+  /**
+   * Drops the layout; for 'none' and 'resize' the node's size follows the text, measured when the
+   * size is next needed (read, set, hit-tested or drawn) so text set but never shown costs nothing.
+   */
   relayout(): void {
     this._layout = null;
     if (!this.node) return;
+    if (this._overflow === 'none' || this._overflow === 'resize') this.node.deferContentSize(this.sizeToText);
+  }
+
+  private readonly sizeToText = (): void => {
+    // The label may have left its node, or stopped sizing it, since the measure was deferred.
+    if (!this.node || (this._overflow !== 'none' && this._overflow !== 'resize')) return;
     const layout = this.getLayout();
     const height = layout.lines.length * layout.lineHeight;
     if (this._overflow === 'none') {
       const width = Math.max(0, ...layout.lines.map((l) => this.width(l, layout.fontSize)));
       this.node.setContentSize(width, height);
-    } else if (this._overflow === 'resize') {
+    } else {
       this.node.setContentSize(this.node.width, height);
     }
-  }
+  };
 
   private width(text: string, size: number): number {
     return measureText(text, size, this._fontFamily, this._bold);

@@ -43,7 +43,7 @@ export function parseRichText(source: string, baseSize: number): RichRun[] {
   };
   for (const m of source.matchAll(TAG)) {
     push(source.slice(last, m.index));
-    last = m.index! + m[0].length;
+    last = m.index + m[0].length;
     const closing = m[1] === '/';
     const name = m[2].toLowerCase();
     if (name === 'br') push('\n');

@@ -130,7 +130,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
       ? await guarded(req, 'operation failed', { route }, () => dispatch(deps, route, opened.params, metaOf(req)))
       : refuse(Code.badRequest, Messages.badRequest);
     countReply(req, answer.code);
-    return reply.type('application/json').send(sealReply(answer, opened?.key ?? keys[0]!));
+    return reply.type('application/json').send(sealReply(answer, opened?.key ?? keys[0]));
   };
   app.post<SystemRoute>('/:system/common/data', timed('data'), framed('data'));
   app.post<SystemRoute>(`/:system/${opsPath}`, timed('ops'), framed('ops'));

@@ -39,8 +39,8 @@ class LatencyHistogram {
     let route = this.byRoute.get(labels.route);
     if (!route) this.byRoute.set(labels.route, (route = { counts: new Float64Array(BUCKETS.length + 1), sum: 0 }));
     let i = 0;
-    while (i < BUCKETS.length && seconds > BUCKETS[i]!) i++;
-    route.counts[i]!++;
+    while (i < BUCKETS.length && seconds > BUCKETS[i]) i++;
+    route.counts[i]++;
     route.sum += seconds;
   }
 

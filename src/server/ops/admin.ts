@@ -45,8 +45,8 @@ export async function totals(db: Database): Promise<Record<string, unknown>> {
     'SELECT status, COUNT(*)::int AS n, SUM(amount)::bigint AS amount FROM withdrawals GROUP BY status ORDER BY status',
   );
   return {
-    users: users!.n,
-    coinsHeld: users!.money,
+    users: users.n,
+    coinsHeld: users.money,
     ledger: await ledgerTotals(db),
     withdrawals: Object.fromEntries(byStatus.map((r) => [String(r.status), { count: r.n, coins: r.amount }])),
     mismatches: await ledgerMismatches(db),

@@ -1,6 +1,8 @@
+import { join } from 'node:path';
 import { UPDATE_PACKAGE_NAME } from '../config';
 import { userByToken, type Beside, type UserRow } from '../store/users';
 import type { OpsDeps, RequestMeta } from './context';
+import { fileSha256 } from './fileDigest';
 import type { Policy } from './policy';
 import { Code, Messages, refuse, type Reply } from './reply';
 import { hashSecret } from './secrets';
@@ -10,12 +12,19 @@ export function updateUrl(deps: OpsDeps, policy: Policy): string {
   return policy.updateUrl || `${deps.config.publicBase}/update/${UPDATE_PACKAGE_NAME}`;
 }
 
-/** −110 for a client older than the minimum version; a missing or non-numeric version counts as 0. */
+/** What the −110 reply says of the package: its address, and its SHA-256 when it is this server's own file. */
+function updatePackage(deps: OpsDeps, policy: Policy): { url: string; sha256?: string } {
+  if (policy.updateUrl) return { url: policy.updateUrl };
+  const sha256 = fileSha256(join(deps.config.staticDirs.updates, UPDATE_PACKAGE_NAME));
+  return sha256 ? { url: updateUrl(deps, policy), sha256 } : { url: updateUrl(deps, policy) };
+}
+
+/** −110 for a client older than the minimum version, with the update package; a missing or non-numeric version counts as 0. */
 export function versionCheck(deps: OpsDeps, meta: RequestMeta, policy: Policy): Reply | undefined {
   if (policy.minVersion <= 0) return undefined;
   const v = /^\d+$/.test(meta.appVersion) ? Number(meta.appVersion) : 0;
   if (v >= policy.minVersion) return undefined;
-  return refuse(Code.updateRequired, Messages.updateRequired, { url: updateUrl(deps, policy) });
+  return refuse(Code.updateRequired, Messages.updateRequired, updatePackage(deps, policy));
 }
 
 /** The account's standing refusals: stopped (−6) and locked out (−7, with the seconds left). */

@@ -121,7 +121,7 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, user: UserRow
     callbackProof: deps.config.rewardProof === 'callback',
     statsEarn,
     desktop,
-    claimedMs: statsEarn && !desktop ? (params.key4 as number[])[4]! : 0,
+    claimedMs: statsEarn && !desktop ? (params.key4 as number[])[4] : 0,
     minPlayMs: policy.minPlayMs,
     playToleranceMs: policy.playToleranceMs,
     ...creditRules(policy, now),

@@ -49,7 +49,7 @@ export type VouchOutcome = 'credited' | 'vouched' | 'duplicate' | 'already-compl
 /** The video key inside the user data "platform_SystemName_key", when its platform and game are ours. */
 export function keyOfUserData(userData: string, served: string[]): string | undefined {
   const parts = userData.split('_');
-  if (parts.length < 3 || !['1', '2'].includes(parts[0]!)) return undefined;
+  if (parts.length < 3 || !['1', '2'].includes(parts[0])) return undefined;
   const key = parts.at(-1)!;
   const system = parts.slice(1, -1).join('_');
   return served.includes(system) && /^[0-9a-f]{16,100}$/.test(key) ? key : undefined;

@@ -8,8 +8,8 @@ export interface WxExchanger {
 /** Development exchanger: any code is accepted and maps to a stable open id. */
 export function devWxExchanger(): WxExchanger {
   return {
-    async exchange(code) {
-      return `dev-${createHash('sha256').update(code).digest('hex').slice(0, 24)}`;
+    exchange(code) {
+      return Promise.resolve(`dev-${createHash('sha256').update(code).digest('hex').slice(0, 24)}`);
     },
   };
 }

@@ -77,7 +77,7 @@ function opensslDecrypt(ciphertext: Buffer, keyText: string): string {
   // a partial block would stay behind in the reused context: refuse it first
   if (ciphertext.length === 0 || ciphertext.length % BLOCK !== 0) throw new DesDecryptError('ciphertext is not a whole number of blocks');
   const plain = keyed(keyText).decrypt.update(ciphertext);
-  const pad = plain[plain.length - 1]!;
+  const pad = plain[plain.length - 1];
   if (pad < 1 || pad > BLOCK || plain.length < pad) throw new DesDecryptError('bad padding (wrong key or damaged ciphertext)');
   for (let i = plain.length - pad; i < plain.length; i++) {
     if (plain[i] !== pad) throw new DesDecryptError('bad padding (wrong key or damaged ciphertext)');

@@ -41,15 +41,15 @@ export async function createAccount(
     [origin.addressHash, origin.cstDay, origin.deviceHash ?? ''],
   );
   const over =
-    counts!.all_n >= budget.perAddressPerDay ||
-    (origin.deviceHash ? counts!.device_n >= budget.perDevice : counts!.bare_n >= budget.deviceLessPerAddressPerDay);
+    counts.all_n >= budget.perAddressPerDay ||
+    (origin.deviceHash ? counts.device_n >= budget.perDevice : counts.bare_n >= budget.deviceLessPerAddressPerDay);
   if (over) return 'over-budget';
   const [user] = await sql.query<UserRow>(
     `INSERT INTO users (${credential.column}, created_ms) VALUES ($1, $2) ON CONFLICT (${credential.column}) DO NOTHING RETURNING ${USER_COLUMNS}`,
     [credential.hash, origin.nowMs],
   );
   // made a moment ago from another address
-  if (!user) return (await existing())!;
+  if (!user) return (await existing());
   await sql.query('INSERT INTO account_origins (user_id, address_hash, device_hash, cst_day) VALUES ($1, $2, $3, $4)', [user.id, origin.addressHash, origin.deviceHash, origin.cstDay]);
   if (origin.deviceHash) {
     await sql.query('INSERT INTO device_accounts (device_hash, user_id, first_ms) VALUES ($1, $2, $3)', [origin.deviceHash, user.id, origin.nowMs]);

@@ -24,7 +24,7 @@ function reply(message: ThreadReply): void {
 function failure(id: number, err: unknown): void {
   const e = err as Record<string, unknown>;
   const fields: Record<string, string> = {};
-  for (const k of ['code', 'detail', 'constraint', 'table', 'column', 'severity']) if (typeof e[k] === 'string') fields[k] = e[k] as string;
+  for (const k of ['code', 'detail', 'constraint', 'table', 'column', 'severity']) if (typeof e[k] === 'string') fields[k] = e[k];
   reply({ id, error: { message: err instanceof Error ? err.message : String(err), fields } });
 }
 

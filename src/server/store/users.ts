@@ -99,7 +99,7 @@ export async function setVerifyQuestion(sql: Sql, userId: number, q: { question:
       WHERE id = $1 RETURNING verify_question`,
     [userId, q.question, q.answerHash, q.nowMs],
   );
-  return rows[0]!.verify_question;
+  return rows[0].verify_question;
 }
 
 /** Records the outcome of an answer: cleared on success, or a wrong count and possibly a lock. */

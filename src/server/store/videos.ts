@@ -41,7 +41,7 @@ export async function insertVideoKey(
 /** Coins a user earned from videos and verification on a China day, which the daily cap bounds. */
 export async function coinsEarnedOnDay(sql: Sql, userId: number, cstDay: number): Promise<number> {
   const rows = await sql.query<{ total: number }>('SELECT coins_earned_on_day($1, $2) AS total', [userId, cstDay]);
-  return rows[0]!.total;
+  return rows[0].total;
 }
 
 /** Records the first client report (with its statistics) or network callback of a key the caller holds locked. */
@@ -118,7 +118,7 @@ export async function creditLockedKey(
     c.steps.below,
     c.steps.amount,
   ]);
-  return rows[0]!.reply;
+  return rows[0].reply;
 }
 
 /** How the client's report of a video is judged; see `completeVideo`. */
@@ -166,6 +166,6 @@ export async function completeVideo(
       r.steps.amount,
     ],
   );
-  const { reply, completed_now } = rows[0]!;
+  const { reply, completed_now } = rows[0];
   return reply ? { reply, completedNow: completed_now } : undefined;
 }

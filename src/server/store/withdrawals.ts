@@ -57,7 +57,7 @@ function readCounts(value: unknown): TierCounts {
 /** Per-tier counts of a user's standing applications: all time, and on one China day. */
 export async function tierCounts(sql: Sql, userId: number, cstDay: number): Promise<TierCounts> {
   const rows = await sql.query<{ counts: unknown }>(`SELECT ${countsJson('$1', '$2', '$3')} AS counts`, [userId, cstDay, RETURNED]);
-  return readCounts(rows[0]!.counts);
+  return readCounts(rows[0].counts);
 }
 
 /** The same counts, read beside the user found by login token. */
@@ -81,7 +81,7 @@ export async function applyForCash(sql: Sql, a: { userId: number; tierId: number
     'SELECT outcome, withdrawal_id, money, counts FROM apply_cash($1, $2, $3, $4, $5, $6)',
     [a.userId, a.tierId, a.cstDay, a.nowMs, CashStatus.reviewing, RETURNED],
   );
-  const r = rows[0]!;
+  const r = rows[0];
   return r.outcome === 'applied' ? { outcome: 'applied', id: r.withdrawal_id!, money: r.money!, counts: readCounts(r.counts) } : { outcome: r.outcome };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../../../src/kit/core/random';
 import { openQuiz, type QuizWorld } from './quizWorld';
 
 let q: QuizWorld;
@@ -51,6 +52,23 @@ describe('a question', () => {
     expect(q.quiz.trueanser!.name).toBe(trueName);
     expect(q.textOf(q.quiz.trueanser!)).toBe('歌1');
     expect(q.textOf(q.decoyButton())).toBe(decoy);
+  });
+
+  it('draws the answer slot and the decoy from the random source it is given, so a seed replays the questions', async () => {
+    q = await openQuiz();
+    const global = vi.spyOn(Math, 'random');
+    const drawQuestions = (seed: number) => {
+      q.quiz.random = seededRandom(seed);
+      return Array.from({ length: 24 }, () => {
+        q.quiz.reflash();
+        return q.quiz.trueanser!.name + ':' + q.textOf(q.decoyButton());
+      });
+    };
+    const first = drawQuestions(17);
+    expect(drawQuestions(17)).toEqual(first);
+    expect(drawQuestions(18)).not.toEqual(first);
+    expect(new Set(first).size).toBeGreaterThan(3);
+    expect(global).not.toHaveBeenCalled();
   });
 
   it.each([

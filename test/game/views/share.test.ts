@@ -19,6 +19,7 @@ async function share(config: { list?: number[]; index?: number } = {}, options: 
   if (config.index !== undefined) C.shareDefaultIndex = config.index;
   const view = v.S.redShareLayer as unknown as RedShareLayer;
   v.S.openRedShareView();
+  await view.qrPictureReady;
   v.world.step(50);
   const { tap } = v;
   const marks = () => view.listBut.map((e) => e.choose!.active);

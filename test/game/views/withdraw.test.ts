@@ -172,6 +172,12 @@ describe('withdrawal history', () => {
     expect(v.ads.at(-1)).toBe('showBanner:banner');
   });
 
+  it('skips history entries that are not records and shows the rest', async () => {
+    const records = history(2);
+    const { rows, texts } = await openHistory([records[0], null, 'x', records[1]] as unknown as ReturnType<typeof history>);
+    expect(rows.map((r) => texts(r, 'labnum'))).toEqual(['0.3元', '10元']);
+  });
+
   it('hides rows left over from a longer history, and its back button hides the page and the banner', async () => {
     const { view, tap } = await openHistory(history(5));
     v.RedDataService.tixianHistoryListBase = history(2);

@@ -10,7 +10,7 @@ export function makeRecord<F extends (...args: any[]) => unknown>(callback: F | 
 }
 
 /** Runs the record's function on its receiver, synchronously; an empty record does nothing. */
-export function invokeRecord(record: CallbackRecord | null | undefined, ...args: unknown[]): any {
+export function invokeRecord(record: CallbackRecord | null | undefined, ...args: unknown[]): unknown {
   if (!record || !record.callback) return undefined;
   return record.callback.apply(record.target ?? undefined, args);
 }

@@ -60,10 +60,10 @@ export class NodeAssetBackend implements AssetBackend {
     return loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   }
 
-  async decodeAudio(bytes: Uint8Array, ext: string): Promise<DecodedAudio> {
+  decodeAudio(bytes: Uint8Array, ext: string): Promise<DecodedAudio> {
     const duration = audioDuration(bytes, ext);
-    if (duration === null) throw new Error(`no readable ${ext || 'audio'} header`);
-    return { duration };
+    if (duration === null) return Promise.reject(new Error(`no readable ${ext || 'audio'} header`));
+    return Promise.resolve({ duration });
   }
 
   /** The absolute file for a path under the root, or null when the path would leave the root. */

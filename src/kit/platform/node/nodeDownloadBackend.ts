@@ -37,14 +37,14 @@ export class NodeDownloadBackend implements DownloadBackend {
       return () => {};
     }
     const state = { aborted: false, response: null as IncomingMessage | null };
-    void this.fetch(url, target, sink, state, 0);
+    this.fetch(url, target, sink, state, 0);
     return () => {
       state.aborted = true;
       state.response?.destroy();
     };
   }
 
-  private async fetch(url: string, target: string, sink: DownloadSink, state: { aborted: boolean; response: IncomingMessage | null }, hops: number): Promise<void> {
+  private fetch(url: string, target: string, sink: DownloadSink, state: { aborted: boolean; response: IncomingMessage | null }, hops: number): void {
     let address: URL;
     try {
       address = new URL(url);
@@ -59,7 +59,7 @@ export class NodeDownloadBackend implements DownloadBackend {
       const status = res.statusCode ?? 0;
       if (status >= 300 && status < 400 && res.headers.location && hops < MAX_REDIRECTS) {
         res.resume();
-        void this.fetch(new URL(res.headers.location, address).href, target, sink, state, hops + 1);
+        this.fetch(new URL(res.headers.location, address).href, target, sink, state, hops + 1);
         return;
       }
       if (status < 200 || status > 299) {

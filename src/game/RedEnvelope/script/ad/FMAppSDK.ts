@@ -58,7 +58,7 @@ export class FMAppSDK {
    * counts as an argument, and the second one only goes with the first.
    * Off mobile it logs and yields nothing.
    */
-  static callStaticMethod(methodName: string, arg1?: string | null, returnsText = false, arg2?: string | null, iosLabel?: string): any {
+  static callStaticMethod(methodName: string, arg1?: string | null, returnsText = false, arg2?: string | null, iosLabel?: string): unknown {
     const args = present(arg1) ? (present(arg2) ? [arg1, arg2] : [arg1]) : [];
     if (FMAppSDK.isAndroid()) {
       const signature = `(${JAVA_STRING.repeat(args.length)})${returnsText ? JAVA_STRING : 'V'}`;
@@ -70,6 +70,12 @@ export class FMAppSDK {
     }
     RedLogUtils.log('非手机平台，不调用原生方法', methodName);
     return undefined;
+  }
+
+  /** A native method that answers text; anything but text counts as no answer. */
+  static callForText(methodName: string, arg1?: string | null): string | undefined {
+    const answer = FMAppSDK.callStaticMethod(methodName, arg1, true);
+    return typeof answer === 'string' ? answer : undefined;
   }
 
   /** Starts the host's SDKs with the ad and SDK configuration record's JSON. */
@@ -123,7 +129,7 @@ export class FMAppSDK {
   /** The application's name as the host knows it. */
   static getAppName(): string | undefined {
     RedLogUtils.log('获取app 名字');
-    const name = FMAppSDK.callStaticMethod('getAppName', null, true);
+    const name = FMAppSDK.callForText('getAppName');
     RedLogUtils.log('app 名字', name);
     return name;
   }
@@ -131,7 +137,7 @@ export class FMAppSDK {
   /** The host's device identifier. */
   static getIdentifierId(): string | undefined {
     RedLogUtils.log('获取设备标识');
-    return FMAppSDK.callStaticMethod('getIdentifierId', null, true);
+    return FMAppSDK.callForText('getIdentifierId');
   }
 
   /** Sends an analytics event with optional data. */
@@ -166,7 +172,7 @@ export class FMAppSDK {
   /** The download directory (created when missing) on Android; the writable directory elsewhere. */
   static getSDPath(): string {
     if (!FMAppSDK.isAndroid()) return fileSystem.getWritablePath();
-    const path: string | undefined = FMAppSDK.callStaticMethod('getSDPath', null, true);
+    const path = FMAppSDK.callForText('getSDPath');
     if (!path) {
       RedLogUtils.error('没有拿到下载目录，改用可写目录');
       return fileSystem.getWritablePath();
@@ -201,7 +207,7 @@ export class FMAppSDK {
   /** The screen's size in device pixels as the host reports it ("W:H"). */
   static getScreenSize(): Extent {
     RedLogUtils.log('调用 获取屏幕的大小');
-    const answer = String(FMAppSDK.callStaticMethod('getScreenSize', null, true) ?? '');
+    const answer = FMAppSDK.callForText('getScreenSize') ?? '';
     RedLogUtils.log('屏幕的大小', answer);
     const [width, height] = answer.split(':');
     return { width: Number(width), height: Number(height) };
@@ -225,22 +231,22 @@ export class FMAppSDK {
 
   /** Blacklisted-app check with the server's list; the host's answer text. */
   static checkishaveblack(blackname: string): string | undefined {
-    return FMAppSDK.callStaticMethod('checkishaveblack', blackname, true);
+    return FMAppSDK.callForText('checkishaveblack', blackname);
   }
 
   /** Network-proxy check; the host's answer text. */
   static isWifiProxy(): string | undefined {
-    return FMAppSDK.callStaticMethod('isWifiProxy', null, true);
+    return FMAppSDK.callForText('isWifiProxy');
   }
 
   /** Root check; the host's answer text. */
   static isDeviceRoot(): string | undefined {
-    return FMAppSDK.callStaticMethod('isDeviceRoot', null, true);
+    return FMAppSDK.callForText('isDeviceRoot');
   }
 
   /** Accessibility-service check; the host's answer text. */
   static isAccessibilityEnabled(): string | undefined {
-    return FMAppSDK.callStaticMethod('isAccessibilityEnabled', null, true);
+    return FMAppSDK.callForText('isAccessibilityEnabled');
   }
 
   /**
@@ -248,7 +254,7 @@ export class FMAppSDK {
    * no video of the ad path plays and, at the configured threshold, plays the
    * path's full-screen ad; re-arms itself for the rest of the run.
    */
-  static checkAutoFullVideo(): void {
+  static checkAutoFullVideo(this: void): void {
     const native = RedLocalConfig.REDADTYPE === 0;
     const playing = native ? FMMSKD.isPlayingVideo : FMAppTopOn.isPlayingVideo;
     const threshold = Number(RedUrlConfig.autoFullVideoTime);

@@ -184,7 +184,7 @@ export class FMMSKD {
     RedUIService.onSplashDialog(state);
   }
 
-  private static endVideoGuard(): void {
+  private static endVideoGuard(this: void): void {
     FMMSKD._videoPlaying = false;
     RedLogUtils.log('激励视频操作间隔到了');
     // A desktop preview has no ad network: the video "closes" by itself so the reward flow can run.

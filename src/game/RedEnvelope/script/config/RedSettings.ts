@@ -1,3 +1,5 @@
+import { textOf } from '../utils/textOf';
+
 /**
  * The values a studio changes per build and that the game and the server must
  * agree on. Defaults suit local development against the reference server.
@@ -167,7 +169,7 @@ export function resolveSettings(...sources: (Source | null | undefined)[]): RedS
   }
   const apiUrl = String(merged.apiUrl).replace(/\/+$/, '');
   const debugApiUrl = String(merged.debugApiUrl).replace(/\/*$/, '/');
-  const remoteSoundBase = String(merged.remoteSoundBase ?? `${apiUrl}/`).replace(/\/*$/, '/');
+  const remoteSoundBase = (merged.remoteSoundBase === undefined ? `${apiUrl}/` : textOf(merged.remoteSoundBase)).replace(/\/*$/, '/');
   const resolved = {
     privacyUrl: `${apiUrl}/pages/privacy.html`,
     agreementUrl: `${apiUrl}/pages/agreement.html`,

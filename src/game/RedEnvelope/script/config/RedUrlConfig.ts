@@ -74,7 +74,7 @@ export class RedUrlConfig {
   }
 
   /** The value, or the default when the value is absent or "0". */
-  static verifyAd(value: unknown, defaultValue: unknown = ''): unknown {
+  static verifyAd(this: void, value: unknown, defaultValue: unknown = ''): unknown {
     // Only the text "0" is the server's "not set"; a size that comes out as no
     // usable number is caught where the sizes are turned into numbers.
     return absent(value) || value === '0' ? defaultValue : value;

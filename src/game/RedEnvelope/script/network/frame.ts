@@ -72,7 +72,7 @@ export function encodeFrame(ciphertext: string, random: RandomSource = Math.rand
   const block = new Int16Array(lengthText.length + payload.length + fillerCount);
   for (let i = 0; i < lengthText.length; i++) block[i] = lengthText.charCodeAt(i);
   // codec bytes travel signed: b > 127 is written as b − 256
-  for (let i = 0; i < payload.length; i++) block[lengthText.length + i] = (payload[i]! << 24) >> 24;
+  for (let i = 0; i < payload.length; i++) block[lengthText.length + i] = (payload[i] << 24) >> 24;
   for (let i = lengthText.length + payload.length; i < block.length; i++) block[i] = Math.floor(20 * random());
   const stride = Math.floor(10 * random()) + 1;
   swapMirrored(block, stride);
@@ -84,7 +84,7 @@ export function encodeFrame(ciphertext: string, random: RandomSource = Math.rand
   at = writeDecimal(out, at, strideText.charCodeAt(1));
   for (let i = 0; i < block.length; i++) {
     out[at++] = COMMA;
-    at = writeDecimal(out, at, block[i]!);
+    at = writeDecimal(out, at, block[i]);
   }
   return asciiDecoder.decode(out.subarray(0, at));
 }
@@ -142,7 +142,7 @@ function parseValues(text: string): Int16Array {
 function digitsValue(values: Int16Array, what: string): number {
   let n = 0;
   for (let i = 0; i < values.length; i++) {
-    const v = values[i]!;
+    const v = values[i];
     if (v < DIGIT_0 || v > DIGIT_9) throw new FrameError(`${what} is not decimal digits`);
     n = n * 10 + v - DIGIT_0;
   }

@@ -5,6 +5,7 @@ import { maskJsonText } from './credentialMask';
 import { processNetWorkError, reportOutcome, showAccountStopped } from './failureDialogs';
 import { RedHttpCode, type RedReply, type RedRequestOptions } from './RedHttpCode';
 import { RedHttpService } from './RedHttpService';
+import { textOf } from '../utils/textOf';
 
 const CODE_OK = 0;
 const CODE_ACCOUNT_STOPPED = -6;
@@ -48,7 +49,6 @@ function lockSeconds(lockTime: unknown): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds) : 0;
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Acts on a 2xx reply: the server's special codes here, the rest to the listener or a dialog. */
 export function handleReply(text: string, options: RedRequestOptions): void {

@@ -8,12 +8,13 @@ import { RedHttpCode, RedHttpService } from '../network/RedHttpService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { applyDeviceInformation } from './deviceInformation';
-import { RedDataService, type TierCounts } from './RedDataService';
+import { RedDataService, type HttpTixianHistoryInfo, type TierCounts } from './RedDataService';
 import { RedShumeiService } from './RedShumeiService';
 import { RedUIService } from './RedUIService';
 import { CASH_SUCCESS_TEXT, DEBUG_CODE_NOTE, isStoredUuid, UUID_STORAGE_KEY, WX_LOGIN_FAILED_TEXT } from './serviceTexts';
 import { applySystemConfig, takeConfigFallback, type SystemConfigReply } from './systemConfig';
 import { playKeyedVideo, playReviewVideo } from './videoFlow';
+import { textOf } from '../utils/textOf';
 
 /** What a login reply carries that the service keeps. */
 export interface LoginReply {
@@ -109,7 +110,7 @@ export class RedService {
       return;
     }
     FMAppSDK.wxLogin(handleRed((code: unknown) => {
-      const text = code === undefined || code === null ? '' : String(code);
+      const text = textOf(code);
       if (text === '') {
         RedUIService.openToast(WX_LOGIN_FAILED_TEXT);
         return;
@@ -205,7 +206,7 @@ export class RedService {
       return;
     }
     RedHttpService.startVideo(onReply((reply: { videoKey1?: unknown; videoKey2?: unknown }) => {
-      playKeyedVideo(String(reply.videoKey1 ?? ''), String(reply.videoKey2 ?? ''), (key1, key2, key3, key4) =>
+      playKeyedVideo(textOf(reply.videoKey1), textOf(reply.videoKey2), (key1, key2, key3, key4) =>
         RedService.videoComplete(key1, record ?? null, key2, key3, key4));
     }));
   }
@@ -239,7 +240,7 @@ export class RedService {
   /** Fetches page 1 of the withdrawal history into the data store, then runs the record. */
   static getUserApplyCashList(record: CallbackRecord | null): void {
     RedHttpService.getUserApplyCashList(onReply((reply: { cashList?: unknown }) => {
-      RedDataService.tixianHistoryListBase = Array.isArray(reply.cashList) ? reply.cashList : [];
+      RedDataService.tixianHistoryListBase = Array.isArray(reply.cashList) ? (reply.cashList as HttpTixianHistoryInfo[]) : [];
       callRed(record);
     }), 1);
   }
@@ -247,7 +248,7 @@ export class RedService {
   /** Fetches the server's verification question and opens the verification dialog. */
   static verifyQuestion(): void {
     RedHttpService.verifyQuestion(onReply((reply: { questionStr?: unknown }) => {
-      RedUIService.openRedVerify(String(reply.questionStr ?? ''));
+      RedUIService.openRedVerify(textOf(reply.questionStr));
     }));
   }
 

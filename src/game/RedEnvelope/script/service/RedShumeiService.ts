@@ -3,6 +3,7 @@ import { FMAppSDK } from '../ad/FMAppSDK';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { textOf } from '../utils/textOf';
 
 /** What the bridge's fingerprint listener reports: 0 a position, 1 a device id. */
 const KIND_POSITION = 0;
@@ -39,7 +40,7 @@ export class RedShumeiService {
       FMAppSDK.callStaticMethod('startShumei');
       if (FMAppSDK.isIos()) {
         const id: unknown = FMAppSDK.callStaticMethod('getShumeiDeviceId', null, true);
-        RedShumeiService.getdivececallback(id === undefined || id === null ? '' : String(id));
+        RedShumeiService.getdivececallback(textOf(id));
       }
     }
     scheduler.scheduleOnce(RedShumeiService, RedShumeiService.onFallback, FALLBACK_SECONDS);
@@ -81,12 +82,12 @@ export class RedShumeiService {
     callRed(RedShumeiService.listener);
   }
 
-  private static onBridgeReport(kind: number, text: string): void {
+  private static onBridgeReport(this: void, kind: number, text: string): void {
     if (kind === KIND_POSITION) RedShumeiService.getgpscallback(text);
     else if (kind === KIND_DEVICE_ID) RedShumeiService.getdivececallback(text);
   }
 
-  private static onFallback(): void {
+  private static onFallback(this: void): void {
     if (RedShumeiService.shumeiId !== null) return;
     RedLogUtils.log('没有拿到数美的回调直接进吧');
     RedShumeiService.shumeiId = NO_DEVICE_ID;

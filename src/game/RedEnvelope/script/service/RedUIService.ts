@@ -7,12 +7,14 @@ import { RedToast } from '../ui/RedToast';
 import type { RedUIBase } from '../ui/RedUIBase';
 import { handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
-import { hide, hideDialog, infoLabelOf, popIn, show, spinForever, SPLASH_SHOW, TOAST_DELAY, viewOf, Z } from './overlayParts';
+import { DialogSlot } from './dialogSlot';
+import { hide, hideDialog, popIn, show, spinForever, SPLASH_SHOW, TOAST_DELAY, viewOf, Z } from './overlayParts';
 import { RedDataService } from './RedDataService';
 import { RedService } from './RedService';
 import type {
   DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
 } from './RedUIViews';
+import { textOf } from '../utils/textOf';
 
 export type {
   DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
@@ -53,39 +55,53 @@ export class RedUIService {
   /** The hidden toast every toast is copied from. */
   static toastCloneNode: Node | null = null;
 
+  private static readonly dialogs = {
+    one: new DialogSlot({ buttons: [{ name: 'sure_but', missing: '单按钮弹窗无回调' }], forgetOnPress: true }),
+    two: new DialogSlot({
+      buttons: [{ name: 'left_but', missing: '双按钮弹窗左按钮无回调' }, { name: 'right_but', missing: '双按钮弹窗右按钮无回调' }],
+      forgetOnPress: true,
+    }),
+    lock: new DialogSlot({
+      buttons: [{ name: 'sure_but', missing: '单按钮弹窗无回调' }],
+      forgetOnPress: false,
+      close: () => RedUIService.closeLockDialog(),
+    }),
+    message: new DialogSlot({ buttons: [{ name: 'sure_but' }], forgetOnPress: false }),
+  };
+
   /** One-button dialog. */
-  static dialogOneNode: Node | null = null;
+  static get dialogOneNode(): Node | null { return RedUIService.dialogs.one.node; }
   /** Its text. */
-  static dialogOneInfoLabel: Label | null = null;
+  static get dialogOneInfoLabel(): Label | null { return RedUIService.dialogs.one.label; }
   /** What its button runs, once. */
-  static dialogOneListener: DialogListener = null;
+  static get dialogOneListener(): DialogListener { return RedUIService.dialogs.one.listener('sure_but'); }
   /** The receiver its listener runs on. */
-  static dialogOneTarget: unknown = null;
+  static get dialogOneTarget(): unknown { return RedUIService.dialogs.one.target; }
 
   /** Two-button dialog. */
-  static dialogTwoNode: Node | null = null;
+  static get dialogTwoNode(): Node | null { return RedUIService.dialogs.two.node; }
   /** Its text. */
-  static dialogTwoInfoLabel: Label | null = null;
+  static get dialogTwoInfoLabel(): Label | null { return RedUIService.dialogs.two.label; }
   /** What its left button runs, once. */
-  static dialogTwoLeftListener: DialogListener = null;
+  static get dialogTwoLeftListener(): DialogListener { return RedUIService.dialogs.two.listener('left_but'); }
   /** What its right button runs, once. */
-  static dialogTwoRightListener: DialogListener = null;
+  static get dialogTwoRightListener(): DialogListener { return RedUIService.dialogs.two.listener('right_but'); }
   /** The receiver its listeners run on. */
-  static dialogTwoTarget: unknown = null;
+  static get dialogTwoTarget(): unknown { return RedUIService.dialogs.two.target; }
 
   /** Lock dialog with its countdown. */
-  static dialogLockNode: Node | null = null;
+  static get dialogLockNode(): Node | null { return RedUIService.dialogs.lock.node; }
   /** Its countdown text. */
-  static dialogLockInfoLabel: Label | null = null;
+  static get dialogLockInfoLabel(): Label | null { return RedUIService.dialogs.lock.label; }
   /** What its button runs. */
-  static dialogLockListener: DialogListener = null;
+  static get dialogLockListener(): DialogListener { return RedUIService.dialogs.lock.listener('sure_but'); }
   /** The receiver its listener runs on. */
-  static dialogLockTarget: unknown = null;
+  static get dialogLockTarget(): unknown { return RedUIService.dialogs.lock.target; }
 
   /** Message dialog, drawn above the other dialogs. */
-  static dialogMessageNode: Node | null = null;
+  static get dialogMessageNode(): Node | null { return RedUIService.dialogs.message.node; }
   /** Its text. */
-  static dialogMessageInfoLabel: Label | null = null;
+  static get dialogMessageInfoLabel(): Label | null { return RedUIService.dialogs.message.label; }
 
   /** Network loading indicator. */
   static loadingNode: Node | null = null;
@@ -132,10 +148,10 @@ export class RedUIService {
     S.toastCloneNode = S.addInstance(registry.toastPrefab, Z.base);
     hide(S.toastCloneNode);
 
-    S.buildDialogOne(registry.dialogOnePrefab);
-    S.buildDialogTwo(registry.dialogTwoPrefab);
-    S.buildDialogLock(registry.dialogOnePrefab);
-    S.buildDialogMessage(registry.dialogOnePrefab);
+    S.buildDialog(S.dialogs.one, registry.dialogOnePrefab);
+    S.buildDialog(S.dialogs.two, registry.dialogTwoPrefab);
+    S.buildDialog(S.dialogs.lock, registry.dialogOnePrefab);
+    S.buildDialog(S.dialogs.message, registry.dialogOnePrefab);
 
     S.loadingNode = S.buildLoading(registry.loadPrefab);
     S.loadingVideoNode = S.buildLoading(registry.loadPrefab);
@@ -171,32 +187,33 @@ export class RedUIService {
 
   /** One-button dialog; `listener` runs on `target` when the button is pressed. A later call replaces both. */
   static openDialogOne(text: string, listener?: DialogListener, target?: unknown): void {
-    const S = RedUIService;
-    if (!S.dialogOneNode) return RedLogUtils.error('弹窗未就绪', text);
-    if (S.dialogOneInfoLabel) S.dialogOneInfoLabel.string = text;
-    S.dialogOneListener = listener;
-    S.dialogOneTarget = target;
-    show(S.dialogOneNode, Z.dialog);
-    popIn(S.dialogOneNode, 'cubicOut');
+    const slot = RedUIService.dialogs.one;
+    if (!slot.node) return RedLogUtils.error('弹窗未就绪', text);
+    if (slot.label) slot.label.string = text;
+    slot.listeners.set('sure_but', listener);
+    slot.target = target;
+    show(slot.node, Z.dialog);
+    popIn(slot.node, 'cubicOut');
   }
 
   /** Two-button dialog; each listener runs on `target` when its button is pressed. A later call replaces them. */
   static openDialogTwo(text: string, leftListener?: DialogListener, rightListener?: DialogListener, target?: unknown): void {
-    const S = RedUIService;
-    if (!S.dialogTwoNode) return RedLogUtils.error('弹窗未就绪', text);
-    if (S.dialogTwoInfoLabel) S.dialogTwoInfoLabel.string = text;
-    S.dialogTwoLeftListener = leftListener;
-    S.dialogTwoRightListener = rightListener;
-    S.dialogTwoTarget = target;
-    show(S.dialogTwoNode, Z.dialog);
-    popIn(S.dialogTwoNode, 'backOut');
+    const slot = RedUIService.dialogs.two;
+    if (!slot.node) return RedLogUtils.error('弹窗未就绪', text);
+    if (slot.label) slot.label.string = text;
+    slot.listeners.set('left_but', leftListener);
+    slot.listeners.set('right_but', rightListener);
+    slot.target = target;
+    show(slot.node, Z.dialog);
+    popIn(slot.node, 'backOut');
   }
 
   /** Lock dialog counting `seconds` (0 when empty) down to 0 a second at a time; it hides itself a second after 0. */
   static openDialogOneLockTime(seconds?: number | null, _unused1?: unknown, _unused2?: unknown): void {
     const S = RedUIService;
-    const label = S.dialogLockInfoLabel;
-    if (!S.dialogLockNode || !label) return RedLogUtils.error('弹窗未就绪', seconds);
+    const slot = S.dialogs.lock;
+    const label = slot.label;
+    if (!slot.node || !label) return RedLogUtils.error('弹窗未就绪', seconds);
     let n = Number(seconds) || 0;
     const write = () => (label.string = '校验失败,倒计时:' + n + '秒');
     Tween.stopAllByTarget(label);
@@ -210,18 +227,18 @@ export class RedUIService {
       write();
     };
     tween(label).repeatForever(tween().delay(1).call(tick)).start();
-    S.dialogLockListener = () => undefined;
-    S.dialogLockTarget = S;
-    show(S.dialogLockNode, Z.lock);
+    slot.listeners.set('sure_but', () => undefined);
+    slot.target = S;
+    show(slot.node, Z.lock);
   }
 
   /** Message dialog whose button only closes it; it draws above the other dialogs. */
   static openDialogMessage(text: string): void {
-    const S = RedUIService;
-    if (!S.dialogMessageNode) return RedLogUtils.error('弹窗未就绪', text);
-    if (S.dialogMessageInfoLabel) S.dialogMessageInfoLabel.string = text;
-    show(S.dialogMessageNode, Z.message);
-    popIn(S.dialogMessageNode, 'cubicOut');
+    const slot = RedUIService.dialogs.message;
+    if (!slot.node) return RedLogUtils.error('弹窗未就绪', text);
+    if (slot.label) slot.label.string = text;
+    show(slot.node, Z.message);
+    popIn(slot.node, 'cubicOut');
   }
 
   /** Shows `text` as a toast 100 ms from now; toasts stack, the later on top. */
@@ -344,73 +361,20 @@ export class RedUIService {
     return viewComp;
   }
 
-  private static onLoginEvent(loginView: RedLoginView, type: string, data: unknown): void {
-    if (type === loginView.EventEnumView.toast) RedUIService.openToast(String(data ?? ''));
+  private static onLoginEvent(this: void, loginView: RedLoginView, type: string, data: unknown): void {
+    if (type === loginView.EventEnumView.toast) RedUIService.openToast(textOf(data));
   }
 
-  private static onPanelEvent(panel: RedPanelView, type: string): void {
+  private static onPanelEvent(this: void, panel: RedPanelView, type: string): void {
     const events = panel.EventEnumView;
     if (type === events.Share) RedUIService.openRedShareView();
     else if (type === events.Withdraw) RedUIService.openRedWithdrawView();
     else if (type === events.OpenHongbao) RedUIService.openHongbao();
   }
 
-  private static buildDialogOne(prefab: Prefab | null): void {
-    const S = RedUIService;
-    const node = (S.dialogOneNode = S.addInstance(prefab, Z.base));
-    if (!node) return;
-    S.dialogOneInfoLabel = infoLabelOf(node);
-    S.bindButton(node, 'sure_but', () => {
-      const listener = S.dialogOneListener;
-      const target = S.dialogOneTarget;
-      S.dialogOneListener = null;
-      hideDialog(node);
-      if (listener) listener.call(target);
-      else RedLogUtils.log('单按钮弹窗无回调');
-    });
-    hide(node);
-  }
-
-  private static buildDialogTwo(prefab: Prefab | null): void {
-    const S = RedUIService;
-    const node = (S.dialogTwoNode = S.addInstance(prefab, Z.base));
-    if (!node) return;
-    S.dialogTwoInfoLabel = infoLabelOf(node);
-    const answer = (pick: 'left' | 'right') => {
-      const listener = pick === 'left' ? S.dialogTwoLeftListener : S.dialogTwoRightListener;
-      const target = S.dialogTwoTarget;
-      S.dialogTwoLeftListener = null;
-      S.dialogTwoRightListener = null;
-      hideDialog(node);
-      if (listener) listener.call(target);
-      else RedLogUtils.log(pick === 'left' ? '双按钮弹窗左按钮无回调' : '双按钮弹窗右按钮无回调');
-    };
-    S.bindButton(node, 'left_but', () => answer('left'));
-    S.bindButton(node, 'right_but', () => answer('right'));
-    hide(node);
-  }
-
-  private static buildDialogLock(prefab: Prefab | null): void {
-    const S = RedUIService;
-    const node = (S.dialogLockNode = S.addInstance(prefab, Z.base));
-    if (!node) return;
-    S.dialogLockInfoLabel = infoLabelOf(node);
-    S.bindButton(node, 'sure_but', () => {
-      const listener = S.dialogLockListener;
-      S.closeLockDialog();
-      if (listener) listener.call(S.dialogLockTarget);
-      else RedLogUtils.log('单按钮弹窗无回调');
-    });
-    hide(node);
-  }
-
-  private static buildDialogMessage(prefab: Prefab | null): void {
-    const S = RedUIService;
-    const node = (S.dialogMessageNode = S.addInstance(prefab, Z.base));
-    if (!node) return;
-    S.dialogMessageInfoLabel = infoLabelOf(node);
-    S.bindButton(node, 'sure_but', () => hideDialog(node));
-    hide(node);
+  private static buildDialog(slot: DialogSlot, prefab: Prefab | null): void {
+    const node = RedUIService.addInstance(prefab, Z.base);
+    if (node) slot.attach(node);
   }
 
   private static buildLoading(prefab: Prefab | null): Node | null {
@@ -423,15 +387,9 @@ export class RedUIService {
 
   // The countdown has nothing left to show once the dialog is gone.
   private static closeLockDialog(): void {
-    const S = RedUIService;
-    if (S.dialogLockInfoLabel) Tween.stopAllByTarget(S.dialogLockInfoLabel);
-    hideDialog(S.dialogLockNode);
-  }
-
-  private static bindButton(dialog: Node, name: string, onPress: () => void): void {
-    const node = dialog.getChildByPath('dialog_spr/' + name);
-    if (node) node.on(Node.EventType.CLICK, onPress);
-    else console.error('没有找到节点 ' + name, dialog.name);
+    const slot = RedUIService.dialogs.lock;
+    if (slot.label) Tween.stopAllByTarget(slot.label);
+    hideDialog(slot.node);
   }
 
   private static spawnToast(text: string): void {

@@ -1,6 +1,7 @@
 import type { RemotePayload } from '../config/RedUrlConfig';
 import { desDecryptHex } from '../network/desCipher';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { textOf } from '../utils/textOf';
 
 /** The members of a configuration reply that carry the payload. */
 export interface ConfigReplyPayload {
@@ -40,7 +41,7 @@ export function arrayOf(value: unknown): unknown[] | null {
 export function openConfigPayload(reply: ConfigReplyPayload, keyPrefix: string): OpenedPayload | null {
   let plaintext: string;
   try {
-    plaintext = desDecryptHex(String(reply.configData ?? ''), keyPrefix + String(reply.configKey ?? ''));
+    plaintext = desDecryptHex(textOf(reply.configData), keyPrefix + textOf(reply.configKey));
   } catch (error) {
     RedLogUtils.error('配置数据解密失败', (error as Error).message);
     return null;

@@ -1,5 +1,6 @@
 import { RedHttpService } from '../network/RedHttpService';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { textOf } from '../utils/textOf';
 
 type DeviceField = 'androidId' | 'imei' | 'oaid' | 'idfa' | 'mac' | 'androidSystem' | 'sim' | 'viewsize' | 'PhoneType';
 
@@ -35,6 +36,6 @@ export function applyDeviceInformation(answer: unknown): void {
   const record = info as Record<string, unknown>;
   for (const [member, field] of DEVICE_MEMBERS) {
     const value = record[member];
-    RedHttpService[field] = value === undefined || value === null ? '' : String(value);
+    RedHttpService[field] = textOf(value);
   }
 }

@@ -5,6 +5,7 @@ import { RedHttpService } from '../network/RedHttpService';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { blacknameOf, openConfigPayload, type ConfigReplyPayload } from './configPayload';
 import { RedDataService, type HttpTixianInfoBase } from './RedDataService';
+import { textOf } from '../utils/textOf';
 
 /** The configuration reply's members that start-up applies. */
 export interface SystemConfigReply extends ConfigReplyPayload {
@@ -31,7 +32,7 @@ export function takeConfigFallback(): void {
 export function applySystemConfig(reply: SystemConfigReply): boolean {
   const opened = openConfigPayload(reply, RedLocalConfig.keyPrefix);
   if (!opened) return false;
-  RedHttpService.dynamicKey = String(reply.localMsgSecret ?? '');
+  RedHttpService.dynamicKey = textOf(reply.localMsgSecret);
   RedDataService.tixianListBase = Array.isArray(reply.cashConfigList) ? (reply.cashConfigList as HttpTixianInfoBase[]) : [];
   RedHttpService.blackname = blacknameOf(opened.payload.blackList);
   RedHttpService.datatypes = dataTypesFrom(opened.codes);

@@ -1,4 +1,5 @@
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { textOf } from '../utils/textOf';
 
 /** What `key3` holds where the ad said nothing. */
 export const KEY3_UNSET = '0';
@@ -64,7 +65,7 @@ export class VideoAttempt {
     }
     if (!parsed || typeof parsed !== 'object') return;
     const record = parsed as Record<string, unknown>;
-    const text = (value: unknown) => (value === undefined || value === null || value === '' ? KEY3_UNSET : String(value));
+    const text = (value: unknown) => textOf(value) || KEY3_UNSET;
     this.key3[0] = text(record[TOPON_KEY3_FIELDS.first]);
     this.key3[2] = text(record[TOPON_KEY3_FIELDS.third]);
     RedLogUtils.log('key3', this.key3);

@@ -51,6 +51,7 @@ export class RedDownloadLayer extends RedUIBase {
     if (this.btnupdate) this.btnupdate.active = false;
     const { url, sha256 } = updateTarget();
     if (FMAppSDK.isAndroid()) {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- the record runs the method on the receiver passed with it
       RedDownloadLayer.downloadApkAndInstall(url, handleRed(this.onDownloadReport, this), sha256);
     } else if (FMAppSDK.isIos()) {
       openInBrowser(url);

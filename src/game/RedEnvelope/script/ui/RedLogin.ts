@@ -33,8 +33,8 @@ export class RedLogin extends RedUIBase {
     const check = this.childNode('choose1', this.agreement);
     this.checkMark = this.childNode('img', check);
     this.webView = this.child(this.webNode, 'webview', WebView);
-    this.bind(this.butLogin, this.onLoginPress);
-    this.bind(check, this.onCheckPress);
+    this.bind(this.butLogin, () => this.onLoginPress());
+    this.bind(check, () => this.onCheckPress());
     this.bind(this.childNode('choose2', this.agreement), () => this.openPage(RedUrlConfig.yinsiUrl));
     this.bind(this.childNode('choose3', this.agreement), () => this.openPage(RedUrlConfig.yonghuUrl));
     this.bind(this.childNode('butClose', this.webNode), () => this.setActive(this.webNode, false));

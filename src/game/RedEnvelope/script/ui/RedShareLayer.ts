@@ -1,7 +1,9 @@
 import { clock, Node, Sprite, Tween, tween, type Label } from '../../../../kit';
 import { FMAppSDK } from '../ad/FMAppSDK';
-import { ScreenshotTool } from '../ad/ScreenshotTool';
+import type { ScreenshotTool } from '../ad/ScreenshotTool';
+import { withShareTools } from '../ad/shareTools';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIBase } from './RedUIBase';
 
 /** Name the saved invitation picture is given in the gallery. */
@@ -77,6 +79,10 @@ export class RedShareLayer extends RedUIBase {
   listBut: ShareChoice[] = [];
   /** Set by the first open. */
   isOpened = false;
+  /** Settles once the QR picture of the latest open is in place (or could not be made). */
+  qrPictureReady: Promise<void> = Promise.resolve();
+  // The address whose picture could not be made (its code failed to load): the next open tries again.
+  private qrMissing: string | null = null;
 
   protected initView(): void {
     this.listBut = [
@@ -96,7 +102,10 @@ export class RedShareLayer extends RedUIBase {
   /** Shows the view; the first open builds it. */
   openView(): void {
     this.node.active = true;
-    if (this.isOpened) return;
+    if (this.isOpened) {
+      if (this.qrMissing !== null) this.buildQrPicture(this.qrMissing);
+      return;
+    }
     this.isOpened = true;
     this.updateInfo();
   }
@@ -145,9 +154,13 @@ export class RedShareLayer extends RedUIBase {
   share(): void {
     const page = this.bg;
     if (!page) return;
-    this.showPreview(ScreenshotTool.getCaptureTextureAndReturnSpriteFrame(page));
-    const pixels = ScreenshotTool.getCaptureTexture(page);
-    const path = ScreenshotTool.saveNativeImage(pixels, page.width, page.height, 'newImg' + clock.timestamp());
+    withShareTools((tool) => this.sharePage(tool, page)).catch((err: unknown) => RedLogUtils.log('分享图片失败', String(err)));
+  }
+
+  private sharePage(tool: typeof ScreenshotTool, page: Node): void {
+    this.showPreview(tool.getCaptureTextureAndReturnSpriteFrame(page));
+    const pixels = tool.getCaptureTexture(page);
+    const path = tool.saveNativeImage(pixels, page.width, page.height, 'newImg' + clock.timestamp());
     if (path) FMAppSDK.saveImageToGallery(path, GALLERY_PICTURE_NAME);
     FMAppSDK.openWeixin();
   }
@@ -166,8 +179,18 @@ export class RedShareLayer extends RedUIBase {
   private buildQrPicture(address: string): void {
     const holder = this.show_ewmSpr;
     if (!holder) return;
-    const qr = ScreenshotTool.createQRContentNode(address, QR_SIDE, QR_SIDE);
-    const frame = ScreenshotTool.getCaptureTextureAndReturnSpriteFrame(qr);
+    this.qrMissing = null;
+    this.qrPictureReady = withShareTools((tool) => {
+      if (holder.isValid) this.placeQrPicture(tool, holder, address);
+    }).catch((err: unknown) => {
+      this.qrMissing = address;
+      RedLogUtils.log('二维码生成失败', String(err));
+    });
+  }
+
+  private placeQrPicture(tool: typeof ScreenshotTool, holder: Node, address: string): void {
+    const qr = tool.createQRContentNode(address, QR_SIDE, QR_SIDE);
+    const frame = tool.getCaptureTextureAndReturnSpriteFrame(qr);
     qr.destroy();
     holder.destroyAllChildren();
     const picture = new Node('qrPicture');

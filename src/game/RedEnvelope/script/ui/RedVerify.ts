@@ -30,6 +30,7 @@ export class RedVerify extends RedUIBase {
     this.editBox = this.child(bg, 'editBox', EditBox);
     this.label = this.child(bg, 'label', Label);
     const submit = this.childNode('but', bg);
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- onClick runs the handler on the receiver passed with it
     if (submit) this.onClick(submit, this.onSubmit, this);
   }
 
@@ -54,6 +55,7 @@ export class RedVerify extends RedUIBase {
     if (added <= 0) return;
     RedDataService.userInfo.money = reply.money;
     RedUIService.updateMoney();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the record runs the method on the receiver passed with it
     RedUIService.showHongbaoResult(added, handleRed(this.hide, this));
   }
 

@@ -144,7 +144,8 @@ export class RedWithdraw extends RedUIBase {
     const template = this.historyCloneItem;
     if (!content || !template) return;
     content.children.forEach((row) => (row.active = false));
-    const records = RedDataService.tixianHistoryListBase;
+    // A server that sends a malformed entry must not cost the player the rest of the page.
+    const records = RedDataService.tixianHistoryListBase.filter((entry) => entry !== null && typeof entry === 'object');
     while (content.childrenCount < records.length) {
       const row = instantiate(template);
       row.active = false;

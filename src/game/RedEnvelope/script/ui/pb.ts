@@ -193,7 +193,7 @@ const asciiDecoder = new TextDecoder();
 function asciiText(bytes: ArrayLike<number>, start: number, end: number): string | undefined {
   const codes = new Uint8Array(end - start);
   for (let i = start; i < end; i++) {
-    const b = bytes[i]! & 0xff;
+    const b = bytes[i] & 0xff;
     if (b > 0x7f) return undefined;
     codes[i - start] = b;
   }

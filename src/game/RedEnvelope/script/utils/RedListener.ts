@@ -7,7 +7,7 @@ export function handleRed<F extends (...args: any[]) => unknown>(callback: F | n
   return makeRecord(callback, target);
 }
 
-export function callRed(record: CallbackRecord | null | undefined, ...args: unknown[]): any {
+export function callRed(record: CallbackRecord | null | undefined, ...args: unknown[]): unknown {
   return invokeRecord(record, ...args);
 }
 

@@ -13,7 +13,7 @@ export type RemoteTextureCallback = (err: Error | null, texture: Texture2D | nul
  */
 export class RedRemote {
   /** Address → downloaded texture. */
-  static remoteArrayTexture: Record<string, Texture2D> = Object.create(null);
+  static remoteArrayTexture = Object.create(null) as Record<string, Texture2D>;
 
   /** Hands out the texture at the address: synchronously when cached, else after the download. */
   static loadRemote(url: string, listener: CallbackRecord<RemoteTextureCallback>): void {

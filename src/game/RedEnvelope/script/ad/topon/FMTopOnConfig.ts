@@ -27,7 +27,7 @@ export class FMTopOnConfig {
   static NativeID = '';
 
   /** The native call convention, where only a non-empty text counts as an argument. */
-  static callStaticMethod(methodName: string, arg1?: string | null, returnsText = false, arg2?: string | null, iosLabel?: string): any {
+  static callStaticMethod(methodName: string, arg1?: string | null, returnsText = false, arg2?: string | null, iosLabel?: string): unknown {
     const args = present(arg1) ? (present(arg2) ? [arg1, arg2] : [arg1]) : [];
     if (sys.os === 'android') {
       const signature = `(${JAVA_STRING.repeat(args.length)})${returnsText ? JAVA_STRING : 'V'}`;

@@ -3,6 +3,7 @@ import { TopOnInterstitialEnum as I, type TopOnInterstitialState } from './TopOn
 import { topOnLog } from './topOnLog';
 import { topOnPlaying } from './topOnPlaying';
 import { topOnSdk } from './TopOnSdk';
+import { textOf } from '../../utils/textOf';
 
 /** Listener of `playInterstitial`. */
 export type InterstitialListener = (state: TopOnInterstitialState, placement: string) => void;
@@ -72,7 +73,7 @@ export class FMTopOnInterstitial {
   static _init(): void {
     const T = FMTopOnInterstitial;
     const on = (state: TopOnInterstitialState, text: string) => (id: string, extra?: unknown) => {
-      T.log(text + ' (' + id + (extra === undefined ? '' : ', ' + String(extra)) + ')');
+      T.log(text + ' (' + id + (extra === undefined ? '' : ', ' + textOf(extra)) + ')');
       T.report(state, id);
     };
     topOnSdk()?.interstitial.setAdListener({

@@ -3,6 +3,7 @@ import { FMTopOnConfig } from './FMTopOnConfig';
 import { TopOnNativeEnum, type TopOnNativeState } from './TopOnEnums';
 import { topOnLog } from './topOnLog';
 import { topOnSdk, type TopOnNativeItem } from './TopOnSdk';
+import { textOf } from '../../utils/textOf';
 
 const TAG = 'AD_TAG [FMAppTop-FMTopOnNative][';
 const pick = (placement?: string) => placement || FMTopOnConfig.NativeID;
@@ -68,7 +69,7 @@ export class FMTopOnNative {
   /** Registers an SDK listener that logs; the close button removes the ad. */
   static _init(): void {
     const T = FMTopOnNative;
-    const line = (text: string) => (id: string, extra?: unknown) => T.log(text + ' (' + id + (extra === undefined ? '' : ', ' + String(extra)) + ')');
+    const line = (text: string) => (id: string, extra?: unknown) => T.log(text + ' (' + id + (extra === undefined ? '' : ', ' + textOf(extra)) + ')');
     topOnSdk()?.native.setAdListener({
       onNativeAdLoaded: line('原生广告 广告加载成功'),
       onNativeAdLoadFail: line('原生广告 广告加载失败'),

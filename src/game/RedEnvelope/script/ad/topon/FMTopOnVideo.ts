@@ -7,6 +7,7 @@ import { TopOnVideoEnum as V, type TopOnVideoState } from './TopOnEnums';
 import { topOnLog } from './topOnLog';
 import { topOnPlaying } from './topOnPlaying';
 import { topOnSdk } from './TopOnSdk';
+import { textOf } from '../../utils/textOf';
 
 /** Listener of a TopOn rewarded video: the placement as info, the impression's JSON text for `PlayStart`. */
 export type TopOnVideoListener = (state: TopOnVideoState, info: string) => void;
@@ -116,7 +117,7 @@ export class FMTopOnVideo {
         if (RedUrlConfig.logState === '1') FMAppSDK.showToast(String(error));
         T.report(V.LoadFailed, id);
       },
-      onRewardedVideoAdPlayStart: (id: string, info: unknown) => (line('激励视频 广告开始播放', id, info), T.report(V.PlayStart, String(info ?? ''))),
+      onRewardedVideoAdPlayStart: (id: string, info: unknown) => (line('激励视频 广告开始播放', id, info), T.report(V.PlayStart, textOf(info))),
       onRewardedVideoAdPlayEnd: (id: string, info: unknown) => (line('激励视频 广告播放结束', id, info), T.report(V.PlayEnd, id)),
       onRewardedVideoAdPlayFailed: (id: string, error: unknown, info: unknown) => (line('激励视频 广告播放失败', id, error, info), T.report(V.PlayFailed, id)),
       onRewardedVideoAdClosed: (id: string, info: unknown) => (line('激励视频 广告被关闭', id, info), T.report(V.AdClosed, id)),
@@ -125,7 +126,7 @@ export class FMTopOnVideo {
     });
   }
 
-  private static endGuard(): void {
+  private static endGuard(this: void): void {
     FMTopOnVideo._videoPlaying = false;
     FMTopOnVideo.log('视频操作时间间隔到了');
   }
