@@ -11,12 +11,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 // @ts-expect-error plain ES module script without type declarations
-import { ensureBuild } from '../scripts/start.mjs';
+import { ensureBuild as untypedEnsureBuild } from '../scripts/start.mjs';
 import { findChromium, launchChromium, root } from '../test/support/browser';
 import { startGameServer, type GameServer } from '../test/support/gameServer';
 import { commandOf, freePort, processTree, residentBytes } from '../test/support/processes';
 import { spread } from './chromium';
 
+const ensureBuild = untypedEnsureBuild as (options: { distDir: string }) => Promise<boolean>;
 const DEVICES = ['android', 'desktop'] as const;
 const ISOLATION = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
 
@@ -57,7 +58,7 @@ async function startFigures(page: Page, base: string, device: string): Promise<{
     page.evaluate(() => window.songQuiz?.kit.audio.audible.some((s) => s.clip.includes('localsound/')) ?? false);
   await playerLogsIn(page, audibleQuestion);
   await page.waitForFunction(() => window.songQuiz!.kit.audio.audible.some((s) => s.clip.includes('localsound/')), null, { timeout: 20_000 });
-  return page.evaluate(async (counted) => {
+  return page.evaluate((counted) => {
     const q = window.songQuiz!;
     return {
       firstFrame: q.firstFrameAt.MainScene ?? NaN,
@@ -84,7 +85,7 @@ async function playLevels(page: Page, levels: number): Promise<void> {
 
 async function memory(cdp: CDPSession, rendererPids: () => number[]): Promise<{ heap: number; process: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
   return { heap, process: rendererPids().reduce((n, pid) => n + residentBytes(pid), 0) };
 }

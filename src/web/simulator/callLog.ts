@@ -14,7 +14,7 @@ export function callLog(host: SimulatedHost, list: HTMLElement): () => void {
   };
   return () => {
     for (; calls < host.calls.length; calls++) {
-      const c = host.calls[calls]!;
+      const c = host.calls[calls];
       const answer = c.refused !== undefined ? `拒绝：${c.refused}` : c.result === undefined ? '' : `→ ${brief(c.result)}`;
       add(
         el(
@@ -26,7 +26,7 @@ export function callLog(host: SimulatedHost, list: HTMLElement): () => void {
       );
     }
     // A delivery is listed once it has happened, so its outcome is known.
-    for (; deliveries < host.deliveries.length; deliveries++) waiting.push(host.deliveries[deliveries]!);
+    for (; deliveries < host.deliveries.length; deliveries++) waiting.push(host.deliveries[deliveries]);
     for (const d of waiting.filter((w) => w.outcome !== 'pending')) {
       waiting.splice(waiting.indexOf(d), 1);
       add(

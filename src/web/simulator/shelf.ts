@@ -38,7 +38,7 @@ export function systemApps(host: SimulatedHost, parts: ShelfParts): () => void {
   return () => {
     const { state } = host;
     for (; toasts < state.toasts.length; toasts++) {
-      const text = state.toasts[toasts]!;
+      const text = state.toasts[toasts];
       parts.toasts.prepend(el('li', { text }));
       const toast = el('div', { class: 'native-toast', text });
       parts.layer.append(toast);
@@ -49,7 +49,7 @@ export function systemApps(host: SimulatedHost, parts: ShelfParts): () => void {
       parts.clipboard.textContent = clipboard;
     }
     for (; pictures < state.gallery.length; pictures++) {
-      const { path, name } = state.gallery[pictures]!;
+      const { path, name } = state.gallery[pictures];
       const src = pictureUrl(path);
       parts.gallery.prepend(
         src
@@ -58,7 +58,7 @@ export function systemApps(host: SimulatedHost, parts: ShelfParts): () => void {
       );
     }
     for (; installs < state.installs.length; installs++) {
-      const { path } = state.installs[installs]!;
+      const { path } = state.installs[installs];
       const size = fileSystem.readFile(path)?.length;
       parts.installer.prepend(
         el('li', { class: size === undefined ? 'missing' : 'package', 'data-path': path, 'data-bytes': size ?? -1, text: size === undefined ? `安装包不存在：${path}` : `收到安装包 ${path}（${size} 字节）` }),

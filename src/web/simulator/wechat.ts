@@ -2,6 +2,12 @@ import type { SimulatedHost } from '../../host';
 import { makeWechatCode } from '../../host/wechat';
 import { brief, el } from './dom';
 
+/** A field of the share request as the sheet shows it. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : JSON.stringify(value);
+}
+
 /** A sheet laid over the phone's screen, as the WeChat app shows it over the game. */
 function sheet(layer: HTMLElement, id: string, title: string, body: (string | Node)[], buttons: [string, string, () => void][]): HTMLElement {
   const box: HTMLElement = el(
@@ -45,13 +51,13 @@ export function wechatApp(host: SimulatedHost, layer: HTMLElement, list: HTMLEle
       ]);
     }
     for (; shares < host.state.shares.length; shares++) {
-      const { content } = host.state.shares[shares]!;
-      const where = String(content.type) === '1' ? '朋友圈' : '微信好友';
+      const { content } = host.state.shares[shares];
+      const where = text(content.type) === '1' ? '朋友圈' : '微信好友';
       note(`分享到${where}：${brief(content.title)} ${brief(content.url)}`);
       sheet(layer, 'wechat-share', `分享到${where}`, [
-        el('p', { class: 'share-title', text: String(content.title ?? '') }),
-        el('p', { text: String(content.content ?? '') }),
-        el('p', { class: 'share-url', text: String(content.url ?? '') }),
+        el('p', { class: 'share-title', text: text(content.title) }),
+        el('p', { text: text(content.content) }),
+        el('p', { class: 'share-url', text: text(content.url) }),
       ], [
         ['cancel', '取消', () => note('玩家取消了分享')],
         ['send', '发送', () => note('已发送')],
