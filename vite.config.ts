@@ -1,5 +1,5 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { join, normalize, resolve, sep } from 'node:path';
+import { cpSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 const root = resolve(import.meta.dirname);
@@ -7,8 +7,8 @@ const assetsDir = join(root, 'assets');
 
 /**
  * The shipped assets live in assets/ and are fetched from /assets/ at run
- * time: the dev server serves them from the folder, a build copies them next
- * to the page so dist/ is deployable on its own.
+ * time. The dev server serves them from the folder like any file under the
+ * root; a build copies them next to the page so dist/ is deployable on its own.
  */
 function shippedAssets(): Plugin {
   let outDir = join(root, 'dist');
@@ -16,23 +16,6 @@ function shippedAssets(): Plugin {
     name: 'shipped-assets',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
-    },
-    configureServer(server) {
-      server.middlewares.use('/assets', (req, res) => {
-        let file = '';
-        try {
-          file = join(assetsDir, normalize('/' + decodeURIComponent((req.url ?? '/').split('?')[0])));
-        } catch {
-          // a malformed escape is simply not found
-        }
-        // Misses are real 404s (not the page fallback): the asset loader tells missing files by status.
-        if (!file.startsWith(assetsDir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-          res.statusCode = 404;
-          res.end('not found');
-          return;
-        }
-        createReadStream(file).pipe(res);
-      });
     },
     closeBundle() {
       if (existsSync(assetsDir)) cpSync(assetsDir, join(outDir, 'assets'), { recursive: true });
@@ -57,6 +40,8 @@ function devServerBase(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
+  // Pages are files, not a single-page app: a missing file is a real 404, which the asset loader tells apart.
+  appType: 'mpa',
   plugins: [shippedAssets(), devServerBase()],
   build: {
     outDir: 'dist',

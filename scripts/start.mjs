@@ -1,12 +1,11 @@
-// Builds the browser game when dist/ is missing or stale, then runs the game's
-// server on 127.0.0.1 (PORT, default 8080): the page at /, the assets at
-// /assets/, the remote sound files and the update package, and the protocol,
-// on its embedded database in data/server. `npm start -- --static` serves the
-// page and assets only, without the server.
-import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+// Builds the browser game when its build is missing or stale, then runs the
+// game's server on 127.0.0.1 (PORT, default 8080): the page at /, the assets
+// at /assets/, the remote sound files, the update package and the protocol,
+// on its embedded database in data/server. The server does all the serving;
+// this script only builds, starts it and stops it.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -14,23 +13,8 @@ const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BUILD_INPUTS = ['src', 'index.html', 'demo.html', 'vite.config.ts', 'package.json'];
 // the server's own code is not part of the browser build
 const NOT_BUILD_INPUTS = [join('src', 'server')];
-
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json; charset=utf-8',
-};
+// How often an orphaned start script notices that the process that ran it has gone.
+const PARENT_CHECK_MS = 500;
 
 function newestMtime(path, dir) {
   if (!existsSync(path)) return 0;
@@ -42,105 +26,85 @@ function newestMtime(path, dir) {
   return newest;
 }
 
-/** True when dist/ has no page or is older than any source of the build. */
-export function buildIsStale(dir = root) {
-  const page = join(dir, 'dist', 'index.html');
+/** True when the build folder has no page or is older than any source of the build. */
+export function buildIsStale(dir = root, distDir = join(dir, 'dist')) {
+  const page = join(distDir, 'index.html');
   if (!existsSync(page)) return true;
   const built = statSync(page).mtimeMs;
   return BUILD_INPUTS.some((input) => newestMtime(join(dir, input), dir) > built);
 }
 
-/** Runs the production build when needed; throws when the build fails. */
-export function ensureBuild(dir = root) {
-  if (!buildIsStale(dir)) return false;
+/**
+ * Stops the children this script started when it is told to stop, and also
+ * when the process that ran it goes away: `npm start` execs it from its shell
+ * so npm's signals reach it, but a wrapper that does not exec dies of a
+ * SIGTERM without passing it on.
+ */
+class Lifeline {
+  child = null;
+  stopping = false;
+
+  constructor() {
+    const stop = (signal) => this.stop(signal);
+    process.on('SIGINT', () => stop('SIGINT'));
+    process.on('SIGTERM', () => stop('SIGTERM'));
+    process.on('SIGHUP', () => stop('SIGTERM'));
+    const parent = process.ppid;
+    const watch = setInterval(() => {
+      if (process.ppid !== parent) stop('SIGTERM');
+    }, PARENT_CHECK_MS);
+    watch.unref();
+  }
+
+  /** Runs a child to its end; resolves with its exit code (0 when this script stopped it). */
+  run(command, args, options) {
+    if (this.stopping) return Promise.resolve(0);
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    this.child = child;
+    return new Promise((resolvePromise, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code, signal) => {
+        if (this.child === child) this.child = null;
+        resolvePromise(code ?? (signal && this.stopping ? 0 : 1));
+      });
+    });
+  }
+
+  stop(signal) {
+    this.stopping = true;
+    if (this.child) this.child.kill(signal);
+    else process.exit(0);
+  }
+}
+
+/** Runs the production build into `distDir` when it is stale; resolves true when it built. */
+export async function ensureBuild({ dir = root, distDir = join(dir, 'dist'), lifeline = null } = {}) {
+  if (!buildIsStale(dir, distDir)) return false;
   const vite = join(dir, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: dir, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`vite build failed with status ${result.status}`);
+  const args = [vite, 'build', '--outDir', distDir, '--emptyOutDir'];
+  // Vite refuses a second build of one checkout at a time; builds into folders of their own cannot collide.
+  if (resolve(distDir) !== join(dir, 'dist')) args.push('--bypass-lock');
+  const status = lifeline
+    ? await lifeline.run(process.execPath, args, { cwd: dir })
+    : await new Promise((r) => spawn(process.execPath, args, { cwd: dir, stdio: 'inherit' }).once('exit', (code) => r(code ?? 1)));
+  if (lifeline?.stopping) return false;
+  if (status !== 0) throw new Error(`vite build failed with status ${status}`);
   return true;
 }
 
-/**
- * Maps a request path onto a file below one of the mounted folders, or null.
- * Decoding happens before normalising so encoded dots cannot climb out.
- */
-export function resolveStaticFile(urlPath, mounts) {
-  let path;
-  try {
-    path = decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
-  } catch {
-    return null;
-  }
-  if (path.includes('\0')) return null;
-  if (path.endsWith('/')) path += 'index.html';
-  for (const [prefix, folder] of mounts) {
-    if (!path.startsWith(prefix)) continue;
-    const base = resolve(folder);
-    const file = resolve(base, '.' + normalize('/' + path.slice(prefix.length)));
-    if (file !== base && !file.startsWith(base + sep)) return null;
-    if (existsSync(file) && statSync(file).isFile()) return file;
-  }
-  return null;
-}
-
-/** Serves dist/ (and the live assets/ under /assets/) on host:port; resolves with the server. */
-export function serveStatic({ dir = root, port = 8080, host = '127.0.0.1', distDir = join(dir, 'dist') } = {}) {
-  // /assets/ is served from the source folder first so regenerated assets show without a rebuild.
-  const mounts = [
-    ['/assets/', join(dir, 'assets')],
-    ['/', distDir],
-  ];
-  const server = createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD' }).end();
-      return;
-    }
-    const file = resolveStaticFile(req.url ?? '/', mounts);
-    if (!file) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': statSync(file).size,
-      'cache-control': 'no-cache',
-    });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
-  });
-  return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolvePromise(server));
-  });
-}
-
-/** Runs the game's server in a child process (DES needs OpenSSL's legacy provider); resolves with its exit code. */
-export function runServer({ dir = root, env = {} } = {}) {
-  const child = spawn(process.execPath, ['--openssl-legacy-provider', '--import', 'tsx', join(dir, 'src', 'server', 'main.ts')], {
-    cwd: dir,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      STATIC_DIST: join(dir, 'dist'),
-      STATIC_ASSETS: join(dir, 'assets'),
-      ...env,
-    },
-  });
-  const forward = (signal) => child.kill(signal);
-  process.on('SIGINT', forward);
-  process.on('SIGTERM', forward);
-  return new Promise((resolvePromise) => child.on('exit', (code, signal) => resolvePromise(code ?? (signal ? 0 : 1))));
-}
-
 async function main() {
-  ensureBuild();
-  const port = Number(process.env.PORT ?? 8080);
-  if (process.argv.includes('--static')) {
-    const server = await serveStatic({ port });
-    console.log(`serving dist/ on http://127.0.0.1:${server.address().port}/`);
-    return;
-  }
-  console.log(`starting the game server on http://127.0.0.1:${port}/`);
-  process.exitCode = await runServer({ env: { PORT: String(port) } });
+  const lifeline = new Lifeline();
+  // STATIC_DIST moves the build as well as what the server serves, so two servers can run side by side.
+  const distDir = resolve(process.env.STATIC_DIST || join(root, 'dist'));
+  await ensureBuild({ distDir, lifeline });
+  const port = process.env.PORT ?? '8080';
+  const base = (process.env.PUBLIC_BASE || `http://${process.env.HOST || '127.0.0.1'}:${port}`).replace(/\/+$/, '');
+  console.log(`starting the game server on ${base}/`);
+  // DES runs on OpenSSL's legacy provider; the server reads the rest of its settings from the environment.
+  process.exitCode = await lifeline.run(process.execPath, ['--openssl-legacy-provider', '--import', 'tsx', join(root, 'src', 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: port, STATIC_DIST: distDir, STATIC_ASSETS: process.env.STATIC_ASSETS || join(root, 'assets') },
+  });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -6,6 +6,9 @@ import { nativeDes } from './protocol/cipher';
 import { createServer } from './server';
 import { DirectoryHeldError } from './store/dirlock';
 
+/** How long requests in flight may take to finish once the server is told to stop. */
+const SHUTDOWN_GRACE_MS = 3000;
+
 /** A development stand-in for the update package, so the forced-update download has something to fetch. */
 function ensureDevUpdatePackage(dir: string): void {
   const file = join(dir, UPDATE_PACKAGE_NAME);
@@ -52,6 +55,11 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (closing) return;
     closing = true;
+    // A browser keeps spare connections open that never carry a request; Node counts them as busy
+    // until its header time-out (a minute). Requests in flight get a grace period, then every
+    // connection left is cut so the process ends.
+    const cut = setTimeout(() => server.app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+    cut.unref();
     await server.close();
     process.exit(0);
   };

@@ -1,9 +1,10 @@
 import { BrowserAssetBackend, setAssetBackend } from '../kit/assets';
-import { audioEngine, WebAudioBackend } from '../kit/audio';
+import { audioEngine } from '../kit/audio';
 import { clock, input, view } from '../kit/core';
 import { EditBox, WebView } from '../kit/ui';
 import { setHttpTransport, setStorageBackend, XhrTransport } from '../kit/platform';
 import { context2d, Renderer } from '../kit/render';
+import { UnlockingAudioBackend } from './audioUnlock';
 import { domKeyboard } from './keyboard';
 import { domWebFrames } from './webFrames';
 
@@ -15,12 +16,18 @@ export interface BrowserBootOptions {
   assetsBase?: string;
   /** Widest width/height ratio shown before the picture is pillar-boxed; defaults to 9/16 (portrait). */
   maxAspect?: number;
+  /** The element whose box the canvas fills (a phone frame); defaults to the window. */
+  container?: HTMLElement;
+  /** Runs after every frame has been drawn. */
+  onFrame?: () => void;
 }
 
 /** The running page kit. */
 export interface BrowserKit {
   /** The renderer drawing the frame. */
   readonly renderer: Renderer;
+  /** The page's sound output, silent until the first touch. */
+  readonly audio: UnlockingAudioBackend;
   /** Milliseconds of JavaScript (tick plus render) of the most recent frames, oldest first. */
   readonly frameTimes: number[];
   /** Runs `count` frames of `dtMs` at once and returns the mean JavaScript milliseconds of one (tick plus render). */
@@ -38,8 +45,8 @@ const KEPT_FRAME_TIMES = 240;
 const LONGEST_FRAME_MS = 100;
 
 /**
- * Plugs the browser backends (fetched assets, Web Audio, XHR, localStorage)
- * into the kit, sizes the canvas to the window in portrait at the device's
+ * Plugs the browser backends (fetched assets, Web Audio unlocked by the first
+ * touch, XHR, localStorage) into the kit, sizes the canvas to the window in portrait at the device's
  * pixel ratio, drives the clock from requestAnimationFrame, feeds pointer
  * events into the kit's input and lets edit boxes type through page inputs.
  */
@@ -47,7 +54,9 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
   const { canvas } = options;
   const maxAspect = options.maxAspect ?? 9 / 16;
   setAssetBackend(new BrowserAssetBackend({ base: options.assetsBase ?? '/assets/' }));
-  audioEngine.setBackend(new WebAudioBackend());
+  const audio = new UnlockingAudioBackend();
+  audio.listen(document);
+  audioEngine.setBackend(audio);
   setHttpTransport(new XhrTransport());
   try {
     setStorageBackend(window.localStorage);
@@ -55,9 +64,10 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     // Storage blocked by privacy settings: the kit keeps texts in memory.
   }
 
+  const { container } = options;
   const fit = () => {
-    const cssHeight = window.innerHeight;
-    const cssWidth = Math.min(window.innerWidth, Math.round(cssHeight * maxAspect));
+    const cssHeight = container ? container.clientHeight : window.innerHeight;
+    const cssWidth = Math.min(container ? container.clientWidth : window.innerWidth, Math.round(cssHeight * maxAspect));
     const dpr = window.devicePixelRatio || 1;
     canvas.style.width = `${cssWidth}px`;
     canvas.style.height = `${cssHeight}px`;
@@ -67,6 +77,8 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
   };
   fit();
   window.addEventListener('resize', fit);
+  const resizes = container && typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+  resizes?.observe(container!);
 
   const renderer = new Renderer(context2d(canvas));
   const frameTimes: number[] = [];
@@ -130,11 +142,13 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
     }
     frameTimes.push(performance.now() - start);
     if (frameTimes.length > KEPT_FRAME_TIMES) frameTimes.shift();
+    options.onFrame?.();
   };
   handle = requestAnimationFrame(frame);
 
   return {
     renderer,
+    audio,
     frameTimes,
     pageToWorld,
     worldToPage,
@@ -150,6 +164,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
       cancelAnimationFrame(handle);
       EditBox.keyboard = null;
       window.removeEventListener('resize', fit);
+      resizes?.disconnect();
       canvas.removeEventListener('pointerdown', onDown);
       canvas.removeEventListener('pointermove', onMove);
       canvas.removeEventListener('pointerup', onUp);

@@ -1,7 +1,7 @@
 // Chromium over the built page, for the browser tests and the benches that time a frame in it.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -38,27 +38,18 @@ export async function buildPage(tmpPrefix: string): Promise<string> {
 }
 
 /**
- * Serves a build: by default as `npm start -- --static` does, with the shipped assets; given
- * `assets`, over that folder instead, so a test need not depend on the shipped catalogue.
+ * Serves a build through the game server's own static serving (what `npm start` serves besides
+ * the protocol), with the shipped assets, or over `assets` instead so a test need not depend on
+ * the shipped catalogue.
  */
 export async function serveBuild(outDir: string, assets?: string): Promise<Server> {
-  // @ts-expect-error plain ES module script without type declarations
-  const { resolveStaticFile, serveStatic } = await import('../../scripts/start.mjs');
-  if (!assets) return (await serveStatic({ dir: root, distDir: outDir, port: 0 })) as Server;
-  const mounts = [['/assets/', assets], ['/', outDir]];
-  const server = createServer((req, res) => {
-    const file = resolveStaticFile(req.url ?? '/', mounts) as string | null;
-    if (!file) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    // A module script is refused without a script type.
-    if (file.endsWith('.js')) res.setHeader('content-type', 'text/javascript');
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return server;
+  const { default: fastify } = await import('fastify');
+  const { registerStatic } = await import('../../src/server/http/static');
+  const app = fastify();
+  const none = join(outDir, '.none');
+  await registerStatic(app, { dist: outDir, assets: assets ?? join(root, 'assets'), remote: none, updates: none });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return app.server;
 }
 
 /** Chromium through playwright; `args` are added to the command line. */

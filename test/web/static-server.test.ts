@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module script without type declarations
-import { buildIsStale, serveStatic } from '../../scripts/start.mjs';
+import { buildIsStale } from '../../scripts/start.mjs';
+import { serveBuild } from '../support/browser';
 
-describe('start script static server', () => {
+describe('the page and its assets as the game server serves them', () => {
   let dir: string;
   let server: Server;
   let base: string;
@@ -20,7 +21,7 @@ describe('start script static server', () => {
     writeFileSync(join(dir, 'dist', 'js', 'app.js'), 'x=1');
     writeFileSync(join(dir, 'assets', 'resources', 'config.json'), '{"a":1}');
     writeFileSync(join(dir, 'secret.txt'), 'do not serve');
-    server = await serveStatic({ dir, port: 0 });
+    server = await serveBuild(join(dir, 'dist'), join(dir, 'assets'));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   afterAll(() => {
@@ -30,7 +31,7 @@ describe('start script static server', () => {
 
   it.each([
     ['/', 200, '<p>page</p>', 'text/html'],
-    ['/js/app.js', 200, 'x=1', 'text/javascript'],
+    ['/js/app.js', 200, 'x=1', 'javascript'],
     ['/assets/resources/config.json', 200, '{"a":1}', 'application/json'],
   ])('serves %s', async (path, status, body, type) => {
     const res = await fetch(base + path);
@@ -39,20 +40,23 @@ describe('start script static server', () => {
     expect(await res.text()).toBe(body);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/missing', '/%E0%A4%A'])(
+  it.each([
+    ['/../secret.txt', 404],
+    ['/%2e%2e/secret.txt', 404],
+    ['/assets/..%2f..%2fsecret.txt', 404],
+    ['/assets/%2e%2e/%2e%2e/secret.txt', 404],
+    ['/missing', 404],
+    ['/%E0%A4%A', 400],
+  ])(
     'refuses %s',
-    async (path) => {
+    async (path, status) => {
       const res = await fetch(base + path);
-      expect(res.status).toBe(404);
+      expect(res.status).toBe(status);
       expect(await res.text()).not.toContain('do not serve');
     },
   );
 
-  it('answers other methods with 405', async () => {
-    expect((await fetch(base + '/', { method: 'POST' })).status).toBe(405);
-  });
-
-  it('sees the build as stale once a source is newer than the page', () => {
+  it('start script sees the build as stale once a source is newer than the page', () => {
     mkdirSync(join(dir, 'src'), { recursive: true });
     writeFileSync(join(dir, 'src', 'a.ts'), '');
     const old = new Date(Date.now() - 60_000);

@@ -6,7 +6,8 @@ export class BundleMgr {
   /** Loads a bundle and invokes the record with (error, bundle); the error is empty on success. */
   static loadBundle_vomek(name: string, record: CallbackRecord): void {
     assetManager.loadBundle(name, (err: unknown, bundle: Bundle | null) => {
-      console.log(bundle);
+      // The bundle's name, not the object: a logged object is a dump of the whole asset table.
+      if (bundle) console.log('分包加载完成', bundle.name);
       callFM_vomek(record, err ?? null, bundle);
     });
   }
