@@ -314,6 +314,24 @@ describe('a time-out is reported once on every backend', () => {
     expect(net!.heard.map((h) => [h.code, h.data])).toEqual([[RedHttpCode.kNetError, undefined]]);
   });
 
+  it.each([
+    { name: 'a time-out', fire: 'ontimeout', line: '网络请求超时' },
+    { name: 'a transport error', fire: 'onerror', line: '[network onerror]' },
+  ] as const)('$name whose event is a bare object logs a line of text only', async ({ fire, line }) => {
+    const { world, http, listener } = await start();
+    http.createRequest = () => {
+      const request = new (browserShaped('state-first'))();
+      request.send = () => request[fire]?.({ detail: { socket: 'kept' } });
+      return request;
+    };
+    const printed = vi.spyOn(console, 'error');
+    http.requestNetWork({ url: URL, params: {}, listener, isSelfError: true });
+    world.step(50);
+    const ours = printed.mock.calls.find((args) => args.includes(line));
+    expect(ours).toBeDefined();
+    expect(ours!.every((arg) => typeof arg === 'string')).toBe(true);
+  });
+
   it('kit transport: one dialog after the time-out', async () => {
     const { world, http, ui, listener } = await start(() => 'never');
     const openTwo = vi.spyOn(ui, 'openDialogTwo');

@@ -3,7 +3,7 @@ import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedSettings } from '../config/RedSettings';
 import { RedUIService } from '../service/RedUIService';
 import { RedLogUtils } from '../utils/RedLogUtils';
-import { watchAttempt } from './pipelineRequest';
+import { eventText, watchAttempt } from './pipelineRequest';
 import { RedHttpService } from './RedHttpService';
 
 /** Path below the server's base address of the plain login report. */
@@ -20,7 +20,7 @@ export function reportHttpData(): void {
       else RedLogUtils.error('reportHttpData status=' + status + ', statusText=' + statusText);
     },
     timedOut: () => RedLogUtils.error('reportHttpData 超时'),
-    transportFailed: (event) => RedLogUtils.error('[reportHttpData onerror]', (event as { type?: string } | null)?.type ?? event),
+    transportFailed: (event) => RedLogUtils.error('[reportHttpData onerror]', eventText(event)),
   });
   xhr.open('POST', RedLocalConfig.apiUrl + LOGIN_REPORT_PATH, true);
   xhr.setRequestHeader('Content-Type', RedSettings.loginReportContentType);

@@ -58,3 +58,9 @@ export function watchAttempt(request: PipelineRequest, ends: AttemptEnds): void 
   };
   request.onabort = asNetworkFailure;
 }
+
+/** A transport event as one word for the log: its type, or what it was when it has none (a log line never carries the object). */
+export function eventText(event: unknown): string {
+  const type = (event as { type?: unknown } | null)?.type;
+  return typeof type === 'string' ? type : String(event);
+}

@@ -10,7 +10,7 @@ import { maskCredentials, maskJsonText } from './credentialMask';
 import { handleReply } from './replyHandling';
 import { RedHttpCode, type RedRequestOptions } from './RedHttpCode';
 import { RedHttpService } from './RedHttpService';
-import { watchAttempt } from './pipelineRequest';
+import { eventText, watchAttempt } from './pipelineRequest';
 import { reportOutcome } from './failureDialogs';
 
 /** Time-out of a request whose options give none. */
@@ -105,12 +105,12 @@ export function requestNetWork(options: RedRequestOptions): void {
     },
     timedOut: (event) => {
       if (!options.noDialog) RedUIService.closeLoadingDialog();
-      RedLogUtils.error('网络请求超时', (event as { type?: string } | null)?.type ?? event);
+      RedLogUtils.error('网络请求超时', eventText(event));
       if (options.isSelfError) reportOutcome(RedHttpCode.kNetError, undefined, options);
       else RedHttpService.processNetWorkError(RedHttpCode.kNetError, undefined, options);
     },
     transportFailed: (event) => {
-      RedLogUtils.error('[network onerror]', (event as { type?: string } | null)?.type ?? event);
+      RedLogUtils.error('[network onerror]', eventText(event));
       if (!options.noDialog) RedUIService.closeLoadingDialog();
     },
   });
