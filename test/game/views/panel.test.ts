@@ -80,3 +80,20 @@ describe('red-packet panel', () => {
     expect(events).toEqual(['RedPanel_Withdraw', 'RedPanel_Share']);
   });
 });
+
+describe('red-packet panel on a phone taller than the design', () => {
+  it('keeps its balance row under the quiz title row, in the design area, rather than against the top edge', async () => {
+    const { view } = await panel();
+    const kit = v.world.kit;
+    const fromCentre = () => {
+      const money = view.label_money!.node.parent!;
+      return money.convertToWorldSpaceAR({ x: 0, y: 0 }).y - kit.view.getVisibleSize().height / 2;
+    };
+    const designed = fromCentre();
+    kit.view.setFrameSize(403, 902);
+    v.world.step(50);
+    expect(kit.view.getVisibleSize().height).toBeGreaterThan(1500);
+    expect(fromCentre()).toBeCloseTo(designed, 3);
+    expect(designed).toBeCloseTo(395, 3);
+  });
+});

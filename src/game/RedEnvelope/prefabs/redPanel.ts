@@ -1,4 +1,5 @@
-import { BlockInputEvents, Graphics, Label, Prefab, Widget, type Node } from '../../../kit';
+import { BlockInputEvents, Graphics, Label, Prefab, type Node } from '../../../kit';
+import { DESIGN_HEIGHT } from '../../FrameWork/shapes';
 import { RedPanel } from '../script/ui/RedPanel';
 import { backdrop, box, button, palette, rounded, screenRoot, stretch, text, wire } from './look';
 
@@ -24,10 +25,10 @@ const PANEL_H = 680;
 // The heads-up controls under the quiz's title row: the balance and withdraw
 // across the top, the red packet and share down the right edge beside the record.
 function hud(root: Node): void {
-  const bar = box('hud', root.width, 560, root);
-  const widget = bar.addComponent(Widget);
-  widget.isAlignTop = true;
-  widget.isAlignHorizontalCenter = true;
+  // Placed in the design area, not against the screen's top edge: on a phone
+  // taller than the design the quiz's title row sits lower, and the rows below
+  // must stay under it rather than slide up over it.
+  const bar = box('hud', root.width, 560, root, 0, DESIGN_HEIGHT / 2 - 280);
   // Rows counted in design units from the top edge.
   const fromTop = (t: number) => bar.height / 2 - t;
   const money = rounded(box('moneyBar', 240, 60, bar, -220, fromTop(245)), palette.toast, 30);
