@@ -1,19 +1,39 @@
 // Chromium pieces shared by the browser benches: a cross-origin-isolated static server (so
 // performance.now has microsecond resolution), the renderer process's PSS, and a recording of
 // one frame's canvas calls turned into straight-line Canvas 2D code for the reference page.
-import { createReadStream, readFileSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join, resolve, sep } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test/support/browser';
 
+const isFile = (path: string): boolean => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+
+/** The file an address names under the first mount whose prefix it starts with; null outside every mount. */
+function mountedFile(url: string, mounts: Array<[string, string]>): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url, 'http://bench').pathname);
+  } catch {
+    return null;
+  }
+  for (const [prefix, dir] of mounts) {
+    if (!path.startsWith(prefix)) continue;
+    const top = resolve(dir);
+    const file = resolve(top, '.' + sep + path.slice(prefix.length));
+    if (file !== top && !file.startsWith(top + sep)) return null;
+    if (isFile(file)) return file;
+    if (isFile(join(file, 'index.html'))) return join(file, 'index.html');
+  }
+  return null;
+}
+
 /** A static server over folders mounted at address prefixes, every reply cross-origin isolated. */
 export async function serveIsolated(mounts: Array<[string, string]>): Promise<{ server: Server; url: (path: string) => string }> {
-  // @ts-expect-error plain ES module script without type declarations
-  const { resolveStaticFile } = (await import('../scripts/start.mjs')) as { resolveStaticFile: (url: string, mounts: Array<[string, string]>) => string | null };
   const types: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html; charset=utf-8', '.json': 'application/json', '.mp3': 'audio/mpeg', '.png': 'image/png' };
   const server = createServer((req, res) => {
-    const file = resolveStaticFile(req.url ?? '/', mounts);
+    const file = mountedFile(req.url ?? '/', mounts);
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
     if (!file) {
