@@ -68,6 +68,12 @@ async function main(): Promise<void> {
   await runFor(350);
   shot('quiz-right');
   await runFor(2500);
+  // The red packet that a right answer opens covers the quiz until the player leaves it.
+  const leave = director.getScene()?.getChildByName('Canvas')?.getChildByName('newpopredlayer')?.getChildByPath('bg/btnnext');
+  if (leave) {
+    input.tap(leave);
+    await runFor(1500);
+  }
   input.tap(quiz.trueanser === quiz.btn1 ? find('Canvas/btn2') : find('Canvas/btn1'));
   await runFor(100);
   shot('quiz-wrong');

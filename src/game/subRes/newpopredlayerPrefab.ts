@@ -1,4 +1,4 @@
-import { BlockInputEvents, Button, Color, Graphics, Label, Prefab, RichText, Sprite, Widget, type Node } from '../../kit';
+import { BlockInputEvents, Button, Color, Graphics, Label, Prefab, RichText, Sprite, Widget, Node } from '../../kit';
 import { box, cross, disc, roundRect, text } from '../FrameWork/shapes';
 import { newpopredlayer } from './newpopredlayer';
 
@@ -124,7 +124,7 @@ export const newpopredlayerPrefab = new Prefab('newpopredlayer', () => {
   popup.showLabel = claim.label;
   popup.richttt = richNode.getComponent(RichText);
   popup.slotNode = slot;
-  claim.button.on('click', () => popup.onbtnopen());
-  next.on('click', () => popup.onbtnexit());
+  claim.button.on(Node.EventType.CLICK, () => popup.onbtnopen());
+  next.on(Node.EventType.CLICK, () => popup.onbtnexit());
   return root;
 });
