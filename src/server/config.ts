@@ -11,8 +11,10 @@ export interface ServerConfig {
   development: boolean;
   /** PostgreSQL server; when empty the embedded database in `dataDir` is used. */
   databaseUrl: string;
-  /** Connections each server process keeps to PostgreSQL. */
+  /** Connections each server process may open to PostgreSQL for transactions. */
   pgPoolSize: number;
+  /** Pipelined connections each server process opens to PostgreSQL for single statements (the operations' calls). */
+  pgPipelines: number;
   /** Server processes sharing the port (PostgreSQL only). */
   processes: number;
   /** Directory of the embedded database. */
@@ -112,6 +114,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     development,
     databaseUrl: env.DATABASE_URL || '',
     pgPoolSize: int(env, 'PG_POOL_SIZE', 20),
+    pgPipelines: Math.max(1, int(env, 'PG_PIPELINES', 4)),
     processes: Math.max(1, int(env, 'SERVER_PROCESSES', 1)),
     dataDir: env.DATA_DIR || 'data/server',
     systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),

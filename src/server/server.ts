@@ -60,7 +60,7 @@ async function ensureMsgSecret(db: Database, initial: string, nowMs: number): Pr
 /** Opens the store, builds the app and the payout worker; `listen` binds the port. */
 export async function createServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
   const clock = parts.clock ?? Date.now;
-  const db = parts.db ?? (await openStore(config.databaseUrl ? { databaseUrl: config.databaseUrl, poolSize: config.pgPoolSize } : { dataDir: config.dataDir }));
+  const db = parts.db ?? (await openStore(config.databaseUrl ? { databaseUrl: config.databaseUrl, poolSize: config.pgPoolSize, pipelines: config.pgPipelines } : { dataDir: config.dataDir }));
   await ensureMsgSecret(db, config.initialMsgSecret, clock());
   const wechat =
     parts.wechat ??

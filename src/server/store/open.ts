@@ -8,13 +8,15 @@ export interface StoreTarget {
   databaseUrl?: string;
   dataDir?: string;
   schema?: string;
-  /** Connections to keep to the PostgreSQL server. */
+  /** Connections the PostgreSQL server's transactions may take. */
   poolSize?: number;
+  /** Pipelined connections for single statements. */
+  pipelines?: number;
 }
 
 /** Opens the database and brings its schema up to date. */
 export async function openStore(target: StoreTarget): Promise<Database> {
-  const db = target.databaseUrl ? await openPg(target.databaseUrl, target.schema, target.poolSize) : await openPglite(target.dataDir);
+  const db = target.databaseUrl ? await openPg(target.databaseUrl, target.schema, target.poolSize, target.pipelines) : await openPglite(target.dataDir);
   try {
     await migrate(db);
   } catch (err) {

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { INT8_OID, parseInt8, type Database, type Sql } from './db';
+import { StatementLanes } from './pgLanes';
 
 pg.types.setTypeParser(INT8_OID, parseInt8);
 
@@ -19,16 +20,17 @@ function prepared(text: string, values?: unknown[]): pg.QueryConfig {
   return name === undefined ? { text, values } : { name, text, values };
 }
 
-/** Connects to PostgreSQL; `schema`, when given, becomes the search path of every connection. */
-export async function openPg(url: string, schema?: string, poolSize = 10): Promise<Database> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
-    ...(schema ? { options: `-c search_path=${quoteIdent(schema)}` } : {}),
-  });
+/**
+ * Connects to PostgreSQL; `schema`, when given, becomes the search path of every connection.
+ * Single statements run on up to `pipelines` pipelined connections; transactions and scripts
+ * take one of up to `poolSize` pooled ones.
+ */
+export async function openPg(url: string, schema?: string, poolSize = 10, pipelines = 4): Promise<Database> {
+  const connection = { connectionString: url, ...(schema ? { options: `-c search_path=${quoteIdent(schema)}` } : {}) };
+  const pool = new pg.Pool({ ...connection, max: poolSize });
+  const lanes = new StatementLanes(connection, pipelines);
   await pool.query('SELECT 1');
-  const query: Sql['query'] = async <T>(text: string, params?: unknown[]) =>
-    (await pool.query(prepared(text, params))).rows as T[];
+  const query: Sql['query'] = async <T>(text: string, params?: unknown[]) => (await lanes.query(prepared(text, params))).rows as T[];
   return {
     kind: 'pg',
     query,
@@ -54,7 +56,10 @@ export async function openPg(url: string, schema?: string, poolSize = 10): Promi
     exec: async (script) => {
       await pool.query(script);
     },
-    close: () => pool.end(),
+    async close() {
+      await lanes.close();
+      await pool.end();
+    },
   };
 }
 
