@@ -81,7 +81,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
 
-  if (deps.config.corsOrigins.length > 0) await registerCors(app, deps.config.corsOrigins);
+  if (deps.config.corsOrigins.length > 0) registerCors(app, deps.config.corsOrigins);
   registerCounting(app, metrics);
 
   const notServed = (req: FastifyRequest<SystemRoute>, reply: FastifyReply): boolean => {

@@ -27,12 +27,15 @@ export function countReply(req: FastifyRequest, code: number | string, route?: s
  * not timed as the route's.
  */
 export function registerCounting(app: FastifyInstance, metrics: ServerMetrics): void {
-  app.addHook('onResponse', async (req, reply) => {
+  // a callback hook: no promise per request
+  app.addHook('onResponse', (req, reply, done) => {
     const label = req.routeOptions.config.metrics;
     const outcome = outcomes.get(req);
     const route = outcome?.route ?? label?.route;
-    if (!route) return;
-    metrics.replies.inc({ route, code: String(outcome?.code ?? reply.statusCode) });
-    if (label?.timed && route === label.route) metrics.latency.observe({ route }, reply.elapsedTime / 1000);
+    if (route) {
+      metrics.replies.inc({ route, code: String(outcome?.code ?? reply.statusCode) });
+      if (label?.timed && route === label.route) metrics.latency.observe({ route }, reply.elapsedTime / 1000);
+    }
+    done();
   });
 }

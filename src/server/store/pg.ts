@@ -10,13 +10,19 @@ pg.types.setTypeParser(INT8_OID, parseInt8);
 const MAX_NAMED = 1_000;
 const names = new Map<string, string>();
 
-/** The query config that runs `text` as a named prepared statement. */
-function prepared(text: string, values?: unknown[]): pg.QueryConfig {
+/** The name `text` is prepared under; undefined once the names run out. */
+function nameOf(text: string): string | undefined {
   let name = names.get(text);
   if (name === undefined && names.size < MAX_NAMED) {
     name = `s${names.size + 1}`;
     names.set(text, name);
   }
+  return name;
+}
+
+/** The query config that runs `text` as a named prepared statement. */
+function prepared(text: string, values?: unknown[]): pg.QueryConfig {
+  const name = nameOf(text);
   return name === undefined ? { text, values } : { name, text, values };
 }
 
@@ -30,7 +36,7 @@ export async function openPg(url: string, schema?: string, poolSize = 10, pipeli
   const pool = new pg.Pool({ ...connection, max: poolSize });
   const lanes = new StatementLanes(connection, pipelines);
   await pool.query('SELECT 1');
-  const query: Sql['query'] = async <T>(text: string, params?: unknown[]) => (await lanes.query(prepared(text, params))).rows as T[];
+  const query: Sql['query'] = <T>(text: string, params?: unknown[]) => lanes.query<T>(text, params ?? [], nameOf(text));
   return {
     kind: 'pg',
     query,

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Writable } from 'node:stream';
+import { Statement } from './pgStatement';
 
 /**
  * A few pipelined connections for statements that stand alone (each its own
@@ -35,15 +36,21 @@ export class StatementLanes {
     private readonly count: number,
   ) {}
 
-  /** Runs one statement on the least busy connection. */
-  async query(statement: pg.QueryConfig): Promise<pg.QueryResult> {
+  /** Runs one statement on the least busy connection and returns its rows; `name` makes it a prepared statement. */
+  async query<T>(text: string, values: unknown[], name: string | undefined): Promise<T[]> {
     if (this.closed) throw new Error('the database is closed');
     const lane = this.pick();
     lane.inFlight++;
     try {
       if (!lane.connected) await lane.ready;
       this.holdWrites(lane);
-      return await lane.client.query(statement);
+      if (name === undefined) return (await lane.client.query<T & pg.QueryResultRow>(text, values)).rows;
+      const statement = new Statement(name, text, values);
+      await new Promise<void>((resolve, reject) => {
+        statement.callback = (err) => (err ? reject(err) : resolve());
+        lane.client.query(statement as unknown as pg.Submittable);
+      });
+      return statement.found as T[];
     } finally {
       lane.inFlight--;
     }
