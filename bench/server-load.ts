@@ -12,8 +12,15 @@
  * ordinary request, and the generators then spend their CPU on the exchange
  * rather than on re-encrypting the same bytes.
  *
- *   npx tsx bench/server-load.ts [--players 64] [--seconds 10] [--workers 4]
+ *
+ * The load processes must not be what limits the run: each one's CPU is
+ * read too, and a run where one of them was nearly a whole core busy says
+ * so (give it more with --workers; by default there are two per server
+ * process, at least four).
+ *
+ *   npx tsx bench/server-load.ts [--players 64] [--seconds 10] [--workers N]
  *   DATABASE_URL=postgres://… npx tsx bench/server-load.ts [--servers 2]   (PostgreSQL; several server processes share it)
+ *   DATABASE_URL=postgres://… npx tsx bench/server-load.ts --servers 1,2,4,8   (one run per count, each against one process)
  *   … --profile    CPU-profiles the server processes and prints their top self-time entries
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -166,6 +173,8 @@ function cpuSeconds(pid: number | undefined): number {
 interface LoadResult extends WorkerResult {
   serverCpuS: number;
   loadCpuS: number;
+  /** The CPU seconds of the busiest load process. */
+  busiestLoadCpuS: number;
 }
 
 async function load(mode: 'game' | 'bare', base: string, players: number, seconds: number, workers: number, serverPids: (number | undefined)[]): Promise<LoadResult> {
@@ -185,7 +194,7 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
   );
   const sample = () => ({
     server: serverPids.reduce<number>((s, pid) => s + cpuSeconds(pid), 0),
-    load: children.reduce<number>((s, c) => s + cpuSeconds(c.pid), 0),
+    load: children.map((c) => cpuSeconds(c.pid)),
   });
   const at = (epochMs: number) => new Promise((r) => setTimeout(r, Math.max(0, epochMs - Date.now())));
   await at(countFrom);
@@ -198,7 +207,8 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
     errors: all.reduce((s, r) => s + r.errors, 0),
     latenciesMs: all.flatMap((r) => r.latenciesMs),
     serverCpuS: last.server - first.server,
-    loadCpuS: last.load - first.load,
+    loadCpuS: last.load.reduce((s, v, i) => s + v - first.load[i], 0),
+    busiestLoadCpuS: Math.max(...last.load.map((v, i) => v - first.load[i])),
   };
 }
 
@@ -209,8 +219,10 @@ function summarise(name: string, r: LoadResult, measuredSeconds: number) {
   const perRequest = (cpuS: number) => ((cpuS / Math.max(r.requests, 1)) * 1e6).toFixed(0);
   console.log(
     `${name.padEnd(12)} ${rate.toFixed(0).padStart(7)} req/s   p50 ${q(0.5).toFixed(2)} ms   p99 ${q(0.99).toFixed(2)} ms   requests ${r.requests}   errors ${r.errors}` +
-      `   server CPU ${perRequest(r.serverCpuS)} µs/req (${(r.serverCpuS / measuredSeconds).toFixed(2)} cores)   load CPU ${perRequest(r.loadCpuS)} µs/req`,
+      `   server CPU ${perRequest(r.serverCpuS)} µs/req (${(r.serverCpuS / measuredSeconds).toFixed(2)} cores)   load CPU ${perRequest(r.loadCpuS)} µs/req (busiest load process ${(r.busiestLoadCpuS / measuredSeconds).toFixed(2)} cores)`,
   );
+  // a load process near a whole core waits on itself, not on the server
+  if (r.busiestLoadCpuS / measuredSeconds > 0.85) console.log(`${''.padEnd(12)} the load processes may be what limits this run: give them more with --workers`);
   return { rate, cpuPerRequest: r.serverCpuS / Math.max(r.requests, 1) };
 }
 
@@ -239,10 +251,29 @@ async function desCost(): Promise<void> {
   console.log(`DES encrypt+decrypt of 300 bytes: ${nativeDes ? 'OpenSSL' : 'crypto-js (no legacy provider)'} ${openssl.toFixed(0)} µs, crypto-js ${cryptoJs.toFixed(0)} µs`);
 }
 
+/** Starts `count` server processes on the store, waits until they answer, and returns them with their addresses. */
+async function startServers(count: number, env: Record<string, string>, profileFlags: string[]): Promise<{ bases: string[]; children: ChildProcess[] }> {
+  const bases: string[] = [];
+  for (let i = 0; i < count; i++) bases.push(`http://127.0.0.1:${await freePort()}`);
+  const children = await Promise.all(bases.map((b) => startChild([join(here, '../../src/server/main.ts')], { ...env, PORT: new URL(b).port }, '', profileFlags)));
+  for (const b of bases) await waitHealthy(b);
+  return { bases, children };
+}
+
+function stop(child: ChildProcess): Promise<unknown> {
+  return new Promise((r) => {
+    child.once('exit', r);
+    child.kill('SIGTERM');
+  });
+}
+
 async function main(): Promise<void> {
   const players = opt('players', 64);
   const seconds = opt('seconds', 10);
-  const workers = opt('workers', 4);
+  const serversArg = args.includes('--servers') ? args[args.indexOf('--servers') + 1] : '1';
+  const serverCounts = process.env.DATABASE_URL ? serversArg.split(',').map(Number) : [1];
+  if (serverCounts.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`--servers takes whole numbers above 0, got ${serversArg}`);
+  const workersFor = (servers: number) => opt('workers', Math.max(4, 2 * servers));
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const { openStore } = await import('../src/server/store/open');
   const { setPolicyValue } = await import('../src/server/ops/admin');
@@ -265,37 +296,37 @@ async function main(): Promise<void> {
   for (const [k, v] of lifted) await setPolicyValue(db, k, v, Date.now());
   await db.close();
 
-  const serverCount = process.env.DATABASE_URL ? opt('servers', 1) : 1;
-  const bases: string[] = [];
-  for (let i = 0; i < serverCount; i++) bases.push(`http://127.0.0.1:${await freePort()}`);
   const profileDir = args.includes('--profile') ? mkdtempSync(join(tmpdir(), 'bench-profile-')) : undefined;
   const profileFlags = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
-  const servers = await Promise.all(
-    bases.map((b) =>
-      startChild(
-        [join(here, '../../src/server/main.ts')],
-        { PORT: new URL(b).port, DATA_DIR: dataDir, LOG_LEVEL: 'warn', PAYOUT_POLL_MS: '60000', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
-        '',
-        profileFlags,
-      ),
-    ),
-  );
-  for (const b of bases) await waitHealthy(b);
+  const serverEnv = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', PAYOUT_POLL_MS: '60000', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
   await new Promise((resolveRun) => spawn(process.execPath, [...NODE_FLAGS, here, '--des'], { stdio: 'inherit' }).on('exit', resolveRun));
   const barePort = String(await freePort());
   const bare = await startChild([here, '--bare'], { PORT: barePort }, 'bare ready');
+  const running: ChildProcess[] = [];
   try {
-    console.log(`${players} players, ${workers} load processes, ${seconds} s each run, ${serverCount} server process(es) on ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}`);
+    console.log(`${players} players, ${seconds} s each run, ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}`);
     console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-    const game = summarise('game loop', await load('game', bases.join(','), players, seconds, workers, servers.map((s) => s.pid)), seconds);
+    const rates: number[] = [];
+    for (const count of serverCounts) {
+      const { bases, children } = await startServers(count, serverEnv, profileFlags);
+      running.push(...children);
+      const workers = workersFor(count);
+      console.log(`${count} server process(es), ${workers} load processes`);
+      const game = summarise('game loop', await load('game', bases.join(','), players, seconds, workers, children.map((c) => c.pid)), seconds);
+      rates.push(game.rate);
+      await Promise.all(children.map(stop));
+      running.splice(0);
+    }
+    const workers = workersFor(serverCounts[0]);
+    console.log(`bare route, ${workers} load processes`);
     const plain = summarise('bare route', await load('bare', `http://127.0.0.1:${barePort}`, players, seconds, workers, [bare.pid]), seconds);
-    console.log(`ratio game/bare ${(game.rate / plain.rate).toFixed(2)}   server CPU per request bare/game ${(plain.cpuPerRequest / game.cpuPerRequest).toFixed(2)}`);
+    serverCounts.forEach((count, i) => {
+      const againstOne = serverCounts[0] === 1 && i > 0 ? `   ${(rates[i] / rates[0]).toFixed(2)}× one process` : '';
+      console.log(`${String(count).padStart(2)} process(es): ratio game/bare ${(rates[i] / plain.rate).toFixed(2)}${againstOne}`);
+    });
   } finally {
     bare.kill('SIGTERM');
-    await Promise.all(servers.map((s) => new Promise((r) => {
-      s.once('exit', r);
-      s.kill('SIGTERM');
-    })));
+    await Promise.all(running.map(stop));
     rmSync(dataDir, { recursive: true, force: true });
     if (process.env.DATABASE_URL) await onServer(process.env.DATABASE_URL, `DROP SCHEMA ${schema} CASCADE`);
   }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { hash, randomBytes, randomInt } from 'node:crypto';
 
 /** A long random value for tokens, identifiers and video keys (URL-safe text). */
 export function randomSecret(bytes = 32): string {
@@ -15,5 +15,6 @@ export function randomWord(length: number): string {
 
 /** The stored form of a secret or identifier: only its SHA-256 reaches the database. */
 export function hashSecret(kind: string, value: string): string {
-  return createHash('sha256').update(kind).update('\0').update(value).digest('hex');
+  // the kind, a NUL and the value, UTF-8 encoded, hashed in one call: no hash object per request
+  return hash('sha256', `${kind}\0${value}`, 'hex');
 }
