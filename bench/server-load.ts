@@ -306,14 +306,14 @@ async function main(): Promise<void> {
   try {
     console.log(`${players} players, ${seconds} s each run, ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}`);
     console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-    const rates: number[] = [];
+    const runs: { rate: number; cpuPerRequest: number }[] = [];
     for (const count of serverCounts) {
       const { bases, children } = await startServers(count, serverEnv, profileFlags);
       running.push(...children);
       const workers = workersFor(count);
       console.log(`${count} server process(es), ${workers} load processes`);
       const game = summarise('game loop', await load('game', bases.join(','), players, seconds, workers, children.map((c) => c.pid)), seconds);
-      rates.push(game.rate);
+      runs.push(game);
       await Promise.all(children.map(stop));
       running.splice(0);
     }
@@ -321,8 +321,10 @@ async function main(): Promise<void> {
     console.log(`bare route, ${workers} load processes`);
     const plain = summarise('bare route', await load('bare', `http://127.0.0.1:${barePort}`, players, seconds, workers, [bare.pid]), seconds);
     serverCounts.forEach((count, i) => {
-      const againstOne = serverCounts[0] === 1 && i > 0 ? `   ${(rates[i] / rates[0]).toFixed(2)}× one process` : '';
-      console.log(`${String(count).padStart(2)} process(es): ratio game/bare ${(rates[i] / plain.rate).toFixed(2)}${againstOne}`);
+      const againstOne = serverCounts[0] === 1 && i > 0 ? `   ${(runs[i].rate / runs[0].rate).toFixed(2)}× one process` : '';
+      console.log(
+        `${String(count).padStart(2)} process(es): ratio game/bare ${(runs[i].rate / plain.rate).toFixed(2)}   server CPU per request bare/game ${(plain.cpuPerRequest / runs[i].cpuPerRequest).toFixed(2)}${againstOne}`,
+      );
     });
   } finally {
     bare.kill('SIGTERM');
