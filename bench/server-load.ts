@@ -129,17 +129,24 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
   return result;
 }
 
+// every child still running is stopped when the bench ends, however it ends
+const liveChildren = new Set<ChildProcess>();
+process.on('exit', () => liveChildren.forEach((c) => c.kill('SIGTERM')));
+
 function startChild(argv: string[], env: Record<string, string>, readyText: string, flags: string[] = []): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [...NODE_FLAGS, ...flags, ...argv], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    liveChildren.add(child);
     let out = '';
     if (readyText === '') resolve(child);
     child.stdout.on('data', (d) => {
       out += d;
       if (out.includes(readyText)) resolve(child);
     });
-    child.on('exit', (code) => reject(new Error(`child ${argv.join(' ')} exited with ${code}`)));
-    process.on('exit', () => child.kill('SIGTERM'));
+    child.on('exit', (code) => {
+      liveChildren.delete(child);
+      reject(new Error(`child ${argv.join(' ')} exited with ${code}`));
+    });
   });
 }
 
