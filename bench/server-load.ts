@@ -195,7 +195,8 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
         children.push(child);
         let out = '';
         child.stdout.on('data', (d) => (out += d));
-        child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as WorkerResult) : reject(new Error(`worker exited with ${code}`))));
+        // 'close', not 'exit': a large result may still be in the pipe when the process has ended
+        child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out) as WorkerResult) : reject(new Error(`worker exited with ${code}`))));
       }),
     ),
   );
