@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashSecret } from '../../src/server/ops/secrets';
+import { hashSecret, randomHex } from '../../src/server/ops/secrets';
 
 describe('stored form of secrets', () => {
   // digests already in databases: a change here would log every player out and orphan their keys
@@ -11,5 +11,14 @@ describe('stored form of secrets', () => {
     ['token', '', 'a085e7733c6322cccb1c83e0c012544c2527a85225e023df4964138f6fcceea4'],
   ])('hashes %s %j as before', (kind, value, digest) => {
     expect(hashSecret(kind, value)).toBe(digest);
+  });
+});
+
+describe('random keys', () => {
+  it('never hands out the same bytes twice, across refills of the pool', () => {
+    const keys = Array.from({ length: 2_000 }, () => randomHex(24));
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const k of keys) expect(k).toMatch(/^[0-9a-f]{48}$/);
+    expect(randomHex(5000)).toMatch(/^[0-9a-f]{10000}$/);
   });
 });

@@ -1,8 +1,25 @@
-import { hash, randomBytes, randomInt } from 'node:crypto';
+import { hash, randomBytes, randomFillSync, randomInt } from 'node:crypto';
 
 /** A long random value for tokens, identifiers and video keys (URL-safe text). */
 export function randomSecret(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
+}
+
+// every rewarded video takes a key: its bytes come from a buffer refilled in bulk, each byte handed out once
+const POOL_BYTES = 4096;
+const pool = Buffer.alloc(POOL_BYTES);
+let poolAt = POOL_BYTES;
+
+/** `bytes` random bytes as lowercase hexadecimal. */
+export function randomHex(bytes: number): string {
+  if (bytes > POOL_BYTES) return randomBytes(bytes).toString('hex');
+  if (poolAt + bytes > POOL_BYTES) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  const text = pool.toString('hex', poolAt, poolAt + bytes);
+  poolAt += bytes;
+  return text;
 }
 
 /** A short random text of letters and digits (configuration and message key pieces). */

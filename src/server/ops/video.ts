@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { UserRow } from '../store/users';
 import type { Sql } from '../store/db';
 import { completeVideoByToken, creditLockedKey, issueVideoKeyByToken, type CreditRules, type RewardSteps, type VideoKeyRow } from '../store/videos';
@@ -6,7 +5,7 @@ import type { OpsDeps, Params, RequestMeta } from './context';
 import { authenticate, withAccount } from './guard';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
-import { hashSecret } from './secrets';
+import { hashSecret, randomHex } from './secrets';
 import { storableText } from './text';
 import { cstDay } from './time';
 
@@ -64,7 +63,7 @@ export function storedStats(key3: unknown, key4: unknown): { key3: string[] | nu
 /** Hands out the keys of one rewarded video; too many keys in an hour demand a verification first. One database call. */
 export function startVideo(deps: OpsDeps, policy: Policy, token: unknown, meta: RequestMeta): Promise<Reply> {
   // hexadecimal: the client joins this key into its ad user data with "_", so the key itself carries none
-  const key = randomBytes(24).toString('hex');
+  const key = randomHex(24);
   const placement = videoPlacement(policy);
   return withAccount(
     deps,
