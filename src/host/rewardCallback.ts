@@ -1,4 +1,6 @@
-import CryptoJS from 'crypto-js';
+// The hash alone: the whole library would put every cipher and hash into the simulator page.
+import CryptoJS from 'crypto-js/core.js';
+import 'crypto-js/sha256.js';
 import { HttpRequest } from '../kit';
 
 /** The development signing key of the simulated ad networks; the development server expects the same one. */
