@@ -162,7 +162,7 @@ describe('the update download view', () => {
   });
 
   it('computes the digest the server would announce', async () => {
-    const { sha256Hex } = await import('../../../src/game/RedEnvelope/script/network/digests');
+    const { sha256Hex } = await import('../../../src/game/RedEnvelope/script/ui/updatePackage');
     for (const n of [0, 1, 3, 4, 5, 1023, 1024]) expect(sha256Hex(PACKAGE.subarray(0, n)), `${n} bytes`).toBe(createHash('sha256').update(PACKAGE.subarray(0, n)).digest('hex'));
   });
 });

@@ -1,12 +1,11 @@
-import { md5Hex } from './digests';
-
-const utf8 = new TextEncoder();
+import CryptoJS from 'crypto-js/core.js';
+import 'crypto-js/md5.js';
 
 /** MD5 (RFC 1321) of UTF-8 text, as the protocol's digests are written. */
 export class Md5 {
   /** The digest of the text's UTF-8 bytes as 32 lowercase hexadecimal digits. */
   static hex(text: string): string {
-    return md5Hex(utf8.encode(text));
+    return CryptoJS.MD5(CryptoJS.enc.Utf8.parse(text)).toString(CryptoJS.enc.Hex);
   }
 
   /** The configuration request's `appid`: the digest of the system name followed by the agreed suffix. */

@@ -4,8 +4,7 @@ import { RedHttpService } from '../network/RedHttpService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIBase } from './RedUIBase';
-import { sha256Hex } from '../network/digests';
-import { isSha256Hex, isTrustedUpdateAddress, progressView } from './updatePackage';
+import { isSha256Hex, isTrustedUpdateAddress, progressView, sha256Hex } from './updatePackage';
 
 /** Shown after a failed download, with the update button offered again. */
 export const DOWNLOAD_FAILED_TEXT = '下载失败，请点击官网下载去手动下载吧~';

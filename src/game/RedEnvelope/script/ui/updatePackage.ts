@@ -1,3 +1,5 @@
+import CryptoJS from 'crypto-js/core.js';
+import 'crypto-js/sha256.js';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 
 /** The origin of an address, or null when it is not an absolute http(s) address. */
@@ -26,6 +28,15 @@ export function isTrustedUpdateAddress(address: string, serverBase: string = Red
 /** True for a SHA-256 digest written as 64 hex digits. */
 export function isSha256Hex(text: string): boolean {
   return /^[0-9a-f]{64}$/i.test(text.trim());
+}
+
+/** The SHA-256 digest of the bytes, as lower-case hex. */
+export function sha256Hex(bytes: Uint8Array): string {
+  const words: number[] = [];
+  for (let i = 0; i < bytes.length; i += 4) {
+    words.push(((bytes[i] << 24) | ((bytes[i + 1] ?? 0) << 16) | ((bytes[i + 2] ?? 0) << 8) | (bytes[i + 3] ?? 0)) | 0);
+  }
+  return CryptoJS.SHA256(CryptoJS.lib.WordArray.create(words, bytes.length)).toString(CryptoJS.enc.Hex);
 }
 
 /** The progress text and bar value of a report; an unknown total shows no percentage and leaves the bar. */
