@@ -41,6 +41,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [
         { name: 'crypto-js', message: "Import 'crypto-js/core.js' and the algorithm modules the code uses." },
         { name: 'des.js', message: "Import the single-DES module 'des.js/lib/des/des.js'." },
+        { name: 'qrcode', message: "Import the matrix builder 'qrcode/lib/core/qrcode.js': the package entry carries renderers the game never uses." },
       ] }],
     },
   },
@@ -51,7 +52,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
-          { group: ['lean-qr', 'lean-qr/*'], message: 'Only qrMatrix.ts encodes QR codes.' },
+          { group: ['qrcode', 'qrcode/*'], message: 'Only qrMatrix.ts encodes QR codes.' },
           { group: ['**/ad/ScreenshotTool', '**/ad/qrMatrix'], allowTypeImports: true, message: "Reach the capture tools through withShareTools ('ad/shareTools')." },
         ],
       }],

@@ -1,5 +1,4 @@
-// A whole QR encoder in under 4 KB gzip: the better-known package's matrix builder alone is twice that.
-import { correction, generate, mode } from 'lean-qr';
+import { create } from 'qrcode/lib/core/qrcode.js';
 
 /** A QR symbol's modules: `size` per side, row 0 at the top. */
 export interface QrMatrix {
@@ -15,8 +14,10 @@ export interface QrMatrix {
  * standard penalty rules. Plain ASCII gives one byte per character.
  */
 export function qrMatrix(text: string): QrMatrix {
-  const symbol = generate(mode.bytes(new TextEncoder().encode(text)), { minCorrectionLevel: correction.H });
-  return { size: symbol.size, isDark: (row, column) => symbol.get(column, row) };
+  const bytes = new TextEncoder().encode(text);
+  const symbol = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'H' });
+  const { size, data } = symbol.modules;
+  return { size, isDark: (row, column) => data[row * size + column] === 1 };
 }
 
 /** A module's rectangle in a square of `side` units, y up from the square's bottom. */
