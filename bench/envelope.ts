@@ -82,7 +82,7 @@ const best: Record<string, number> = {};
 for (let round = 0; round < 5; round++) {
   for (const [name, op] of Object.entries(cases)) best[name] = Math.max(best[name] ?? 0, rate(op, 300));
 }
-console.log(`request body ${body.length} bytes, DES by ${nativeDes ? 'OpenSSL' : 'des.js'}`);
+console.log(`request body ${body.length} bytes, DES by ${nativeDes ? 'OpenSSL' : 'crypto-js'}`);
 for (const [name, ops] of Object.entries(best)) console.log(`${name.padEnd(24)} ${ops.toFixed(0).padStart(8)} ops/s`);
 const ratio = (a: string, b: string) => (best[a] / best[b]).toFixed(2);
 console.log(`frame ${ratio('frame, typed arrays', 'frame, plain lists')}×, DES ${ratio('DES, context kept', 'DES, set up per call')}×, whole exchange ${ratio('exchange, server', 'exchange, reference')}× the reference`);

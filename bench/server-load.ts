@@ -222,7 +222,7 @@ async function bareServer(): Promise<void> {
   console.log('bare ready');
 }
 
-/** Microseconds for one encrypt + decrypt of a 300-byte body, by OpenSSL (this process has the legacy provider) and by the client's des.js form. */
+/** Microseconds for one encrypt + decrypt of a 300-byte body, by OpenSSL (this process has the legacy provider) and by crypto-js. */
 async function desCost(): Promise<void> {
   const { encryptBody, decryptBody, nativeDes } = await import('../src/server/protocol/cipher');
   const { desEncryptBase64, desDecryptBase64 } = await import('../src/game/RedEnvelope/script/network/desCipher');
@@ -235,8 +235,8 @@ async function desCost(): Promise<void> {
     return ((performance.now() - t0) / n) * 1000;
   };
   const openssl = per(() => decryptBody(encryptBody(body, key), key), 20_000);
-  const clientForm = per(() => desDecryptBase64(desEncryptBase64(body, key), key), 2_000);
-  console.log(`DES encrypt+decrypt of 300 bytes: ${nativeDes ? 'OpenSSL' : 'des.js (no legacy provider)'} ${openssl.toFixed(0)} µs, des.js ${clientForm.toFixed(0)} µs`);
+  const cryptoJs = per(() => desDecryptBase64(desEncryptBase64(body, key), key), 2_000);
+  console.log(`DES encrypt+decrypt of 300 bytes: ${nativeDes ? 'OpenSSL' : 'crypto-js (no legacy provider)'} ${openssl.toFixed(0)} µs, crypto-js ${cryptoJs.toFixed(0)} µs`);
 }
 
 async function main(): Promise<void> {

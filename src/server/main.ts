@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   const server = await createServer(config, { serveStatic: true, logger: { level: process.env.LOG_LEVEL || 'info' } });
   const url = await server.listen();
   server.app.log.info(
-    { url, database: config.databaseUrl ? 'postgresql' : `pglite:${config.dataDir}`, development: config.development, des: nativeDes ? 'openssl' : 'des.js' },
+    { url, database: config.databaseUrl ? 'postgresql' : `pglite:${config.dataDir}`, development: config.development, des: nativeDes ? 'openssl' : 'crypto-js' },
     'server started',
   );
   let closing = false;

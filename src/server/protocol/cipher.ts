@@ -11,9 +11,9 @@ import {
 } from '../../game/RedEnvelope/script/network/desCipher';
 
 /**
- * DES-ECB with PKCS#7, byte-equal to the client's own form. OpenSSL is
+ * DES-ECB with PKCS#7, byte-equal to the client's crypto-js form. OpenSSL is
  * several times faster, but Node 20 offers DES only with its legacy provider
- * (`--openssl-legacy-provider`); without it the client's form (des.js) is used.
+ * (`--openssl-legacy-provider`); without it the crypto-js form is used.
  */
 
 const BLOCK = 8;
@@ -34,7 +34,7 @@ function probeOpenSsl(): boolean {
   }
 }
 
-/** Whether this process encrypts with OpenSSL (true) or the client's des.js form (false). */
+/** Whether this process encrypts with OpenSSL (true) or crypto-js (false). */
 export const nativeDes = probeOpenSsl();
 
 /**

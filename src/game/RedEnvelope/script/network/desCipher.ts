@@ -1,6 +1,8 @@
-// The block cipher alone, without the library's CBC and triple-DES modes: crypto-js's DES would
-// bring its whole cipher framework (passphrase key derivation, SHA-1, HMAC) into the game's script.
-import DES from 'des.js/lib/des/des.js';
+// Only the parts the protocol uses: the whole library would be parsed and run before the first frame.
+import CryptoJS from 'crypto-js/core.js';
+import 'crypto-js/tripledes.js';
+import 'crypto-js/mode-ecb.js';
+import 'crypto-js/pad-nopadding.js';
 
 /**
  * DES (ECB, PKCS#7) as the protocol uses it. The key is the UTF-8 form of a
@@ -13,11 +15,13 @@ import DES from 'des.js/lib/des/des.js';
  *  - the configuration payload (`configData`): ciphertext as hexadecimal,
  *    lowercase when we write it, either case accepted.
  *
- * Decryption checks the padding and the UTF-8 itself: a wrong key must never
- * come back as an empty text or as garbage. An empty plaintext is also
- * refused — no message of the protocol is empty, and it is the usual symptom
- * of a wrong key.
+ * Decryption checks the padding and the UTF-8 itself: crypto-js alone would
+ * turn a wrong key into an empty text or a "Malformed UTF-8 data" throw.
+ * An empty plaintext is also refused — no message of the protocol is empty,
+ * and it is the usual symptom of a wrong key.
  */
+
+type WordArray = CryptoJS.lib.WordArray;
 
 /** Raised for any ciphertext that does not open under the key. */
 export class DesDecryptError extends Error {
@@ -28,41 +32,50 @@ export class DesDecryptError extends Error {
 }
 
 const BLOCK_BYTES = 8;
+const options = { mode: CryptoJS.mode.ECB, padding: CryptoJS.pad.NoPadding };
+
+/** The 8-byte DES key from a key text. */
+function desKey(keyText: string): WordArray {
+  const parsed = CryptoJS.enc.Utf8.parse(keyText);
+  parsed.clamp();
+  const words = [parsed.words[0] ?? 0, parsed.words[1] ?? 0];
+  // Bytes past sigBytes are already zero after clamp(); short keys read as zero-padded.
+  return CryptoJS.lib.WordArray.create(words, BLOCK_BYTES);
+}
+
+function wordArrayToBytes(wa: WordArray): Uint8Array {
+  const out = new Uint8Array(wa.sigBytes);
+  for (let i = 0; i < wa.sigBytes; i++) out[i] = (wa.words[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
+  return out;
+}
+
 const utf8Encoder = new TextEncoder();
 
-/** The 8-byte DES key from a key text: its first eight UTF-8 bytes, zero-padded when shorter. */
-function desKey(keyText: string): Uint8Array {
-  const key = new Uint8Array(BLOCK_BYTES);
-  key.set(utf8Encoder.encode(keyText).subarray(0, BLOCK_BYTES));
-  return key;
-}
-
-/** Runs whole blocks through DES in ECB; the padding is ours. */
-function desBlocks(type: 'encrypt' | 'decrypt', data: Uint8Array, keyText: string): Uint8Array {
-  const des = DES.create({ type, key: desKey(keyText), padding: false });
-  return Uint8Array.from(des.update(data).concat(des.final()));
-}
-
 /** UTF-8 plaintext with PKCS#7 padding; a lone surrogate becomes U+FFFD rather than throwing. */
-function paddedPlaintext(plaintext: string): Uint8Array {
+function paddedPlaintext(plaintext: string): WordArray {
   const bytes = utf8Encoder.encode(plaintext);
   const pad = BLOCK_BYTES - (bytes.length % BLOCK_BYTES);
-  const padded = new Uint8Array(bytes.length + pad).fill(pad);
-  padded.set(bytes);
-  return padded;
+  const words = new Array<number>((bytes.length + pad) >>> 2).fill(0);
+  for (let i = 0; i < bytes.length + pad; i++) {
+    const b = i < bytes.length ? bytes[i] : pad;
+    words[i >>> 2] |= b << (24 - (i % 4) * 8);
+  }
+  return CryptoJS.lib.WordArray.create(words, bytes.length + pad);
 }
 
-function encryptRaw(plaintext: string, keyText: string): Uint8Array {
-  return desBlocks('encrypt', paddedPlaintext(plaintext), keyText);
+function encryptRaw(plaintext: string, keyText: string): WordArray {
+  const data = paddedPlaintext(plaintext);
+  return CryptoJS.DES.encrypt(data, desKey(keyText), options).ciphertext;
 }
 
 const utf8Strict = new TextDecoder('utf-8', { fatal: true });
 
-function decryptRaw(ciphertext: Uint8Array, keyText: string): string {
-  if (ciphertext.length === 0 || ciphertext.length % BLOCK_BYTES !== 0) {
+function decryptRaw(ciphertext: WordArray, keyText: string): string {
+  if (ciphertext.sigBytes === 0 || ciphertext.sigBytes % BLOCK_BYTES !== 0) {
     throw new DesDecryptError('ciphertext is not a whole number of blocks');
   }
-  const bytes = desBlocks('decrypt', ciphertext, keyText);
+  const params = CryptoJS.lib.CipherParams.create({ ciphertext });
+  const bytes = wordArrayToBytes(CryptoJS.DES.decrypt(params, desKey(keyText), options));
   const pad = bytes[bytes.length - 1];
   if (pad < 1 || pad > BLOCK_BYTES || bytes.subarray(bytes.length - pad).some((b) => b !== pad)) {
     throw new DesDecryptError('bad padding (wrong key or damaged ciphertext)');
@@ -87,56 +100,24 @@ export const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]
 /** Text form of the configuration payload's ciphertext: hexadecimal, either case. */
 export const HEX = /^(?:[0-9a-fA-F]{2})*$/;
 
-// Characters per String.fromCharCode call: far below any engine's argument limit.
-const CHARS_PER_CALL = 0x2000;
-
-/** The bytes as standard Base64 with padding. */
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHARS_PER_CALL) binary += String.fromCharCode(...bytes.subarray(i, i + CHARS_PER_CALL));
-  return btoa(binary);
-}
-
-/** The bytes of Base64 text that `BASE64` has admitted. */
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-/** The bytes as lowercase hexadecimal. */
-function toHex(bytes: Uint8Array): string {
-  let hex = '';
-  for (const b of bytes) hex += (b < 16 ? '0' : '') + b.toString(16);
-  return hex;
-}
-
-/** The bytes of hexadecimal text that `HEX` has admitted. */
-function fromHex(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(text.slice(i * 2, i * 2 + 2), 16);
-  return bytes;
-}
-
 /** Encrypts UTF-8 plaintext; the ciphertext comes back as Base64. */
 export function desEncryptBase64(plaintext: string, keyText: string): string {
-  return toBase64(encryptRaw(plaintext, keyText));
+  return encryptRaw(plaintext, keyText).toString(CryptoJS.enc.Base64);
 }
 
 /** Decrypts Base64 ciphertext; raises `DesDecryptError` when it does not open. */
 export function desDecryptBase64(ciphertext: string, keyText: string): string {
   if (typeof ciphertext !== 'string' || !BASE64.test(ciphertext)) throw new DesDecryptError('ciphertext is not Base64');
-  return decryptRaw(fromBase64(ciphertext), keyText);
+  return decryptRaw(CryptoJS.enc.Base64.parse(ciphertext), keyText);
 }
 
 /** Encrypts UTF-8 plaintext; the ciphertext comes back as lowercase hexadecimal. */
 export function desEncryptHex(plaintext: string, keyText: string): string {
-  return toHex(encryptRaw(plaintext, keyText));
+  return encryptRaw(plaintext, keyText).toString(CryptoJS.enc.Hex);
 }
 
 /** Decrypts hexadecimal ciphertext; raises `DesDecryptError` when it does not open. */
 export function desDecryptHex(ciphertext: string, keyText: string): string {
   if (typeof ciphertext !== 'string' || !HEX.test(ciphertext)) throw new DesDecryptError('ciphertext is not hexadecimal');
-  return decryptRaw(fromHex(ciphertext), keyText);
+  return decryptRaw(CryptoJS.enc.Hex.parse(ciphertext), keyText);
 }
