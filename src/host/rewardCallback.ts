@@ -1,4 +1,3 @@
-// The hash alone: the whole library would put every cipher and hash into the simulator page.
 import CryptoJS from 'crypto-js/core.js';
 import 'crypto-js/sha256.js';
 import { HttpRequest } from '../kit';
