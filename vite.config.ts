@@ -46,7 +46,8 @@ const UNREACHED = [
   // byte-mode segment.
   { from: '/node_modules/qrcode/', request: 'dijkstrajs' },
 ];
-const UNREACHED_ID = '\0unreached-library-module';
+// One empty module per request, so each stays in the chunk of the library that asked for it.
+const UNREACHED_PREFIX = '\0unreached:';
 
 /**
  * Builds the game without library modules it never reaches: each is an empty module, so a
@@ -59,10 +60,10 @@ function withoutUnreachedModules(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       const normalized = importer?.replaceAll('\\', '/');
-      if (normalized && UNREACHED.some((u) => source === u.request && normalized.includes(u.from))) return UNREACHED_ID;
-      return null;
+      const unreached = normalized ? UNREACHED.find((u) => source === u.request && normalized.includes(u.from)) : undefined;
+      return unreached ? UNREACHED_PREFIX + unreached.request : null;
     },
-    load: (id) => (id === UNREACHED_ID ? 'module.exports = {};' : null),
+    load: (id) => (id.startsWith(UNREACHED_PREFIX) ? 'module.exports = {};' : null),
   };
 }
 
