@@ -176,12 +176,28 @@ function cpuSeconds(pid: number | undefined): number {
   }
 }
 
+/** CPU seconds of every PostgreSQL process on this machine (its backends come and go less often than a run lasts). */
+function postgresCpuSeconds(): number {
+  let total = 0;
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      if (readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'postgres') total += cpuSeconds(Number(pid));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total;
+}
+
 /** A run's outcome with the CPU seconds the server processes and the load processes spent in its counted window. */
 interface LoadResult extends WorkerResult {
   serverCpuS: number;
   loadCpuS: number;
   /** The CPU seconds of the busiest load process. */
   busiestLoadCpuS: number;
+  /** The CPU seconds of the PostgreSQL processes on this machine (0 when there are none). */
+  postgresCpuS: number;
 }
 
 async function load(mode: 'game' | 'bare', base: string, players: number, seconds: number, workers: number, serverPids: (number | undefined)[]): Promise<LoadResult> {
@@ -203,6 +219,7 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
   const sample = () => ({
     server: serverPids.reduce<number>((s, pid) => s + cpuSeconds(pid), 0),
     load: children.map((c) => cpuSeconds(c.pid)),
+    postgres: mode === 'game' ? postgresCpuSeconds() : 0,
   });
   const at = (epochMs: number) => new Promise((r) => setTimeout(r, Math.max(0, epochMs - Date.now())));
   await at(countFrom);
@@ -217,6 +234,7 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
     serverCpuS: last.server - first.server,
     loadCpuS: last.load.reduce((s, v, i) => s + v - first.load[i], 0),
     busiestLoadCpuS: Math.max(...last.load.map((v, i) => v - first.load[i])),
+    postgresCpuS: last.postgres - first.postgres,
   };
 }
 
@@ -230,6 +248,8 @@ function summarise(name: string, r: LoadResult, measuredSeconds: number) {
       `   server CPU ${perRequest(r.serverCpuS)} µs/req (${(r.serverCpuS / measuredSeconds).toFixed(2)} cores)   load CPU ${perRequest(r.loadCpuS)} µs/req (busiest load process ${(r.busiestLoadCpuS / measuredSeconds).toFixed(2)} cores)`,
   );
   // a load process near a whole core waits on itself, not on the server
+  // a PostgreSQL server on this machine shares its cores (and serves whatever else runs against it)
+  if (r.postgresCpuS > 0) console.log(`${''.padEnd(12)} PostgreSQL processes on this machine: ${perRequest(r.postgresCpuS)} µs/req (${(r.postgresCpuS / measuredSeconds).toFixed(2)} cores)`);
   if (r.busiestLoadCpuS / measuredSeconds > 0.85) console.log(`${''.padEnd(12)} the load processes may be what limits this run: give them more with --workers`);
   return { rate, cpuPerRequest: r.serverCpuS / Math.max(r.requests, 1) };
 }
