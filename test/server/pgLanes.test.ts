@@ -45,6 +45,25 @@ suite(`pipelined statements on PostgreSQL${reason ? ` (${reason})` : ''}`, () =>
     expect(await run(42)).toMatchObject([{ n: 42 }]);
   });
 
+  it('fails the statements in flight on a connection that is cut, and only those', async () => {
+    const marker = `lanes-test-cut-${process.pid}`;
+    // settled as they end, so a failure is never a rejection nobody is waiting on
+    const settled = Promise.allSettled(Array.from({ length: 6 }, () => lanes.query(`SELECT pg_sleep(0.4) IS NULL AS slept /* ${marker} */`, [], 'lanes-test-sleep')));
+    const admin = new pg.Client(connection);
+    await admin.connect();
+    try {
+      await new Promise((r) => setTimeout(r, 150));
+      const cut = await admin.query('SELECT pg_terminate_backend(pid) AS done FROM pg_stat_activity WHERE query LIKE $1 AND pid <> pg_backend_pid() LIMIT 1', [`%${marker}%`]);
+      expect(cut.rows).toEqual([{ done: true }]);
+    } finally {
+      await admin.end();
+    }
+    const outcomes = await settled;
+    expect(outcomes.filter((o) => o.status === 'rejected').length).toBeGreaterThan(0);
+    expect(outcomes.filter((o) => o.status === 'fulfilled').length).toBeGreaterThan(0);
+    expect(await run(7)).toMatchObject([{ n: 7 }]);
+  });
+
   it('opens a new connection when one is cut, and only statements on the cut one fail', async () => {
     await Promise.all(Array.from({ length: 30 }, (_, i) => run(i)));
     const before = await lanes.query<{ pid: number }>('SELECT pg_backend_pid() AS pid', [], 'lanes-test-pid');
