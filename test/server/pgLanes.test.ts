@@ -32,6 +32,16 @@ suite(`pipelined statements on PostgreSQL${reason ? ` (${reason})` : ''}`, () =>
     expect(await run(5, undefined)).toEqual([{ n: 5, t: 'text 5', big: 2 ** 40 + 5, doc: { i: 5 }, flag: false }]);
   });
 
+  it('puts the statements of one turn on one connection, a few at a time', async () => {
+    // every connection open and idle first
+    await Promise.all([run(1), run(2), run(3)]);
+    const pid = () => lanes.query<{ pid: number }>('SELECT pg_backend_pid() AS pid', [], 'lanes-test-pid');
+    const pids = (await Promise.all(Array.from({ length: 8 }, pid))).map((rows) => rows[0].pid);
+    expect(new Set(pids.slice(0, 4)).size).toBe(1);
+    expect(new Set(pids.slice(4)).size).toBe(1);
+    expect(pids[4]).not.toBe(pids[0]);
+  });
+
   it('fails only the statement that fails, in the middle of a pipeline', async () => {
     const mixed = await Promise.allSettled(
       Array.from({ length: 60 }, (_, i) => (i % 10 === 3 ? lanes.query('SELECT 1 / ($1::int - $1::int) AS boom', [i], 'lanes-test-boom') : run(i))),

@@ -23,6 +23,9 @@ interface Lane {
   held: boolean;
 }
 
+// statements one turn may put behind each other on a connection before it takes another
+const SHARED_DEPTH = 4;
+
 /** The client's socket; only corked and uncorked, to join one turn's writes. */
 const socketOf = (client: pg.Client): Writable | undefined => (client as unknown as { connection?: { stream?: Writable } }).connection?.stream;
 
@@ -63,13 +66,20 @@ export class StatementLanes {
     await Promise.all(lanes.map((l) => l.client.end().catch(() => undefined)));
   }
 
-  /** An idle connection, else a new one while there is room, else the one with the fewest statements waiting. */
+  /**
+   * A connection this turn already writes to, while a few statements at most wait on it (one socket write
+   * carries them all); else an idle one, else a new one while there is room, else the one with the fewest
+   * statements waiting.
+   */
   private pick(): Lane {
+    let idle: Lane | undefined;
     let best: Lane | undefined;
     for (const lane of this.lanes) {
-      if (lane.inFlight === 0) return lane;
+      if (lane.held && lane.inFlight < SHARED_DEPTH) return lane;
+      if (!idle && lane.inFlight === 0) idle = lane;
       if (!best || lane.inFlight < best.inFlight) best = lane;
     }
+    if (idle) return idle;
     return this.lanes.length < this.count || !best ? this.open() : best;
   }
 
