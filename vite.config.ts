@@ -1,5 +1,6 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
 const root = resolve(import.meta.dirname);
@@ -23,6 +24,34 @@ function shippedAssets(): Plugin {
   };
 }
 
+/** Smaller files gain nothing from a compressed copy. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Writes a brotli and a gzip copy beside each built script and page, once at build time; the
+ * game server sends them to browsers that take those encodings instead of compressing per request.
+ */
+function compressedCopies(): Plugin {
+  let outDir = join(root, 'dist');
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle(_options, bundle) {
+      for (const file of Object.keys(bundle)) {
+        if (!/\.(js|html|css)$/.test(file)) continue;
+        const path = join(outDir, file);
+        const bytes = readFileSync(path);
+        if (bytes.length < COMPRESS_FROM_BYTES) continue;
+        writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 /**
  * The live-reload page's own server speaks no protocol: tell the page to use
  * the local game server (RED_API_URL, or its default address) instead of the
@@ -42,7 +71,7 @@ export default defineConfig({
   publicDir: false,
   // Pages are files, not a single-page app: a missing file is a real 404, which the asset loader tells apart.
   appType: 'mpa',
-  plugins: [shippedAssets(), devServerBase()],
+  plugins: [shippedAssets(), devServerBase(), compressedCopies()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
