@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { fontWarmUpScript } from './src/kit/render/css.js';
 
 const root = resolve(import.meta.dirname);
 const assetsDir = join(root, 'assets');
@@ -53,6 +54,17 @@ function compressedCopies(): Plugin {
 }
 
 /**
+ * Opens the kit's fonts while the page waits for its scripts (an inline script after the
+ * page's content, so the scripts' fetches have started): the first frame then does not.
+ */
+function fontWarmUp(): Plugin {
+  return {
+    name: 'font-warm-up',
+    transformIndexHtml: () => [{ tag: 'script', children: fontWarmUpScript(), injectTo: 'body' }],
+  };
+}
+
+/**
  * The live-reload page's own server speaks no protocol: tell the page to use
  * the local game server (RED_API_URL, or its default address) instead of the
  * page's origin. Built pages are served by the game server and follow it.
@@ -71,7 +83,7 @@ export default defineConfig({
   publicDir: false,
   // Pages are files, not a single-page app: a missing file is a real 404, which the asset loader tells apart.
   appType: 'mpa',
-  plugins: [shippedAssets(), devServerBase(), compressedCopies()],
+  plugins: [shippedAssets(), devServerBase(), compressedCopies(), fontWarmUp()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
