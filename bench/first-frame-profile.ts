@@ -1,8 +1,8 @@
 // Where the loading scene's first frame goes: builds the page unminified (so functions keep their
 // names), serves it cross-origin isolated and, over several fresh navigations, samples the main
 // thread from navigation to the end of the first frame that drew the loading scene. Prints the
-// page's milestones, the functions with the most time inclusive of what they call, and the text
-// measurements made before that frame (the usual cost of building labels).
+// page's milestones, the functions with the most time inclusive of what they call and by their
+// own time, and the text measurements made before that frame (the usual cost of building labels).
 // Run: npx tsx bench/first-frame-profile.ts [navigations]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -95,7 +95,7 @@ try {
   for (const [k, v] of Object.entries(marks)) console.log(`  ${k.padEnd(17)} ${median(v).toFixed(1)}`);
   console.log('functions by time up to the end of the first frame, inclusive, ms per navigation:');
   const top = [...times].filter(([k]) => !k.startsWith('(root)') && !k.startsWith('(program)') && !k.startsWith('(idle)'));
-  for (const [k, v] of top.sort((a, b) => b[1] - a[1]).slice(0, 60)) console.log(`  ${(v / NAVIGATIONS).toFixed(2).padStart(7)}  ${k}`);
+  for (const [k, v] of top.sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${(v / NAVIGATIONS).toFixed(2).padStart(7)}  ${k}`);
   console.log(`  ${((times.get('(program) :0') ?? 0) / NAVIGATIONS).toFixed(2).padStart(7)}  outside script (parse, compile, style, layout, paint)`);
   console.log('functions by their own time (without what they call), ms per navigation:');
   const own = [...selfTimes].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'));
