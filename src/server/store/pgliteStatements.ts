@@ -74,9 +74,9 @@ export class Statements {
       const write = this.serializers[statement.paramTypes[i]];
       return write ? write(v) : plainText(v);
     });
-    const parts = [serialize.bind({ statement: statement.name, values }), serialize.execute()];
-    if (!statement.kept) parts.push(serialize.close({ type: 'S', name: statement.name }));
-    parts.push(serialize.sync());
+    const parts = [serialize.bind({ statement: statement.name, values }), serialize.execute(), serialize.sync()];
+    // after its own sync, so that a failed run (whose later messages the engine skips) closes it too
+    if (!statement.kept) parts.push(serialize.close({ type: 'S', name: statement.name }), serialize.sync());
     const reply = await this.run(joinMessage(parts), tx);
     const results = parse.parseResults(statement.rows ? [statement.rows, ...reply] : reply, this.parsers);
     return (results[0]?.rows ?? []) as T[];
