@@ -3,7 +3,8 @@ import { Worker } from 'node:worker_threads';
 import type { Database, Tx } from './db';
 import { lockDirectory } from './dirlock';
 import { ThreadLink } from './pgliteLink';
-import { joinMessage, Statements, type Run } from './pgliteStatements';
+import { Statements, type Run } from './pgliteStatements';
+import { joinMessage } from './pgliteWire';
 
 const THREAD_BOOT = new URL('./threadBoot.mjs', import.meta.url);
 const THREAD_MODULE = new URL('./pgliteThread.ts', import.meta.url).href;

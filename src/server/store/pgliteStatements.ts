@@ -1,5 +1,6 @@
 import { messages, parse, protocol, types } from '@electric-sql/pglite';
 import { INT8_OID, parseInt8 } from './db';
+import { joinMessage } from './pgliteWire';
 
 type BackendMessage = messages.BackendMessage;
 type Serializer = (value: unknown) => string;
@@ -26,17 +27,6 @@ function plainText(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   return JSON.stringify(v) ?? '';
-}
-
-/** One message of the parts, in memory of its own (so it can move to the engine's thread). */
-export function joinMessage(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 /**

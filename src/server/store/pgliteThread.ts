@@ -1,6 +1,6 @@
 import { PGlite, protocol } from '@electric-sql/pglite';
 import { parentPort, workerData } from 'node:worker_threads';
-import type { ThreadCall, ThreadReply } from './pgliteWire';
+import { joinMessage, type ThreadCall, type ThreadReply } from './pgliteWire';
 
 /**
  * The embedded database's own thread. It only feeds the engine: the calling
@@ -36,14 +36,7 @@ async function engine(message: Uint8Array): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   // the engine runs at once; only a failure of the engine itself (not of a statement) rejects
   await db.execProtocolRawStream(message, { syncToFs: false, onRawData: (view) => void chunks.push(view.slice()) });
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return chunks.length === 1 ? chunks[0] : joinMessage(chunks);
 }
 
 const settle = (id: number, reply: Promise<Uint8Array>, tx?: number): Promise<ThreadReply> =>

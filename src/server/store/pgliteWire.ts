@@ -15,3 +15,14 @@ export type ThreadCall =
  * engine. Id 0 says the thread is ready, or failed to start.
  */
 export type ThreadReply = { id: number; bytes: Uint8Array; tx?: number } | { id: number; error: string };
+
+/** The parts as one message, in memory of its own (so it can move to the other thread). */
+export function joinMessage(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
