@@ -70,6 +70,16 @@ describe('the embedded database on its own thread', () => {
     expect(row!.v).toEqual(expected);
   });
 
+  it('reads every row and column of a reply as they are, empty and missing values included', async () => {
+    const rows = await db.query("SELECT g AS n, repeat('é', g - 1) AS s, NULLIF(g, 2) AS m, ARRAY[g, NULL] AS a FROM generate_series(1, 3) g");
+    expect(rows).toEqual([
+      { n: 1, s: '', m: 1, a: [1, null] },
+      { n: 2, s: 'é', m: null, a: [2, null] },
+      { n: 3, s: 'éé', m: 3, a: [3, null] },
+    ]);
+    expect(await db.query('UPDATE t SET v = v WHERE id = -1')).toEqual([]);
+  });
+
   it('answers each of many calls made together with its own rows or its own error', async () => {
     const calls = Array.from({ length: 40 }, (_, i) =>
       i % 7 === 3 ? db.query('INSERT INTO t (id, v) VALUES (1, $1)', [`dup ${i}`]) : db.query<{ n: number }>('SELECT $1::int * 2 AS n', [i]),

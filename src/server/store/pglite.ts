@@ -3,8 +3,8 @@ import { Worker } from 'node:worker_threads';
 import type { Database, Tx } from './db';
 import { lockDirectory } from './dirlock';
 import { ThreadLink } from './pgliteLink';
-import { Statements, type Run } from './pgliteStatements';
-import { joinMessage } from './pgliteWire';
+import { Statements, type EngineCalls } from './pgliteStatements';
+import { joinMessage, type ThreadReply } from './pgliteWire';
 
 const THREAD_BOOT = new URL('./threadBoot.mjs', import.meta.url);
 const THREAD_MODULE = new URL('./pgliteThread.ts', import.meta.url).href;
@@ -18,26 +18,36 @@ function storeError(e: messages.DatabaseError): Error {
 }
 
 /** Runs wire messages over the link and reads their replies: the messages, or the first error among them. */
-function runner(link: ThreadLink): { run: Run; begin(): Promise<number>; end(tx: number, commit: boolean): Promise<void> } {
+function runner(link: ThreadLink): EngineCalls & {
+  run(bytes: Uint8Array, tx?: number): Promise<messages.BackendMessage[]>;
+  begin(): Promise<number>;
+  end(tx: number, commit: boolean): Promise<void>;
+} {
   const parser = new protocol.Parser();
-  const read = (reply: Awaited<ReturnType<ThreadLink['call']>>): messages.BackendMessage[] => {
+  const bytesOf = (reply: ThreadReply): Uint8Array => {
     if ('error' in reply) throw new Error(reply.error);
+    return reply.bytes;
+  };
+  const read = (bytes: Uint8Array): messages.BackendMessage[] => {
     const found: messages.BackendMessage[] = [];
     let failure: messages.DatabaseError | undefined;
-    parser.parse(reply.bytes, (m) => {
+    parser.parse(bytes, (m) => {
       if (m.name === 'error') failure ??= m as messages.DatabaseError;
       else found.push(m);
     });
     if (failure) throw storeError(failure);
     return found;
   };
+  const raw = async (bytes: Uint8Array, tx?: number) => bytesOf(await link.call({ op: 'run', bytes, tx }));
   return {
-    run: async (bytes, tx) => read(await link.call({ op: 'run', bytes, tx })),
+    raw,
+    read,
+    run: async (bytes, tx) => read(await raw(bytes, tx)),
     async begin() {
       const reply = await link.call({ op: 'begin' });
       const tx = 'tx' in reply ? reply.tx : undefined;
       try {
-        read(reply);
+        read(bytesOf(reply));
       } catch (err) {
         if (tx !== undefined) await link.call({ op: 'end', tx, commit: false }).catch(() => undefined);
         throw err;
@@ -45,7 +55,7 @@ function runner(link: ThreadLink): { run: Run; begin(): Promise<number>; end(tx:
       return tx!;
     },
     async end(tx, commit) {
-      read(await link.call({ op: 'end', tx, commit }));
+      read(bytesOf(await link.call({ op: 'end', tx, commit })));
     },
   };
 }
@@ -60,7 +70,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   const release = dataDir ? lockDirectory(dataDir) : () => undefined;
   const link = new ThreadLink(new Worker(THREAD_BOOT, { workerData: { module: THREAD_MODULE, dataDir } }));
   const engine = runner(link);
-  const statements = new Statements(engine.run);
+  const statements = new Statements(engine);
   try {
     await link.ready;
     await statements.learnArrayTypes();

@@ -1,18 +1,23 @@
 import { messages, parse, protocol, types } from '@electric-sql/pglite';
 import { INT8_OID, parseInt8 } from './db';
+import { dataRows, type Column } from './pgliteRows';
 import { joinMessage } from './pgliteWire';
 
-type BackendMessage = messages.BackendMessage;
 type Serializer = (value: unknown) => string;
 
-/** Runs a wire message in the engine (inside transaction `tx`, when given); its reply's messages, or the error it held. */
-export type Run = (bytes: Uint8Array, tx?: number) => Promise<BackendMessage[]>;
+/** How statements reach the engine. */
+export interface EngineCalls {
+  /** Runs a wire message (inside transaction `tx`, when given); the reply's bytes. */
+  raw(bytes: Uint8Array, tx?: number): Promise<Uint8Array>;
+  /** A reply's messages; throws the error it holds. */
+  read(reply: Uint8Array): messages.BackendMessage[];
+}
 
-/** A statement prepared in the engine under `name`: how to write its parameters and what its rows look like. */
+/** A statement prepared in the engine under `name`: how to write its parameters and read its rows. */
 interface Prepared {
   name: string;
   paramTypes: number[];
-  rows: messages.RowDescriptionMessage | undefined;
+  columns: Column[];
   /** Kept for reuse; otherwise closed after its one run. */
   kept: boolean;
 }
@@ -43,7 +48,7 @@ export class Statements {
   private readonly serializers: Record<number, Serializer> = { ...(types.serializers as Record<number, Serializer>) };
   private readonly parsers: Record<number, (text: string, typeId?: number) => unknown> = { ...types.parsers, [INT8_OID]: parseInt8 };
 
-  constructor(private readonly run: Run) {}
+  constructor(private readonly engine: EngineCalls) {}
 
   /** Learns the engine's array types, so array parameters and columns are written and read like their elements. */
   async learnArrayTypes(): Promise<void> {
@@ -54,6 +59,17 @@ export class Statements {
       this.serializers[typarray] = (x) => types.arraySerializer(x, this.serializers[oid], typarray);
       this.parsers[typarray] = (x) => types.arrayParser(x, this.parsers[oid] as types.Parser, typarray);
     }
+  }
+
+  /** A column of type `oid`, read as PGlite's `query` reads it (types learnt later included). */
+  private column(name: string, oid: number): Column {
+    return {
+      name,
+      read: (text) => {
+        const parser = this.parsers[oid];
+        return parser ? parser(text, oid) : text;
+      },
+    };
   }
 
   /** Runs `text` with `params` (inside transaction `tx`, when given); its rows. */
@@ -67,9 +83,11 @@ export class Statements {
     const parts = [serialize.bind({ statement: statement.name, values }), serialize.execute(), serialize.sync()];
     // after its own sync, so that a failed run (whose later messages the engine skips) closes it too
     if (!statement.kept) parts.push(serialize.close({ type: 'S', name: statement.name }), serialize.sync());
-    const reply = await this.run(joinMessage(parts), tx);
-    const results = parse.parseResults(statement.rows ? [statement.rows, ...reply] : reply, this.parsers);
-    return (results[0]?.rows ?? []) as T[];
+    const reply = await this.engine.raw(joinMessage(parts), tx);
+    const rows = dataRows(reply, statement.columns);
+    if (rows) return rows as T[];
+    this.engine.read(reply);
+    return [];
   }
 
   /**
@@ -84,12 +102,15 @@ export class Statements {
     const kept = this.prepared.size < MAX_PREPARED;
     const name = `p${++this.named}`;
     const message = joinMessage([serialize.parse({ name, text, types: [] }), serialize.describe({ type: 'S', name }), serialize.sync()]);
-    const done = this.run(message, tx)
-      .then((reply) => {
+    const done = this.engine
+      .raw(message, tx)
+      .then((bytes) => {
+        const reply = this.engine.read(bytes);
+        const rows = reply.find((m): m is messages.RowDescriptionMessage => m.name === 'rowDescription');
         const statement: Prepared = {
           name,
           paramTypes: parse.parseDescribeStatementResults(reply),
-          rows: reply.find((m): m is messages.RowDescriptionMessage => m.name === 'rowDescription'),
+          columns: (rows?.fields ?? []).map((f) => this.column(f.name, f.dataTypeID)),
           kept,
         };
         if (kept) this.prepared.set(text, statement);
