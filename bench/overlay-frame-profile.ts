@@ -49,6 +49,8 @@ function selfTimes(profile: Profile): { self: Map<string, number>; total: number
     const id = profile.samples[i];
     // A sample's time is the gap to the next one.
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const name0 = byId.get(id)!.callFrame.functionName;
+    if (name0 === '(garbage collector)') self.set('(garbage collector, anywhere)', (self.get('(garbage collector, anywhere)') ?? 0) + ms);
     if (!under(id)) continue;
     const name = label(byId.get(id)!.callFrame);
     self.set(name, (self.get(name) ?? 0) + ms);

@@ -27,6 +27,8 @@ export class Node extends TransformNode<Node> {
   _activeInHierarchy = false;
   /** @internal Counts changes to the component list, so what is derived from it can be kept until the next. */
   _componentsVersion = 0;
+  /** @internal What the renderer derived from the component list (its drawers), kept on the node for speed. */
+  _drawCache: object | null = null;
   private _components: Component[] = [];
   private _active = true;
   private _valid = true;

@@ -81,7 +81,6 @@ interface KeptDraws extends NodeDraws {
   generation: number;
 }
 
-const kept = new WeakMap<Node, KeptDraws>();
 
 function collect(node: Node, into: KeptDraws): void {
   const { components, draws, clippers } = into;
@@ -105,12 +104,9 @@ function collect(node: Node, into: KeptDraws): void {
 
 /** What draws `node` (see NodeDraws); made again only after its component list changed. */
 export function drawsOf(node: Node): NodeDraws {
-  let d = kept.get(node);
+  let d = node._drawCache as KeptDraws | null;
   if (d && d.version === node._componentsVersion && d.generation === generation) return d;
-  if (!d) {
-    d = { components: [], draws: [], clippers: [], version: -1, generation: -1 };
-    kept.set(node, d);
-  }
+  if (!d) node._drawCache = d = { components: [], draws: [], clippers: [], version: -1, generation: -1 };
   collect(node, d);
   return d;
 }
