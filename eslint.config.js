@@ -35,10 +35,13 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    // The page would parse and run every cipher of the library before its first frame.
+    // The page would parse and run every part of these libraries, used or not.
     files: ['src/game/**/*.ts', 'src/kit/**/*.ts', 'src/web/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'crypto-js', message: "Import 'crypto-js/core.js' and the algorithm modules the code uses." }] }],
+      'no-restricted-imports': ['error', { paths: [
+        { name: 'crypto-js', message: "Import 'crypto-js/core.js' and the algorithm modules the code uses." },
+        { name: 'qrcode', message: "Import the matrix builder 'qrcode/lib/core/qrcode.js': the package entry carries renderers the game never draws with." },
+      ] }],
     },
   },
   {
@@ -47,8 +50,10 @@ export default tseslint.config(
     ignores: ['src/game/RedEnvelope/script/ad/ScreenshotTool.ts', 'src/game/RedEnvelope/script/ad/qrMatrix.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
-        paths: [{ name: 'qrcode', message: 'Only qrMatrix.ts encodes QR codes.' }],
-        patterns: [{ group: ['**/ad/ScreenshotTool', '**/ad/qrMatrix'], allowTypeImports: true, message: "Reach the capture tools through withShareTools ('ad/shareTools')." }],
+        patterns: [
+          { group: ['qrcode', 'qrcode/*'], message: 'Only qrMatrix.ts encodes QR codes.' },
+          { group: ['**/ad/ScreenshotTool', '**/ad/qrMatrix'], allowTypeImports: true, message: "Reach the capture tools through withShareTools ('ad/shareTools')." },
+        ],
       }],
     },
   },

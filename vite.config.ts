@@ -37,12 +37,42 @@ function devServerBase(): Plugin {
   };
 }
 
+/** Library modules the game never reaches, by the package that requires them. */
+const UNREACHED = [
+  // crypto-js's passphrase key derivation (with SHA-1 and HMAC behind it): cipher-core and DES
+  // require it up front, but the game passes every key as bytes.
+  { from: '/node_modules/crypto-js/', request: './evpkdf' },
+  // qrcode's segment optimiser: only plain-text input reaches it; the game hands over one
+  // byte-mode segment.
+  { from: '/node_modules/qrcode/', request: 'dijkstrajs' },
+];
+// One empty module per request, so each stays in the chunk of the library that asked for it.
+const UNREACHED_PREFIX = '\0unreached:';
+
+/**
+ * Builds the game without library modules it never reaches: each is an empty module, so a
+ * passphrase key or a plain-text QR code would fail at once instead of working unseen.
+ */
+function withoutUnreachedModules(): Plugin {
+  return {
+    name: 'without-unreached-library-modules',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const normalized = importer?.replaceAll('\\', '/');
+      const unreached = normalized ? UNREACHED.find((u) => source === u.request && normalized.includes(u.from)) : undefined;
+      return unreached ? UNREACHED_PREFIX + unreached.request : null;
+    },
+    load: (id) => (id.startsWith(UNREACHED_PREFIX) ? 'module.exports = {};' : null),
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: false,
   // Pages are files, not a single-page app: a missing file is a real 404, which the asset loader tells apart.
   appType: 'mpa',
-  plugins: [shippedAssets(), devServerBase()],
+  plugins: [shippedAssets(), devServerBase(), withoutUnreachedModules()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -4,17 +4,18 @@
 // the quiz with the overlay; gzip size of the game alone and of every script the page loads; the
 // page process's memory and JS heap after 100, 1000 and 2000 levels. The page is served cross-origin isolated, so
 // performance.now() has microsecond resolution. Run: npx tsx bench/browser-figures.ts
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 // @ts-expect-error plain ES module script without type declarations
 import { ensureBuild as untypedEnsureBuild } from '../scripts/start.mjs';
-import { findChromium, launchChromium, root } from '../test/support/browser';
+import { findChromium, launchChromium } from '../test/support/browser';
 import { startGameServer, type GameServer } from '../test/support/gameServer';
 import { commandOf, processTree, residentBytes } from '../test/support/processes';
 import { spread } from './chromium';
+import { buildGameOnly } from './gameOnlyBuild';
 import { isolatingProxy, playerLogsIn } from './overlay-page';
 
 const ensureBuild = untypedEnsureBuild as (options: { distDir: string }) => Promise<boolean>;
@@ -65,22 +66,13 @@ async function memory(cdp: CDPSession, rendererPids: () => number[]): Promise<{ 
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-/**
- * Gzip size of the game alone, as a phone build would ship it: the kit, the game and the page's
- * boot, without the simulator and the phone stand-ins that only the browser build carries.
- */
+/** Gzip size of the game alone, as a phone build would ship it, every chunk counted. */
 async function gameOnlyGzip(): Promise<number> {
-  const dir = mkdtempSync(join(tmpdir(), 'figures-game-'));
+  const build = await buildGameOnly();
   try {
-    const entry = join(dir, 'game-only.ts');
-    const src = (p: string) => JSON.stringify(join(root, 'src', p));
-    writeFileSync(entry, `import { bootBrowser } from ${src('web/boot.ts')};\nimport { startGame } from ${src('game/boot.ts')};\nbootBrowser({ canvas: document.querySelector('canvas')! });\nstartGame();\n`);
-    const { build } = await import('vite');
-    await build({ root, configFile: false, logLevel: 'silent', build: { outDir: join(dir, 'out'), emptyOutDir: true, target: 'es2022', lib: false, rollupOptions: { input: entry } } });
-    const out = join(dir, 'out', 'assets');
-    return readdirSync(out).filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipSync(readFileSync(join(out, f)), { level: 9 }).length, 0);
+    return build.scripts.reduce((n, f) => n + gzipSync(readFileSync(join(build.dir, f)), { level: 9 }).length, 0);
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    build.remove();
   }
 }
 

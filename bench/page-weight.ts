@@ -3,14 +3,16 @@
 // the bytes per package (our own code split by folder), largest first, with the gzip size of each
 // share on its own and the page's total. Gzip sizes of parts do not add up to the total: the
 // shares compress together better than apart.
-// Run: npx tsx bench/page-weight.ts [--all] [--files]   (--all: also the chunks loaded only on demand;
-// --files: per source file instead of per package)
+// Run: npx tsx bench/page-weight.ts [--all | --game] [--files]   (--all: also the chunks loaded only on
+// demand; --game: the game alone as a phone build ships it, every chunk, no simulator; --files: per
+// source file instead of per package)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from '../test/support/browser';
+import { buildGameOnly } from './gameOnlyBuild';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -87,28 +89,41 @@ function pageScripts(outDir: string): string[] {
 }
 
 const all = process.argv.includes('--all');
-const outDir = mkdtempSync(join(tmpdir(), 'page-weight-'));
-try {
+const gameOnly = process.argv.includes('--game');
+
+/** The built scripts to weigh, in the folder they sit in, and how to remove the build. */
+async function buildScripts(): Promise<{ dir: string; files: string[]; label: string; remove: () => void }> {
+  if (gameOnly) {
+    const build = await buildGameOnly({ sourcemap: true });
+    return { dir: build.dir, files: build.scripts, label: 'the game alone, every chunk', remove: build.remove };
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'page-weight-'));
+  const remove = () => rmSync(outDir, { recursive: true, force: true });
   execFileSync('npx', ['vite', 'build', '--sourcemap', '--manifest', '--outDir', outDir, '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
   const files = all ? readdirSync(join(outDir, 'js')).filter((f) => f.endsWith('.js') && !f.startsWith('demo')).map((f) => `js/${f}`) : pageScripts(outDir);
+  return { dir: outDir, files, label: all ? 'all game chunks' : 'game page', remove };
+}
+
+const built = await buildScripts();
+try {
   const parts = new Map<string, string[]>();
   let raw = 0;
   let gzip = 0;
-  for (const file of files) {
-    const code = readFileSync(join(outDir, file), 'utf8');
+  for (const file of built.files) {
+    const code = readFileSync(join(built.dir, file), 'utf8');
     raw += Buffer.byteLength(code);
     gzip += gzipSync(code, { level: 9 }).length;
-    const map = join(outDir, `${file}.map`);
+    const map = join(built.dir, `${file}.map`);
     // The bundler's own runtime chunk comes without a map.
     if (existsSync(map)) attribute(code, JSON.parse(readFileSync(map, 'utf8')) as { sources: string[]; mappings: string }, parts);
     else parts.set('(bundler runtime)', [...(parts.get('(bundler runtime)') ?? []), code]);
   }
   const rows = [...parts].map(([who, texts]) => ({ who, bytes: Buffer.byteLength(texts.join('')), gzip: gzipSync(texts.join(''), { level: 9 }).length })).sort((a, b) => b.bytes - a.bytes);
   const kb = (n: number) => (n / 1024).toFixed(1).padStart(7);
-  console.log(`${all ? 'all game chunks' : 'game page'} (${files.join(', ')})`);
+  console.log(`${built.label} (${built.files.join(', ')})`);
   console.log(`${'source'.padEnd(34)}      KB  KB gzip alone`);
   for (const r of rows) console.log(`${r.who.padEnd(34)} ${kb(r.bytes)} ${kb(r.gzip)}`);
   console.log(`${'total'.padEnd(34)} ${kb(raw)} ${kb(gzip)}   (goal: 80 KB gzip)`);
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  built.remove();
 }

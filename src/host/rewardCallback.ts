@@ -1,4 +1,5 @@
-import CryptoJS from 'crypto-js';
+import CryptoJS from 'crypto-js/core.js';
+import 'crypto-js/sha256.js';
 import { HttpRequest } from '../kit';
 
 /** The development signing key of the simulated ad networks; the development server expects the same one. */

@@ -1,4 +1,4 @@
-import QRCode from 'qrcode';
+import { create } from 'qrcode/lib/core/qrcode.js';
 
 /** A QR symbol's modules: `size` per side, row 0 at the top. */
 export interface QrMatrix {
@@ -15,7 +15,7 @@ export interface QrMatrix {
  */
 export function qrMatrix(text: string): QrMatrix {
   const bytes = new TextEncoder().encode(text);
-  const symbol = QRCode.create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'H' });
+  const symbol = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'H' });
   const { size, data } = symbol.modules;
   return { size, isDark: (row, column) => data[row * size + column] === 1 };
 }
