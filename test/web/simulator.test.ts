@@ -151,9 +151,9 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
   });
 
   it('draws the quiz under the red-packet panel from its caches with the pixels of a renderer that caches nothing', async () => {
-    await open('?device=android');
-    await logIn(page);
-    await page.waitForFunction(() => window.songQuiz!.find('serviceNode/redPanel/hud')?.activeInHierarchy === true, null, { timeout: 20_000 });
+    // The desktop logs in by itself, and leaves the phones' logins to the tests about them.
+    await open('?device=desktop');
+    await page.waitForFunction(() => window.songQuiz?.find('serviceNode/redPanel/hud')?.activeInHierarchy === true, null, { timeout: 20_000 });
     await page.waitForFunction(() => ['btn1', 'btn2'].every((n) => window.songQuiz!.find(`Canvas/${n}`)?.x === 0), null, { timeout: 10_000 });
     // A few frames for every label to hold still and be kept as a bitmap.
     await page.waitForTimeout(300);
