@@ -249,3 +249,29 @@ describe('what draws a node, kept between frames', () => {
     expect(at(p.frame().cached, 60, 80)).toEqual(RED);
   });
 });
+
+describe('see-through drawing', () => {
+  it('a sprite or a shape in a fully transparent colour costs no canvas call', async () => {
+    const p = await pair();
+    const shape = new p.kit.Node('shape');
+    shape.setPosition(120, 80);
+    const g = shape.addComponent(p.kit.Graphics);
+    g.fillColor = new p.kit.Color(255, 0, 0);
+    g.rect(-20, -20, 40, 40);
+    g.fill();
+    p.root.addChild(shape);
+    expectSamePictures(p, 2);
+    const before = p.frame().calls;
+    const area = new p.kit.Node('area');
+    area.setPosition(60, 60);
+    area.setContentSize(80, 80);
+    area.color = new p.kit.Color(255, 255, 255, 0);
+    area.addComponent(p.kit.Sprite);
+    p.root.addChild(area);
+    g.fillColor = new p.kit.Color(0, 0, 255, 0);
+    g.circle(0, 0, 30);
+    g.fill();
+    const [, after] = expectSamePictures(p, 2);
+    expect(after).toEqual(before);
+  });
+});
