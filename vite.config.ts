@@ -1,6 +1,8 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { fontWarmUpScript } from './src/kit/render/css.js';
 
 const root = resolve(import.meta.dirname);
 const assetsDir = join(root, 'assets');
@@ -20,6 +22,45 @@ function shippedAssets(): Plugin {
     closeBundle() {
       if (existsSync(assetsDir)) cpSync(assetsDir, join(outDir, 'assets'), { recursive: true });
     },
+  };
+}
+
+/** Smaller files gain nothing from a compressed copy. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Writes a brotli and a gzip copy beside each built script and page, once at build time; the
+ * game server sends them to browsers that take those encodings instead of compressing per request.
+ */
+function compressedCopies(): Plugin {
+  let outDir = join(root, 'dist');
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle(_options, bundle) {
+      for (const file of Object.keys(bundle)) {
+        if (!/\.(js|html|css)$/.test(file)) continue;
+        const path = join(outDir, file);
+        const bytes = readFileSync(path);
+        if (bytes.length < COMPRESS_FROM_BYTES) continue;
+        writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
+/**
+ * Opens the kit's fonts while the page waits for its scripts (an inline script after the
+ * page's content, so the scripts' fetches have started): the first frame then does not.
+ */
+function fontWarmUp(): Plugin {
+  return {
+    name: 'font-warm-up',
+    transformIndexHtml: () => [{ tag: 'script', children: fontWarmUpScript(), injectTo: 'body' }],
   };
 }
 
@@ -72,7 +113,7 @@ export default defineConfig({
   publicDir: false,
   // Pages are files, not a single-page app: a missing file is a real 404, which the asset loader tells apart.
   appType: 'mpa',
-  plugins: [shippedAssets(), devServerBase(), withoutUnreachedModules()],
+  plugins: [shippedAssets(), devServerBase(), withoutUnreachedModules(), compressedCopies(), fontWarmUp()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -29,8 +29,14 @@ function mountedFile(url: string, mounts: Array<[string, string]>): string | nul
   return null;
 }
 
+/** What a static server lets the browser keep. */
+export interface ServeOptions {
+  /** Send the build's content-named scripts under /js/ as the game server does: cached for good. */
+  cacheScripts?: boolean;
+}
+
 /** A static server over folders mounted at address prefixes, every reply cross-origin isolated. */
-export async function serveIsolated(mounts: Array<[string, string]>): Promise<{ server: Server; url: (path: string) => string }> {
+export async function serveIsolated(mounts: Array<[string, string]>, options: ServeOptions = {}): Promise<{ server: Server; url: (path: string) => string }> {
   const types: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html; charset=utf-8', '.json': 'application/json', '.mp3': 'audio/mpeg', '.png': 'image/png' };
   const server = createServer((req, res) => {
     const file = mountedFile(req.url ?? '/', mounts);
@@ -43,6 +49,7 @@ export async function serveIsolated(mounts: Array<[string, string]>): Promise<{ 
     }
     const ext = /\.[a-z0-9]+$/i.exec(file)?.[0] ?? '';
     if (types[ext]) res.setHeader('content-type', types[ext]);
+    if (options.cacheScripts && (req.url ?? '').startsWith('/js/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -1,8 +1,8 @@
 // Where the loading scene's first frame goes: builds the page unminified (so functions keep their
 // names), serves it cross-origin isolated and, over several fresh navigations, samples the main
 // thread from navigation to the end of the first frame that drew the loading scene. Prints the
-// page's milestones, the functions with the most time inclusive of what they call, and the text
-// measurements made before that frame (the usual cost of building labels).
+// page's milestones, the functions with the most time inclusive of what they call and by their
+// own time, and the text measurements made before that frame (the usual cost of building labels).
 // Run: npx tsx bench/first-frame-profile.ts [navigations]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,8 +31,8 @@ const textProbe = `(() => { const P = CanvasRenderingContext2D.prototype; const 
 
 const label = (f: CallFrame) => `${f.functionName || '(top level)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
 
-/** Milliseconds inclusive per function, over the samples before the end mark. */
-function inclusive(profile: Profile, into: Map<string, number>): void {
+/** Milliseconds inclusive per function, and self (the sampled function alone), over the samples before the end mark. */
+function inclusive(profile: Profile, into: Map<string, number>, self: Map<string, number>): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -40,7 +40,10 @@ function inclusive(profile: Profile, into: Map<string, number>): void {
     const names = new Set<string>();
     for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) names.add(label(byId.get(id)!.callFrame));
     if ([...names].some((n) => n.startsWith(MARK))) return;
-    for (const n of names) into.set(n, (into.get(n) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    for (const n of names) into.set(n, (into.get(n) ?? 0) + ms);
+    const own = label(byId.get(profile.samples[i])!.callFrame);
+    self.set(own, (self.get(own) ?? 0) + ms);
   }
 }
 
@@ -58,6 +61,7 @@ try {
   // The first navigation fills the HTTP cache and is left out.
   await page.goto(web.url('/'));
   const times = new Map<string, number>();
+  const selfTimes = new Map<string, number>();
   const marks: Record<string, number[]> = { scriptsFetched: [], domContentLoaded: [], firstFrame: [], measureCalls: [], measureMs: [], measuredChars: [] };
   for (let i = 0; i < NAVIGATIONS; i++) {
     const p = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
@@ -72,7 +76,7 @@ try {
     await p.waitForFunction(() => (window as unknown as { firstFrameAt?: number }).firstFrameAt !== undefined, null, { timeout: 20_000 });
     await p.waitForTimeout(50);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    inclusive(profile, times);
+    inclusive(profile, times, selfTimes);
     const m = await p.evaluate(() => {
       const w = window as unknown as { firstFrameAt: number; textCost: { calls: number; ms: number; chars: Set<string> } };
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -93,6 +97,9 @@ try {
   const top = [...times].filter(([k]) => !k.startsWith('(root)') && !k.startsWith('(program)') && !k.startsWith('(idle)'));
   for (const [k, v] of top.sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${(v / NAVIGATIONS).toFixed(2).padStart(7)}  ${k}`);
   console.log(`  ${((times.get('(program) :0') ?? 0) / NAVIGATIONS).toFixed(2).padStart(7)}  outside script (parse, compile, style, layout, paint)`);
+  console.log('functions by their own time (without what they call), ms per navigation:');
+  const own = [...selfTimes].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)'));
+  for (const [k, v] of own.sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${(v / NAVIGATIONS).toFixed(2).padStart(7)}  ${k}`);
 } finally {
   await browser.close();
   web.server.close();

@@ -22,6 +22,6 @@ for (const os of ['android', 'iphone'] as const) {
   }, N);
   const bridged = opsPerSecond(`${os}: FMAppSDK.isAccessibilityEnabled`, () => FMAppSDK.isAccessibilityEnabled(), N);
   opsPerSecond(`${os}: FMAppSDK.checkishaveblack (3 names)`, () => FMAppSDK.checkishaveblack('{"a.b":"a.b","c.d":"c.d","e.f":"e.f"}'), N);
-  console.log(`${os}: calls recorded ${host.calls.length.toLocaleString('en-US')}, bridge/direct ratio ${(bridged / direct).toFixed(2)}`);
+  console.log(`${os}: calls recorded ${host.callHistory.total.toLocaleString('en-US')}, bridge/direct ratio ${(bridged / direct).toFixed(2)}`);
 }
 sys.os = 'other';

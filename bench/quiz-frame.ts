@@ -2,8 +2,9 @@
 // JavaScript size (gzip), and in headless Chromium, served cross-origin isolated so the timer has
 // microsecond resolution, the quiz frame's JavaScript (median, p95) and the first frame of the
 // loading scene after navigation, each next to a Canvas 2D page that draws the same screen with
-// straight-line canvas calls (recorded from the game's own frame in the same run), as ratios. The
-// quiz is measured twice: on its own (the page served without a game server), and with the reward
+// straight-line canvas calls (recorded from the game's own frame in the same run), as ratios; the
+// first frame once more as a later start, with the scripts kept in the browser's cache. The quiz
+// is measured twice: on its own (the page served without a game server), and with the reward
 // overlay up as a logged-in player sees it on the simulator page, against the game server.
 // Uses the shipped assets when present, else the test fixture. Run: npx tsx bench/quiz-frame.ts
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -163,7 +164,9 @@ async function benchChromium(outDir: string): Promise<void> {
   const exe = findChromium();
   if (!exe) return console.log('chromium quiz frame: skipped (no chromium; apt-get install chromium)');
   const refDir = mkdtempSync(join(tmpdir(), 'quiz-ref-'));
-  const web = await serveIsolated([['/ref/', refDir], ['/assets/', assetRoot], ['/', outDir]]);
+  const mounts: Array<[string, string]> = [['/ref/', refDir], ['/assets/', assetRoot], ['/', outDir]];
+  const web = await serveIsolated(mounts);
+  const cached = await serveIsolated(mounts, { cacheScripts: true });
   try {
     const { loading, quiz } = await record(exe, web.url);
     writeFileSync(join(refDir, 'loading.html'), referencePage(loading));
@@ -192,12 +195,17 @@ async function benchChromium(outDir: string): Promise<void> {
       const [g, r] = [median(first.game), median(first.ref)];
       console.log(`first frame of the loading scene after navigation, median of ${first.game.length} navigations each, in turns:`);
       console.log(`  game ${g.toFixed(1)} ms, hand-drawn canvas page ${r.toFixed(1)} ms, ratio ${(g / r).toFixed(2)}x (goal <= 1.1x)`);
+      // A player's later starts: the game server lets the browser keep the content-named scripts.
+      const again = await firstFrames(browser, cached.url('/'), cached.url('/ref/loading.html'));
+      const [ga, ra] = [median(again.game), median(again.ref)];
+      console.log(`  later starts (scripts kept by the browser, as the game server sends them): game ${ga.toFixed(1)} ms, hand-drawn canvas page ${ra.toFixed(1)} ms, ratio ${(ga / ra).toFixed(2)}x`);
     } finally {
       await browser.close();
     }
     await overlayFrames(exe, outDir, refDir, web.url);
   } finally {
     web.server.close();
+    cached.server.close();
     rmSync(refDir, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,6 @@
 import { clock } from '../kit';
 import { runOnMainThread } from './mainThread';
+import { RecentHistory } from './recentHistory';
 
 /** What became of one callback the host sent into the game. */
 export type DeliveryOutcome = 'pending' | 'delivered' | 'missing' | 'threw';
@@ -28,13 +29,18 @@ function resolve(path: string): { owner: unknown; fn: unknown } {
 
 /** Calls the game back by global name, the only way a real host can reach it. */
 export class GameCallbacks {
-  /** Every callback sent, in the order sent. */
-  readonly deliveries: Delivery[] = [];
+  /** The most recent callbacks sent, in the order sent. */
+  readonly history = new RecentHistory<Delivery>();
+
+  /** The most recent callbacks sent, oldest first. */
+  get deliveries(): readonly Delivery[] {
+    return this.history.entries;
+  }
 
   /** Queues `path(...args)` onto the main thread after `delayMs`; `after` runs right after the call. */
   send(path: string, args: readonly unknown[], delayMs: number, after?: () => void): Delivery {
     const delivery: Delivery = { path, args, sentAt: clock.now(), outcome: 'pending' };
-    this.deliveries.push(delivery);
+    this.history.push(delivery);
     runOnMainThread(() => {
       this.fire(delivery);
       after?.();
@@ -45,12 +51,12 @@ export class GameCallbacks {
   /** Calls `path(...args)` now; for callers already on the main thread that keep their own timing. */
   deliverNow(path: string, args: readonly unknown[]): Delivery {
     const delivery: Delivery = { path, args, sentAt: clock.now(), outcome: 'pending' };
-    this.deliveries.push(delivery);
+    this.history.push(delivery);
     this.fire(delivery);
     return delivery;
   }
 
-  /** Deliveries to one path, e.g. every "FMAppSDK.listenerWxLogin". */
+  /** The most recent deliveries to one path, e.g. "FMAppSDK.listenerWxLogin". */
   to(path: string): Delivery[] {
     return this.deliveries.filter((d) => d.path === path);
   }

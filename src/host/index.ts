@@ -1,6 +1,7 @@
 export { createSimulatedHost, SimulatedHost, ANDROID_HOST_CLASS, IOS_HOST_CLASS, DEFAULT_DELAYS_MS } from './simulatedHost';
 export type { NativeCall, PhoneOs, ScriptedAnswer, SimulatedHostOptions } from './simulatedHost';
 export { NativeCallRefused } from './hostContext';
+export { KEPT_HOST_RECORDS, RecentHistory } from './recentHistory';
 export { NATIVE_METHODS, androidSignature, iosSelector } from './nativeMethods';
 export type { NativeMethodDecl, ResultKind, HostPlatform } from './nativeMethods';
 export { defaultProfile, notifyInfoJson } from './deviceProfile';

@@ -10,6 +10,7 @@ import { freshState, type HostState } from './hostState';
 import { androidSignature, iosSelector, NATIVE_METHODS, type HostPlatform, type NativeMethodDecl } from './nativeMethods';
 import { SDK_HANDLERS } from './sdks';
 import { forwardRewardGrants, RewardCallbackSender, type RewardCallbackOptions } from './rewardCallback';
+import { RecentHistory } from './recentHistory';
 import { RewardGrants, type RewardGrantListener } from './rewardGrants';
 import { TopOnSimulation } from './topOnSdk';
 import type { TopOnKind } from './topOnPlacements';
@@ -83,8 +84,10 @@ export class SimulatedHost {
   readonly device: DeviceProfile;
   /** What the phone was asked to do. */
   readonly state: HostState = freshState();
-  /** Every call that reached the host, refused ones included. */
-  readonly calls: NativeCall[] = [];
+  /** The most recent calls that reached the host, refused ones included. */
+  readonly callHistory = new RecentHistory<NativeCall>();
+  // Refusals are kept apart: a test that fails on them must see one however many calls followed it.
+  private readonly refused = new RecentHistory<NativeCall>();
   private readonly callbacks = new GameCallbacks();
   private readonly delays: Record<string, number>;
   private readonly scripts = new Map<string, MethodScript>();
@@ -132,9 +135,19 @@ export class SimulatedHost {
     };
   }
 
-  /** Every callback the host sent into the game. */
+  /** The most recent calls that reached the host (`KEPT_HOST_RECORDS` of them at most), oldest first. */
+  get calls(): readonly NativeCall[] {
+    return this.callHistory.entries;
+  }
+
+  /** The most recent callbacks the host sent into the game, oldest first. */
   get deliveries(): readonly Delivery[] {
     return this.callbacks.deliveries;
+  }
+
+  /** Every callback the host sent into the game, as a history that counts the dropped ones too. */
+  get deliveryHistory(): RecentHistory<Delivery> {
+    return this.callbacks.history;
   }
 
   /** The reflection entry point; throws `NativeCallRefused` for a call the host app cannot take. */
@@ -144,13 +157,16 @@ export class SimulatedHost {
     const args = android ? rest.slice(1) : rest;
     const method = android ? methodName : methodName.split(':')[0] ?? '';
     const call: NativeCall = { className, method, form, args, at: clock.now() };
-    this.calls.push(call);
+    this.callHistory.push(call);
     try {
       const decl = this.check(className, methodName, form, args);
       call.result = this.run(decl, args as string[]);
       return call.result;
     } catch (error) {
-      if (error instanceof NativeCallRefused) call.refused = error.message;
+      if (error instanceof NativeCallRefused) {
+        call.refused = error.message;
+        this.refused.push(call);
+      }
       throw error;
     }
   }
@@ -160,7 +176,7 @@ export class SimulatedHost {
    * yields nothing to the game, so a test checks this list to fail on it.
    */
   get refusals(): NativeCall[] {
-    return this.calls.filter((c) => c.refused !== undefined);
+    return [...this.refused.entries];
   }
 
   /** Accepted calls of one method, oldest first. */

@@ -96,6 +96,9 @@ function pagesAt(wire: RedSettingsValues, publicBase: string): RedSettingsValues
   };
 }
 
+/** The development server's reward-callback key: the simulated ad networks (and the browser simulator) sign with it. */
+export const DEV_REWARD_CALLBACK_KEY = 'dev-reward-callback-key';
+
 /** Reads the server's configuration from an environment map. */
 export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues = RedSettings): ServerConfig {
   const port = int(env, 'PORT', 8080);
@@ -105,6 +108,10 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
   const mode = env.WX_LOGIN_MODE === 'oauth' || (!development && env.WX_LOGIN_MODE !== 'dev') ? 'oauth' : 'dev';
   if (mode === 'oauth' && !development && (!env.WX_APP_ID || !env.WX_APP_SECRET)) {
     throw new Error('production WeChat login needs WX_APP_ID and WX_APP_SECRET');
+  }
+  // The development key is public (the browser simulator signs with it): production must never take it.
+  if (!development && env.REWARD_CALLBACK_KEY === DEV_REWARD_CALLBACK_KEY) {
+    throw new Error('production must not accept the development REWARD_CALLBACK_KEY; set the ad network\'s own key, or none');
   }
   return {
     host,
@@ -139,7 +146,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     payoutRetryMaxMs: int(env, 'PAYOUT_RETRY_MAX_MS', 3_600_000),
     payoutStuckMs: int(env, 'PAYOUT_STUCK_MS', 30 * 60_000),
     rewardProof: oneOf(env, 'REWARD_PROOF', ['key4', 'callback'] as const, 'key4'),
-    rewardCallbackKey: env.REWARD_CALLBACK_KEY || (development ? 'dev-reward-callback-key' : ''),
+    rewardCallbackKey: env.REWARD_CALLBACK_KEY || (development ? DEV_REWARD_CALLBACK_KEY : ''),
     staticDirs: {
       dist: env.STATIC_DIST || 'dist',
       assets: env.STATIC_ASSETS || 'assets',

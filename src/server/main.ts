@@ -46,6 +46,12 @@ async function main(): Promise<void> {
   }
   if (config.development && cluster.isPrimary) ensureDevUpdatePackage(config.staticDirs.updates);
   const server = await createServer(config, { serveStatic: true, logger: { level: process.env.LOG_LEVEL || 'info' } });
+  // the embedded engine does not come back once its thread is gone: rather than stay up refusing every
+  // request, the process ends, so that whatever supervises it starts a fresh one
+  void server.deps.db.lost?.then((err) => {
+    server.app.log.fatal({ reason: err.message }, 'the embedded database stopped; the server exits');
+    process.exit(1);
+  });
   const url = await server.listen();
   server.app.log.info(
     { url, database: config.databaseUrl ? 'postgresql' : `pglite:${config.dataDir}`, development: config.development, des: nativeDes ? 'openssl' : 'crypto-js' },

@@ -4,8 +4,12 @@ import './simulator/settings';
 import { director, game, input, type Node } from '../kit';
 import { defaultProfile } from '../host';
 import { startGame } from '../game/boot';
+import { RedSettings } from '../game/RedEnvelope/script/config/RedSettings';
 import { bootBrowser, showEndedPage, type BrowserKit } from './boot';
-import { prepareSimulator, startSimulator, type Simulator } from './simulator';
+import { parseChoices } from './simulator/choices';
+import { simulatedPhone } from './simulator/phone';
+import { adminToken, askServerForReview } from './simulator/review';
+import type { Simulator } from './simulator';
 
 declare global {
   interface Window {
@@ -20,25 +24,32 @@ declare global {
       /** performance.now() of the first drawn frame of each scene. */
       firstFrameAt: Record<string, number>;
     };
-    /** The device simulator around it. */
+    /** The device simulator around it, once its panel is up. */
     simulator?: Simulator;
   }
 }
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
-const { choices, layout } = prepareSimulator({ phone: byId('phone'), screen: byId('screen'), panel: byId('panel') });
+const canvas = byId('game') as HTMLCanvasElement;
+const { choices, problems } = parseChoices(location.search);
 const screen = choices.device === 'desktop' ? { width: 9, height: 16 } : defaultProfile(choices.device).screen;
+byId('phone').classList.add(`device-${choices.device}`);
 byId('phone').style.setProperty('--aspect', String(screen.width / screen.height));
 
 let simulator: Simulator | null = null;
+let panelAsked = false;
 const firstFrameAt: Record<string, number> = {};
 const kit = bootBrowser({
-  canvas: byId('game') as HTMLCanvasElement,
+  canvas,
   container: byId('screen'),
   maxAspect: screen.width / screen.height,
   onFrame: () => {
     const scene = director.getScene()?.name;
     if (scene && firstFrameAt[scene] === undefined) firstFrameAt[scene] = performance.now();
+    if (!panelAsked) {
+      panelAsked = true;
+      openPanel();
+    }
     simulator?.update();
   },
 });
@@ -59,6 +70,20 @@ window.songQuiz = {
   firstFrameAt,
 };
 game.onEnd(() => showEndedPage(kit));
-simulator = await startSimulator(kit, byId('game') as HTMLCanvasElement, choices, layout);
-window.simulator = simulator;
+
+// The game needs only the phone; the panel that shows what the phone does comes after the
+// game's first frame, and shows from the phone's state and histories what happened until then.
+const host = simulatedPhone(choices);
+const notices = [...problems];
+if (choices.review !== null) {
+  const problem = await askServerForReview(choices.review, RedSettings.apiUrl, adminToken(location.search));
+  if (problem) notices.push(problem);
+}
 startGame();
+
+function openPanel(): void {
+  void import('./simulator').then(({ attachPanel }) => {
+    simulator = attachPanel(kit, { screen: byId('screen'), panel: byId('panel'), canvas }, choices, host, notices);
+    window.simulator = simulator;
+  });
+}

@@ -226,3 +226,37 @@ describe('callbacks into the game', () => {
     expect(host.calls).toHaveLength(1);
   });
 });
+
+describe('what a long session leaves in the host', () => {
+  it('a history keeps the most recent entries and tells a late reader what is new, even past dropped ones', async () => {
+    const { RecentHistory } = await loadHost();
+    const history = new RecentHistory<number>(3);
+    for (let i = 1; i <= 5; i++) history.push(i);
+    expect([history.entries, history.total]).toEqual([[3, 4, 5], 5]);
+    // A reader that saw 4 entries gets only the fifth; one that saw 1 gets what is still kept.
+    expect(history.since(4)).toEqual([5]);
+    expect(history.since(1)).toEqual([3, 4, 5]);
+    expect(history.since(5)).toEqual([]);
+    expect(() => new RecentHistory(0)).toThrow(RangeError);
+  });
+
+  it('keeps the most recent calls and callbacks, but every refusal', async () => {
+    const { createSimulatedHost, ANDROID_HOST_CLASS, KEPT_HOST_RECORDS, kit } = await loadHost();
+    gameBridge();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const host = createSimulatedHost({ os: 'android' });
+    expect(() => host.callStaticMethod(ANDROID_HOST_CLASS, 'getScreenSize', '()V')).toThrow();
+    const extra = 25;
+    for (let i = 0; i < KEPT_HOST_RECORDS + extra; i++) {
+      host.callStaticMethod(ANDROID_HOST_CLASS, 'getScreenSize', `()${S}`);
+      host.callGame('FMAppSDK.listenerWxLogin', [String(i)]);
+    }
+    kit.clock.step(16);
+    expect(host.calls).toHaveLength(KEPT_HOST_RECORDS);
+    expect(host.callHistory.total).toBe(KEPT_HOST_RECORDS + extra + 1);
+    expect(host.deliveries).toHaveLength(KEPT_HOST_RECORDS);
+    expect(host.deliveries.at(-1)!.args).toEqual([String(KEPT_HOST_RECORDS + extra - 1)]);
+    expect(host.deliveries[0]!.args).toEqual([String(extra)]);
+    expect(host.refusals.map((c) => c.form)).toEqual(['()V']);
+  });
+});

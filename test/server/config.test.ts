@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadServerConfig } from '../../src/server/config';
+import { DEV_REWARD_CALLBACK_KEY, loadServerConfig } from '../../src/server/config';
 
 const readText = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
@@ -44,6 +44,13 @@ describe('server configuration', () => {
     expect(c).toMatchObject({ development: false, payoutMode: 'manual', initialMsgSecret: '', adminToken: '', rewardCallbackKey: '', rewardProof: 'key4' });
     expect(c.wechat).toMatchObject({ mode: 'oauth', appId: 'wx1', appSecret: 's1' });
     expect(() => loadServerConfig({ SERVER_ENV: 'production' })).toThrow(/WX_APP_ID and WX_APP_SECRET/);
+  });
+
+  it('never takes the public development reward-callback key in production, which the browser simulator signs with', () => {
+    const production = { SERVER_ENV: 'production', WX_APP_ID: 'wx1', WX_APP_SECRET: 's1' };
+    expect(() => loadServerConfig({ ...production, REWARD_CALLBACK_KEY: DEV_REWARD_CALLBACK_KEY })).toThrow(/development REWARD_CALLBACK_KEY/);
+    expect(loadServerConfig({ ...production, REWARD_CALLBACK_KEY: 'network-secret' }).rewardCallbackKey).toBe('network-secret');
+    expect(loadServerConfig({ REWARD_CALLBACK_KEY: DEV_REWARD_CALLBACK_KEY }).rewardCallbackKey).toBe(DEV_REWARD_CALLBACK_KEY);
   });
 
   it('hands out page addresses on the port it serves them from, unless the settings name their own', async () => {

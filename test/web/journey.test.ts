@@ -45,8 +45,8 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
   });
 
   /** A fresh server (operators settle payouts by hand) and a first start of the page on it. */
-  const firstStart = async (query: string): Promise<Page> => {
-    server = await startGameServer(distDir, { PAYOUT_MODE: 'manual' });
+  const firstStart = async (query: string, env: Record<string, string> = {}): Promise<Page> => {
+    server = await startGameServer(distDir, { PAYOUT_MODE: 'manual', ...env });
     server.admin('set', 'videoRewards', JSON.stringify([{ belowMoney: null, amount: REWARD_COINS }]));
     context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
     const page = await context.newPage();
@@ -99,6 +99,16 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     await tapNode(page, `${WITHDRAW}/bg/top/btnlink`);
     await expect.poll(() => labelTexts(page, `${WITHDRAW}/historyPanel`, 'labsta'), { timeout: 10_000 }).toEqual(['提现成功']);
     expect(await isShown(page, `${WITHDRAW}/historyPanel`)).toBe(true);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('a server that credits a video only on the ad network\'s word hears it from the simulated phone', async () => {
+    const page = await firstStart('?device=android', { REWARD_PROOF: 'callback' });
+    await logIn(page);
+    await answerRight(page);
+    await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
+    await watchVideo(page);
+    await expect.poll(balanceOnServer, { timeout: 10_000 }).toBe(REWARD_COINS);
     expect(errors).toEqual([]);
   }, 120_000);
 

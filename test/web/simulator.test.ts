@@ -81,6 +81,39 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
     expect(await page.evaluate(() => window.simulator!.host!.refusals.length)).toBe(0);
   });
 
+  it('builds the panel after the game\'s first frame and lists every native call made before it', async () => {
+    context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+    page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { panelAt?: number };
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('#panel h1')) return;
+        w.panelAt = performance.now();
+        watch.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${server.url}/?device=android`);
+    await page.waitForFunction(() => window.simulator !== undefined, null, { timeout: 20_000 });
+    const seen = await page.evaluate(() => {
+      const sim = window.simulator!;
+      sim.update();
+      const rows = [...document.querySelectorAll('#calls li.call')];
+      return {
+        firstFrame: window.songQuiz!.firstFrameAt.MainScene,
+        panelAt: (window as unknown as { panelAt: number }).panelAt,
+        made: sim.host!.callHistory.total,
+        firstMade: sim.host!.calls[0]?.method,
+        listed: rows.length,
+        oldestListed: rows.at(-1)?.getAttribute('data-method'),
+      };
+    });
+    expect(seen.panelAt).toBeGreaterThan(seen.firstFrame);
+    // The calls of the game's start (made while there was no panel) are listed like the later ones.
+    expect(seen.made).toBeGreaterThan(0);
+    expect(seen.listed).toBe(seen.made);
+    expect(seen.oldestListed).toBe(seen.firstMade);
+  });
+
   it('on android shows the share sheet, the clipboard, native toasts and the package the installer received', async () => {
     await open('?device=android');
     await bridge(`FMAppSDK.weixinShareContent(1, '一起猜歌', '快来', 'http://example.test/invite?c=42', 'http://example.test/i.png')`);

@@ -3,10 +3,25 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module script without type declarations
 import { buildIsStale } from '../../scripts/start.mjs';
 import { serveBuild } from '../support/browser';
+
+const BIG_SCRIPT = `export const lines = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `line ${i}`))};\n`;
+
+/** The raw reply to a GET with the given Accept-Encoding (fetch would undo the encoding). */
+function rawGet(url: string, acceptEncoding: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((done, fail) => {
+    request(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (p: Buffer) => parts.push(p));
+      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(parts) }));
+    }).on('error', fail).end();
+  });
+}
 
 describe('the page and its assets as the game server serves them', () => {
   let dir: string;
@@ -21,6 +36,10 @@ describe('the page and its assets as the game server serves them', () => {
     writeFileSync(join(dir, 'dist', 'js', 'app.js'), 'x=1');
     writeFileSync(join(dir, 'assets', 'resources', 'config.json'), '{"a":1}');
     writeFileSync(join(dir, 'secret.txt'), 'do not serve');
+    // A build's script with the compressed copies the build writes beside it.
+    writeFileSync(join(dir, 'dist', 'js', 'game-1a2b.js'), BIG_SCRIPT);
+    writeFileSync(join(dir, 'dist', 'js', 'game-1a2b.js.br'), brotliCompressSync(BIG_SCRIPT));
+    writeFileSync(join(dir, 'dist', 'js', 'game-1a2b.js.gz'), gzipSync(BIG_SCRIPT));
     server = await serveBuild(join(dir, 'dist'), join(dir, 'assets'));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
@@ -55,6 +74,29 @@ describe('the page and its assets as the game server serves them', () => {
       expect(await res.text()).not.toContain('do not serve');
     },
   );
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends a build script the build compressed as %s asks', async (accept, encoding) => {
+    const res = await rawGet(`${base}/js/game-1a2b.js`, accept);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers.vary).toContain('accept-encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const text = encoding === 'gzip' ? gunzipSync(res.body).toString() : encoding === 'br' ? null : res.body.toString();
+    if (text !== null) expect(text).toBe(BIG_SCRIPT);
+    else expect(res.body.length).toBeLessThan(BIG_SCRIPT.length / 2);
+  });
+
+  it('lets browsers keep the content-named scripts for good and has them ask again for pages and assets', async () => {
+    const cached = async (path: string) => (await fetch(base + path)).headers.get('cache-control');
+    expect(await cached('/js/game-1a2b.js')).toBe('public, max-age=31536000, immutable');
+    expect(await cached('/js/app.js')).toBe('public, max-age=31536000, immutable');
+    expect(await cached('/')).toBe('no-cache');
+    expect(await cached('/assets/resources/config.json')).not.toContain('immutable');
+  });
 
   it('start script sees the build as stale once a source is newer than the page', () => {
     mkdirSync(join(dir, 'src'), { recursive: true });

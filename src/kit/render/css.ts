@@ -45,3 +45,16 @@ export function cssFont(sizePx: number, family: string, bold: boolean, italic = 
   }
   return styles[i];
 }
+
+/** Size at which the kit measures text; widths scale to the label's size from it. */
+export const MEASURE_PX = 100;
+
+/**
+ * A classic page script, for the page's HTML, that has the browser find and open the kit's
+ * fonts while the page still waits for its scripts: otherwise the first text the game measures
+ * pays for that in its first frame. It measures in the fonts the kit measures with.
+ */
+export function fontWarmUpScript(): string {
+  const fonts = JSON.stringify([cssFont(MEASURE_PX, '', false), cssFont(MEASURE_PX, '', true)]);
+  return `(function(){var c=document.createElement('canvas').getContext('2d');if(c)${fonts}.forEach(function(f){c.font=f;c.measureText('\\u7530Hg');});})();`;
+}

@@ -6,7 +6,7 @@ import { Camera, setCameraRenderHandler } from '../ui/camera';
 import type { RenderTexture } from '../ui/render-texture';
 import { roughTextMeasurer, setTextMeasurer } from '../ui/text-measure';
 import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D, type PathSink } from './context';
-import { cssFont, cssRgb } from './css';
+import { cssFont, cssRgb, MEASURE_PX } from './css';
 import { DrawContext } from './draw-context';
 import { clipsChildren, drawsOf, type NodeDraws } from './drawers';
 import { LabelBitmaps, type BitmapSurface } from './label-bitmap';
@@ -52,7 +52,6 @@ function browserCanvas(width: number, height: number) {
 }
 
 const ALL_GROUPS = 0xffffffff;
-const MEASURE_PX = 100;
 const ZERO = { x: 0, y: 0 };
 
 // Cameras and the text measurer are hooks of the whole kit. The first live renderer holds them,

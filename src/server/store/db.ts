@@ -18,6 +18,8 @@ export interface Database extends Sql {
   tx<T>(fn: (sql: Tx) => Promise<T>): Promise<T>;
   /** Runs several `;`-separated statements without parameters (migrations). */
   exec(script: string): Promise<void>;
+  /** Settles if the engine stops by itself (the embedded one's thread died): every call since fails, and nothing restarts it. */
+  readonly lost?: Promise<Error>;
   /** Releases the engine (and the directory lock, for PGlite). */
   close(): Promise<void>;
 }

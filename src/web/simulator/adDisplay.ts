@@ -48,11 +48,9 @@ function adElement(ad: VisibleAd, canvas: HTMLCanvasElement): { box: HTMLElement
  * Draws the ads the phone's networks have on screen over the game: full-screen
  * videos with their countdown, skip and close; interstitial cards; banners and
  * in-feed strips where the game placed them. A person does the watching and
- * closing: the networks' own player waits. Returns the per-frame update.
+ * closing: the networks' own player waits (see `simulatedPhone`). Returns the per-frame update.
  */
 export function adDisplay(host: SimulatedHost, layer: HTMLElement, canvas: HTMLCanvasElement, list: HTMLElement): () => void {
-  for (const kind of ['video', 'full', 'insert', 'splash'] as const) host.scriptAds(kind, { player: { action: 'wait' } });
-  for (const kind of ['video', 'interstitial'] as const) host.scriptTopOn(kind, { player: { action: 'wait' } });
   const shown = new Map<number, { box: HTMLElement; tick: () => void }>();
   let dirty = true;
   host.adScreen.onChange(() => (dirty = true));

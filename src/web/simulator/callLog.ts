@@ -3,7 +3,11 @@ import { brief, el, trimList } from './dom';
 
 const KEPT_ROWS = 200;
 
-/** Lists each native call (arguments and answer, or why the host refused it) and each callback into the game; returns the per-frame update. */
+/**
+ * Lists each native call (arguments and answer, or why the host refused it) and each callback
+ * into the game; returns the per-frame update. The host's own histories are the buffer: a log
+ * started late lists what the host still keeps.
+ */
 export function callLog(host: SimulatedHost, list: HTMLElement): () => void {
   let calls = 0;
   let deliveries = 0;
@@ -13,8 +17,7 @@ export function callLog(host: SimulatedHost, list: HTMLElement): () => void {
     trimList(list, KEPT_ROWS);
   };
   return () => {
-    for (; calls < host.calls.length; calls++) {
-      const c = host.calls[calls];
+    for (const c of host.callHistory.since(calls)) {
       const answer = c.refused !== undefined ? `拒绝：${c.refused}` : c.result === undefined ? '' : `→ ${brief(c.result)}`;
       add(
         el(
@@ -25,8 +28,10 @@ export function callLog(host: SimulatedHost, list: HTMLElement): () => void {
         ),
       );
     }
+    calls = host.callHistory.total;
     // A delivery is listed once it has happened, so its outcome is known.
-    for (; deliveries < host.deliveries.length; deliveries++) waiting.push(host.deliveries[deliveries]);
+    waiting.push(...host.deliveryHistory.since(deliveries));
+    deliveries = host.deliveryHistory.total;
     for (const d of waiting.filter((w) => w.outcome !== 'pending')) {
       waiting.splice(waiting.indexOf(d), 1);
       add(

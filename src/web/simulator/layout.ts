@@ -61,9 +61,8 @@ function choicesForm(choices: SimulatorChoices): HTMLElement {
   );
 }
 
-/** Fills the page's phone frame and panel for these choices. */
-export function buildLayout(choices: SimulatorChoices, phone: HTMLElement, screen: HTMLElement, panel: HTMLElement): SimulatorLayout {
-  phone.classList.add(`device-${choices.device}`);
+/** Fills the phone's screen with the native layer and the panel with its sections, for these choices. */
+export function buildLayout(choices: SimulatorChoices, screen: HTMLElement, panel: HTMLElement): SimulatorLayout {
   const nativeLayer = el('div', { id: 'native-layer' });
   screen.append(nativeLayer);
   const list = (id: string) => el('ol', { id, class: 'log' });

@@ -1,5 +1,13 @@
 import { RedConfig } from '../../game/RedEnvelope/script/config/RedConfig';
 
+/** The development server's default operator token; `?admin=` gives another. */
+const DEV_ADMIN_TOKEN = 'dev-admin-token';
+
+/** The operator token the page's address gives, or the development server's default. */
+export function adminToken(search: string): string {
+  return new URLSearchParams(search).get('admin') || DEV_ADMIN_TOKEN;
+}
+
 /**
  * Review mode is the server's decision: the simulator asks the development
  * server, as an operator would (`npm run admin -- review <version>`), to

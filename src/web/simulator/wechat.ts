@@ -28,11 +28,10 @@ function sheet(layer: HTMLElement, id: string, title: string, body: (string | No
 /**
  * The WeChat app: a login asks the player in an authorisation sheet, and the
  * code (or the refusal, an empty code) goes back to the game only when the
- * player answers; a share opens the share sheet. Returns the per-frame update.
+ * player answers (the phone holds WeChat's own answer back, see `simulatedPhone`);
+ * a share opens the share sheet. Returns the per-frame update.
  */
 export function wechatApp(host: SimulatedHost, layer: HTMLElement, list: HTMLElement): () => void {
-  // The player, not a timer, answers the sheet.
-  host.neverAnswer('weiXinLogin');
   let logins = 0;
   let shares = 0;
   let opened = 0;

@@ -70,9 +70,11 @@ describe('the order of start-up events', () => {
     g.RedService.setGameLoadingSucces();
     await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
     // A slow server: the button came back before the first reply, and the player pressed again.
+    // Waits for the throttle to hand the second login to the network: a window on the throttle
+    // itself could be stepped past on a loaded machine.
     g.RedService.login();
     g.RedService.login();
-    await g.world.runUntil(() => g.sentOp('wxlogin').length === 2 && !g.RedHttpService.iscansend(), { what: 'both logins', timeoutMs: 20_000 });
+    await g.world.runUntil(() => g.sentOp('wxlogin').length === 2 && g.RedHttpService.xhrlist.length === 0, { what: 'both logins', timeoutMs: 20_000 });
     await g.world.runFor(3000);
     expect(g.RedService.isNetLoginSucces).toBe(true);
     expect(g.released()).toBe(1);
