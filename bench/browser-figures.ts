@@ -5,7 +5,6 @@
 // page process's memory and JS heap after 100, 1000 and 2000 levels. The page is served cross-origin isolated, so
 // performance.now() has microsecond resolution. Run: npx tsx bench/browser-figures.ts
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,39 +13,13 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { ensureBuild as untypedEnsureBuild } from '../scripts/start.mjs';
 import { findChromium, launchChromium } from '../test/support/browser';
 import { startGameServer, type GameServer } from '../test/support/gameServer';
-import { commandOf, freePort, processTree, residentBytes } from '../test/support/processes';
+import { commandOf, processTree, residentBytes } from '../test/support/processes';
 import { spread } from './chromium';
 import { buildGameOnly } from './gameOnlyBuild';
+import { isolatingProxy, playerLogsIn } from './overlay-page';
 
 const ensureBuild = untypedEnsureBuild as (options: { distDir: string }) => Promise<boolean>;
 const DEVICES = ['android', 'desktop'] as const;
-const ISOLATION = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
-
-/** A pass-through in front of the game server that adds the isolation headers to every reply. */
-async function isolatingProxy(target: number): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const upstream = request({ host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers }, (up) => {
-      res.writeHead(up.statusCode ?? 502, { ...up.headers, ...ISOLATION });
-      up.pipe(res);
-    });
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
-  const port = await freePort();
-  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
-  return { server, url: `http://127.0.0.1:${port}` };
-}
-
-/** Approves the WeChat sheet and taps the login view's button whenever they show, as a player would. */
-async function playerLogsIn(page: Page, until: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200 && !(await until()); i++) {
-    const sheet = page.locator('#wechat-login [data-act=approve]');
-    if (await sheet.count()) await sheet.click();
-    await page.evaluate(() => window.songQuiz!.tap('serviceNode/redLogin/butLogin'));
-    await page.waitForTimeout(50);
-  }
-}
-
 async function startFigures(page: Page, base: string, device: string): Promise<{ firstFrame: number; scriptsReady: number; audible: number; scripts: number }> {
   const scripts: Promise<number>[] = [];
   page.on('response', (res) => {

@@ -3,7 +3,9 @@
 // microsecond resolution, the quiz frame's JavaScript (median, p95) and the first frame of the
 // loading scene after navigation, each next to a Canvas 2D page that draws the same screen with
 // straight-line canvas calls (recorded from the game's own frame in the same run), as ratios; the
-// first frame once more as a later start, with the scripts kept in the browser's cache.
+// first frame once more as a later start, with the scripts kept in the browser's cache. The quiz
+// is measured twice: on its own (the page served without a game server), and with the reward
+// overlay up as a logged-in player sees it on the simulator page, against the game server.
 // Uses the shipped assets when present, else the test fixture. Run: npx tsx bench/quiz-frame.ts
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,9 +14,11 @@ import type { Browser, Page } from 'playwright-core';
 import { clock, director } from '../src/kit';
 import { bootHeadless } from '../src/kit/render/headless';
 import { openQuizDirectly } from '../src/game/boot';
-import { buildPage, findChromium, root } from '../test/support/browser';
+import { buildPage, findChromium, launchChromium, root } from '../test/support/browser';
+import { startGameServer } from '../test/support/gameServer';
 import { firstFrameProbe, phonePage, RECORD_FRAME, referencePage, serveIsolated, spread, type FrameRecording } from './chromium';
 import { frameCosts, median, scriptSizes } from './frames';
+import { isolatingProxy, openOverlayQuiz } from './overlay-page';
 
 const shipped = join(root, 'assets');
 const assetRoot = existsSync(join(shipped, 'resources', 'redConfig.json')) ? shipped : join(root, 'test', 'game', 'shell', 'fixture-assets');
@@ -120,6 +124,39 @@ async function liveFrames(game: Page, ref: Page): Promise<{ game: number[]; ref:
 
 const fmt = (s: { median: number; p95: number }) => `median ${s.median.toFixed(3)} ms, p95 ${s.p95.toFixed(3)} ms`;
 
+/**
+ * The quiz with the red-packet panel over it, as a logged-in player has it on the simulator page
+ * (the build served by the game server, cross-origin isolated), in turns with a hand-drawn page of
+ * that same frame.
+ */
+async function overlayFrames(exe: string, outDir: string, refDir: string, refUrl: (p: string) => string): Promise<void> {
+  const server = await startGameServer(outDir);
+  const proxy = await isolatingProxy(server.port);
+  const browser = await launchChromium(exe, ['--autoplay-policy=no-user-gesture-required']);
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    await openOverlayQuiz(page, proxy.url);
+    await page.waitForTimeout(2000);
+    const isolated = await page.evaluate(() => window.crossOriginIsolated);
+    const rec = await page.evaluate<FrameRecording>(RECORD_FRAME);
+    writeFileSync(join(refDir, 'overlay.html'), referencePage(rec));
+    const refPage = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    await refPage.goto(refUrl('/ref/overlay.html'));
+    await refPage.waitForFunction(() => (window as unknown as { refDrawn: boolean }).refDrawn);
+    const frames = await liveFrames(page, refPage);
+    const game = spread(frames.game);
+    const ref = spread(frames.ref);
+    console.log(`chromium quiz frame JS with the red-packet panel up (simulator page, logged in; cross-origin isolated: ${isolated}), ${rec.ops.length} canvas calls on ${rec.width}x${rec.height}, ${frames.game.length} frames each, in turns:`);
+    console.log(`  game (tick + render)   ${fmt(game)}`);
+    console.log(`  hand-drawn canvas page ${fmt(ref)}`);
+    console.log(`  ratio median ${(game.median / ref.median).toFixed(2)}x, p95 ${(game.p95 / ref.p95).toFixed(2)}x (goal: median <= 0.45 ms)`);
+  } finally {
+    await browser.close();
+    proxy.server.close();
+    await server.close();
+  }
+}
+
 async function benchChromium(outDir: string): Promise<void> {
   const files = pageScripts(outDir);
   const { raw, gzip: gz } = scriptSizes(outDir, files);
@@ -165,6 +202,7 @@ async function benchChromium(outDir: string): Promise<void> {
     } finally {
       await browser.close();
     }
+    await overlayFrames(exe, outDir, refDir, web.url);
   } finally {
     web.server.close();
     cached.server.close();

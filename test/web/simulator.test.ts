@@ -183,6 +183,47 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
     expect(await badge.isHidden()).toBe(true);
   });
 
+  it('draws the quiz under the red-packet panel from its caches with the pixels of a renderer that caches nothing', async () => {
+    // The desktop logs in by itself, and leaves the phones' logins to the tests about them.
+    await open('?device=desktop');
+    await page.waitForFunction(() => window.songQuiz?.find('serviceNode/redPanel/hud')?.activeInHierarchy === true, null, { timeout: 20_000 });
+    await page.waitForFunction(() => ['btn1', 'btn2'].every((n) => window.songQuiz!.find(`Canvas/${n}`)?.x === 0), null, { timeout: 10_000 });
+    // A few frames for every label to hold still and be kept as a bitmap.
+    await page.waitForTimeout(300);
+    const result = await page.evaluate(() => {
+      const { kit } = window.songQuiz!;
+      const game = document.getElementById('game') as HTMLCanvasElement;
+      const P = CanvasRenderingContext2D.prototype;
+      const fillText = P.fillText;
+      let glyphs = 0;
+      P.fillText = function (...args: Parameters<typeof fillText>) {
+        glyphs++;
+        return fillText.apply(this, args);
+      };
+      try {
+        kit.renderer.render();
+      } finally {
+        P.fillText = fillText;
+      }
+      const plain = document.createElement('canvas');
+      plain.width = game.width;
+      plain.height = game.height;
+      const Plain = kit.renderer.constructor as new (ctx: CanvasRenderingContext2D, options: { noCaches: boolean }) => { render(): void; dispose(): void };
+      const reference = new Plain(plain.getContext('2d')!, { noCaches: true });
+      reference.render();
+      reference.dispose();
+      const a = game.getContext('2d')!.getImageData(0, 0, game.width, game.height).data;
+      const b = plain.getContext('2d')!.getImageData(0, 0, game.width, game.height).data;
+      let differing = 0;
+      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
+      return { glyphs, differing, size: a.length };
+    });
+    expect(result.size).toBeGreaterThan(0);
+    // Every label came from its bitmap, and the picture is the one direct drawing gives.
+    expect(result.glyphs).toBe(0);
+    expect(result.differing).toBe(0);
+  });
+
   it('writes only the lines the game means from first start to the quiz: plain texts, no objects, no warnings', async () => {
     await open('?device=android');
     await logIn(page);

@@ -25,6 +25,10 @@ export class Node extends TransformNode<Node> {
 
   /** @internal */
   _activeInHierarchy = false;
+  /** @internal Counts changes to the component list, so what is derived from it can be kept until the next. */
+  _componentsVersion = 0;
+  /** @internal What the renderer derived from the component list (its drawers), kept on the node for speed. */
+  _drawCache: object | null = null;
   private _components: Component[] = [];
   private _active = true;
   private _valid = true;
@@ -220,6 +224,7 @@ export class Node extends TransformNode<Node> {
     const comp = new ctor();
     comp.node = this;
     this._components.push(comp);
+    this._componentsVersion++;
     if (this._activeInHierarchy) activateComponent(comp);
     return comp;
   }
@@ -228,6 +233,7 @@ export class Node extends TransformNode<Node> {
   _attachComponent(comp: Component): void {
     comp.node = this;
     this._components.push(comp);
+    this._componentsVersion++;
   }
 
   /** Every attached component in the order added, destroyed ones included until removed (renderer internals). */
@@ -270,6 +276,7 @@ export class Node extends TransformNode<Node> {
     if (i < 0) return;
     destroyComponent(comp);
     this._components.splice(i, 1);
+    this._componentsVersion++;
   }
 
   // ---- internals ----
@@ -305,6 +312,7 @@ export class Node extends TransformNode<Node> {
     stopActionsOf(this);
     scheduler.unscheduleAll(this);
     for (const c of this._components.slice()) destroyComponent(c);
+    this._componentsVersion++;
   }
 
   /**

@@ -11,12 +11,15 @@ const GENERIC = new Set(['', 'arial', 'sans-serif', 'default']);
 const rgbCache = new Map<number, string>();
 const fontCache = new Map<string, Map<number, string[]>>();
 
-/** CSS text of an opaque colour; alpha travels separately through globalAlpha. */
+/**
+ * CSS text of an opaque colour; alpha travels separately through globalAlpha. Hex: a canvas
+ * parses it faster than rgb(), and it parses every colour its small cache of recent ones lacks.
+ */
 export function cssRgb(r: number, g: number, b: number): string {
   const key = ((r & 255) << 16) | ((g & 255) << 8) | (b & 255);
   let css = rgbCache.get(key);
   if (css === undefined) {
-    css = `rgb(${r & 255},${g & 255},${b & 255})`;
+    css = '#' + key.toString(16).padStart(6, '0');
     rgbCache.set(key, css);
   }
   return css;

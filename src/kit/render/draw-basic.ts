@@ -17,7 +17,8 @@ export function useFill(dc: DrawContext, c: Color): void {
 export function drawSprite(sprite: Sprite, node: Node, dc: DrawContext): void {
   const w = node.width;
   const h = node.height;
-  if (w === 0 || h === 0) return;
+  // A see-through colour paints nothing (a picture area shipped without its picture).
+  if (w === 0 || h === 0 || node.color.a === 0) return;
   dc.boxSpace(node);
   const frame = sprite.spriteFrame;
   const c = node.color;
@@ -54,12 +55,13 @@ export function drawGraphics(g: Graphics, _node: Node, dc: DrawContext): void {
   const { state, ctx, paths } = dc;
   for (let i = 0; i < commands.length; i++) {
     const cmd = commands[i];
+    const c = cmd.color;
+    if (c.a === 0) continue;
     const built = paths ? paths.get(cmd) : null;
     if (!built) {
       ctx.beginPath();
       tracePath(ctx, cmd.path);
     }
-    const c = cmd.color;
     state.globalAlpha((dc.alpha * c.a) / 255);
     if (cmd.kind === 'fill') {
       state.fillStyle(cssRgb(c.r, c.g, c.b));

@@ -25,7 +25,7 @@ export class DrawContext {
   readonly matrix = new AffineMatrix();
   /** Share of its width a sprite shows, set by 'filled' progress bars (negative: from the right). */
   readonly filled = new WeakMap<object, number>();
-  /** The transform the last `boxSpace` set (a, b, c, d, e, f). */
+  /** The transform the last `boxSpace` or `boxMatrix` worked out (a, b, c, d, e, f). */
   readonly box = [1, 0, 0, 1, 0, 0];
   /** Bitmaps of still labels, or null to draw every label's glyphs every frame. */
   labels: LabelBitmaps | null = null;
@@ -48,6 +48,12 @@ export class DrawContext {
 
   /** Sets the transform to the node's content box: origin top-left, y down, units of design. */
   boxSpace(node: Node, width = node.width, height = node.height): void {
+    const t = this.boxMatrix(node, width, height);
+    this.ctx.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
+  }
+
+  /** Works out the content box's transform into `box` (see boxSpace) without setting it on the context. */
+  boxMatrix(node: Node, width = node.width, height = node.height): readonly number[] {
     const m = this.matrix;
     const ox = -node.anchorX * width;
     const oy = (1 - node.anchorY) * height;
@@ -59,7 +65,7 @@ export class DrawContext {
     t[3] = -m.d;
     t[4] = m.a * ox + m.c * oy + m.tx;
     t[5] = m.b * ox + m.d * oy + m.ty;
-    this.ctx.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
+    return t;
   }
 
   /**

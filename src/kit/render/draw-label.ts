@@ -91,7 +91,9 @@ export function labelBounds(label: Label, node: Node, dc: DrawContext, out: numb
 export function drawLabel(label: Label, node: Node, dc: DrawContext): void {
   const lines = label.getLayout().lines;
   if (lines.length === 0 || (lines.length === 1 && lines[0] === '')) return;
-  dc.boxSpace(node);
+  // A blit sets a transform of its own: the box's is only worked out.
+  const t = dc.boxMatrix(node);
   if (dc.labels && dc.labels.draw(label, node, dc)) return;
+  dc.ctx.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
   paintLabel(label, node, dc, dc.state, dc.alpha);
 }

@@ -39,6 +39,8 @@ const drawers: DrawerEntry[] = [
 // Positions in `drawers` that a component class is drawn by, found once per class: most
 // components (buttons, widgets, layouts) have none, a few one. Forgotten when a drawer is added.
 let byClass = new Map<object, readonly number[]>();
+// Bumped when a drawer is added, so every node's list is made again.
+let generation = 0;
 
 function drawerIndicesOf(component: Component): readonly number[] {
   let found = byClass.get(component.constructor);
@@ -56,46 +58,61 @@ export function registerDrawer<C extends Component>(type: ComponentClass<C>, dra
   if (known) known.draw = entry.draw;
   else drawers.push(entry);
   byClass = new Map();
+  generation++;
 }
 
 /**
- * What draws a node: fills `components` and `draws` with, for each drawer
- * kind the node carries, its first live component of that kind and the
- * drawer, in drawing order; returns how many. Disabled components are
- * included (their kind's later components still stay undrawn).
+ * What draws a node and what clips its children: for each drawer kind the node carries, its
+ * first live component of that kind with the drawer, in drawing order (disabled components
+ * included: their kind's later components still stay undrawn), and the live components whose
+ * class clips children. Kept per node until its components or the drawers change.
  */
-export function collectDraws(node: Node, components: Component[], draws: Drawer[], order: number[]): number {
-  let n = 0;
-  const list = node.components;
-  for (let i = 0; i < list.length; i++) {
-    const c = list[i];
+export interface NodeDraws {
+  readonly components: readonly Component[];
+  readonly draws: readonly Drawer[];
+  readonly clippers: readonly Component[];
+}
+
+interface KeptDraws extends NodeDraws {
+  components: Component[];
+  draws: Drawer[];
+  clippers: Component[];
+  version: number;
+  generation: number;
+}
+
+
+function collect(node: Node, into: KeptDraws): void {
+  const { components, draws, clippers } = into;
+  components.length = draws.length = clippers.length = 0;
+  const order: number[] = [];
+  for (const c of node.components) {
     if (!c._valid) continue;
-    const indices = drawerIndicesOf(c);
-    for (let j = 0; j < indices.length; j++) {
-      const at = indices[j];
+    if (c.clipsChildren()) clippers.push(c);
+    for (const at of drawerIndicesOf(c)) {
       let k = 0;
-      while (k < n && order[k] < at) k++;
-      if (k < n && order[k] === at) continue;
-      for (let m = n; m > k; m--) {
-        order[m] = order[m - 1];
-        components[m] = components[m - 1];
-        draws[m] = draws[m - 1];
-      }
-      order[k] = at;
-      components[k] = c;
-      draws[k] = drawers[at].draw;
-      n++;
+      while (k < order.length && order[k] < at) k++;
+      if (order[k] === at) continue;
+      order.splice(k, 0, at);
+      components.splice(k, 0, c);
+      draws.splice(k, 0, drawers[at].draw);
     }
   }
-  return n;
+  into.version = node._componentsVersion;
+  into.generation = generation;
+}
+
+/** What draws `node` (see NodeDraws); made again only after its component list changed. */
+export function drawsOf(node: Node): NodeDraws {
+  let d = node._drawCache as KeptDraws | null;
+  if (d && d.version === node._componentsVersion && d.generation === generation) return d;
+  if (!d) node._drawCache = d = { components: [], draws: [], clippers: [], version: -1, generation: -1 };
+  collect(node, d);
+  return d;
 }
 
 /** True when an enabled component of the node cuts its children to the node's box. */
-export function clipsChildren(node: Node): boolean {
-  const list = node.components;
-  for (let i = 0; i < list.length; i++) {
-    const c = list[i];
-    if (c._valid && c.enabled && c.clipsChildren()) return true;
-  }
+export function clipsChildren(d: NodeDraws): boolean {
+  for (let i = 0; i < d.clippers.length; i++) if (d.clippers[i].enabled) return true;
   return false;
 }

@@ -29,6 +29,18 @@ interface Key {
   fy: number;
 }
 
+/**
+ * Where label bitmaps are painted: canvases of `make`, and with `freeze` a painted canvas is
+ * turned into a still picture that is cheaper to draw (in browsers an ImageBitmap: a blit of a
+ * canvas costs a snapshot of it every time).
+ */
+export interface BitmapSurface {
+  /** Makes a canvas to paint a bitmap on. */
+  make: CanvasFactory;
+  /** The still picture of a painted canvas, and how to give it back; the canvas may be left blank. */
+  freeze: ((canvas: CanvasLike) => { image: unknown; release: () => void }) | null;
+}
+
 interface Entry {
   /** The key the bitmap was drawn for (null before the first bitmap). */
   drawn: Key | null;
@@ -36,6 +48,12 @@ interface Entry {
   seen: Key;
   canvas: CanvasLike | null;
   ctx: Ctx2D | null;
+  /** What a frame draws: the canvas, or its frozen picture. */
+  image: unknown;
+  /** Gives back the frozen picture (null when the canvas itself is drawn). */
+  release: (() => void) | null;
+  width: number;
+  height: number;
   /** Device pixel of the bitmap's top-left corner, relative to the whole-pixel box origin. */
   dx: number;
   dy: number;
@@ -68,11 +86,12 @@ export class LabelBitmaps {
   private readonly key = blankKey();
   private readonly bounds = [0, 0, 0, 0];
 
-  constructor(private readonly makeCanvas: CanvasFactory) {}
+  constructor(private readonly surface: BitmapSurface) {}
 
   /**
    * Draws the label from its bitmap and returns true, or returns false when it must be drawn
-   * directly this frame. The context's transform must be the label's box (`dc.boxSpace`).
+   * directly this frame. `dc.box` must hold the label's box (`dc.boxMatrix`); a blit leaves the
+   * context's transform at identity.
    */
   draw(label: Label, node: Node, dc: DrawContext): boolean {
     const [a, b, c, d, e, f] = dc.box;
@@ -84,7 +103,7 @@ export class LabelBitmaps {
     this.fill(k, label, node, dc.alpha, a, d, e - ex, f - fy);
     let entry = this.entries.get(label);
     if (!entry) {
-      entry = { drawn: null, seen: blankKey(), canvas: null, ctx: null, dx: 0, dy: 0 };
+      entry = { drawn: null, seen: blankKey(), canvas: null, ctx: null, image: null, release: null, width: 0, height: 0, dx: 0, dy: 0 };
       this.entries.set(label, entry);
     }
     if (!entry.drawn || !same(entry.drawn, k)) {
@@ -93,12 +112,12 @@ export class LabelBitmaps {
       if (!still) return false;
       this.rebuild(entry, label, node, dc);
     }
-    if (!entry.canvas) return false;
-    const w = entry.canvas.width;
-    const h = entry.canvas.height;
+    if (!entry.image) return false;
+    const w = entry.width;
+    const h = entry.height;
     dc.ctx.setTransform(1, 0, 0, 1, 0, 0);
     dc.state.globalAlpha(1);
-    dc.ctx.drawImage(entry.canvas, 0, 0, w, h, ex + entry.dx, fy + entry.dy, w, h);
+    dc.ctx.drawImage(entry.image, 0, 0, w, h, ex + entry.dx, fy + entry.dy, w, h);
     return true;
   }
 
@@ -134,12 +153,15 @@ export class LabelBitmaps {
     const w = Math.ceil(k.sx * bounds[2] + k.fx) - x0;
     const h = Math.ceil(k.sy * bounds[3] + k.fy) - y0;
     entry.drawn = { ...k };
+    entry.release?.();
+    entry.release = null;
+    entry.image = null;
     if (w <= 0 || h <= 0) {
       entry.canvas = null;
       return;
     }
     if (!entry.canvas || entry.canvas.width !== w || entry.canvas.height !== h) {
-      entry.canvas = this.makeCanvas(w, h);
+      entry.canvas = this.surface.make(w, h);
       entry.ctx = context2d(entry.canvas);
     }
     const ctx = entry.ctx!;
@@ -150,5 +172,12 @@ export class LabelBitmaps {
     paintLabel(label, node, dc, new ContextState(ctx), k.opacity);
     entry.dx = x0;
     entry.dy = y0;
+    entry.width = w;
+    entry.height = h;
+    const frozen = this.surface.freeze?.(entry.canvas);
+    entry.image = frozen ? frozen.image : entry.canvas;
+    entry.release = frozen ? frozen.release : null;
+    // A frozen picture needs its canvas no more: the next change paints on a fresh one.
+    if (frozen) entry.canvas = entry.ctx = null;
   }
 }

@@ -1,6 +1,5 @@
 import { director } from '../core/director';
 import { AffineMatrix, type Color } from '../core/math';
-import type { Component } from '../core/component';
 import type { Node } from '../core/node';
 import { view } from '../core/view';
 import { Camera, setCameraRenderHandler } from '../ui/camera';
@@ -8,9 +7,9 @@ import type { RenderTexture } from '../ui/render-texture';
 import { roughTextMeasurer, setTextMeasurer } from '../ui/text-measure';
 import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D, type PathSink } from './context';
 import { cssFont, cssRgb, MEASURE_PX } from './css';
-import { DrawContext, type Drawer } from './draw-context';
-import { clipsChildren, collectDraws } from './drawers';
-import { LabelBitmaps } from './label-bitmap';
+import { DrawContext } from './draw-context';
+import { clipsChildren, drawsOf, type NodeDraws } from './drawers';
+import { LabelBitmaps, type BitmapSurface } from './label-bitmap';
 import { PathCache, type PathFactory } from './path-cache';
 import { ContextState } from './state';
 import { TextureSource } from './textures';
@@ -28,6 +27,21 @@ export interface RendererOptions {
 function pagePath(): PathFactory | null {
   const Path = (globalThis as { Path2D?: new () => PathSink }).Path2D;
   return typeof Path === 'function' ? () => new Path() : null;
+}
+
+/**
+ * Label bitmaps on the page: painted on an OffscreenCanvas and drawn as the ImageBitmap it
+ * hands over, or on the renderer's own canvases where the platform has no OffscreenCanvas.
+ */
+function pageBitmaps(): BitmapSurface | null {
+  if (typeof OffscreenCanvas !== 'function' || typeof OffscreenCanvas.prototype.transferToImageBitmap !== 'function') return null;
+  return {
+    make: (w, h) => new OffscreenCanvas(Math.max(1, Math.ceil(w)), Math.max(1, Math.ceil(h))),
+    freeze: (canvas) => {
+      const image = (canvas as OffscreenCanvas).transferToImageBitmap();
+      return { image, release: () => image.close() };
+    },
+  };
 }
 
 function browserCanvas(width: number, height: number) {
@@ -72,15 +86,13 @@ export class Renderer {
   private readonly unsubscribe: () => void;
   private readonly targets = new WeakMap<RenderTexture, { canvas: CanvasLike; pass: Pass }>();
   private readonly paths: PathCache | null;
-  private readonly cacheLabels: boolean;
-  // What draws the node at hand; refilled per node (drawers never draw a tree of their own).
-  private readonly scratch = { components: [] as Component[], draws: [] as Drawer[], order: [] as number[] };
+  private readonly labelSurface: BitmapSurface | null;
 
   constructor(ctx: Ctx2D, options: RendererOptions = {}) {
     const factory = (this.factory = options.canvasFactory ?? browserCanvas);
     const makePath = options.noCaches ? null : (options.makePath ?? pagePath());
     this.paths = makePath ? new PathCache(makePath) : null;
-    this.cacheLabels = !options.noCaches;
+    this.labelSurface = options.noCaches ? null : ((options.canvasFactory ? null : pageBitmaps()) ?? { make: factory, freeze: null });
     this.textures = new TextureSource(factory);
     this.measureCtx = context2d(factory(1, 1));
     this.state = new ContextState(ctx);
@@ -243,7 +255,7 @@ export class Renderer {
     const dc = new DrawContext(state, (t, f) => this.measure(t, f), this.textures, (f) => this.baselineShift(f));
     dc.paths = this.paths;
     // Each target keeps its own label bitmaps: a capture at another scale must not evict the frame's.
-    dc.labels = this.cacheLabels ? new LabelBitmaps(this.factory) : null;
+    dc.labels = this.labelSurface ? new LabelBitmaps(this.labelSurface) : null;
     return { state, base, mask: ALL_GROUPS, dc };
   }
 
@@ -253,18 +265,16 @@ export class Renderer {
     // Children multiply their opacity into this one: a transparent subtree draws nothing.
     if (opacity <= 0) return;
     const dc = pass.dc;
-    if ((pass.mask >>> node.groupIndex) & 1) {
-      const { components, draws, order } = this.scratch;
-      const n = collectDraws(node, components, draws, order);
-      if (n > 0) {
-        dc.matrix.multiply(pass.base, node.getWorldMatrix());
-        dc.alpha = opacity / 255;
-        for (let i = 0; i < n; i++) if (components[i].enabled) draws[i](components[i], node, dc);
-      }
+    const own = drawsOf(node);
+    const { components, draws } = own;
+    if (draws.length > 0 && (pass.mask >>> node.groupIndex) & 1) {
+      dc.matrix.multiply(pass.base, node.getWorldMatrix());
+      dc.alpha = opacity / 255;
+      for (let i = 0; i < draws.length; i++) if (components[i].enabled) draws[i](components[i], node, dc);
     }
     const children = node.getSortedChildren();
     if (children.length === 0) return;
-    const clipped = this.beginClip(pass, node);
+    const clipped = this.beginClip(pass, node, own);
     for (let i = 0; i < children.length; i++) this.drawTree(pass, children[i]);
     if (clipped) {
       pass.state.ctx.restore();
@@ -272,8 +282,8 @@ export class Renderer {
     }
   }
 
-  private beginClip(pass: Pass, node: Node): boolean {
-    if (!clipsChildren(node)) return false;
+  private beginClip(pass: Pass, node: Node, own: NodeDraws): boolean {
+    if (!clipsChildren(own)) return false;
     const { dc, state } = pass;
     state.ctx.save();
     dc.matrix.multiply(pass.base, node.getWorldMatrix());

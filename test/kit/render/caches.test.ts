@@ -187,3 +187,91 @@ describe('graphics paths', () => {
     expectSamePictures(p);
   });
 });
+
+describe('what draws a node, kept between frames', () => {
+  const RED = [255, 0, 0, 255];
+  const BLACK = [0, 0, 0, 255];
+
+  /** A red 40 × 40 node at (60, 80) with a red child square outside its box, at (110, 80). */
+  function square(p: Pair): { node: KitNode; child: KitNode } {
+    const node = new p.kit.Node('square');
+    node.setPosition(60, 80);
+    node.setContentSize(40, 40);
+    node.color = new p.kit.Color(255, 0, 0);
+    const child = new p.kit.Node('child');
+    child.setPosition(50, 0);
+    child.setContentSize(20, 20);
+    child.color = new p.kit.Color(255, 0, 0);
+    child.addComponent(p.kit.Sprite);
+    node.addChild(child);
+    p.root.addChild(node);
+    return { node, child };
+  }
+
+  const at = (pixels: Uint8ClampedArray, x: number, y: number) => [...pixels.slice(((H - 1 - y) * W + x) * 4, ((H - 1 - y) * W + x) * 4 + 4)];
+
+  it.each([
+    { name: 'a drawing component is added', before: () => {}, change: (n: KitNode) => n.addComponent(world.kit.Sprite), own: RED, child: RED },
+    { name: 'its drawing component is removed', before: (n: KitNode) => n.addComponent(world.kit.Sprite), change: (n: KitNode) => n.getComponent(world.kit.Sprite)!.destroy(), own: BLACK, child: RED },
+    {
+      name: 'the first of two sprites is removed and the second takes its place',
+      before: (n: KitNode) => (n.addComponent(world.kit.Sprite).enabled = false, n.addComponent(world.kit.Sprite)),
+      change: (n: KitNode) => n.getComponent(world.kit.Sprite)!.destroy(),
+      own: RED,
+      child: RED,
+    },
+    { name: 'a clipping component is added', before: () => {}, change: (n: KitNode) => n.addComponent(world.kit.Mask), own: BLACK, child: BLACK },
+    { name: 'its clipping component is removed', before: (n: KitNode) => n.addComponent(world.kit.Mask), change: (n: KitNode) => n.getComponent(world.kit.Mask)!.destroy(), own: BLACK, child: RED },
+  ])('when $name, the next frame draws what the node carries now', async ({ before, change, own, child }) => {
+    const p = await pair();
+    const { node } = square(p);
+    before(node);
+    p.frame();
+    p.frame();
+    change(node);
+    const { cached, plain } = p.frame();
+    expect([at(cached, 60, 80), at(cached, 110, 80)]).toEqual([own, child]);
+    expect(differences(cached, plain)).toEqual([]);
+  });
+
+  it('a drawer registered after the first frames draws components already on screen', async () => {
+    const p = await pair();
+    const { node } = square(p);
+    class Blot extends p.kit.Component {}
+    node.addComponent(Blot);
+    expect(at(p.frame().cached, 60, 80)).toEqual(BLACK);
+    p.kit.registerDrawer(Blot, (_c, n, dc) => {
+      dc.boxSpace(n);
+      dc.state.fillStyle('rgb(255,0,0)');
+      dc.state.globalAlpha(1);
+      dc.ctx.fillRect(0, 0, n.width, n.height);
+    });
+    expect(at(p.frame().cached, 60, 80)).toEqual(RED);
+  });
+});
+
+describe('see-through drawing', () => {
+  it('a sprite or a shape in a fully transparent colour costs no canvas call', async () => {
+    const p = await pair();
+    const shape = new p.kit.Node('shape');
+    shape.setPosition(120, 80);
+    const g = shape.addComponent(p.kit.Graphics);
+    g.fillColor = new p.kit.Color(255, 0, 0);
+    g.rect(-20, -20, 40, 40);
+    g.fill();
+    p.root.addChild(shape);
+    expectSamePictures(p, 2);
+    const before = p.frame().calls;
+    const area = new p.kit.Node('area');
+    area.setPosition(60, 60);
+    area.setContentSize(80, 80);
+    area.color = new p.kit.Color(255, 255, 255, 0);
+    area.addComponent(p.kit.Sprite);
+    p.root.addChild(area);
+    g.fillColor = new p.kit.Color(0, 0, 255, 0);
+    g.circle(0, 0, 30);
+    g.fill();
+    const [, after] = expectSamePictures(p, 2);
+    expect(after).toEqual(before);
+  });
+});
