@@ -8,6 +8,16 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : JSON.stringify(value);
 }
 
+/**
+ * The authorisation codes one page's WeChat gives out. The server takes a code
+ * once, so a fresh page must not start from the serial an earlier page already
+ * spent: its serials begin at a random point, and a fresh page is a fresh
+ * WeChat account, as a new phone would be.
+ */
+export function pageWechatCodes(start = crypto.getRandomValues(new Uint32Array(1))[0]): (login: number) => string {
+  return (login) => makeWechatCode((start + login) >>> 0);
+}
+
 /** A sheet laid over the phone's screen, as the WeChat app shows it over the game. */
 function sheet(layer: HTMLElement, id: string, title: string, body: (string | Node)[], buttons: [string, string, () => void][]): HTMLElement {
   const box: HTMLElement = el(
@@ -32,6 +42,7 @@ function sheet(layer: HTMLElement, id: string, title: string, body: (string | No
  * a share opens the share sheet. Returns the per-frame update.
  */
 export function wechatApp(host: SimulatedHost, layer: HTMLElement, list: HTMLElement): () => void {
+  const codeFor = pageWechatCodes();
   let logins = 0;
   let shares = 0;
   let opened = 0;
@@ -42,7 +53,7 @@ export function wechatApp(host: SimulatedHost, layer: HTMLElement, list: HTMLEle
   };
   return () => {
     for (; logins < host.state.wechatLogins; logins++) {
-      const code = makeWechatCode(logins + 1);
+      const code = codeFor(logins + 1);
       note('游戏请求微信登录');
       sheet(layer, 'wechat-login', '微信授权登录', [el('p', { text: `${host.device.appName} 申请获得你的公开信息（昵称、头像）` })], [
         ['deny', '拒绝', () => answer('')],
