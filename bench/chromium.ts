@@ -82,20 +82,24 @@ function pss(pid: number): PssParts | null {
 }
 
 /**
- * PSS in bytes of the largest renderer process, and of all Chromium processes together, with the
+ * PSS in bytes of the largest renderer process (and its pid), and of all Chromium processes together, with the
  * renderer's parts: the file-backed part is mostly Chromium's own code pages shared with the other
  * processes, so it moves with what they touch rather than with what the page holds.
  */
-export async function rendererMemory(browserCall: (method: string, params?: object) => Promise<unknown>): Promise<{ renderer: number; all: number; parts: PssParts }> {
+export async function rendererMemory(browserCall: (method: string, params?: object) => Promise<unknown>): Promise<{ renderer: number; all: number; parts: PssParts; pid: number }> {
   const info = (await browserCall('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
   let parts: PssParts = { pss: 0, anon: 0, file: 0, shmem: 0 };
   let all = 0;
+  let pid = 0;
   for (const p of info.processInfo) {
     const own = pss(p.id);
     all += own?.pss ?? 0;
-    if (p.type === 'renderer' && own && own.pss > parts.pss) parts = own;
+    if (p.type === 'renderer' && own && own.pss > parts.pss) {
+      parts = own;
+      pid = p.id;
+    }
   }
-  return { renderer: parts.pss, all, parts };
+  return { renderer: parts.pss, all, parts, pid };
 }
 
 /** One frame's canvas calls: `['=', prop, value]` or `[method, ...args]`; images by index. */

@@ -55,7 +55,7 @@ async function heapAfterGc(browser: PipeBrowser): Promise<number> {
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
 
 /** Prints the memory figures of one level and gives the renderer's PSS with its parts. */
-async function measure(browser: PipeBrowser, level: number): Promise<PssParts> {
+async function measure(browser: PipeBrowser, level: number): Promise<PssParts & { pid: number }> {
   const heap = await heapAfterGc(browser);
   // Audio and canvas buffers go back once their objects are collected: give that a moment.
   await new Promise((r) => setTimeout(r, 1500));
@@ -63,7 +63,7 @@ async function measure(browser: PipeBrowser, level: number): Promise<PssParts> {
   const mem = await rendererMemory((m, p) => browser.browserCall(m, p));
   const { anon, file, shmem } = mem.parts;
   console.log(`level ${String(level).padStart(4)}: renderer PSS ${mb(mem.renderer)} MB (anonymous ${mb(anon)}, files ${mb(file)}, shared memory ${mb(shmem)}), all Chromium processes ${mb(mem.all)} MB, JS heap after GC ${mb(heap)} MB`);
-  return mem.parts;
+  return { ...mem.parts, pid: mem.pid };
 }
 
 let lastAllocators: AllocatorSizes | undefined;
@@ -89,12 +89,6 @@ async function breakdown(browser: PipeBrowser, pid: number): Promise<void> {
     for (const line of heapGrowth(lastHeap, summary)) console.log(line);
   }
   lastHeap = summary;
-}
-
-/** The renderer process the page runs in (the largest, as the PSS figure takes it). */
-async function rendererPid(browser: PipeBrowser): Promise<number> {
-  const info = (await browser.browserCall('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
-  return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id)[0];
 }
 
 const src = (path: string) => JSON.stringify(join(root, 'src', path));
@@ -126,14 +120,14 @@ async function main(): Promise<void> {
     await browser.call('Page.navigate', { url: web.url('/') });
     await browser.waitFor("window.songQuiz?.scene() === 'GameScene'");
     if (DETAIL) await browser.call('Performance.enable');
-    const pid = await rendererPid(browser);
     const started = Date.now();
     const rendererAt: PssParts[] = [];
     for (let level = 0; level <= MARKS[MARKS.length - 1]; level++) {
       const point = await browser.evaluate<{ x: number; y: number }>(WRONG_ANSWER);
       if (MARKS.includes(level)) {
-        rendererAt.push(await measure(browser, level));
-        if (DETAIL) await breakdown(browser, pid);
+        const mem = await measure(browser, level);
+        rendererAt.push(mem);
+        if (DETAIL) await breakdown(browser, mem.pid);
       }
       if (level === MARKS[MARKS.length - 1]) break;
       await browser.click(point.x, point.y);
