@@ -78,13 +78,78 @@ export async function allocatorSizes(browser: PipeBrowser, pid: number): Promise
 export type HeapSummary = Map<string, { count: number; size: number }>;
 
 interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]]; edge_fields: string[]; edge_types: [string[], ...unknown[]] } };
   nodes: number[];
+  edges: number[];
   strings: string[];
 }
 
-/** Takes a heap snapshot (after a collection) and sums its objects per kind, as a summary view groups them. */
-export async function heapSummary(browser: PipeBrowser): Promise<HeapSummary> {
+/**
+ * For each object of the kinds named in `kinds`, one chain of what keeps it alive (strong
+ * retainers only, nearest first, up to `depth` steps), as lines `Kind <- edge Owner <- ...`.
+ */
+function retainerChains(snap: Snapshot, kinds: string[], depth = 8, perKind = 6): string[] {
+  const nf = snap.snapshot.meta.node_fields;
+  const ef = snap.snapshot.meta.edge_fields;
+  const nodeTypes = snap.snapshot.meta.node_types[0];
+  const edgeTypes = snap.snapshot.meta.edge_types[0];
+  const [typeAt, nameAt, edgeCountAt] = ['type', 'name', 'edge_count'].map((f) => nf.indexOf(f));
+  const [eTypeAt, eNameAt, eToAt] = ['type', 'name_or_index', 'to_node'].map((f) => ef.indexOf(f));
+  const count = snap.nodes.length / nf.length;
+  const retainers: Array<Array<[number, string]>> = Array.from({ length: count }, () => []);
+  const firstEdge = new Uint32Array(count + 1);
+  let e = 0;
+  for (let n = 0; n < count; n++) {
+    firstEdge[n] = e;
+    const edges = snap.nodes[n * nf.length + edgeCountAt];
+    for (let k = 0; k < edges; k++, e += ef.length) {
+      const type = edgeTypes[snap.edges[e + eTypeAt]];
+      if (type === 'weak' || type === 'shortcut') continue;
+      const name = type === 'element' || type === 'hidden' ? `[${snap.edges[e + eNameAt]}]` : snap.strings[snap.edges[e + eNameAt]];
+      retainers[snap.edges[e + eToAt] / nf.length].push([n, name]);
+    }
+  }
+  firstEdge[count] = e;
+  // An object's `path` or `name` property, which names most assets.
+  const named = (n: number) => {
+    for (let x = firstEdge[n]; x < firstEdge[n + 1]; x += ef.length) {
+      const prop = snap.strings[snap.edges[x + eNameAt]];
+      if (edgeTypes[snap.edges[x + eTypeAt]] === 'property' && (prop === 'path' || prop === 'name')) {
+        const text = snap.strings[snap.nodes[snap.edges[x + eToAt] + nameAt]];
+        if (text) return ` "${text.slice(0, 60)}"`;
+      }
+    }
+    return '';
+  };
+  const label = (n: number) => {
+    const type = nodeTypes[snap.nodes[n * nf.length + typeAt]];
+    const name = snap.strings[snap.nodes[n * nf.length + nameAt]];
+    return type === 'object' || type === 'native' ? name.slice(0, 60) : `(${type}) ${name.slice(0, 40)}`;
+  };
+  const lines: string[] = [];
+  for (const kind of kinds) {
+    let shown = 0;
+    for (let n = 0; n < count && shown < perKind; n++) {
+      if (label(n) !== kind) continue;
+      shown++;
+      const chain = [label(n)];
+      const seen = new Set([n]);
+      let at = n;
+      for (let d = 0; d < depth; d++) {
+        const next = retainers[at].find(([r]) => !seen.has(r) && nodeTypes[snap.nodes[r * nf.length + typeAt]] !== 'synthetic');
+        if (!next) break;
+        seen.add(next[0]);
+        chain.push(`.${next[1]} of ${label(next[0])}${named(next[0])}`);
+        at = next[0];
+      }
+      lines.push('    ' + chain.join(' <- '));
+    }
+  }
+  return lines;
+}
+
+/** Takes a heap snapshot (after a collection) and sums its objects per kind, as a summary view groups them; `trace` kinds get retainer chains. */
+export async function heapSummary(browser: PipeBrowser, trace: string[] = []): Promise<HeapSummary & { chains?: string[] }> {
   const chunks: string[] = [];
   const off = browser.on('HeapProfiler.addHeapSnapshotChunk', (p) => chunks.push((p as { chunk: string }).chunk));
   try {
@@ -96,7 +161,8 @@ export async function heapSummary(browser: PipeBrowser): Promise<HeapSummary> {
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
   const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const summary: HeapSummary = new Map();
+  const summary: HeapSummary & { chains?: string[] } = new Map();
+  if (trace.length) summary.chains = retainerChains(snap, trace);
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]];
     if (type === 'synthetic') continue;

@@ -27,6 +27,8 @@ const MARKS = (process.env.QUIZ_MEMORY_LEVELS ?? '0,100,500,1000').split(',').ma
 const DETAIL = process.argv.includes('--detail');
 const GAME_ONLY = process.argv.includes('--game-only');
 const MB = 1024 * 1024;
+// Kinds whose holders the detailed mode prints: decoded audio is megabytes an object.
+const TRACED = ['AudioBuffer'];
 
 /**
  * Page expression (text: the bench's compiler would wrap inner functions with a helper the page
@@ -83,7 +85,11 @@ async function breakdown(browser: PipeBrowser, pid: number): Promise<void> {
   await heapAfterGc(browser);
   const held = await rendererMemory((m, p) => browser.browserCall(m, p));
   console.log(`  after a critical memory-pressure signal: renderer PSS ${mb(held.renderer)} MB (anonymous ${mb(held.parts.anon)})`);
-  const summary = await heapSummary(browser);
+  const summary = await heapSummary(browser, TRACED);
+  if (summary.chains?.length) {
+    console.log(`  what holds each ${TRACED.join(', ')}:`);
+    for (const line of summary.chains) console.log(line);
+  }
   if (lastHeap) {
     console.log('  JS heap grew since the last mark by:');
     for (const line of heapGrowth(lastHeap, summary)) console.log(line);
