@@ -234,6 +234,23 @@ describe('answering', () => {
     expect(cachedSongs()).toEqual([current]);
   });
 
+  it('gives back a clip that landed after the answer and still sounded when the next question came', async () => {
+    q = await openQuiz();
+    const { resources, AudioClip } = q.world.kit;
+    resources.releaseUnused();
+    q.world.tap(q.decoyButton());
+    q.world.step(1700);
+    const late = 'Sound/localsound/' + q.quiz.soundurl;
+    expect(resources.get(late, AudioClip)).toBeNull();
+    q.world.tap(q.decoyButton());
+    // It lands in the pause after the answer and starts, as a clip under way does.
+    await q.world.runUntil(() => q.world.audio.audibleAt().some((a) => a.path === late), { what: 'the late clip sounding' });
+    const clip = resources.get(late, AudioClip)!;
+    await q.world.runUntil(() => levelText() === '第  3 关', { what: 'level 3' });
+    expect(clip.isValid).toBe(false);
+    expect(resources.get(late, AudioClip)).toBeNull();
+  });
+
   it('celebrates on the clock: firework fades, badge pops, answers slide out and back with back easings', async () => {
     q = await openQuiz();
     const { btn1, btn2, firework, clear } = q.quiz;
