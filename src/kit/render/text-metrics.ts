@@ -1,7 +1,7 @@
 import type { Ctx2D } from './context';
 
 /** Widths kept before the width cache starts over. */
-export const KEPT_TEXT_WIDTHS = 4000;
+export const KEPT_TEXT_WIDTHS = 1024;
 /** Fonts whose baseline shift is kept before that cache starts over. */
 export const KEPT_BASELINES = 512;
 /**
