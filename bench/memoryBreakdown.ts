@@ -148,8 +148,11 @@ function retainerChains(snap: Snapshot, kinds: string[], depth = 8, perKind = 6)
   return lines;
 }
 
-/** Takes a heap snapshot (after a collection) and sums its objects per kind, as a summary view groups them; `trace` kinds get retainer chains. */
-export async function heapSummary(browser: PipeBrowser, trace: string[] = []): Promise<HeapSummary & { chains?: string[] }> {
+/**
+ * Takes a heap snapshot (after a collection) and sums its objects per kind, as a summary view
+ * groups them, with what holds each object of the `trace` kinds.
+ */
+export async function heapSummary(browser: PipeBrowser, trace: string[] = []): Promise<{ kinds: HeapSummary; holders: string[] }> {
   const chunks: string[] = [];
   const off = browser.on('HeapProfiler.addHeapSnapshotChunk', (p) => chunks.push((p as { chunk: string }).chunk));
   try {
@@ -161,8 +164,7 @@ export async function heapSummary(browser: PipeBrowser, trace: string[] = []): P
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
   const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const summary: HeapSummary & { chains?: string[] } = new Map();
-  if (trace.length) summary.chains = retainerChains(snap, trace);
+  const summary: HeapSummary = new Map();
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]];
     if (type === 'synthetic') continue;
@@ -173,7 +175,7 @@ export async function heapSummary(browser: PipeBrowser, trace: string[] = []): P
     s.size += snap.nodes[i + sizeAt];
     summary.set(kind, s);
   }
-  return summary;
+  return { kinds: summary, holders: trace.length ? retainerChains(snap, trace) : [] };
 }
 
 /** Lines naming the kinds whose count or size grew most between two summaries. */

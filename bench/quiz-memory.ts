@@ -8,8 +8,9 @@
 // Run: npx tsx bench/quiz-memory.ts [--detail] [--game-only]
 //   --detail     at each mark also print the DOM counters, the page's metrics, the renderer's
 //                allocators (a memory-infra dump), the PSS after a critical memory-pressure
-//                signal (what is held rather than cached), and what grew in the JS heap by
-//                constructor between heap snapshots (slower: a few seconds a mark)
+//                signal (what is held rather than cached), what grew in the JS heap by
+//                constructor between heap snapshots and what holds each decoded audio buffer
+//                (slower: a few seconds a mark)
 //   --game-only  the game page alone: the kit, the game and the simulated phone, without the
 //                simulator's page and panel
 //   QUIZ_MEMORY_LEVELS=0,100,500,1000 sets the marks
@@ -85,16 +86,16 @@ async function breakdown(browser: PipeBrowser, pid: number): Promise<void> {
   await heapAfterGc(browser);
   const held = await rendererMemory((m, p) => browser.browserCall(m, p));
   console.log(`  after a critical memory-pressure signal: renderer PSS ${mb(held.renderer)} MB (anonymous ${mb(held.parts.anon)})`);
-  const summary = await heapSummary(browser, TRACED);
-  if (summary.chains?.length) {
+  const { kinds, holders } = await heapSummary(browser, TRACED);
+  if (holders.length) {
     console.log(`  what holds each ${TRACED.join(', ')}:`);
-    for (const line of summary.chains) console.log(line);
+    for (const line of holders) console.log(line);
   }
   if (lastHeap) {
     console.log('  JS heap grew since the last mark by:');
-    for (const line of heapGrowth(lastHeap, summary)) console.log(line);
+    for (const line of heapGrowth(lastHeap, kinds)) console.log(line);
   }
-  lastHeap = summary;
+  lastHeap = kinds;
 }
 
 const src = (path: string) => JSON.stringify(join(root, 'src', path));
