@@ -102,10 +102,14 @@ BEGIN
     END IF;
   END IF;
   answer := jsonb_build_object('code', 0, 'addMoney', coins, 'money', p_money + coins);
-  UPDATE video_keys SET completed_ms = p_now, cst_day = p_day, add_money = coins, stats = COALESCE(p_stats, stats), reply = answer
-   WHERE key_hash = p_key_hash;
-  IF coins > 0 THEN
-    WITH line AS (
+  IF coins = 0 THEN
+    UPDATE video_keys SET completed_ms = p_now, cst_day = p_day, add_money = 0, stats = COALESCE(p_stats, stats), reply = answer
+     WHERE key_hash = p_key_hash;
+  ELSE
+    WITH key AS (
+      UPDATE video_keys SET completed_ms = p_now, cst_day = p_day, add_money = coins, stats = COALESCE(p_stats, stats), reply = answer
+       WHERE key_hash = p_key_hash
+    ), line AS (
       INSERT INTO ledger (user_id, kind, ref, delta, balance_after, idem_key, created_ms)
       VALUES (p_user, 'video', left(p_key_hash, 16), coins, p_money + coins, 'video:' || p_key_hash, p_now)
       ON CONFLICT (idem_key) DO NOTHING RETURNING balance_after)
@@ -195,15 +199,43 @@ BEGIN
     oldest := (SELECT MIN(issued_ms) FROM video_keys WHERE user_id = u.id AND issued_ms >= since);
   END IF;
   issued := n < p_max;
-  IF issued THEN
-    INSERT INTO video_keys (key_hash, user_id, placement, issued_ms, expires_ms) VALUES (p_key_hash, u.id, p_placement, p_now, p_now + p_ttl_ms);
-    IF p_now >= since THEN
-      n := n + 1;
-      oldest := LEAST(oldest, p_now);
-    END IF;
+  -- no coin moves here: the completion that credits the key flushes the log past it before it answers
+  PERFORM set_config('synchronous_commit', 'off', true);
+  IF issued AND p_now >= since THEN
+    n := n + 1;
+    oldest := LEAST(oldest, p_now);
   END IF;
+  WITH key AS (
+    INSERT INTO video_keys (key_hash, user_id, placement, issued_ms, expires_ms)
+    SELECT p_key_hash, u.id, p_placement, p_now, p_now + p_ttl_ms WHERE issued)
   UPDATE users SET keys_since_ms = since, keys_in_window = n, keys_oldest_ms = oldest, verify_pending = verify_pending OR NOT issued
    WHERE id = u.id;
+END
+$$;
+
+-- The client's report of a video (see video_complete) by a clear account.
+CREATE OR REPLACE FUNCTION video_complete_by_token(
+  p_token_hash text, p_now bigint, p_key_hash text, p_placement text, p_stats jsonb,
+  p_callback boolean, p_judged boolean, p_desktop boolean, p_claimed_ms double precision,
+  p_min_play_ms double precision, p_tolerance_ms double precision, p_day integer, p_cap bigint,
+  p_below double precision[], p_amount bigint[],
+  OUT account jsonb, OUT cleared boolean, OUT reply jsonb, OUT completed_now boolean
+) LANGUAGE plpgsql AS $$
+DECLARE
+  uid bigint;
+  done record;
+BEGIN
+  completed_now := false;
+  SELECT account_json(u, s.revoked), NOT s.revoked AND NOT u.stopped AND u.locked_until_ms <= p_now AND NOT u.verify_pending, u.id
+    INTO account, cleared, uid
+    FROM sessions s JOIN users u ON u.id = s.user_id
+   WHERE s.token_hash = p_token_hash AND s.expires_ms > p_now;
+  IF cleared IS NOT TRUE THEN RETURN; END IF;
+  -- an assignment, not a query: the call costs no statement of its own
+  done := video_complete(p_key_hash, uid, p_now, p_placement, p_stats, p_callback, p_judged, p_desktop,
+                         p_claimed_ms, p_min_play_ms, p_tolerance_ms, p_day, p_cap, p_below, p_amount);
+  reply := done.reply;
+  completed_now := done.completed_now;
 END
 $$;
 
