@@ -171,6 +171,13 @@ for (const s of baseline ? [baseline, current] : [current]) {
   console.log(`  ${'loop'.padEnd(12)} ${total.toFixed(1).padStart(26)}  per loop of four requests (${(total / 4).toFixed(1)} µs/request)`);
 }
 
+for (const s of baseline ? [baseline, current] : [current]) {
+  const tables = await admin.query(
+    `SELECT relname, n_tup_upd, n_tup_hot_upd FROM pg_stat_user_tables WHERE schemaname = $1 AND n_tup_upd > 0 ORDER BY relname`,
+    [s.schema],
+  );
+  console.log(`${s.schema}: updates kept on their page (HOT) ${tables.rows.map((t) => `${t.relname} ${t.n_tup_hot_upd}/${t.n_tup_upd}`).join(', ')}`);
+}
 for (const s of baseline ? [current, baseline] : [current]) {
   await s.client.end();
   await admin.query(`DROP SCHEMA ${s.schema} CASCADE`);

@@ -30,13 +30,12 @@ ALTER TABLE video_keys SET (fillfactor = 60);
 ALTER TABLE users SET (fillfactor = 80);
 
 -- The account as the by-token functions hand it back: the columns the server reads, and the login's revocation.
--- (In PL/pgSQL: a SQL function taking a row is not inlined, and would be parsed again on every call.)
-CREATE OR REPLACE FUNCTION account_json(u users, p_revoked boolean) RETURNS jsonb LANGUAGE plpgsql IMMUTABLE AS $$
-BEGIN
-  RETURN jsonb_build_object('id', u.id, 'money', u.money, 'stopped', u.stopped, 'verify_pending', u.verify_pending,
+-- STABLE like the JSON builder it calls, so the planner inlines it into the statement that reads the row
+-- (a SQL function it cannot inline is parsed again on every call).
+CREATE OR REPLACE FUNCTION account_json(u users, p_revoked boolean) RETURNS jsonb LANGUAGE sql STABLE AS $$
+  SELECT jsonb_build_object('id', u.id, 'money', u.money, 'stopped', u.stopped, 'verify_pending', u.verify_pending,
     'verify_answer_hash', u.verify_answer_hash, 'verify_question', u.verify_question, 'verify_passed_ms', u.verify_passed_ms,
-    'verify_issued_ms', u.verify_issued_ms, 'verify_wrong', u.verify_wrong, 'locked_until_ms', u.locked_until_ms, 'revoked', p_revoked);
-END
+    'verify_issued_ms', u.verify_issued_ms, 'verify_wrong', u.verify_wrong, 'locked_until_ms', u.locked_until_ms, 'revoked', p_revoked)
 $$;
 
 CREATE OR REPLACE FUNCTION session_account(p_token_hash text, p_now bigint, OUT account jsonb, OUT cleared boolean)
