@@ -172,7 +172,7 @@ for (const s of baseline ? [baseline, current] : [current]) {
 }
 
 for (const s of baseline ? [baseline, current] : [current]) {
-  const tables = await admin.query(
+  const tables = await admin.query<{ relname: string; n_tup_upd: string; n_tup_hot_upd: string }>(
     `SELECT relname, n_tup_upd, n_tup_hot_upd FROM pg_stat_user_tables WHERE schemaname = $1 AND n_tup_upd > 0 ORDER BY relname`,
     [s.schema],
   );
