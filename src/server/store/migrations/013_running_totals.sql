@@ -38,15 +38,8 @@ CREATE OR REPLACE FUNCTION account_json(u users, p_revoked boolean) RETURNS json
     'verify_issued_ms', u.verify_issued_ms, 'verify_wrong', u.verify_wrong, 'locked_until_ms', u.locked_until_ms, 'revoked', p_revoked)
 $$;
 
-CREATE OR REPLACE FUNCTION session_account(p_token_hash text, p_now bigint, OUT account jsonb, OUT cleared boolean)
-LANGUAGE plpgsql STABLE AS $$
-BEGIN
-  SELECT account_json(u, s.revoked), NOT s.revoked AND NOT u.stopped AND u.locked_until_ms <= p_now AND NOT u.verify_pending
-    INTO account, cleared
-    FROM sessions s JOIN users u ON u.id = s.user_id
-   WHERE s.token_hash = p_token_hash AND s.expires_ms > p_now;
-END
-$$;
+-- The by-token functions read the account in their own first statement now.
+DROP FUNCTION IF EXISTS session_account(text, bigint);
 
 -- The reward of a video at a balance: the amount of the first step whose bound (NULL: none) lies above the balance.
 CREATE OR REPLACE FUNCTION video_reward(p_money bigint, p_below double precision[], p_amount bigint[]) RETURNS bigint LANGUAGE plpgsql IMMUTABLE AS $$
