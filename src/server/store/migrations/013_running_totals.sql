@@ -191,8 +191,6 @@ BEGIN
     oldest := (SELECT MIN(issued_ms) FROM video_keys WHERE user_id = u.id AND issued_ms >= since);
   END IF;
   issued := n < p_max;
-  -- no coin moves here: the completion that credits the key flushes the log past it before it answers
-  PERFORM set_config('synchronous_commit', 'off', true);
   IF issued AND p_now >= since THEN
     n := n + 1;
     oldest := LEAST(oldest, p_now);
