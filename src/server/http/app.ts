@@ -10,6 +10,7 @@ import { acceptedKeys, openRequest, sealReply } from '../protocol/envelope';
 import { mayReadMetrics, registerAdmin } from './admin';
 import { countReply, registerCounting } from './counting';
 import { registerCors } from './cors';
+import { lazyChildLogger } from './requestLogger';
 import { ServerMetrics } from './metrics';
 import { registerStatic } from './static';
 
@@ -77,6 +78,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs) },
     // the request log names the path only; bodies and headers carry tokens and device ids
     logController: new LogController({ disableRequestLogging: true }),
+    ...(opts.logger ? { childLoggerFactory: lazyChildLogger } : {}),
   });
   const served = new Set(deps.config.systemNames);
   const opsPath = deps.config.wire.operationsPath.replace(/^\/+|\/+$/g, '');
@@ -121,7 +123,8 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     if (notServed(req, reply)) return reply;
     let policy;
     try {
-      policy = await deps.policy.get();
+      // a fresh cached policy is taken without a wait: most requests never yield here
+      policy = deps.policy.fresh() ?? (await deps.policy.get());
     } catch (err) {
       // without the settings there is no message key to answer under
       req.log.error({ err }, 'settings unavailable');
@@ -131,7 +134,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     const keys = acceptedKeys(deps.config.wire.keyPrefix, policy, deps.clock());
     const opened = req.body instanceof Uint8Array ? openRequest(req.body, keys) : undefined;
     const answer = opened
-      ? await guarded(req, 'operation failed', { route }, () => dispatch(deps, route, opened.params, metaOf(req)))
+      ? await guarded(req, 'operation failed', { route }, () => dispatch(deps, policy, route, opened.params, metaOf(req)))
       : refuse(Code.badRequest, Messages.badRequest);
     countReply(req, answer.code);
     // the charset a text reply would carry: the frame's bytes are its ASCII text
