@@ -8,15 +8,20 @@ export interface OpenedRequest {
   key: string;
 }
 
+type Secrets = { msgSecret: string; prevMsgSecret: string; prevMsgSecretUntilMs: number };
+
+// the lists of a settings object (a new one comes with every reading of the settings), made once for it
+const keyLists = new WeakMap<Secrets, { current: string[]; withPrevious: string[]; prefix: string }>();
+
 /** The message keys accepted now: the current one, and the previous one during its grace period. */
-export function acceptedKeys(
-  keyPrefix: string,
-  secrets: { msgSecret: string; prevMsgSecret: string; prevMsgSecretUntilMs: number },
-  nowMs: number,
-): string[] {
-  const keys = [keyPrefix + secrets.msgSecret];
-  if (secrets.prevMsgSecret && nowMs < secrets.prevMsgSecretUntilMs) keys.push(keyPrefix + secrets.prevMsgSecret);
-  return keys;
+export function acceptedKeys(keyPrefix: string, secrets: Secrets, nowMs: number): string[] {
+  let lists = keyLists.get(secrets);
+  if (!lists || lists.prefix !== keyPrefix) {
+    const current = [keyPrefix + secrets.msgSecret];
+    lists = { current, withPrevious: secrets.prevMsgSecret ? [...current, keyPrefix + secrets.prevMsgSecret] : current, prefix: keyPrefix };
+    keyLists.set(secrets, lists);
+  }
+  return nowMs < secrets.prevMsgSecretUntilMs ? lists.withPrevious : lists.current;
 }
 
 /** The ciphertext text a body's frame carries; undefined when it is no frame. */
