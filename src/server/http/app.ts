@@ -38,17 +38,18 @@ interface SystemRoute {
 /** A body's text; none reads as empty. */
 const textOf = (body: Buffer | undefined): string => body?.toString('utf8') ?? '';
 
+/** A request header's value, cut short; `name` in lower case, as Node keeps header names. */
 function header(req: FastifyRequest, name: string): string {
-  const v = req.headers[name.toLowerCase()];
+  const v = req.headers[name];
   return typeof v === 'string' ? v.slice(0, 200) : '';
 }
 
 function metaOf(req: FastifyRequest): RequestMeta {
   return {
-    appVersion: header(req, 'appVersion'),
-    gameVersion: header(req, 'gameVersion'),
-    deviceId: header(req, 'deviceId'),
-    appName: header(req, 'appName'),
+    appVersion: header(req, 'appversion'),
+    gameVersion: header(req, 'gameversion'),
+    deviceId: header(req, 'deviceid'),
+    appName: header(req, 'appname'),
     ip: req.ip,
   };
 }
