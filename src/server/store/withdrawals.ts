@@ -41,8 +41,11 @@ export interface TierCounts {
 // a failed or rejected application gives its allowance back
 const RETURNED = [CashStatus.failed, CashStatus.rejected];
 
-// [tier, all, on the day] per tier, as one JSON value, so the counts can ride beside another read
-const countsJson = (user: string, day: string, returned: string) => `tier_counts(${user}, ${day}, ${returned})`;
+// [tier, all, on the day] per tier, as one JSON value, so the counts can ride beside another read; most
+// players have no standing application, and their empty counts are answered inside the statement, without
+// calling the function
+const countsJson = (user: string, day: string, returned: string) =>
+  `CASE WHEN EXISTS (SELECT 1 FROM withdrawals WHERE user_id = ${user} AND status <> ALL (${returned})) THEN tier_counts(${user}, ${day}, ${returned}) ELSE '[]'::jsonb END`;
 
 function readCounts(value: unknown): TierCounts {
   const all: Record<string, number> = {};
