@@ -8,6 +8,11 @@ function seconds(ms: number): string {
   return `${Math.ceil(ms / 1000)} 秒`;
 }
 
+/** Sets a node's text only when it changes: the ad's tick runs every frame, and each write would restyle the panel. */
+function showText(node: HTMLElement, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
 /** Places a strip over its area, given in device pixels (the canvas's own pixels) from the screen's top-left. */
 function place(box: HTMLElement, ad: VisibleAd, canvas: HTMLCanvasElement): void {
   const area = ad.spec.area;
@@ -35,10 +40,10 @@ function adElement(ad: VisibleAd, canvas: HTMLCanvasElement): { box: HTMLElement
   if (spec.form === 'strip') place(box, ad, canvas);
   const tick = (): void => {
     const left = ad.remainingMs;
-    countdown.textContent = spec.durationMs <= 0 ? '' : left > 0 ? seconds(left) : spec.rewarded ? '奖励已发放' : '已结束';
-    skip.hidden = !ad.canSkip;
+    showText(countdown, spec.durationMs <= 0 ? '' : left > 0 ? seconds(left) : spec.rewarded ? '奖励已发放' : '已结束');
+    if (skip.hidden === ad.canSkip) skip.hidden = !ad.canSkip;
     // A rewarded video can be closed before its end, which forfeits the reward; say so on the button.
-    close.textContent = spec.rewarded && !ad.ended ? '关闭（放弃奖励）' : '关闭';
+    showText(close, spec.rewarded && !ad.ended ? '关闭（放弃奖励）' : '关闭');
   };
   tick();
   return { box, tick };
