@@ -1,8 +1,10 @@
 /**
- * The server's protection of one exchange (open a ~300-byte request, seal a
- * reply) against a reference in the same run: the frame built the plain way
- * (lists of numbers, a JSON list parse, text joins) and a DES context set up
- * for every call. Prints operations per second and the ratios.
+ * The server's protection of one exchange (seal a ~300-byte message and open
+ * it again: the server's reply and request paths, on bytes) against a
+ * reference in the same run: the frame built the plain way (lists of numbers,
+ * a JSON list parse, text joins) and a DES context set up for every call; the
+ * shared frame module's text path beside it. Prints operations per second and
+ * the ratios.
  *   npx tsx bench/envelope.ts
  */
 import { spawnSync } from 'node:child_process';
@@ -11,6 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { decodeFrame, encodeFrame, mirrorSwap } from '../src/game/RedEnvelope/script/network/frame';
 import { decodeData, encodeData } from '../src/game/RedEnvelope/script/ui/pb';
 import { decryptBody, encryptBody, nativeDes } from '../src/server/protocol/cipher';
+import { openRequest, sealReply } from '../src/server/protocol/envelope';
+import { encodeFrameBytes, plainFrameText } from '../src/server/protocol/frameBytes';
 
 // DES through OpenSSL needs its legacy provider: run again with it
 if (!nativeDes && !process.env.ENVELOPE_BENCH_CHILD) {
@@ -23,6 +27,8 @@ if (!nativeDes && !process.env.ENVELOPE_BENCH_CHILD) {
 
 const body = JSON.stringify({ token: 'c0ffee00deadbeef0123456789abcdef', dataType: 1005, videoKey: 'a'.repeat(48), videokey2: 'reward-video', key3: ['a', 'b', 'c'], key4: [1, 1, 1, 0, 30000], pad: 'x'.repeat(80) });
 const key = 'qZ7dev-msg-secret';
+const params = JSON.parse(body) as Record<string, unknown>;
+const asciiBody = Buffer.from(body, 'latin1');
 
 const digits = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
@@ -59,10 +65,12 @@ let sink = 0;
 const cases = {
   'frame, plain lists': () => (sink += plainDecode(plainEncode(body)).length),
   'frame, typed arrays': () => (sink += decodeFrame(encodeFrame(body)).length),
+  'frame, server bytes': () => (sink += (plainFrameText(encodeFrameBytes(asciiBody)) as string).length),
   'DES, set up per call': () => (sink += setUpDecrypt(setUpEncrypt(body)).length),
   'DES, context kept': () => (sink += decryptBody(encryptBody(body, key), key).length),
   'exchange, reference': () => (sink += setUpDecrypt(plainDecode(plainEncode(setUpEncrypt(body)))).length),
-  'exchange, server': () => (sink += decryptBody(decodeFrame(encodeFrame(encryptBody(body, key))), key).length),
+  'exchange, shared frame': () => (sink += decryptBody(decodeFrame(encodeFrame(encryptBody(body, key))), key).length),
+  'exchange, server': () => (sink += (openRequest(sealReply(params, key), [key])?.key.length ?? 0)),
 };
 
 function rate(op: () => unknown, ms: number): number {
@@ -85,5 +93,8 @@ for (let round = 0; round < 5; round++) {
 console.log(`request body ${body.length} bytes, DES by ${nativeDes ? 'OpenSSL' : 'crypto-js'}`);
 for (const [name, ops] of Object.entries(best)) console.log(`${name.padEnd(24)} ${ops.toFixed(0).padStart(8)} ops/s`);
 const ratio = (a: string, b: string) => (best[a] / best[b]).toFixed(2);
-console.log(`frame ${ratio('frame, typed arrays', 'frame, plain lists')}×, DES ${ratio('DES, context kept', 'DES, set up per call')}×, whole exchange ${ratio('exchange, server', 'exchange, reference')}× the reference`);
+console.log(
+  `frame ${ratio('frame, typed arrays', 'frame, plain lists')}× (server bytes ${ratio('frame, server bytes', 'frame, plain lists')}×), DES ${ratio('DES, context kept', 'DES, set up per call')}×, ` +
+    `whole exchange ${ratio('exchange, server', 'exchange, reference')}× the reference (shared frame ${ratio('exchange, shared frame', 'exchange, reference')}×)`,
+);
 if (sink < 0) console.log(sink);

@@ -21,15 +21,18 @@
  *   npx tsx bench/server-load.ts [--players 64] [--seconds 10] [--workers N]
  *   DATABASE_URL=postgres://… npx tsx bench/server-load.ts [--servers 2]   (PostgreSQL; several server processes share it)
  *   DATABASE_URL=postgres://… npx tsx bench/server-load.ts --servers 1,2,4,8   (one run per count, each against one process)
- *   … --profile    CPU-profiles the server processes and prints their top self-time entries
+ *   … --profile    CPU-profiles the server processes: top self time, each sample charged to its
+ *                  owner (our function, a package, Node's HTTP), and time under each of our functions
+ *   … --profile-dir DIR   the same, and keeps the profiles in DIR
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { accountProfiles, printAccount, type Window } from './profileAccount';
 
 const here = fileURLToPath(import.meta.url);
 const args = process.argv.slice(2);
@@ -198,6 +201,8 @@ interface LoadResult extends WorkerResult {
   busiestLoadCpuS: number;
   /** The CPU seconds of the PostgreSQL processes on this machine (0 when there are none). */
   postgresCpuS: number;
+  /** The counted window on the monotonic clock the CPU profiler stamps its samples with. */
+  window: Window;
 }
 
 async function load(mode: 'game' | 'bare', base: string, players: number, seconds: number, workers: number, serverPids: (number | undefined)[]): Promise<LoadResult> {
@@ -222,10 +227,13 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
     postgres: mode === 'game' ? postgresCpuSeconds() : 0,
   });
   const at = (epochMs: number) => new Promise((r) => setTimeout(r, Math.max(0, epochMs - Date.now())));
+  const monotonicUs = () => Number(process.hrtime.bigint() / 1000n);
   await at(countFrom);
   const first = sample();
+  const fromUs = monotonicUs();
   await at(countFrom + seconds * 1000);
   const last = sample();
+  const toUs = monotonicUs();
   const all = await results;
   return {
     requests: all.reduce((s, r) => s + r.requests, 0),
@@ -235,6 +243,7 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
     loadCpuS: last.load.reduce((s, v, i) => s + v - first.load[i], 0),
     busiestLoadCpuS: Math.max(...last.load.map((v, i) => v - first.load[i])),
     postgresCpuS: last.postgres - first.postgres,
+    window: { fromUs, toUs },
   };
 }
 
@@ -251,7 +260,7 @@ function summarise(name: string, r: LoadResult, measuredSeconds: number) {
   // a PostgreSQL server on this machine shares its cores (and serves whatever else runs against it)
   if (r.postgresCpuS > 0) console.log(`${''.padEnd(12)} PostgreSQL processes on this machine: ${perRequest(r.postgresCpuS)} µs/req (${(r.postgresCpuS / measuredSeconds).toFixed(2)} cores)`);
   if (r.busiestLoadCpuS / measuredSeconds > 0.85) console.log(`${''.padEnd(12)} the load processes may be what limits this run: give them more with --workers`);
-  return { rate, cpuPerRequest: r.serverCpuS / Math.max(r.requests, 1) };
+  return { rate, cpuPerRequest: r.serverCpuS / Math.max(r.requests, 1), window: r.window };
 }
 
 async function bareServer(): Promise<void> {
@@ -324,7 +333,10 @@ async function main(): Promise<void> {
   for (const [k, v] of lifted) await setPolicyValue(db, k, v, Date.now());
   await db.close();
 
-  const profileDir = args.includes('--profile') ? mkdtempSync(join(tmpdir(), 'bench-profile-')) : undefined;
+  const keptProfileDir = args.includes('--profile-dir') ? args[args.indexOf('--profile-dir') + 1] : undefined;
+  if (keptProfileDir) mkdirSync(keptProfileDir, { recursive: true });
+  const profileDir = keptProfileDir ?? (args.includes('--profile') ? mkdtempSync(join(tmpdir(), 'bench-profile-')) : undefined);
+  let profiled: { cpuPerRequestUs: number; window: Window } | undefined;
   const profileFlags = profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
   const serverEnv = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', PAYOUT_POLL_MS: '60000', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
   await new Promise((resolveRun) => spawn(process.execPath, [...NODE_FLAGS, here, '--des'], { stdio: 'inherit' }).on('exit', resolveRun));
@@ -334,7 +346,7 @@ async function main(): Promise<void> {
   try {
     console.log(`${players} players, ${seconds} s each run, ${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}`);
     console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-    const runs: { rate: number; cpuPerRequest: number }[] = [];
+    const runs: { rate: number; cpuPerRequest: number; window: Window }[] = [];
     for (const count of serverCounts) {
       const { bases, children } = await startServers(count, serverEnv, profileFlags);
       running.push(...children);
@@ -342,6 +354,7 @@ async function main(): Promise<void> {
       console.log(`${count} server process(es), ${workers} load processes`);
       const game = summarise('game loop', await load('game', bases.join(','), players, seconds, workers, children.map((c) => c.pid)), seconds);
       runs.push(game);
+      profiled ??= { cpuPerRequestUs: game.cpuPerRequest * 1e6, window: game.window };
       await Promise.all(children.map(stop));
       running.splice(0);
     }
@@ -361,8 +374,10 @@ async function main(): Promise<void> {
     if (process.env.DATABASE_URL) await onServer(process.env.DATABASE_URL, `DROP SCHEMA ${schema} CASCADE`);
   }
   if (profileDir) {
-    printProfile(profileDir);
-    rmSync(profileDir, { recursive: true, force: true });
+    // the first run's counted window only (start-up and warm-up left out); its per-request CPU has the profiler's own cost in it
+    printAccount(accountProfiles(profileDir, profiled?.window), profiled?.cpuPerRequestUs);
+    if (keptProfileDir) console.log(`profiles kept in ${profileDir}`);
+    else rmSync(profileDir, { recursive: true, force: true });
   }
 }
 
@@ -382,33 +397,6 @@ async function onServer(url: string, statement: string): Promise<void> {
   } finally {
     await client.end();
   }
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** The top self-time entries of the profiles in `dir` (every server process and thread together). */
-function printProfile(dir: string): void {
-  const self = new Map<string, number>();
-  let total = 0;
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.cpuprofile'))) {
-    const profile = JSON.parse(readFileSync(join(dir, file), 'utf8')) as { nodes: ProfileNode[] };
-    for (const n of profile.nodes) {
-      const hits = n.hitCount ?? 0;
-      const f = n.callFrame;
-      const where = f.url ? `${f.url.replace(/^.*\/(node_modules\/)?/, '')}:${f.lineNumber + 1}` : '';
-      const name = `${f.functionName || '(anonymous)'} ${where}`.trim();
-      // the process waiting (for the database, for requests) is not where its time goes
-      if (name === '(idle)') continue;
-      self.set(name, (self.get(name) ?? 0) + hits);
-      total += hits;
-    }
-  }
-  console.log('top self time, share of busy time (all server processes and threads):');
-  for (const [name, hits] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${((hits / total) * 100).toFixed(1).padStart(6)} %  ${name}`);
 }
 
 async function waitHealthy(base: string): Promise<void> {

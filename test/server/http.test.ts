@@ -65,3 +65,12 @@ describe('counting and timing', () => {
     expect(await growth([...series], act)).toEqual(grown);
   });
 });
+
+describe('framed replies', () => {
+  it('go out as the frame text under JSON with its charset, the length counting its bytes', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/pelmut_6/common/data', payload: 'not a frame', headers: { 'content-type': 'application/json' } });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(res.body).toMatch(/^\d+(,-?\d+)+$/);
+  });
+});

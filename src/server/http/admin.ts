@@ -20,12 +20,12 @@ export function mayReadMetrics(req: FastifyRequest, token: string): boolean {
 
 /** `POST /admin/run` runs one operator command; it needs the admin token as a bearer token. */
 export function registerAdmin(app: FastifyInstance, deps: OpsDeps): void {
-  // Every body arrives as text: the app takes no content type's parser but its own.
-  app.post<{ Body: string | undefined }>('/admin/run', async (req, reply) => {
+  // Every body arrives as bytes: the app takes no content type's parser but its own.
+  app.post<{ Body: Buffer | undefined }>('/admin/run', async (req, reply) => {
     if (!hasAdminToken(req, deps.config.adminToken)) return reply.code(401).send({ ok: false, error: 'unauthorised' });
     let args: unknown;
     try {
-      args = (JSON.parse(req.body ?? '') as { args?: unknown }).args;
+      args = (JSON.parse(req.body?.toString('utf8') ?? '') as { args?: unknown }).args;
     } catch {
       args = undefined;
     }

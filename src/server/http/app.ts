@@ -10,10 +10,12 @@ import { acceptedKeys, openRequest, sealReply } from '../protocol/envelope';
 import { mayReadMetrics, registerAdmin } from './admin';
 import { countReply, registerCounting } from './counting';
 import { registerCors } from './cors';
+import { lazyChildLogger } from './requestLogger';
 import { ServerMetrics } from './metrics';
 import { registerStatic } from './static';
 
 const BODY_LIMIT = 64 * 1024;
+const JSON_TEXT = 'application/json; charset=utf-8';
 const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Options of the HTTP layer. */
@@ -27,23 +29,27 @@ export interface AppOptions {
   requestTimeoutMs?: number;
 }
 
-/** A protocol path under a game name; every body arrives as text (or none). */
+/** A protocol path under a game name; every body arrives as bytes (or none). */
 interface SystemRoute {
   Params: { system: string };
-  Body: string | undefined;
+  Body: Buffer | undefined;
 }
 
+/** A body's text; none reads as empty. */
+const textOf = (body: Buffer | undefined): string => body?.toString('utf8') ?? '';
+
+/** A request header's value, cut short; `name` in lower case, as Node keeps header names. */
 function header(req: FastifyRequest, name: string): string {
-  const v = req.headers[name.toLowerCase()];
+  const v = req.headers[name];
   return typeof v === 'string' ? v.slice(0, 200) : '';
 }
 
 function metaOf(req: FastifyRequest): RequestMeta {
   return {
-    appVersion: header(req, 'appVersion'),
-    gameVersion: header(req, 'gameVersion'),
-    deviceId: header(req, 'deviceId'),
-    appName: header(req, 'appName'),
+    appVersion: header(req, 'appversion'),
+    gameVersion: header(req, 'gameversion'),
+    deviceId: header(req, 'deviceid'),
+    appName: header(req, 'appname'),
     ip: req.ip,
   };
 }
@@ -73,13 +79,14 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs) },
     // the request log names the path only; bodies and headers carry tokens and device ids
     logController: new LogController({ disableRequestLogging: true }),
+    ...(opts.logger ? { childLoggerFactory: lazyChildLogger } : {}),
   });
   const served = new Set(deps.config.systemNames);
   const opsPath = deps.config.wire.operationsPath.replace(/^\/+|\/+$/g, '');
 
-  // The client sends frame text under application/json; every body is taken as text and parsed here.
+  // The client sends frame text under application/json; every body is taken as bytes and parsed here.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
 
   if (deps.config.corsOrigins.length > 0) registerCors(app, deps.config.corsOrigins);
   registerCounting(app, metrics);
@@ -95,7 +102,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     if (notServed(req, reply)) return reply;
     let params: unknown;
     try {
-      params = JSON.parse(req.body ?? '');
+      params = JSON.parse(textOf(req.body));
     } catch {
       params = undefined;
     }
@@ -117,7 +124,8 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     if (notServed(req, reply)) return reply;
     let policy;
     try {
-      policy = await deps.policy.get();
+      // a fresh cached policy is taken without a wait: most requests never yield here
+      policy = deps.policy.fresh() ?? (await deps.policy.get());
     } catch (err) {
       // without the settings there is no message key to answer under
       req.log.error({ err }, 'settings unavailable');
@@ -125,21 +133,22 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
       return reply.code(503).send({ code: Code.serverBusy, errorMsg: Messages.serverBusy });
     }
     const keys = acceptedKeys(deps.config.wire.keyPrefix, policy, deps.clock());
-    const opened = typeof req.body === 'string' ? openRequest(req.body, keys) : undefined;
+    const opened = req.body instanceof Uint8Array ? openRequest(req.body, keys) : undefined;
     const answer = opened
-      ? await guarded(req, 'operation failed', { route }, () => dispatch(deps, route, opened.params, metaOf(req)))
+      ? await guarded(req, 'operation failed', { route }, () => dispatch(deps, policy, route, opened.params, metaOf(req)))
       : refuse(Code.badRequest, Messages.badRequest);
     countReply(req, answer.code);
-    return reply.type('application/json').send(sealReply(answer, opened?.key ?? keys[0]));
+    // the charset a text reply would carry: the frame's bytes are its ASCII text
+    return reply.type(JSON_TEXT).send(sealReply(answer, opened?.key ?? keys[0]));
   };
   app.post<SystemRoute>('/:system/common/data', timed('data'), framed('data'));
   app.post<SystemRoute>(`/:system/${opsPath}`, timed('ops'), framed('ops'));
 
   // The client's fire-and-forget report when the configuration request met 404.
-  app.post<{ Body: string | undefined }>('/kqcommon/common/login', { config: { metrics: { route: 'login-report' } } }, async (req, reply) => {
+  app.post<{ Body: Buffer | undefined }>('/kqcommon/common/login', { config: { metrics: { route: 'login-report' } } }, async (req, reply) => {
     let gameName = '';
     try {
-      const body = JSON.parse(req.body ?? '') as { gameName?: unknown };
+      const body = JSON.parse(textOf(req.body)) as { gameName?: unknown };
       if (typeof body.gameName === 'string') gameName = body.gameName.slice(0, 64);
     } catch {
       // a report that does not parse is only counted

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onResponseHookHandler } from 'fastify';
 import type { ServerMetrics } from './metrics';
 
 declare module 'fastify' {
@@ -24,18 +24,21 @@ export function countReply(req: FastifyRequest, code: number | string, route?: s
  * Counts and times every labelled route once its reply has gone out, so a
  * handler that throws is counted (by its HTTP status) like one that answers.
  * A reply counted under another label (a game this server does not serve) is
- * not timed as the route's.
+ * not timed as the route's. Each labelled route gets a hook of its own that
+ * knows its label, so a reply costs no look-up of the route's options.
  */
 export function registerCounting(app: FastifyInstance, metrics: ServerMetrics): void {
-  // a callback hook: no promise per request
-  app.addHook('onResponse', (req, reply, done) => {
-    const label = req.routeOptions.config.metrics;
-    const outcome = outcomes.get(req);
-    const route = outcome?.route ?? label?.route;
-    if (route) {
-      metrics.replies.inc({ route, code: String(outcome?.code ?? reply.statusCode) });
-      if (label?.timed && route === label.route) metrics.latency.observe({ route }, reply.elapsedTime / 1000);
-    }
-    done();
+  app.addHook('onRoute', (route) => {
+    const label = route.config?.metrics;
+    if (!label) return;
+    // a callback hook: no promise per request
+    const count: onResponseHookHandler = (req, reply, done) => {
+      const outcome = outcomes.get(req);
+      const counted = outcome?.route ?? label.route;
+      metrics.replies.inc({ route: counted, code: String(outcome?.code ?? reply.statusCode) });
+      if (label.timed && counted === label.route) metrics.latency.observe({ route: counted }, reply.elapsedTime / 1000);
+      done();
+    };
+    route.onResponse = [...[route.onResponse ?? []].flat(), count];
   });
 }

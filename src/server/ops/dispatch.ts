@@ -44,9 +44,8 @@ export function operationOf(policy: Policy, dataType: unknown): number | undefin
   return index < 0 ? undefined : index;
 }
 
-/** Runs the operation a framed request names and returns its reply. */
-export async function dispatch(deps: OpsDeps, route: FramedRoute, params: Params, meta: RequestMeta): Promise<Reply> {
-  const policy = await deps.policy.get();
+/** Runs the operation a framed request names, under the policy its request was opened with, and returns its reply. */
+export async function dispatch(deps: OpsDeps, policy: Policy, route: FramedRoute, params: Params, meta: RequestMeta): Promise<Reply> {
   const outdated = versionCheck(deps, meta, policy);
   if (outdated) return outdated;
   const op = operationOf(policy, params.dataType);

@@ -114,9 +114,15 @@ export class PolicyCache {
     private readonly ttlMs = 2_000,
   ) {}
 
+  /** The cached policy while it is fresh, without waiting; undefined when it must be read. */
+  fresh(): Policy | undefined {
+    return this.cached && this.clock() - this.readAt < this.ttlMs ? this.cached : undefined;
+  }
+
   /** The current policy. */
   async get(): Promise<Policy> {
-    if (this.cached && this.clock() - this.readAt < this.ttlMs) return this.cached;
+    const fresh = this.fresh();
+    if (fresh) return fresh;
     this.pending ??= readSettings(this.db)
       .then((s) => {
         this.cached = policyFrom(s);

@@ -90,6 +90,11 @@ export function encryptBody(plaintext: string, keyText: string): string {
   return nativeDes ? opensslEncrypt(plaintext, keyText).toString('base64') : desEncryptBase64(plaintext, keyText);
 }
 
+/** Encrypts a body; the Base64 ciphertext as ASCII bytes, the form the frame carries it in. */
+export function encryptBodyBytes(plaintext: string, keyText: string): Buffer {
+  return Buffer.from(nativeDes ? opensslEncrypt(plaintext, keyText).toString('base64') : desEncryptBase64(plaintext, keyText), 'latin1');
+}
+
 /** Decrypts a body's Base64 ciphertext; raises `DesDecryptError` when it does not open. */
 export function decryptBody(ciphertext: string, keyText: string): string {
   if (!nativeDes) return desDecryptBase64(ciphertext, keyText);

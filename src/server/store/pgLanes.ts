@@ -40,23 +40,41 @@ export class StatementLanes {
   ) {}
 
   /** Runs one statement on the least busy connection and returns its rows; `name` makes it a prepared statement. */
-  async query<T>(text: string, values: unknown[], name: string | undefined): Promise<T[]> {
-    if (this.closed) throw new Error('the database is closed');
+  query<T>(text: string, values: unknown[], name: string | undefined): Promise<T[]> {
+    if (this.closed) return Promise.reject(new Error('the database is closed'));
     const lane = this.pick();
     lane.inFlight++;
-    try {
-      if (!lane.connected) await lane.ready;
-      this.holdWrites(lane);
-      if (name === undefined) return (await lane.client.query<T & pg.QueryResultRow>(text, values)).rows;
-      const statement = new Statement(name, text, values);
-      await new Promise<void>((resolve, reject) => {
-        statement.callback = (err) => (err ? reject(err) : resolve());
+    if (lane.connected) return this.run<T>(lane, text, values, name);
+    return lane.ready.then(
+      () => this.run<T>(lane, text, values, name),
+      (err: unknown) => {
+        lane.inFlight--;
+        throw err;
+      },
+    );
+  }
+
+  /** Writes a statement on a connected lane; the one promise is the statement's own, settled by the driver. */
+  private run<T>(lane: Lane, text: string, values: unknown[], name: string | undefined): Promise<T[]> {
+    this.holdWrites(lane);
+    return new Promise<T[]>((resolve, reject) => {
+      const done = (err: Error | null | undefined, rows?: T[]) => {
+        lane.inFlight--;
+        if (err) reject(err);
+        else resolve(rows!);
+      };
+      try {
+        if (name === undefined) {
+          lane.client.query<T & pg.QueryResultRow>(text, values).then((r) => done(undefined, r.rows), done);
+          return;
+        }
+        const statement = new Statement(name, text, values);
+        statement.callback = (err) => done(err, statement.found as T[]);
         lane.client.query(statement as unknown as pg.Submittable);
-      });
-      return statement.found as T[];
-    } finally {
-      lane.inFlight--;
-    }
+      } catch (err) {
+        done(err instanceof Error ? err : new Error(String(err)));
+      }
+    });
   }
 
   /** Ends every connection once its statements are answered. */

@@ -19,8 +19,13 @@ export interface UserRow {
 /** The user columns every read returns. */
 export const USER_COLUMNS = 'id, money, stopped, verify_pending, verify_answer_hash, verify_question, verify_passed_ms, verify_issued_ms, verify_wrong, locked_until_ms';
 
+const USER_COLUMN_NAMES = USER_COLUMNS.split(', ');
+
 /** The user columns, qualified by a table alias, for statements that read a user beside other rows. */
-export const userColumns = (alias: string): string => USER_COLUMNS.split(', ').map((c) => `${alias}.${c}`).join(', ');
+export const userColumns = (alias: string): string => USER_COLUMN_NAMES.map((c) => `${alias}.${c}`).join(', ');
+
+// every request with a login token reads these: the list is joined once
+const TOKEN_USER_COLUMNS = userColumns('u');
 
 /** Finds a user by row id; `forUpdate` locks the row until the transaction ends. */
 export async function userById(sql: Sql, id: number, forUpdate = false): Promise<UserRow | undefined> {
@@ -45,7 +50,7 @@ export type TokenUser<T> = UserRow & { revoked: boolean; beside?: T };
 /** The user behind an unexpired login token (by hash), and the `beside` read, in one round trip. */
 export async function userByToken<T = never>(sql: Sql, tokenHash: string, nowMs: number, beside?: Beside<T>): Promise<TokenUser<T> | undefined> {
   const rows = await sql.query<UserRow & { revoked: boolean; beside?: unknown }>(
-    `SELECT ${userColumns('u')}, s.revoked${beside ? `, ${beside.expr(3)} AS beside` : ''}
+    `SELECT ${TOKEN_USER_COLUMNS}, s.revoked${beside ? `, ${beside.expr(3)} AS beside` : ''}
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
     [tokenHash, nowMs, ...(beside?.params ?? [])],
   );
@@ -58,7 +63,7 @@ export async function userByToken<T = never>(sql: Sql, tokenHash: string, nowMs:
 /** An account as the by-token database functions return it (`to_jsonb` of its row, with `revoked`). */
 export function accountFromJson(json: Record<string, unknown>): TokenUser<never> {
   const user: Record<string, unknown> = { revoked: json.revoked === true };
-  for (const column of USER_COLUMNS.split(', ')) user[column] = json[column] ?? null;
+  for (const column of USER_COLUMN_NAMES) user[column] = json[column] ?? null;
   return user as unknown as TokenUser<never>;
 }
 
