@@ -1,0 +1,184 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../../src/server/store/db';
+import { ledgerMismatches } from '../../src/server/store/ledger';
+import { openStore } from '../../src/server/store/open';
+import { createSession } from '../../src/server/store/sessions';
+import { coinsEarnedOnDay, completeVideoByToken, issueVideoKeyByToken } from '../../src/server/store/videos';
+import { describeOnEngines, type Engine } from './support/db';
+
+// Two server processes serve one player at once: their completions and key requests meet on the user's
+// row, which carries the day's video coins and the hourly key count. Whatever the interleaving, the
+// totals must stay what the rows count, the cap must hold per day, and no request may fail on a lock.
+
+const REWARD = 300;
+const CAP = 1_000;
+const WINDOW_MS = 3_600_000;
+
+/** Two handles on one database, as two server processes have (PGlite: one process, the same handle). */
+async function twoProcesses(engine: Engine): Promise<{ a: Database; b: Database; drop(): Promise<void> }> {
+  if (engine === 'pglite') {
+    const a = await openStore({});
+    return { a, b: a, drop: () => a.close() };
+  }
+  const url = process.env.DATABASE_URL!;
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const onServer = async (text: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    await c.query(text);
+    await c.end();
+  };
+  await onServer(`CREATE SCHEMA ${schema}`);
+  const a = await openStore({ databaseUrl: url, schema });
+  const b = await openStore({ databaseUrl: url, schema });
+  return {
+    a,
+    b,
+    async drop() {
+      await a.close();
+      await b.close();
+      await onServer(`DROP SCHEMA ${schema} CASCADE`);
+    },
+  };
+}
+
+const earnedByRows = async (db: Database, userId: number, day: number) =>
+  (
+    await db.query<{ n: number }>(
+      `SELECT ((SELECT COALESCE(SUM(add_money), 0) FROM video_keys WHERE user_id = $1 AND cst_day = $2)
+             + (SELECT COALESCE(SUM(delta), 0) FROM ledger WHERE user_id = $1 AND kind = 'verify' AND ref = 'day:' || $2::text))::bigint AS n`,
+      [userId, day],
+    )
+  )[0]!.n;
+
+/** The stored key count against the keys it stands for: those issued since the stored window start. */
+const windowAgainstRows = async (db: Database, userId: number) =>
+  (
+    await db.query<{ stored: number; rows: number; oldest: number | null; rows_oldest: number | null }>(
+      `SELECT u.keys_in_window AS stored, u.keys_oldest_ms AS oldest,
+              (SELECT COUNT(*)::int FROM video_keys k WHERE k.user_id = u.id AND k.issued_ms >= u.keys_since_ms) AS rows,
+              (SELECT MIN(issued_ms) FROM video_keys k WHERE k.user_id = u.id AND k.issued_ms >= u.keys_since_ms) AS rows_oldest
+         FROM users u WHERE u.id = $1`,
+      [userId],
+    )
+  )[0]!;
+
+describeOnEngines('running totals under two processes at once on %s', (engine) => {
+  let procs: Awaited<ReturnType<typeof twoProcesses>>;
+  let serial = 0;
+
+  beforeAll(async () => {
+    procs = await twoProcesses(engine);
+  }, 60_000);
+  afterAll(() => procs?.drop());
+
+  const handle = (i: number) => (i % 2 === 0 ? procs.a : procs.b);
+
+  async function player(): Promise<{ id: number; token: string }> {
+    const id = (await procs.a.query<{ id: number }>('INSERT INTO users (created_ms) VALUES (0) RETURNING id'))[0]!.id;
+    const token = `race-token-${serial++}`;
+    await createSession(procs.a, { tokenHash: token, userId: id, nowMs: 0, ttlMs: 1e12, keep: 5 });
+    return { id, token };
+  }
+
+  const issue = (db: Database, token: string, nowMs: number, maxPerHour: number) => {
+    const keyHash = `race-key-${serial++}`;
+    return issueVideoKeyByToken(db, { tokenHash: token, keyHash, placement: 'p', nowMs, windowMs: WINDOW_MS, ttlMs: 1e9, maxPerHour }).then((r) => ({
+      keyHash,
+      ...r,
+    }));
+  };
+
+  const complete = (db: Database, token: string, keyHash: string, nowMs: number, cstDay: number) =>
+    completeVideoByToken(db, {
+      tokenHash: token,
+      keyHash,
+      nowMs,
+      placement: 'p',
+      stats: null,
+      callbackProof: false,
+      statsEarn: true,
+      desktop: true,
+      claimedMs: 0,
+      minPlayMs: 0,
+      playToleranceMs: 0,
+      cstDay,
+      capCoins: CAP,
+      steps: { below: [null], amount: [REWARD] },
+    });
+
+  describe('completions', () => {
+    it('of one player at once, across the China-day boundary and from a clock behind, keep each day within its cap', async () => {
+      const p = await player();
+      const keys = [];
+      for (let i = 0; i < 18; i++) keys.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
+      // the day before midnight (also what a process whose clock is behind still calls today), and the day after
+      const days = keys.map((_, i) => (i % 3 === 0 ? 40 : 41));
+      const replies = await Promise.all(keys.map((k, i) => complete(handle(i), p.token, k, 5_000, days[i]!)));
+      const paid = new Map<number, number>();
+      replies.forEach((r, i) => {
+        expect(r.outcome?.completedNow, `completion ${i}`).toBe(true);
+        paid.set(days[i]!, (paid.get(days[i]!) ?? 0) + r.outcome!.reply.addMoney);
+      });
+      expect(paid).toEqual(new Map([[40, CAP], [41, CAP]]));
+      for (const day of [39, 40, 41, 42]) expect(await coinsEarnedOnDay(procs.a, p.id, day), `day ${day}`).toBe(await earnedByRows(procs.a, p.id, day));
+      const [u] = await procs.a.query<{ money: number; video_day: number }>('SELECT money, video_day FROM users WHERE id = $1', [p.id]);
+      expect(u).toEqual({ money: 2 * CAP, video_day: 41 });
+      expect(await ledgerMismatches(procs.a)).toEqual([]);
+    }, 60_000);
+
+    it('racing repeats of the same keys credit each key once', async () => {
+      const p = await player();
+      const keys = [];
+      for (let i = 0; i < 3; i++) keys.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
+      const replies = await Promise.all(Array.from({ length: 24 }, (_, i) => complete(handle(i), p.token, keys[i % 3]!, 5_000, 40)));
+      expect(replies.filter((r) => r.outcome?.completedNow)).toHaveLength(3);
+      for (const k of keys) {
+        const seen = new Set(replies.filter((_, i) => keys[i % 3] === k).map((r) => JSON.stringify(r.outcome!.reply)));
+        expect(seen.size, `every reply to ${k} is the first one`).toBe(1);
+      }
+      expect(await coinsEarnedOnDay(procs.a, p.id, 40)).toBe(3 * REWARD);
+      expect((await procs.a.query<{ money: number }>('SELECT money FROM users WHERE id = $1', [p.id]))[0]!.money).toBe(3 * REWARD);
+    }, 60_000);
+  });
+
+  describe('key requests', () => {
+    it('asked for at once hand out no more keys than the threshold, and the count stays the rows', async () => {
+      const max = 4;
+      const p = await player();
+      const results = await Promise.all(Array.from({ length: 16 }, (_, i) => issue(handle(i), p.token, 10_000 + i, max)));
+      expect(results.filter((r) => r.outcome)).toHaveLength(max);
+      const issued = await procs.a.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM video_keys WHERE user_id = $1', [p.id]);
+      expect(issued[0]!.n).toBe(max);
+      const w = await windowAgainstRows(procs.a, p.id);
+      expect(w.stored).toBe(w.rows);
+      expect(w.oldest).toBe(w.rows_oldest);
+    }, 60_000);
+
+    it('issued while other keys complete, on both sides of midnight, lose no coin and keep both totals', async () => {
+      const p = await player();
+      const held = [];
+      for (let i = 0; i < 10; i++) held.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
+      const work: Promise<unknown>[] = [];
+      const fresh: Promise<{ outcome: boolean }>[] = [];
+      held.forEach((k, i) => {
+        work.push(complete(handle(i), p.token, k, 2_000 + i, i < 5 ? 40 : 41));
+        // keys asked for in between, some from a process whose clock is a little behind
+        const f = issue(handle(i + 1), p.token, i % 4 === 0 ? 500 + i : 2_000 + i, 1e9);
+        fresh.push(f);
+        work.push(f);
+      });
+      await Promise.all(work);
+      expect((await Promise.all(fresh)).every((r) => r.outcome)).toBe(true);
+      for (const day of [40, 41]) expect(await coinsEarnedOnDay(procs.a, p.id, day)).toBe(await earnedByRows(procs.a, p.id, day));
+      expect(await coinsEarnedOnDay(procs.a, p.id, 40)).toBe(CAP);
+      expect(await coinsEarnedOnDay(procs.a, p.id, 41)).toBe(CAP);
+      const w = await windowAgainstRows(procs.a, p.id);
+      expect(w.stored).toBe(w.rows);
+      expect(w.oldest).toBe(w.rows_oldest);
+      expect(await ledgerMismatches(procs.a)).toEqual([]);
+    }, 60_000);
+  });
+});
