@@ -5,7 +5,7 @@ import type { Database } from '../../src/server/store/db';
 import { ledgerMismatches } from '../../src/server/store/ledger';
 import { openStore } from '../../src/server/store/open';
 import { createSession } from '../../src/server/store/sessions';
-import { coinsEarnedOnDay, completeVideoByToken, issueVideoKeyByToken } from '../../src/server/store/videos';
+import { coinsEarnedOnDay, completeVideoByToken, creditLockedKey, issueVideoKeyByToken, lockVideoKey } from '../../src/server/store/videos';
 import { describeOnEngines, type Engine } from './support/db';
 
 // Two server processes serve one player at once: their completions and key requests meet on the user's
@@ -141,6 +141,48 @@ describeOnEngines('running totals under two processes at once on %s', (engine) =
       }
       expect(await coinsEarnedOnDay(procs.a, p.id, 40)).toBe(3 * REWARD);
       expect((await procs.a.query<{ money: number }>('SELECT money FROM users WHERE id = $1', [p.id]))[0]!.money).toBe(3 * REWARD);
+    }, 60_000);
+  });
+
+  /** A key credited the way the ad network's callback credits it: key and user locked in a transaction, then credited. */
+  const creditByCallback = (db: Database, userId: number, keyHash: string, nowMs: number, cstDay: number) =>
+    db.tx(async (sql) => {
+      const locked = (await lockVideoKey(sql, keyHash, userId))!;
+      return creditLockedKey(sql, { keyHash, userId, money: locked.user.money, earned: true, nowMs, stats: null, cstDay, capCoins: CAP, steps: { below: [null], amount: [REWARD] } });
+    });
+
+  describe('credits by the ad network\'s callback', () => {
+    it.each([
+      ['on the day the client completions earned', 40, CAP - 3 * REWARD],
+      ['on a day before it (a process whose clock is behind)', 39, REWARD],
+      ['on the next day', 41, REWARD],
+    ])('count what videos earned %s', async (_name, day, paid) => {
+      const p = await player();
+      const keys = [];
+      for (let i = 0; i < 5; i++) keys.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
+      for (const k of keys.slice(0, 3)) await complete(procs.a, p.token, k, 2_000, 40);
+      expect((await creditByCallback(procs.b, p.id, keys[3]!, 3_000, day)).addMoney).toBe(paid);
+      // and the client's completions after it count the callback's coins
+      const last = await complete(procs.a, p.token, keys[4]!, 4_000, day);
+      expect(last.outcome!.reply.addMoney).toBe(Math.max(0, Math.min(REWARD, CAP - (day === 40 ? CAP : paid))));
+      for (const d of [39, 40, 41]) expect(await coinsEarnedOnDay(procs.a, p.id, d), `day ${d}`).toBe(await earnedByRows(procs.a, p.id, d));
+    });
+
+    it('at once with client completions keep each day within its cap', async () => {
+      const p = await player();
+      const keys = [];
+      for (let i = 0; i < 16; i++) keys.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
+      const days = keys.map((_, i) => (i < 8 ? 40 : 41));
+      const paid = await Promise.all(
+        keys.map((k, i) =>
+          i % 2 === 0 ? creditByCallback(handle(i + 1), p.id, k, 5_000, days[i]!).then((r) => r.addMoney) : complete(handle(i), p.token, k, 5_000, days[i]!).then((r) => r.outcome!.reply.addMoney),
+        ),
+      );
+      for (const day of [40, 41]) {
+        expect(paid.filter((_, i) => days[i] === day).reduce((a, b) => a + b, 0), `day ${day}`).toBe(CAP);
+        expect(await coinsEarnedOnDay(procs.a, p.id, day)).toBe(await earnedByRows(procs.a, p.id, day));
+      }
+      expect(await ledgerMismatches(procs.a)).toEqual([]);
     }, 60_000);
   });
 
