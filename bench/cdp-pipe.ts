@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-type Reply = { id?: number; result?: unknown; error?: { message: string } };
+type Reply = { id?: number; method?: string; params?: unknown; result?: unknown; error?: { message: string } };
 
 /** A Chromium process and one page in it, spoken to over the DevTools pipe. */
 export class PipeBrowser {
@@ -16,6 +16,7 @@ export class PipeBrowser {
   private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   private buffered = '';
   private sessionId = '';
+  private readonly listeners = new Map<string, Array<(params: unknown) => void>>();
 
   private constructor(
     private readonly child: ChildProcess,
@@ -29,6 +30,7 @@ export class PipeBrowser {
       while ((end = this.buffered.indexOf('\0')) >= 0) {
         const reply = JSON.parse(this.buffered.slice(0, end)) as Reply;
         this.buffered = this.buffered.slice(end + 1);
+        if (reply.method) for (const listener of this.listeners.get(reply.method) ?? []) listener(reply.params);
         const w = reply.id === undefined ? undefined : this.waiting.get(reply.id);
         if (!w) continue;
         this.waiting.delete(reply.id!);
@@ -53,6 +55,14 @@ export class PipeBrowser {
     await browser.call('Emulation.setDeviceMetricsOverride', { width: 360, height: 640, deviceScaleFactor: 2, mobile: false });
     await browser.call('Page.enable');
     return browser;
+  }
+
+  /** Calls `listener` with the parameters of every event of that name, from any session. */
+  on(method: string, listener: (params: unknown) => void): () => void {
+    const list = this.listeners.get(method) ?? [];
+    list.push(listener);
+    this.listeners.set(method, list);
+    return () => list.splice(list.indexOf(listener), 1);
   }
 
   /** Sends a command to the browser itself. */

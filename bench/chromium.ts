@@ -63,26 +63,43 @@ export async function phonePage(exe: string): Promise<{ browser: Browser; page: 
   return { browser, page };
 }
 
-function pss(pid: number): number | null {
+/** A process's proportional set size and its anonymous, file-backed and shared-memory parts, in bytes. */
+export interface PssParts {
+  pss: number;
+  anon: number;
+  file: number;
+  shmem: number;
+}
+
+function pss(pid: number): PssParts | null {
   try {
-    const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-    return m ? Number(m[1]) * 1024 : null;
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
+    return { pss: field('Pss'), anon: field('Pss_Anon'), file: field('Pss_File'), shmem: field('Pss_Shmem') };
   } catch {
     return null;
   }
 }
 
-/** PSS in bytes of the largest renderer process, and of all Chromium processes together. */
-export async function rendererMemory(browserCall: (method: string, params?: object) => Promise<unknown>): Promise<{ renderer: number; all: number }> {
+/**
+ * PSS in bytes of the largest renderer process (and its pid), and of all Chromium processes together, with the
+ * renderer's parts: the file-backed part is mostly Chromium's own code pages shared with the other
+ * processes, so it moves with what they touch rather than with what the page holds.
+ */
+export async function rendererMemory(browserCall: (method: string, params?: object) => Promise<unknown>): Promise<{ renderer: number; all: number; parts: PssParts; pid: number }> {
   const info = (await browserCall('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
-  let renderer = 0;
+  let parts: PssParts = { pss: 0, anon: 0, file: 0, shmem: 0 };
   let all = 0;
+  let pid = 0;
   for (const p of info.processInfo) {
-    const bytes = pss(p.id) ?? 0;
-    all += bytes;
-    if (p.type === 'renderer') renderer = Math.max(renderer, bytes);
+    const own = pss(p.id);
+    all += own?.pss ?? 0;
+    if (p.type === 'renderer' && own && own.pss > parts.pss) {
+      parts = own;
+      pid = p.id;
+    }
   }
-  return { renderer, all };
+  return { renderer: parts.pss, all, parts, pid };
 }
 
 /** One frame's canvas calls: `['=', prop, value]` or `[method, ...args]`; images by index. */

@@ -16,14 +16,26 @@ export interface GameOnlyBuild {
   remove: () => void;
 }
 
+/** What to build besides the game. */
+export interface GameOnlyOptions {
+  /** Write source maps. */
+  sourcemap?: boolean;
+  /** Module code run before the game starts, with the booted page kit as `kit` (imports allowed: they are hoisted). */
+  beforeStart?: string;
+  /** Module code run after the game has started (a bench's handles on the page). */
+  afterStart?: string;
+}
+
 /** Builds the game alone, optionally with source maps, into a fresh temporary folder. */
-export async function buildGameOnly(options: { sourcemap?: boolean } = {}): Promise<GameOnlyBuild> {
+export async function buildGameOnly(options: GameOnlyOptions = {}): Promise<GameOnlyBuild> {
   const tmp = mkdtempSync(join(tmpdir(), 'game-only-'));
   const remove = () => rmSync(tmp, { recursive: true, force: true });
   try {
     const entry = join(tmp, 'game-only.ts');
     const src = (p: string) => JSON.stringify(join(root, 'src', p));
-    writeFileSync(entry, `import { bootBrowser } from ${src('web/boot.ts')};\nimport { startGame } from ${src('game/boot.ts')};\nbootBrowser({ canvas: document.querySelector('canvas')! });\nstartGame();\n`);
+    const lines = [`import { bootBrowser } from ${src('web/boot.ts')};`, `import { startGame } from ${src('game/boot.ts')};`];
+    lines.push(`const kit = bootBrowser({ canvas: document.querySelector('canvas')! });`, options.beforeStart ?? '', 'startGame();', options.afterStart ?? '');
+    writeFileSync(entry, lines.join('\n') + '\n');
     const { build } = await import('vite');
     const outDir = join(tmp, 'out');
     // The project's own settings with the entry swapped for the game alone.

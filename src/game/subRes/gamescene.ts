@@ -110,8 +110,11 @@ export class gamescene extends Component {
       this.setupAnswer(btn, text);
     });
 
-    // The last level's clip is not played again: give it back before the next one loads.
+    // The last level's clip is not played again: give it back before the next one loads. It is
+    // silenced first: a clip that landed after the answer may still sound, and a sounding clip
+    // is held, so giving it back then would leave it cached for good.
     if (this.soundurl) {
+      SoundMgr.stopsound();
       SoundMgr.releaseSound_vomek('localsound/' + this.soundurl);
       SoundMgr.releasesoundnet('sound/' + this.soundurl);
     }

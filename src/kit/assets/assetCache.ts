@@ -88,12 +88,7 @@ export class AssetCache implements AssetOwner {
 
   /** Drops every asset at the path (of one type when given), loads under way included. */
   release(path: string, type?: AssetType): void {
-    for (const [key, e] of this.pending) {
-      if (e.path === path && (!type || e.type === type)) {
-        e.dropped = true;
-        this.pending.delete(key);
-      }
-    }
+    this.dropPending(path, type);
     for (const [key, e] of this.entries) {
       if (e.path === path && (!type || e.type === type)) {
         this.entries.delete(key);
@@ -110,8 +105,13 @@ export class AssetCache implements AssetOwner {
     this.entries.clear();
   }
 
-  /** Drops the cached assets nobody holds a reference on (only those at `path`, of `type`, when given). */
+  /**
+   * Drops the cached assets nobody holds a reference on (only those at `path`, of `type`, when
+   * given). Given a path, a load of it still under way reaches its callers but is not kept: the
+   * caller is done with that path, and a late arrival would otherwise stay cached unheld.
+   */
   releaseUnused(path?: string, type?: AssetType): void {
+    if (path !== undefined) this.dropPending(path, type);
     for (const [key, e] of this.entries) {
       if (e.asset.refCount === 0 && (path === undefined || e.path === path) && (!type || e.type === type)) {
         this.entries.delete(key);
@@ -142,6 +142,16 @@ export class AssetCache implements AssetOwner {
       }
     }
     this.trim(null);
+  }
+
+  /** Loads under way at the path (of one type when given) still reach their callers but are not kept. */
+  private dropPending(path: string, type?: AssetType): void {
+    for (const [key, e] of this.pending) {
+      if (e.path === path && (!type || e.type === type)) {
+        e.dropped = true;
+        this.pending.delete(key);
+      }
+    }
   }
 
   private touch(key: string, entry: Entry): void {

@@ -12,6 +12,7 @@ import { clipsChildren, drawsOf, type NodeDraws } from './drawers';
 import { LabelBitmaps, type BitmapSurface } from './label-bitmap';
 import { PathCache, type PathFactory } from './path-cache';
 import { ContextState } from './state';
+import { TextMetrics } from './text-metrics';
 import { TextureSource } from './textures';
 
 /** Options of a renderer. */
@@ -76,9 +77,7 @@ export class Renderer {
   private state: ContextState;
   private pass: Pass;
   private readonly textures: TextureSource;
-  private readonly measureCtx: Ctx2D;
-  private readonly measureCache = new Map<string, number>();
-  private readonly baselines = new Map<string, number>();
+  private readonly metrics: TextMetrics;
   private readonly frameBase = new AffineMatrix();
   private readonly factory: CanvasFactory;
   // View geometry, refreshed on resize rather than copied out of the view every frame.
@@ -94,7 +93,7 @@ export class Renderer {
     this.paths = makePath ? new PathCache(makePath) : null;
     this.labelSurface = options.noCaches ? null : ((options.canvasFactory ? null : pageBitmaps()) ?? { make: factory, freeze: null });
     this.textures = new TextureSource(factory);
-    this.measureCtx = context2d(factory(1, 1));
+    this.metrics = new TextMetrics(() => context2d(factory(1, 1)));
     this.state = new ContextState(ctx);
     this.pass = this.makePass(this.state, this.frameBase);
     live.push(this);
@@ -135,35 +134,12 @@ export class Renderer {
 
   /** Width of a line of text in a CSS font, in that font's pixels (real font metrics). */
   measure(text: string, font: string): number {
-    const key = font + '\u0000' + text;
-    let w = this.measureCache.get(key);
-    if (w === undefined) {
-      if (this.measureCtx.font !== font) this.measureCtx.font = font;
-      w = this.measureCtx.measureText(text).width;
-      if (this.measureCache.size > 4000) this.measureCache.clear();
-      this.measureCache.set(key, w);
-    }
-    return w;
+    return this.metrics.width(text, font);
   }
 
-  /**
-   * Distance from a line's middle down to the alphabetic baseline, from the
-   * font's ascent and descent, so glyphs sit in the middle of their line the
-   * same way in every browser and in node.
-   */
+  /** Distance from a line's middle down to the alphabetic baseline of a CSS font. */
   baselineShift(font: string): number {
-    let shift = this.baselines.get(font);
-    if (shift === undefined) {
-      if (this.measureCtx.font !== font) this.measureCtx.font = font;
-      const m = this.measureCtx.measureText('\u7530Hg');
-      const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
-      const ascent = m.fontBoundingBoxAscent ?? size * 0.8;
-      const descent = m.fontBoundingBoxDescent ?? size * 0.2;
-      shift = (ascent - descent) / 2;
-      if (this.baselines.size > 512) this.baselines.clear();
-      this.baselines.set(font, shift);
-    }
-    return shift;
+    return this.metrics.baselineShift(font);
   }
 
   /**

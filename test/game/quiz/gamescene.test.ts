@@ -212,6 +212,45 @@ describe('answering', () => {
     expect(assetManager.getBundle('subRes')!.get('sound/no', AudioClip)).not.toBeNull();
   });
 
+  it('keeps no clip of a level answered before its clip arrived, level after level', async () => {
+    q = await openQuiz();
+    const { resources, AudioClip } = q.world.kit;
+    const songs = ['DY/a1', 'MP3V0/a2', 'MP3V1/a3', 'MP3V5/last'].map((p) => `Sound/localsound/${p}`);
+    const cachedSongs = () => songs.filter((p) => resources.get(p, AudioClip));
+    // The warm-up's clips go, so that each question's clip is read from disk again.
+    resources.releaseUnused();
+    expect(cachedSongs()).toEqual(['Sound/localsound/DY/a1']);
+    for (let level = 1; level <= 3; level++) {
+      q.world.tap(q.decoyButton());
+      // Stepped without I/O: the next clip is still being read when its answers take the tap.
+      q.world.step(1700);
+      expect(levelText()).toBe(`第  ${level + 1} 关`);
+      expect(q.quiz.iscanclick).toBe(true);
+    }
+    const current = 'Sound/localsound/' + q.quiz.soundurl;
+    // The late clips arrive and start (a clip under way plays when it lands), then end.
+    await q.world.runFor(3000);
+    expect(plays().filter((p) => p.startsWith('Sound/localsound/')).length).toBe(4);
+    expect(cachedSongs()).toEqual([current]);
+  });
+
+  it('gives back a clip that landed after the answer and still sounded when the next question came', async () => {
+    q = await openQuiz();
+    const { resources, AudioClip } = q.world.kit;
+    resources.releaseUnused();
+    q.world.tap(q.decoyButton());
+    q.world.step(1700);
+    const late = 'Sound/localsound/' + q.quiz.soundurl;
+    expect(resources.get(late, AudioClip)).toBeNull();
+    q.world.tap(q.decoyButton());
+    // It lands in the pause after the answer and starts, as a clip under way does.
+    await q.world.runUntil(() => q.world.audio.audibleAt().some((a) => a.path === late), { what: 'the late clip sounding' });
+    const clip = resources.get(late, AudioClip)!;
+    await q.world.runUntil(() => levelText() === '第  3 关', { what: 'level 3' });
+    expect(clip.isValid).toBe(false);
+    expect(resources.get(late, AudioClip)).toBeNull();
+  });
+
   it('celebrates on the clock: firework fades, badge pops, answers slide out and back with back easings', async () => {
     q = await openQuiz();
     const { btn1, btn2, firework, clear } = q.quiz;

@@ -114,6 +114,22 @@ describe('clip memory', () => {
     expect((await load('Sound/a')) === a).toBe(false);
   });
 
+  it.each([
+    { name: 'given back while loading is delivered but not kept', release: () => resources.releaseUnused('Sound/a', AudioClip), kept: [] },
+    { name: 'of another path is kept', release: () => resources.releaseUnused('Sound/b', AudioClip), kept: ['a'] },
+    { name: 'is kept through a sweep of every unused asset', release: () => resources.releaseUnused(), kept: ['a'] },
+  ])('a clip $name', async ({ release, kept }) => {
+    let got: AudioClip | null = null;
+    resources.load('Sound/a', AudioClip, (_e, clip) => (got = clip));
+    release();
+    for (let i = 0; i < 50 && !got; i++) {
+      await flushMicrotasks();
+      clock.tick(16);
+    }
+    expect(got).toBeInstanceOf(AudioClip);
+    expect(cached()).toEqual(kept);
+  });
+
   it('releaseRemote drops an unheld remote clip; the next load downloads it again', async () => {
     const url = 'https://cdn.test/s/a.mp3';
     const get = async (): Promise<AudioClip> => {
