@@ -112,7 +112,7 @@ describeOnEngines('running totals under two processes at once on %s', (engine) =
   describe('completions', () => {
     it('of one player at once, across the China-day boundary and from a clock behind, keep each day within its cap', async () => {
       const p = await player();
-      const keys = [];
+      const keys: string[] = [];
       for (let i = 0; i < 18; i++) keys.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
       // the day before midnight (also what a process whose clock is behind still calls today), and the day after
       const days = keys.map((_, i) => (i % 3 === 0 ? 40 : 41));
@@ -131,7 +131,7 @@ describeOnEngines('running totals under two processes at once on %s', (engine) =
 
     it('racing repeats of the same keys credit each key once', async () => {
       const p = await player();
-      const keys = [];
+      const keys: string[] = [];
       for (let i = 0; i < 3; i++) keys.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
       const replies = await Promise.all(Array.from({ length: 24 }, (_, i) => complete(handle(i), p.token, keys[i % 3]!, 5_000, 40)));
       expect(replies.filter((r) => r.outcome?.completedNow)).toHaveLength(3);
@@ -158,7 +158,7 @@ describeOnEngines('running totals under two processes at once on %s', (engine) =
       ['on the next day', 41, REWARD],
     ])('count what videos earned %s', async (_name, day, paid) => {
       const p = await player();
-      const keys = [];
+      const keys: string[] = [];
       for (let i = 0; i < 5; i++) keys.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
       for (const k of keys.slice(0, 3)) await complete(procs.a, p.token, k, 2_000, 40);
       expect((await creditByCallback(procs.b, p.id, keys[3]!, 3_000, day)).addMoney).toBe(paid);
@@ -170,7 +170,7 @@ describeOnEngines('running totals under two processes at once on %s', (engine) =
 
     it('at once with client completions keep each day within its cap', async () => {
       const p = await player();
-      const keys = [];
+      const keys: string[] = [];
       for (let i = 0; i < 16; i++) keys.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
       const days = keys.map((_, i) => (i < 8 ? 40 : 41));
       const paid = await Promise.all(

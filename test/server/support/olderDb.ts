@@ -4,12 +4,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import type { Database } from '../../../src/server/store/db';
 import { migrate } from '../../../src/server/store/migrate';
 import { openPg } from '../../../src/server/store/pg';
 import { openPglite } from '../../../src/server/store/pglite';
-import type { Engine } from './db';
-import type { TestDb } from './db';
+import type { Engine, TestDb } from './db';
 
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), '../../../src/server/store/migrations');
 
