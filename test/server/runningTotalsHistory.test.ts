@@ -4,9 +4,9 @@ import { moveMoney } from '../../src/server/store/ledger';
 import { migrate } from '../../src/server/store/migrate';
 import { createSession } from '../../src/server/store/sessions';
 import { recordVerifyAnswer } from '../../src/server/store/users';
-import { coinsEarnedOnDay, completeVideoByToken, issueVideoKeyByToken, verifyRef } from '../../src/server/store/videos';
+import { coinsEarnedOnDay, issueVideoKeyByToken, verifyRef } from '../../src/server/store/videos';
 import { describeOnEngines } from './support/db';
-import { databaseBefore } from './support/olderDb';
+import { completeOnDay, databaseBefore, earnedByRows } from './support/totals';
 
 // A live database gains the running totals with its players' history already in it. The first answers
 // after the change must be those the history gives: the keys still inside the hourly window, and what
@@ -29,24 +29,7 @@ describeOnEngines('running totals filled from the history on %s', (engine) => {
     issueVideoKeyByToken(db, { tokenHash: token, keyHash: `history-key-${serial++}`, placement: 'p', nowMs, windowMs: WINDOW_MS, ttlMs: 1e9, maxPerHour });
 
   const complete = async (token: string, keyHash: string, cstDay: number, earns = true) =>
-    (
-      await completeVideoByToken(db, {
-        tokenHash: token,
-        keyHash,
-        nowMs: 1_000,
-        placement: 'p',
-        stats: null,
-        callbackProof: false,
-        statsEarn: earns,
-        desktop: true,
-        claimedMs: 0,
-        minPlayMs: 0,
-        playToleranceMs: 0,
-        cstDay,
-        capCoins: CAP,
-        steps: { below: [null], amount: [REWARD] },
-      })
-    ).outcome!.reply.addMoney;
+    (await completeOnDay(db, { token, keyHash, nowMs: 1_000, cstDay, reward: REWARD, cap: CAP, earns })).outcome!.reply.addMoney;
 
   /** Issues a key regardless of the threshold and returns its hash. */
   const heldKey = async (token: string) => {
@@ -54,15 +37,6 @@ describeOnEngines('running totals filled from the history on %s', (engine) => {
     await issueVideoKeyByToken(db, { tokenHash: token, keyHash, placement: 'p', nowMs: 1_000, windowMs: WINDOW_MS, ttlMs: 1e9, maxPerHour: 1e9 });
     return keyHash;
   };
-
-  const earnedByRows = async (userId: number, day: number) =>
-    (
-      await db.query<{ n: number }>(
-        `SELECT ((SELECT COALESCE(SUM(add_money), 0) FROM video_keys WHERE user_id = $1 AND cst_day = $2)
-               + (SELECT COALESCE(SUM(delta), 0) FROM ledger WHERE user_id = $1 AND kind = 'verify' AND ref = 'day:' || $2::text))::bigint AS n`,
-        [userId, day],
-      )
-    )[0]!.n;
 
   beforeAll(async () => {
     older = await databaseBefore(engine, '013');
@@ -105,13 +79,13 @@ describeOnEngines('running totals filled from the history on %s', (engine) => {
     const p = players.get('days')!;
     const expected = new Map([[37, 0], [38, REWARD], [39, 2 * REWARD], [40, 0], [41, 50], [42, 0]]);
     for (const [day, coins] of expected) {
-      expect(await earnedByRows(p.id, day), `rows of day ${day}`).toBe(coins);
+      expect(await earnedByRows(db, p.id, day), `rows of day ${day}`).toBe(coins);
       expect(await coinsEarnedOnDay(db, p.id, day), `day ${day}`).toBe(coins);
     }
     // a completion on a day already behind the latest (a clock behind), on the unearned day, and after the verification
     for (const [day, paid] of [[39, REWARD], [39, CAP - 3 * REWARD], [39, 0], [41, REWARD], [40, REWARD]] as const) {
       expect(await complete(p.token, await heldKey(p.token), day), `completion on day ${day}`).toBe(paid);
     }
-    for (const day of expected.keys()) expect(await coinsEarnedOnDay(db, p.id, day), `day ${day} after`).toBe(await earnedByRows(p.id, day));
+    for (const day of expected.keys()) expect(await coinsEarnedOnDay(db, p.id, day), `day ${day} after`).toBe(await earnedByRows(db, p.id, day));
   });
 });

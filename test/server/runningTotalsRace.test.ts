@@ -1,12 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../src/server/store/db';
 import { ledgerMismatches } from '../../src/server/store/ledger';
 import { openStore } from '../../src/server/store/open';
 import { createSession } from '../../src/server/store/sessions';
-import { coinsEarnedOnDay, completeVideoByToken, creditLockedKey, issueVideoKeyByToken, lockVideoKey } from '../../src/server/store/videos';
+import { coinsEarnedOnDay, creditLockedKey, issueVideoKeyByToken, lockVideoKey } from '../../src/server/store/videos';
 import { describeOnEngines, type Engine } from './support/db';
+import { completeOnDay, earnedByRows, privateSchema } from './support/totals';
 
 // Two server processes serve one player at once: their completions and key requests meet on the user's
 // row, which carries the day's video coins and the hourly key count. Whatever the interleaving, the
@@ -22,36 +21,19 @@ async function twoProcesses(engine: Engine): Promise<{ a: Database; b: Database;
     const a = await openStore({});
     return { a, b: a, drop: () => a.close() };
   }
-  const url = process.env.DATABASE_URL!;
-  const schema = `t_${randomBytes(6).toString('hex')}`;
-  const onServer = async (text: string) => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    await c.query(text);
-    await c.end();
-  };
-  await onServer(`CREATE SCHEMA ${schema}`);
-  const a = await openStore({ databaseUrl: url, schema });
-  const b = await openStore({ databaseUrl: url, schema });
+  const s = await privateSchema();
+  const a = await openStore({ databaseUrl: process.env.DATABASE_URL!, schema: s.schema });
+  const b = await openStore({ databaseUrl: process.env.DATABASE_URL!, schema: s.schema });
   return {
     a,
     b,
     async drop() {
       await a.close();
       await b.close();
-      await onServer(`DROP SCHEMA ${schema} CASCADE`);
+      await s.drop();
     },
   };
 }
-
-const earnedByRows = async (db: Database, userId: number, day: number) =>
-  (
-    await db.query<{ n: number }>(
-      `SELECT ((SELECT COALESCE(SUM(add_money), 0) FROM video_keys WHERE user_id = $1 AND cst_day = $2)
-             + (SELECT COALESCE(SUM(delta), 0) FROM ledger WHERE user_id = $1 AND kind = 'verify' AND ref = 'day:' || $2::text))::bigint AS n`,
-      [userId, day],
-    )
-  )[0]!.n;
 
 /** The stored key count against the keys it stands for: those issued since the stored window start. */
 const windowAgainstRows = async (db: Database, userId: number) =>
@@ -92,57 +74,7 @@ describeOnEngines('running totals under two processes at once on %s', (engine) =
   };
 
   const complete = (db: Database, token: string, keyHash: string, nowMs: number, cstDay: number) =>
-    completeVideoByToken(db, {
-      tokenHash: token,
-      keyHash,
-      nowMs,
-      placement: 'p',
-      stats: null,
-      callbackProof: false,
-      statsEarn: true,
-      desktop: true,
-      claimedMs: 0,
-      minPlayMs: 0,
-      playToleranceMs: 0,
-      cstDay,
-      capCoins: CAP,
-      steps: { below: [null], amount: [REWARD] },
-    });
-
-  describe('completions', () => {
-    it('of one player at once, across the China-day boundary and from a clock behind, keep each day within its cap', async () => {
-      const p = await player();
-      const keys: string[] = [];
-      for (let i = 0; i < 18; i++) keys.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
-      // the day before midnight (also what a process whose clock is behind still calls today), and the day after
-      const days = keys.map((_, i) => (i % 3 === 0 ? 40 : 41));
-      const replies = await Promise.all(keys.map((k, i) => complete(handle(i), p.token, k, 5_000, days[i]!)));
-      const paid = new Map<number, number>();
-      replies.forEach((r, i) => {
-        expect(r.outcome?.completedNow, `completion ${i}`).toBe(true);
-        paid.set(days[i]!, (paid.get(days[i]!) ?? 0) + r.outcome!.reply.addMoney);
-      });
-      expect(paid).toEqual(new Map([[40, CAP], [41, CAP]]));
-      for (const day of [39, 40, 41, 42]) expect(await coinsEarnedOnDay(procs.a, p.id, day), `day ${day}`).toBe(await earnedByRows(procs.a, p.id, day));
-      const [u] = await procs.a.query<{ money: number; video_day: number }>('SELECT money, video_day FROM users WHERE id = $1', [p.id]);
-      expect(u).toEqual({ money: 2 * CAP, video_day: 41 });
-      expect(await ledgerMismatches(procs.a)).toEqual([]);
-    }, 60_000);
-
-    it('racing repeats of the same keys credit each key once', async () => {
-      const p = await player();
-      const keys: string[] = [];
-      for (let i = 0; i < 3; i++) keys.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
-      const replies = await Promise.all(Array.from({ length: 24 }, (_, i) => complete(handle(i), p.token, keys[i % 3]!, 5_000, 40)));
-      expect(replies.filter((r) => r.outcome?.completedNow)).toHaveLength(3);
-      for (const k of keys) {
-        const seen = new Set(replies.filter((_, i) => keys[i % 3] === k).map((r) => JSON.stringify(r.outcome!.reply)));
-        expect(seen.size, `every reply to ${k} is the first one`).toBe(1);
-      }
-      expect(await coinsEarnedOnDay(procs.a, p.id, 40)).toBe(3 * REWARD);
-      expect((await procs.a.query<{ money: number }>('SELECT money FROM users WHERE id = $1', [p.id]))[0]!.money).toBe(3 * REWARD);
-    }, 60_000);
-  });
+    completeOnDay(db, { token, keyHash, nowMs, cstDay, reward: REWARD, cap: CAP });
 
   /** A key credited the way the ad network's callback credits it: key and user locked in a transaction, then credited. */
   const creditByCallback = (db: Database, userId: number, keyHash: string, nowMs: number, cstDay: number) =>
