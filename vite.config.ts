@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { storageWarmUpScript } from './src/kit/platform/storage.js';
 import { fontWarmUpScript } from './src/kit/render/css.js';
 
 const root = resolve(import.meta.dirname);
@@ -54,13 +55,14 @@ function compressedCopies(): Plugin {
 }
 
 /**
- * Opens the kit's fonts while the page waits for its scripts (an inline script after the
- * page's content, so the scripts' fetches have started): the first frame then does not.
+ * Opens the kit's fonts and the page's storage while the page waits for its scripts (an inline
+ * script after the page's content, so the scripts' fetches have started): the first frame then
+ * does not.
  */
-function fontWarmUp(): Plugin {
+function pageWarmUp(): Plugin {
   return {
-    name: 'font-warm-up',
-    transformIndexHtml: () => [{ tag: 'script', children: fontWarmUpScript(), injectTo: 'body' }],
+    name: 'page-warm-up',
+    transformIndexHtml: () => [{ tag: 'script', children: fontWarmUpScript() + storageWarmUpScript(), injectTo: 'body' }],
   };
 }
 
@@ -113,7 +115,7 @@ export default defineConfig({
   publicDir: false,
   // Pages are files, not a single-page app: a missing file is a real 404, which the asset loader tells apart.
   appType: 'mpa',
-  plugins: [shippedAssets(), devServerBase(), withoutUnreachedModules(), compressedCopies(), fontWarmUp()],
+  plugins: [shippedAssets(), devServerBase(), withoutUnreachedModules(), compressedCopies(), pageWarmUp()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -4,6 +4,9 @@
 // the quiz with the overlay; gzip size of the game alone and of every script the page loads; the
 // page process's memory and JS heap after 100, 1000 and 2000 levels. The page is served cross-origin isolated, so
 // performance.now() has microsecond resolution. Run: npx tsx bench/browser-figures.ts
+// Only the first frame, over several fresh pages per device taken in turns (the browser's very
+// first page apart, since it also pays for starting the browser's own processes):
+// npx tsx bench/browser-figures.ts --first-frame [rounds]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,11 +18,14 @@ import { findChromium, launchChromium } from '../test/support/browser';
 import { startGameServer, type GameServer } from '../test/support/gameServer';
 import { commandOf, processTree, residentBytes } from '../test/support/processes';
 import { spread } from './chromium';
+import { median } from './frames';
 import { buildGameOnly } from './gameOnlyBuild';
 import { isolatingProxy, playerLogsIn } from './overlay-page';
 
 const ensureBuild = untypedEnsureBuild as (options: { distDir: string }) => Promise<boolean>;
 const DEVICES = ['android', 'desktop'] as const;
+const FIRST_FRAME_ONLY = process.argv.includes('--first-frame');
+const ROUNDS = Number(process.argv[process.argv.indexOf('--first-frame') + 1]) || 7;
 async function startFigures(page: Page, base: string, device: string): Promise<{ firstFrame: number; scriptsReady: number; audible: number; scripts: number }> {
   const scripts: Promise<number>[] = [];
   page.on('response', (res) => {
@@ -41,6 +47,39 @@ async function startFigures(page: Page, base: string, device: string): Promise<{
       scripts: counted,
     };
   }, (await Promise.all(scripts)).reduce((a, b) => a + b, 0));
+}
+
+/** Navigation → first loading-scene frame and → scripts ready, in a fresh context (empty cache). */
+async function firstFrameOnly(browser: Browser, base: string, device: string): Promise<{ firstFrame: number; scriptsReady: number }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}/?device=${device}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.songQuiz?.firstFrameAt.MainScene !== undefined, null, { timeout: 20_000, polling: 50 });
+    return await page.evaluate(() => ({
+      firstFrame: window.songQuiz!.firstFrameAt.MainScene,
+      scriptsReady: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The first-frame figure alone: `rounds` fresh pages per device, devices in turns, medians printed. */
+async function firstFrameFigures(browser: Browser, base: string, rounds: number): Promise<void> {
+  const warm = await firstFrameOnly(browser, base, DEVICES[0]);
+  console.log(`the browser's first page (${DEVICES[0]}, left out): first frame ${warm.firstFrame.toFixed(1)} ms, scripts ready at ${warm.scriptsReady.toFixed(1)} ms`);
+  const taken = new Map<string, { firstFrame: number[]; scriptsReady: number[] }>(DEVICES.map((d) => [d, { firstFrame: [], scriptsReady: [] }]));
+  for (let i = 0; i < rounds; i++) {
+    for (const device of i % 2 ? [...DEVICES].reverse() : DEVICES) {
+      const f = await firstFrameOnly(browser, base, device);
+      taken.get(device)!.firstFrame.push(f.firstFrame);
+      taken.get(device)!.scriptsReady.push(f.scriptsReady);
+    }
+  }
+  for (const [device, t] of taken) {
+    console.log(`${device}: navigation → first loading-scene frame, median of ${rounds} fresh pages ${median(t.firstFrame).toFixed(1)} ms (goal ≤ 100 ms); scripts ready at ${median(t.scriptsReady).toFixed(1)} ms`);
+  }
 }
 
 /**
@@ -127,9 +166,12 @@ if (!exe) {
   const proxy = await isolatingProxy(server.port);
   const browser = await launchChromium(exe);
   try {
-    console.log(`the game alone (kit, game, page boot; no simulator): ${((await gameOnlyGzip()) / 1024).toFixed(1)} KB gzip (goal ≤ 80 KB)`);
-    for (const device of DEVICES) await figuresFor(browser, proxy.url, device);
-    await memoryFigures(browser, proxy.url, server, 'android');
+    if (FIRST_FRAME_ONLY) await firstFrameFigures(browser, proxy.url, ROUNDS);
+    else {
+      console.log(`the game alone (kit, game, page boot; no simulator): ${((await gameOnlyGzip()) / 1024).toFixed(1)} KB gzip (goal ≤ 80 KB)`);
+      for (const device of DEVICES) await figuresFor(browser, proxy.url, device);
+      await memoryFigures(browser, proxy.url, server, 'android');
+    }
   } finally {
     await browser.close();
     proxy.server.close();

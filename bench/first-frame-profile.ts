@@ -3,15 +3,17 @@
 // thread from navigation to the end of the first frame that drew the loading scene. Prints the
 // page's milestones, the functions with the most time inclusive of what they call and by their
 // own time, and the text measurements made before that frame (the usual cost of building labels).
-// Run: npx tsx bench/first-frame-profile.ts [navigations]
-import { mkdtempSync, rmSync } from 'node:fs';
+// Run: npx tsx bench/first-frame-profile.ts [navigations] [--save <prefix>]
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, root } from '../test/support/browser';
 import { firstFrameProbe, phonePage, serveIsolated } from './chromium';
 import { median } from './frames';
 
-const NAVIGATIONS = Number(process.argv[2] ?? 5);
+const NAVIGATIONS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5);
+// `--save <prefix>` also writes each navigation's profile as <prefix>-<n>.cpuprofile (DevTools opens them).
+const SAVE = process.argv.includes('--save') ? process.argv[process.argv.indexOf('--save') + 1] : null;
 const MARK = 'firstFrameEnds';
 
 interface CallFrame { functionName: string; url: string; lineNumber: number }
@@ -65,8 +67,9 @@ try {
   const marks: Record<string, number[]> = { scriptsFetched: [], domContentLoaded: [], firstFrame: [], measureCalls: [], measureMs: [], measuredChars: [] };
   for (let i = 0; i < NAVIGATIONS; i++) {
     const p = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-    await p.addInitScript(firstFrameProbe("window.songQuiz?.scene() === 'MainScene'"));
+    // The end mark wraps the page's frame callback outside the probe's, so it sees the probe's note in the same frame.
     await p.addInitScript(endMark);
+    await p.addInitScript(firstFrameProbe("window.songQuiz?.scene() === 'MainScene'"));
     await p.addInitScript(textProbe);
     const cdp = await p.context().newCDPSession(p);
     await cdp.send('Profiler.enable');
@@ -77,6 +80,7 @@ try {
     await p.waitForTimeout(50);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     inclusive(profile, times, selfTimes);
+    if (SAVE) writeFileSync(`${SAVE}-${i}.cpuprofile`, JSON.stringify(profile));
     const m = await p.evaluate(() => {
       const w = window as unknown as { firstFrameAt: number; textCost: { calls: number; ms: number; chars: Set<string> } };
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;

@@ -10,7 +10,7 @@
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { clock, director } from '../src/kit';
 import { bootHeadless } from '../src/kit/render/headless';
 import { openQuizDirectly } from '../src/game/boot';
@@ -23,6 +23,7 @@ import { isolatingProxy, openOverlayQuiz } from './overlay-page';
 const shipped = join(root, 'assets');
 const assetRoot = existsSync(join(shipped, 'resources', 'redConfig.json')) ? shipped : join(root, 'test', 'game', 'shell', 'fixture-assets');
 const NAVIGATIONS = 9;
+const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 };
 const WINDOWS = 5;
 
 async function benchHeadless(): Promise<void> {
@@ -76,9 +77,12 @@ async function record(exe: string, url: (p: string) => string): Promise<{ loadin
   }
 }
 
-/** Milliseconds from navigation to the end of the first frame that drew the screen, in a fresh page. */
-async function firstFrame(browser: Browser, address: string, ready: string): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+/**
+ * Milliseconds from navigation to the end of the first frame that drew the screen, in a fresh page:
+ * of a fresh browser context (empty cache) when `opener` is the browser, else of that context.
+ */
+async function firstFrame(opener: Browser | BrowserContext, address: string, ready: string): Promise<number> {
+  const page = 'newContext' in opener ? await opener.newPage(PHONE) : await opener.newPage();
   try {
     await page.addInitScript(firstFrameProbe(ready));
     await page.goto(address);
@@ -93,11 +97,11 @@ async function firstFrame(browser: Browser, address: string, ready: string): Pro
  * First frames of the game and of the reference page, navigations taken in turns so that a busy
  * machine slows both alike. The first pair fills the HTTP cache and is left out.
  */
-async function firstFrames(browser: Browser, game: string, ref: string): Promise<{ game: number[]; ref: number[] }> {
+async function firstFrames(opener: Browser | BrowserContext, game: string, ref: string): Promise<{ game: number[]; ref: number[] }> {
   const out = { game: [] as number[], ref: [] as number[] };
   for (let i = 0; i < NAVIGATIONS; i++) {
-    const g = await firstFrame(browser, game, "window.songQuiz?.scene() === 'MainScene'");
-    const r = await firstFrame(browser, ref, 'window.refDrawn');
+    const g = await firstFrame(opener, game, "window.songQuiz?.scene() === 'MainScene'");
+    const r = await firstFrame(opener, ref, 'window.refDrawn');
     if (i > 0) {
       out.game.push(g);
       out.ref.push(r);
@@ -196,7 +200,10 @@ async function benchChromium(outDir: string): Promise<void> {
       console.log(`first frame of the loading scene after navigation, median of ${first.game.length} navigations each, in turns:`);
       console.log(`  game ${g.toFixed(1)} ms, hand-drawn canvas page ${r.toFixed(1)} ms, ratio ${(g / r).toFixed(2)}x (goal <= 1.1x)`);
       // A player's later starts: the game server lets the browser keep the content-named scripts.
-      const again = await firstFrames(browser, cached.url('/'), cached.url('/ref/loading.html'));
+      // One context for all of them: a page of a new context starts with an empty cache.
+      const returning = await browser.newContext(PHONE);
+      const again = await firstFrames(returning, cached.url('/'), cached.url('/ref/loading.html'));
+      await returning.close();
       const [ga, ra] = [median(again.game), median(again.ref)];
       console.log(`  later starts (scripts kept by the browser, as the game server sends them): game ${ga.toFixed(1)} ms, hand-drawn canvas page ${ra.toFixed(1)} ms, ratio ${(ga / ra).toFixed(2)}x`);
     } finally {

@@ -48,7 +48,9 @@ const kit = bootBrowser({
     if (scene && firstFrameAt[scene] === undefined) firstFrameAt[scene] = performance.now();
     if (!panelAsked) {
       panelAsked = true;
-      openPanel();
+      // A task of its own: asking for the panel's script adds preload links to the page, which
+      // the frame that is being drawn need not wait for.
+      setTimeout(openPanel, 0);
     }
     simulator?.update();
   },

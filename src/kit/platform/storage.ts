@@ -51,6 +51,15 @@ function defaultStorage(): TextStorage {
   return new MemoryStorage();
 }
 
+/**
+ * A classic page script, for the page's HTML, that opens the page's local storage while the page
+ * still waits for its scripts: the first read of a page's storage fetches all of it from the
+ * browser at once (about a millisecond and a half), which the game's start would otherwise pay.
+ */
+export function storageWarmUpScript(): string {
+  return `(function(){try{window.localStorage.getItem('');}catch(e){}})();`;
+}
+
 let backend: TextStorage | null = null;
 
 /** Plugs in where texts are stored (worlds plug a seeded MemoryStorage). */
