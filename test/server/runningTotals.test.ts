@@ -1,72 +1,21 @@
-import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Database } from '../../src/server/store/db';
 import { moveMoney } from '../../src/server/store/ledger';
 import { migrate } from '../../src/server/store/migrate';
-import { openPg } from '../../src/server/store/pg';
-import { openPglite } from '../../src/server/store/pglite';
 import { createSession } from '../../src/server/store/sessions';
 import { recordVerifyAnswer } from '../../src/server/store/users';
 import { coinsEarnedOnDay, completeVideoByToken, issueVideoKeyByToken, verifyRef } from '../../src/server/store/videos';
-import { describeOnEngines, type Engine } from './support/db';
+import { describeOnEngines } from './support/db';
+import { databaseBefore, earnedByRows } from './support/totals';
 
 // The day's video coins and the hourly key count are kept as running totals on the user's row. Whatever
 // order keys, completions, verifications and clocks come in — before the totals existed or after — the
 // answers must be those of counting the rows.
 
-const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), '../../src/server/store/migrations');
 const WINDOW_MS = 10_000;
 const MAX_KEYS = 4;
 const REWARD = 300;
 const CAP = 1_000;
-
-/** A database migrated only up to the files named before the running totals, and how to finish and drop it. */
-async function olderDb(engine: Engine): Promise<{ db: Database; drop(): Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'older-migrations-'));
-  for (const f of readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql') && f < '013')) copyFileSync(join(MIGRATIONS, f), join(dir, f));
-  try {
-    if (engine === 'pglite') {
-      const db = await openPglite();
-      await migrate(db, dir);
-      return { db, drop: () => db.close() };
-    }
-    const url = process.env.DATABASE_URL!;
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const onServer = async (text: string) => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(text);
-      await c.end();
-    };
-    await onServer(`CREATE SCHEMA ${schema}`);
-    const db = await openPg(url, schema);
-    await migrate(db, dir);
-    return {
-      db,
-      async drop() {
-        await db.close();
-        await onServer(`DROP SCHEMA ${schema} CASCADE`);
-      },
-    };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-// what the day's cap read before the running totals: the rows themselves
-const earnedByRows = async (db: Database, userId: number, day: number) =>
-  (
-    await db.query<{ n: number }>(
-      `SELECT ((SELECT COALESCE(SUM(add_money), 0) FROM video_keys WHERE user_id = $1 AND cst_day = $2)
-             + (SELECT COALESCE(SUM(delta), 0) FROM ledger WHERE user_id = $1 AND kind = 'verify' AND ref = 'day:' || $2::text))::bigint AS n`,
-      [userId, day],
-    )
-  )[0]!.n;
 
 const keysByRows = async (db: Database, userId: number, since: number) =>
   (await db.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM video_keys WHERE user_id = $1 AND issued_ms >= $2', [userId, since]))[0]!.n;
@@ -86,7 +35,7 @@ interface Player {
 }
 
 describeOnEngines('running totals on %s', (engine) => {
-  let older: Awaited<ReturnType<typeof olderDb>>;
+  let older: Awaited<ReturnType<typeof databaseBefore>>;
   let db: Database;
   const players: Player[] = [];
   const rand = random(7);
@@ -94,7 +43,7 @@ describeOnEngines('running totals on %s', (engine) => {
   let serial = 0;
 
   beforeAll(async () => {
-    older = await olderDb(engine);
+    older = await databaseBefore(engine, '013');
     db = older.db;
     for (let p = 0; p < 3; p++) {
       const id = (await db.query<{ id: number }>('INSERT INTO users (created_ms) VALUES (0) RETURNING id'))[0]!.id;
