@@ -5,7 +5,9 @@
 // page process's memory and JS heap after 100, 1000 and 2000 levels. The page is served cross-origin isolated, so
 // performance.now() has microsecond resolution. Run: npx tsx bench/browser-figures.ts
 // Only the first frame, over several fresh pages per device taken in turns (the browser's very
-// first page apart, since it also pays for starting the browser's own processes):
+// first page apart, since it also pays for starting the browser's own processes), each both
+// straight from the game server, as `npm start` serves it, and behind the isolating pass-through
+// (first frames need no microsecond timer, and the pass-through's hop delays every file):
 // npx tsx bench/browser-figures.ts --first-frame [rounds]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,20 +67,30 @@ async function firstFrameOnly(browser: Browser, base: string, device: string): P
   }
 }
 
-/** The first-frame figure alone: `rounds` fresh pages per device, devices in turns, medians printed. */
-async function firstFrameFigures(browser: Browser, base: string, rounds: number): Promise<void> {
-  const warm = await firstFrameOnly(browser, base, DEVICES[0]);
+/**
+ * The first-frame figure alone: `rounds` fresh pages per device, devices in turns, medians
+ * printed; each page both as `npm start` serves it (`straight`) and behind the isolating
+ * pass-through (`isolated`), whose extra hop every script and asset the first frame waits for
+ * crosses as well.
+ */
+async function firstFrameFigures(browser: Browser, straight: string, isolated: string, rounds: number): Promise<void> {
+  const warm = await firstFrameOnly(browser, straight, DEVICES[0]);
   console.log(`the browser's first page (${DEVICES[0]}, left out): first frame ${warm.firstFrame.toFixed(1)} ms, scripts ready at ${warm.scriptsReady.toFixed(1)} ms`);
-  const taken = new Map<string, { firstFrame: number[]; scriptsReady: number[] }>(DEVICES.map((d) => [d, { firstFrame: [], scriptsReady: [] }]));
+  const ways = [['as npm start serves it', straight], ['behind the isolating pass-through', isolated]] as const;
+  const taken = new Map<string, { firstFrame: number[]; scriptsReady: number[] }>();
   for (let i = 0; i < rounds; i++) {
     for (const device of i % 2 ? [...DEVICES].reverse() : DEVICES) {
-      const f = await firstFrameOnly(browser, base, device);
-      taken.get(device)!.firstFrame.push(f.firstFrame);
-      taken.get(device)!.scriptsReady.push(f.scriptsReady);
+      for (const [way, base] of i % 2 ? [...ways].reverse() : ways) {
+        const f = await firstFrameOnly(browser, base, device);
+        const t = taken.get(`${device}, ${way}`) ?? { firstFrame: [], scriptsReady: [] };
+        t.firstFrame.push(f.firstFrame);
+        t.scriptsReady.push(f.scriptsReady);
+        taken.set(`${device}, ${way}`, t);
+      }
     }
   }
-  for (const [device, t] of taken) {
-    console.log(`${device}: navigation → first loading-scene frame, median of ${rounds} fresh pages ${median(t.firstFrame).toFixed(1)} ms (goal ≤ 100 ms); scripts ready at ${median(t.scriptsReady).toFixed(1)} ms`);
+  for (const [label, t] of taken) {
+    console.log(`${label}: navigation → first loading-scene frame, median of ${rounds} fresh pages ${median(t.firstFrame).toFixed(1)} ms (goal ≤ 100 ms); scripts ready at ${median(t.scriptsReady).toFixed(1)} ms`);
   }
 }
 
@@ -166,7 +178,7 @@ if (!exe) {
   const proxy = await isolatingProxy(server.port);
   const browser = await launchChromium(exe);
   try {
-    if (FIRST_FRAME_ONLY) await firstFrameFigures(browser, proxy.url, ROUNDS);
+    if (FIRST_FRAME_ONLY) await firstFrameFigures(browser, server.url, proxy.url, ROUNDS);
     else {
       console.log(`the game alone (kit, game, page boot; no simulator): ${((await gameOnlyGzip()) / 1024).toFixed(1)} KB gzip (goal ≤ 80 KB)`);
       for (const device of DEVICES) await figuresFor(browser, proxy.url, device);
@@ -174,7 +186,7 @@ if (!exe) {
     }
   } finally {
     await browser.close();
-    proxy.server.close();
+    await proxy.close();
     await server.close();
     rmSync(distDir, { recursive: true, force: true });
   }

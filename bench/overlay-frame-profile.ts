@@ -101,7 +101,7 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  proxy.server.close();
+  await proxy.close();
   await server.close();
   rmSync(distDir, { recursive: true, force: true });
 }

@@ -1,25 +1,39 @@
 // The quiz with the reward overlay up, as a logged-in player sees it in Chromium: `npm start`'s
 // server behind a pass-through that makes every reply cross-origin isolated (so performance.now
 // has microsecond resolution), and a player who touches at once and approves the login.
-import { createServer, request, type Server } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import type { Page } from 'playwright-core';
-import { freePort } from '../test/support/processes';
 
 const ISOLATION = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
 
-/** A pass-through in front of the game server that adds the isolation headers to every reply. */
-export async function isolatingProxy(target: number): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const upstream = request({ host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers }, (up) => {
-      res.writeHead(up.statusCode ?? 502, { ...up.headers, ...ISOLATION });
-      up.pipe(res);
-    });
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
+/** The pass-through itself, as plain script text for a worker thread of its own. */
+const PROXY_WORKER = `
+const { createServer, request } = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const server = createServer((req, res) => {
+  const upstream = request({ host: '127.0.0.1', port: workerData.target, path: req.url, method: req.method, headers: req.headers }, (up) => {
+    res.writeHead(up.statusCode ?? 502, { ...up.headers, ...workerData.headers });
+    up.pipe(res);
   });
-  const port = await freePort();
-  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
-  return { server, url: `http://127.0.0.1:${port}` };
+  upstream.on('error', () => res.writeHead(502).end());
+  req.pipe(upstream);
+});
+server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));
+`;
+
+/**
+ * A pass-through in front of the game server that adds `headers` (by default the isolation
+ * headers) to every reply. It
+ * runs on a thread of its own: on the bench's thread it would wait behind the browser driver's
+ * traffic, and every script the page loads would arrive later by that wait.
+ */
+export async function isolatingProxy(target: number, headers: Record<string, string> = ISOLATION): Promise<{ close(): Promise<void>; url: string }> {
+  const worker = new Worker(PROXY_WORKER, { eval: true, workerData: { target, headers } });
+  const port = await new Promise<number>((done, fail) => {
+    worker.once('message', done);
+    worker.once('error', fail);
+  });
+  return { close: async () => void (await worker.terminate()), url: `http://127.0.0.1:${port}` };
 }
 
 /** Approves the WeChat sheet and taps the login view's button whenever they show, as a player would. */

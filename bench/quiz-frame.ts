@@ -156,7 +156,7 @@ async function overlayFrames(exe: string, outDir: string, refDir: string, refUrl
     console.log(`  ratio median ${(game.median / ref.median).toFixed(2)}x, p95 ${(game.p95 / ref.p95).toFixed(2)}x (goal: median <= 0.45 ms)`);
   } finally {
     await browser.close();
-    proxy.server.close();
+    await proxy.close();
     await server.close();
   }
 }
