@@ -65,7 +65,11 @@ export class AssetCache implements AssetOwner {
       return Promise.resolve(hit.asset as T);
     }
     const under = this.pending.get(key);
-    if (under) return under.promise as Promise<T>;
+    if (under) {
+      // Asked for again before it landed: the load given back is wanted after all, and is kept.
+      under.dropped = false;
+      return under.promise as Promise<T>;
+    }
     const entry: Pending = { path, type, promise: Promise.resolve(null as unknown as Asset), dropped: false };
     entry.promise = load().then(
       (asset) => {
@@ -111,7 +115,7 @@ export class AssetCache implements AssetOwner {
    * caller is done with that path, and a late arrival would otherwise stay cached unheld.
    */
   releaseUnused(path?: string, type?: AssetType): void {
-    if (path !== undefined) this.dropPending(path, type);
+    if (path !== undefined) this.setPendingAside(path, type);
     for (const [key, e] of this.entries) {
       if (e.asset.refCount === 0 && (path === undefined || e.path === path) && (!type || e.type === type)) {
         this.entries.delete(key);
@@ -142,6 +146,16 @@ export class AssetCache implements AssetOwner {
       }
     }
     this.trim(null);
+  }
+
+  /**
+   * Loads under way at the path (of one type when given) are not kept when they land, unless the
+   * path is asked for again first; a new request joins them rather than starting a second read.
+   */
+  private setPendingAside(path: string, type?: AssetType): void {
+    for (const e of this.pending.values()) {
+      if (e.path === path && (!type || e.type === type)) e.dropped = true;
+    }
   }
 
   /** Loads under way at the path (of one type when given) still reach their callers but are not kept. */

@@ -130,6 +130,23 @@ describe('clip memory', () => {
     expect(cached()).toEqual(kept);
   });
 
+  it('a clip given back while loading and asked for again joins the read under way and is kept', async () => {
+    const backend = new DecodingBackend({ 'resources/Sound/a.mp3': makeMp3(1) });
+    setAssetBackend(backend);
+    const got: AudioClip[] = [];
+    resources.load('Sound/a', AudioClip, (_e, clip) => got.push(clip!));
+    resources.releaseUnused('Sound/a', AudioClip);
+    resources.load('Sound/a', AudioClip, (_e, clip) => got.push(clip!));
+    for (let i = 0; i < 50 && got.length < 2; i++) {
+      await flushMicrotasks();
+      clock.tick(16);
+    }
+    expect(got).toHaveLength(2);
+    expect(got[0]).toBe(got[1]);
+    expect(backend.reads.filter((r) => r.endsWith('Sound/a.mp3'))).toHaveLength(1);
+    expect(cached()).toEqual(['a']);
+  });
+
   it('releaseRemote drops an unheld remote clip; the next load downloads it again', async () => {
     const url = 'https://cdn.test/s/a.mp3';
     const get = async (): Promise<AudioClip> => {
