@@ -1,4 +1,5 @@
 import { isAscii } from 'node:buffer';
+import { LENGTH_DIGITS, MAX_STRIDE } from '../../game/RedEnvelope/script/network/frame';
 
 /**
  * The body frame read and written as bytes, for the server's request path:
@@ -10,8 +11,6 @@ import { isAscii } from 'node:buffer';
  * accept and refuse exactly the same bodies.
  */
 
-const LENGTH_DIGITS = 8;
-const MAX_STRIDE = 10;
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
 const COMMA = 44;

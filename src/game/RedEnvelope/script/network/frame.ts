@@ -23,9 +23,11 @@ export class FrameError extends Error {
 /** A source of numbers in [0, 1), as Math.random. */
 export type RandomSource = () => number;
 
-const LENGTH_DIGITS = 8;
+/** Decimal digits of the payload length at the start of the block. */
+export const LENGTH_DIGITS = 8;
 const MIN_STRIDE = 1;
-const MAX_STRIDE = 10;
+/** The widest stride between a block's values that a frame may use. */
+export const MAX_STRIDE = 10;
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;
 const COMMA = 44;
