@@ -111,8 +111,9 @@ export class AssetCache implements AssetOwner {
 
   /**
    * Drops the cached assets nobody holds a reference on (only those at `path`, of `type`, when
-   * given). Given a path, a load of it still under way reaches its callers but is not kept: the
-   * caller is done with that path, and a late arrival would otherwise stay cached unheld.
+   * given). Given a path, a load of it still under way reaches its callers but is not kept unless
+   * the path is asked for again before it lands: the caller is done with that path, and a late
+   * arrival would otherwise stay cached unheld.
    */
   releaseUnused(path?: string, type?: AssetType): void {
     if (path !== undefined) this.setPendingAside(path, type);
