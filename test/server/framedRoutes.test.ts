@@ -1,4 +1,5 @@
-import { Agent, request, type IncomingHttpHeaders } from 'node:http';
+import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { desDecryptBase64, desEncryptBase64 } from '../../src/game/RedEnvelope/script/network/desCipher';
@@ -227,3 +228,44 @@ async function growth<T>(series: string[], act: () => Promise<T>): Promise<[numb
   const after = await Promise.all(series.map(sample));
   return [after.map((v, i) => v - before[i]), out];
 }
+
+describe('closing', () => {
+  it('answers the request in flight and refuses one that arrives on its connection meanwhile', async () => {
+    const own = await startTestServer();
+    const port = new URL(own.url).port;
+    const policy = own.server.deps.policy;
+    const settings = await policy.get();
+    let release: () => void = () => undefined;
+    let asked: () => void = () => undefined;
+    const waiting = new Promise<void>((r) => (asked = r));
+    vi.spyOn(policy, 'fresh').mockReturnValue(undefined);
+    vi.spyOn(policy, 'get').mockImplementation(() => {
+      asked();
+      return new Promise((r) => (release = () => r(settings)));
+    });
+    let arrived = 0;
+    own.server.app.server.on('request', () => arrived++);
+    const socket = connect(Number(port), '127.0.0.1');
+    const received: Buffer[] = [];
+    socket.on('data', (d: Buffer) => received.push(d));
+    const ended = new Promise((r) => socket.on('close', r));
+    const post = `POST /pelmut_6/${OPS} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 11\r\n\r\nnot a frame`;
+    socket.write(post);
+    await waiting;
+    const closed = own.server.close();
+    while (own.server.app.server.listening) await new Promise((r) => setImmediate(r));
+    socket.write(post);
+    // the second request is read before the first is answered
+    while (arrived < 2) await new Promise((r) => setImmediate(r));
+    release();
+    await ended;
+    await closed;
+    const text = Buffer.concat(received).toString('utf8').replace(/\r\nDate: [^\r]+/g, '');
+    const [first, second] = text.split(/(?=HTTP\/1\.1 )/);
+    expect(first).toMatch(/^HTTP\/1\.1 200 OK\r\nvary: Origin\r\ncontent-type: application\/json; charset=utf-8\r\ncontent-length: \d+\r\nConnection: keep-alive\r\nKeep-Alive: timeout=72\r\n\r\n\d+(,-?\d+)+$/);
+    expect(second).toBe(
+      'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: 80\r\n\r\n' +
+        '{"error":"Service Unavailable","message":"Service Unavailable","statusCode":503}',
+    );
+  });
+});
