@@ -25,6 +25,21 @@ const DECIMAL = /^\d{1,9}$/;
 const ABORTED = Buffer.from(JSON.stringify({ code: Code.badRequest, errorMsg: Messages.badRequest }));
 const FAILED = Buffer.from(JSON.stringify({ code: Code.serverBusy, errorMsg: Messages.serverBusy }));
 
+/** Writes a framed route's answer and counts it, as the framework's route and counting hook would. */
+function send(o: FrontOptions, req: IncomingMessage, res: ServerResponse, route: FramedRoute, started: number, answer: FramedAnswer, close: boolean): void {
+  // a body that broke off is answered at once; its operation, if it had begun, answers nobody
+  if (res.headersSent) return;
+  const out: OutgoingHttpHeaders = o.leadingHeaders ? o.leadingHeaders(req.headers.origin) : {};
+  // a request whose body broke off may have left bytes of it behind on the connection
+  if (close) out.connection = 'close';
+  out['content-type'] = JSON_TEXT;
+  out['content-length'] = String(answer.body.length);
+  res.writeHead(answer.status, out);
+  res.end(answer.body);
+  o.metrics.replies.inc({ route, code: String(answer.code) });
+  o.metrics.latency.observe({ route }, (performance.now() - started) / 1000);
+}
+
 /**
  * A request listener that answers the framed routes' ordinary requests
  * itself, without the framework's per-request machinery, and returns false
@@ -46,33 +61,22 @@ export function framedFront(o: FrontOptions): (req: IncomingMessage, res: Server
     if (Number(declared) > o.bodyLimit) return false;
     const started = performance.now();
     const log = o.requestLog(req);
-    const ip = req.socket.remoteAddress as string;
-    const reply = (answer: FramedAnswer, close = false) => {
-      // a body that broke off is answered at once; its operation, if it had begun, answers nobody
-      if (res.headersSent) return;
-      const out: OutgoingHttpHeaders = o.leadingHeaders ? o.leadingHeaders(headers.origin) : {};
-      // a request whose body broke off may have left bytes of it behind on the connection
-      if (close) out.connection = 'close';
-      out['content-type'] = JSON_TEXT;
-      out['content-length'] = String(answer.body.length);
-      res.writeHead(answer.status, out);
-      res.end(answer.body);
-      o.metrics.replies.inc({ route, code: String(answer.code) });
-      o.metrics.latency.observe({ route }, (performance.now() - started) / 1000);
-    };
     const chunks: Buffer[] = [];
     let length = 0;
     req.on('data', (chunk: Buffer) => {
       chunks.push(chunk);
       length += chunk.length;
     });
-    req.on('error', () => reply({ status: 400, body: ABORTED, code: 400 }, true));
+    req.on('error', () => send(o, req, res, route, started, { status: 400, body: ABORTED, code: 400 }, true));
     req.on('end', () => {
       const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, length);
-      answerFramed(o.deps, route, body, headers, ip, log).then(reply, (err: unknown) => {
-        log().error({ err }, 'request failed');
-        reply({ status: 500, body: FAILED, code: 500 });
-      });
+      answerFramed(o.deps, route, body, headers, req.socket.remoteAddress as string, log).then(
+        (answer) => send(o, req, res, route, started, answer, false),
+        (err: unknown) => {
+          log().error({ err }, 'request failed');
+          send(o, req, res, route, started, { status: 500, body: FAILED, code: 500 }, false);
+        },
+      );
     });
     return true;
   };
