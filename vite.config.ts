@@ -161,6 +161,8 @@ export default defineConfig({
   publicDir: false,
   // Pages are files, not a single-page app: a missing file is a real 404, which the asset loader tells apart.
   appType: 'mpa',
+  // The kit's branches for node and headless worlds (their backends) stay out of the page's bundle.
+  define: { __KIT_PAGE_BUILD__: 'true' },
   plugins: [shippedAssets(), devServerBase(), withoutUnreachedModules(), plainDynamicImports(), compressedCopies(), pageWarmUp()],
   build: {
     outDir: 'dist',

@@ -77,6 +77,17 @@ describe('the build leaves out library parts the game never reaches', () => {
   });
 });
 
+describe('the kit in a page build', () => {
+  it("leaves out node's backends and the headless recording of sounds", async () => {
+    const js = await buildEntry({
+      'entry.ts': `export { audioEngine, downloader, getAssetBackend, getHttpTransport } from ${path('src/kit/index.ts')};\n`,
+    });
+    const code = readdirSync(js).map((f) => readFileSync(join(js, f), 'utf8')).join('\n');
+    expect(code).toMatch(/WebAudio|createBufferSource/);
+    for (const nodeOnly of ['nodeHttpTransport', 'nodeAssetBackend', 'nodeDownloadBackend', 'process.versions', 'audibleAt']) expect(code).not.toContain(nodeOnly);
+  });
+});
+
 describe('chunks loaded on demand', () => {
   it('fail the build when they import a chunk the page does not load up front', async () => {
     const shared = 'export const rows = Array.from({ length: 64 }, (_, i) => `row ${i}`);\nexport function row(i: number): string { return rows[i % rows.length]; }\n';
