@@ -1,4 +1,4 @@
-import { Agent, request } from 'node:http';
+import { Agent, request, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -145,6 +145,24 @@ describe.each([
       expect({ query, status: a.status, headers: shape(a), body: read(a) }).toEqual({ query, status, headers: headers.filter((h) => h !== LENGTH), body });
       expect(grown).toEqual(series.map(() => 1));
       expect(a.keptAlive).toBe(status !== 413);
+    }
+  });
+
+  it('counts no reply to a request whose body breaks off, on either path', async () => {
+    for (const query of ['', '?']) {
+      const series = [`replies_total{route="${route}",code="400"}`, `request_seconds_count{route="${route}"}`];
+      const [grown] = await growth(series, async () => {
+        // the server has the request once it has begun to read its body; its side of the connection closes after ours
+        const serverSide = new Promise<void>((resolve) => t.server.app.server.once('request', (req: IncomingMessage) => req.socket.once('close', () => resolve())));
+        const socket = connect(Number(new URL(t.url).port), '127.0.0.1');
+        socket.write(`POST ${at}${query} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n12,34`);
+        while (t.server.app.server.listenerCount('request') > 1) await new Promise((r) => setImmediate(r));
+        socket.destroy();
+        await serverSide;
+        // what the server does about the broken body runs right after its side closes
+        await new Promise((r) => setImmediate(r));
+      });
+      expect({ query, grown }).toEqual({ query, grown: [0, 0] });
     }
   });
 

@@ -34,8 +34,11 @@ function send(o: FrontOptions, req: IncomingMessage, res: ServerResponse, route:
   if (close) out.connection = 'close';
   out['content-type'] = JSON_TEXT;
   out['content-length'] = String(answer.body.length);
+  // a reply that cannot go out any more (the peer went away) is not counted: it never finishes
+  const delivered = res.socket !== null && !res.socket.destroyed;
   res.writeHead(answer.status, out);
   res.end(answer.body);
+  if (!delivered) return;
   o.metrics.replies.inc({ route, code: String(answer.code) });
   o.metrics.latency.observe({ route }, (performance.now() - started) / 1000);
 }
