@@ -27,7 +27,7 @@ const FAILED = Buffer.from(JSON.stringify({ code: Code.serverBusy, errorMsg: Mes
 
 /** Writes a framed route's answer and counts it, as the framework's route and counting hook would. */
 function send(o: FrontOptions, req: IncomingMessage, res: ServerResponse, route: FramedRoute, started: number, answer: FramedAnswer, close: boolean): void {
-  // a body that broke off is answered at once; its operation, if it had begun, answers nobody
+  // one answer per request, whichever comes first
   if (res.headersSent) return;
   const out: OutgoingHttpHeaders = o.leadingHeaders ? o.leadingHeaders(req.headers.origin) : {};
   // a request whose body broke off may have left bytes of it behind on the connection
