@@ -28,27 +28,42 @@ const ensureBuild = untypedEnsureBuild as (options: { distDir: string }) => Prom
 const DEVICES = ['android', 'desktop'] as const;
 const FIRST_FRAME_ONLY = process.argv.includes('--first-frame');
 const ROUNDS = Number(process.argv[process.argv.indexOf('--first-frame') + 1]) || 7;
+/**
+ * performance.now() of the loading scene's first frame, asked for through the DevTools protocol
+ * from the moment the page commits. A Playwright wait or locator would first compile Playwright's
+ * own page script (some hundred kilobytes) on the page's main thread, in the middle of the start
+ * being measured; a player's page has no such script.
+ */
+async function firstFrameMark(cdp: CDPSession): Promise<number> {
+  const deadline = performance.now() + 20_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.songQuiz?.firstFrameAt.MainScene', returnByValue: true });
+    if (typeof result.value === 'number') return result.value;
+    if (performance.now() > deadline) throw new Error('the loading scene drew no frame within 20 s');
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
+
+/** The page's own milestone: scripts run and the document parsed. */
+const scriptsReadyAt = () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd;
+
 async function startFigures(page: Page, base: string, device: string): Promise<{ firstFrame: number; scriptsReady: number; audible: number; scripts: number }> {
   const scripts: Promise<number>[] = [];
   page.on('response', (res) => {
     if (res.url().endsWith('.js')) scripts.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
   });
+  const cdp = await page.context().newCDPSession(page);
   await page.goto(`${base}/?device=${device}`, { waitUntil: 'commit' });
-  // The player's first touch, as soon as there is a page to touch.
+  const firstFrame = await firstFrameMark(cdp);
+  // The player's first touch, as soon as there is a page to touch (the panel comes after the first frame).
   await page.locator('#panel h1').click();
   const audibleQuestion = () =>
     page.evaluate(() => window.songQuiz?.kit.audio.audible.some((s) => s.clip.includes('localsound/')) ?? false);
   await playerLogsIn(page, audibleQuestion);
   await page.waitForFunction(() => window.songQuiz!.kit.audio.audible.some((s) => s.clip.includes('localsound/')), null, { timeout: 20_000 });
-  return page.evaluate((counted) => {
-    const q = window.songQuiz!;
-    return {
-      firstFrame: q.firstFrameAt.MainScene ?? NaN,
-      scriptsReady: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
-      audible: q.kit.audio.audible.find((s) => s.clip.includes('localsound/'))!.at,
-      scripts: counted,
-    };
-  }, (await Promise.all(scripts)).reduce((a, b) => a + b, 0));
+  const audible = await page.evaluate(() => window.songQuiz!.kit.audio.audible.find((s) => s.clip.includes('localsound/'))!.at);
+  const scriptsReady = await page.evaluate(scriptsReadyAt);
+  return { firstFrame, scriptsReady, audible, scripts: (await Promise.all(scripts)).reduce((a, b) => a + b, 0) };
 }
 
 /** Navigation → first loading-scene frame and → scripts ready, in a fresh context (empty cache). */
@@ -56,12 +71,10 @@ async function firstFrameOnly(browser: Browser, base: string, device: string): P
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(`${base}/?device=${device}`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.songQuiz?.firstFrameAt.MainScene !== undefined, null, { timeout: 20_000, polling: 50 });
-    return await page.evaluate(() => ({
-      firstFrame: window.songQuiz!.firstFrameAt.MainScene,
-      scriptsReady: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
-    }));
+    const firstFrame = await firstFrameMark(cdp);
+    return { firstFrame, scriptsReady: await page.evaluate(scriptsReadyAt) };
   } finally {
     await context.close();
   }
