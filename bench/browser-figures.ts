@@ -19,7 +19,7 @@ import { ensureBuild as untypedEnsureBuild } from '../scripts/start.mjs';
 import { findChromium, launchChromium } from '../test/support/browser';
 import { startGameServer, type GameServer } from '../test/support/gameServer';
 import { commandOf, processTree, residentBytes } from '../test/support/processes';
-import { spread } from './chromium';
+import { pageMark, spread } from './chromium';
 import { median } from './frames';
 import { buildGameOnly } from './gameOnlyBuild';
 import { isolatingProxy, playerLogsIn } from './overlay-page';
@@ -28,21 +28,9 @@ const ensureBuild = untypedEnsureBuild as (options: { distDir: string }) => Prom
 const DEVICES = ['android', 'desktop'] as const;
 const FIRST_FRAME_ONLY = process.argv.includes('--first-frame');
 const ROUNDS = Number(process.argv[process.argv.indexOf('--first-frame') + 1]) || 7;
-/**
- * performance.now() of the loading scene's first frame, asked for through the DevTools protocol
- * from the moment the page commits. A Playwright wait or locator would first compile Playwright's
- * own page script (some hundred kilobytes) on the page's main thread, in the middle of the start
- * being measured; a player's page has no such script.
- */
-async function firstFrameMark(cdp: CDPSession): Promise<number> {
-  const deadline = performance.now() + 20_000;
-  for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.songQuiz?.firstFrameAt.MainScene', returnByValue: true });
-    if (typeof result.value === 'number') return result.value;
-    if (performance.now() > deadline) throw new Error('the loading scene drew no frame within 20 s');
-    await new Promise((done) => setTimeout(done, 20));
-  }
-}
+
+/** performance.now() of the loading scene's first frame, once the page has drawn it. */
+const firstFrameMark = (cdp: CDPSession) => pageMark(cdp, 'window.songQuiz?.firstFrameAt.MainScene');
 
 /** The page's own milestone: scripts run and the document parsed. */
 const scriptsReadyAt = () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd;
