@@ -132,6 +132,7 @@ describe.each([
     ['a frame under another key', () => ({ path: at, body: encodeFrame(desEncryptBase64('{"dataType":1}', 'otherkey')) }), 200, [VARY, JSON_TEXT, LENGTH, ...KEPT], badRequest, `code="1"`],
     ['a body without a content type', () => ({ path: at, body: cashInfo(), headers: { 'Content-Type': null } }), 200, [VARY, JSON_TEXT, LENGTH, ...KEPT], route === 'ops' ? cashMembers : { framed: Code.unknownOperation, members: ['code', 'errorMsg'] }, route === 'ops' ? `code="0"` : `code="${Code.unknownOperation}"`],
     ['an empty body', () => ({ path: at, body: '' }), 200, [VARY, JSON_TEXT, LENGTH, ...KEPT], badRequest, `code="1"`],
+    ['JSON with its charset', () => ({ path: at, body: good(), headers: { 'Content-Type': 'application/json; charset=utf-8' } }), 200, [VARY, JSON_TEXT, LENGTH, ...KEPT], route === 'data' ? loginMembers : cashMembers, `code="0"`],
     ['another content type', () => ({ path: at, body: good(), headers: { 'Content-Type': 'text/plain' } }), 200, [VARY, JSON_TEXT, LENGTH, ...KEPT], route === 'data' ? loginMembers : cashMembers, `code="0"`],
     ['a content type that does not parse', () => ({ path: at, body: good(), headers: { 'Content-Type': 'no type' } }), 415, [VARY, JSON_TEXT, LENGTH, ...KEPT], { code: Code.badRequest, errorMsg: Messages.badRequest }, `code="415"`],
     ['a body over the size limit', () => ({ path: at, body: 'x'.repeat(70 * 1024) }), 413, [VARY, ['connection', 'close'], JSON_TEXT, LENGTH], { code: Code.badRequest, errorMsg: Messages.badRequest }, `code="413"`],
