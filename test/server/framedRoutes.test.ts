@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { desDecryptBase64, desEncryptBase64 } from '../../src/game/RedEnvelope/script/network/desCipher';
 import { decodeFrame, encodeFrame } from '../../src/game/RedEnvelope/script/network/frame';
 import { RedSettings } from '../../src/game/RedEnvelope/script/config/RedSettings';
+import { seededRandom } from '../../src/kit/core/random';
 import { Code, Messages } from '../../src/server/ops/reply';
 import type { ProtocolClient } from './support/client';
 import { startTestServer, type TestServer } from './support/server';
@@ -233,6 +234,104 @@ describe.each([
   });
 });
 
+/** The replies a raw connection reads until `count` have come whole or the server closes it. */
+function rawExchange(bytes: string, count: number): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(t.url).port), '127.0.0.1');
+    let got = Buffer.alloc(0);
+    const replies: string[] = [];
+    const finish = () => {
+      socket.destroy();
+      resolve(replies);
+    };
+    socket.on('data', (d: Buffer) => {
+      got = Buffer.concat([got, d]);
+      for (;;) {
+        const end = got.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const head = got.subarray(0, end).toString('latin1');
+        const interim = /^HTTP\/1\.1 1\d\d /.test(head);
+        const length = interim || /^HEAD /.test(bytes) ? 0 : Number(/\r\ncontent-length: (\d+)/i.exec(head)?.[1] ?? 0);
+        if (got.length < end + 4 + length) return;
+        replies.push(head + '\r\n\r\n' + got.subarray(end + 4, end + 4 + length).toString('utf8'));
+        got = got.subarray(end + 4 + length);
+        if (replies.length === count) return finish();
+      }
+    });
+    socket.on('close', finish);
+    socket.on('error', reject);
+    socket.write(bytes);
+  });
+}
+
+/** A raw reply as the game reads it: Date left out, a frame's length and text replaced by its decrypted code and members. */
+function readRaw(reply: string): string {
+  const [head, body] = reply.replace(/\r\nDate: [^\r]+/, '').split('\r\n\r\n');
+  if (!/^\d+(,-?\d+)+$/.test(body)) return reply.replace(/\r\nDate: [^\r]+/, '');
+  return `${head.replace(/content-length: \d+/, 'content-length: N')}\r\n\r\n${JSON.stringify(read({ status: 0, headers: [], body: Buffer.from(body), keptAlive: true }))}`;
+}
+
+describe('the wire, as a peer of its own writes it', () => {
+  const at = `/pelmut_6/${OPS}`;
+  const post = (path: string, body: string, extra = '', length: string | null = String(Buffer.byteLength(body)), version = '1.1') =>
+    `POST ${path} HTTP/${version}\r\nHost: x\r\nContent-Type: application/json\r\n${length === null ? '' : `Content-Length: ${length}\r\n`}${extra}\r\n${body}`;
+  const cases: [string, (q: string, body: string) => string, number][] = [
+    ['a request with both a length and chunks', (q, b) => post(at + q, b, 'Transfer-Encoding: chunked\r\n'), 1],
+    ['two lengths that agree', (q, b) => post(at + q, b, `Content-Length: ${b.length}\r\n`), 1],
+    ['two lengths that differ', (q, b) => post(at + q, b, 'Content-Length: 3\r\n'), 1],
+    ['a negative length', (q, b) => post(at + q, b, '', '-1'), 1],
+    ['a length past any integer', (q, b) => post(at + q, b, '', '99999999999999999999'), 1],
+    ['a length that is no number', (q, b) => post(at + q, b, '', '1e3'), 1],
+    ['a length with leading zeros', (q, b) => post(at + q, b, '', `000${b.length}`), 1],
+    ['a body shorter than its length, a request hidden in its tail', (q, b) => post(at + q, b.slice(0, 20), '', String(b.length)) + 'x'.repeat(b.length - 20), 1],
+    ['a body longer than its length: the rest is the next request', (q, b) => post(at + q, b) + 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n', 2],
+    ['three requests in a row', (q, b) => post(at + q, b) + post(at + q, 'not a frame') + post(at + q, b), 3],
+    ['requests in a row, one of them the framework\'s', (q, b) => post(at + q, b) + post(`${at}?`, 'not a frame') + post(at + q, 'x'.repeat(b.length)), 3],
+    ['a request that waits for leave to send its body', (q, b) => post(at + q, b, 'Expect: 100-continue\r\n'), 2],
+    ['HTTP/1.0 without keep-alive', (q, b) => post(at + q, b, '', String(b.length), '1.0'), 1],
+    ['HTTP/1.0 with keep-alive', (q, b) => post(at + q, b, 'Connection: keep-alive\r\n', String(b.length), '1.0'), 1],
+    ['a request that closes its connection', (q, b) => post(at + q, b, 'Connection: close\r\n'), 1],
+    ['an absolute request target', (q, b) => post(`http://x${at}${q}`, b), 1],
+    ['an escaped path', (q, b) => post(`/pelmut%5F6/${OPS}${q}`, b), 1],
+    ['a path in capitals', (q, b) => post(`/PELMUT_6/${OPS}${q}`, b), 1],
+    ['a doubled slash', (q, b) => post(`//pelmut_6/${OPS}${q}`, b), 1],
+    ['a path through ..', (q, b) => post(`/x/../pelmut_6/${OPS}${q}`, b), 1],
+    ['HEAD on the route', (q) => `HEAD ${at}${q} HTTP/1.1\r\nHost: x\r\n\r\n`, 1],
+    ['header names in capitals', (q, b) => post(at + q, b).replace('Content-Type', 'CONTENT-TYPE').replace('Content-Length', 'content-LENGTH'), 1],
+    ['no Host', (q, b) => post(at + q, b).replace('Host: x\r\n', ''), 1],
+  ];
+  it.each(cases)('answers %s as the framework does, and counts it alike', async (_what, make, count) => {
+    const answers: unknown[] = [];
+    for (const query of ['', '?']) {
+      // a fresh rate allowance for each sending: the player's requests come faster than a player's
+      t.clock.now += 60_000;
+      const series = ['0', '1'].map((code) => `replies_total{route="ops",code="${code}"}`);
+      const [grown, replies] = await growth(series, () => rawExchange(make(query, cashInfo()), count));
+      answers.push({ replies: replies.map(readRaw), grown });
+    }
+    expect(answers[0]).toEqual(answers[1]);
+  });
+
+  it('answers good and damaged frames of a seeded fuzz byte for byte as the framework does', async () => {
+    const rand = seededRandom(19);
+    const damage = [
+      (f: string) => f.slice(0, Math.floor(rand() * f.length)),
+      (f: string) => f.replace(/\d/, () => String(Math.floor(rand() * 10))),
+      (f: string) => `${f},${Math.floor(rand() * 300)}`,
+      (f: string) => f.replace(',', ',,'),
+      (f: string) => f.replace(/,/g, ';'),
+      (f: string) => f,
+    ];
+    for (let i = 0; i < 24; i++) {
+      t.clock.now += 60_000;
+      const body = damage[Math.floor(rand() * damage.length)](rand() < 0.5 ? cashInfo() : login());
+      const path = rand() < 0.5 ? at : '/pelmut_6/common/data';
+      const [front, framework] = await Promise.all(['', '?'].map((q) => rawExchange(post(path + q, body), 1)));
+      expect({ body, replies: front.map(readRaw) }).toEqual({ body, replies: framework.map(readRaw) });
+    }
+  });
+});
+
 /** The value of one series in /metrics (0 while it has none). */
 async function sample(series: string): Promise<number> {
   const text = (await t.server.app.inject({ method: 'GET', url: '/metrics' })).body;
@@ -249,6 +348,34 @@ async function growth<T>(series: string[], act: () => Promise<T>): Promise<[numb
 }
 
 describe('closing', () => {
+  it.each(['', '?'])('closes a kept-alive connection once the reply in flight on it has gone out (query %j)', async (query) => {
+    const own = await startTestServer();
+    const policy = own.server.deps.policy;
+    const settings = await policy.get();
+    let release: () => void = () => undefined;
+    let asked: () => void = () => undefined;
+    const waiting = new Promise<void>((r) => (asked = r));
+    vi.spyOn(policy, 'fresh').mockReturnValue(undefined);
+    vi.spyOn(policy, 'get').mockImplementation(() => {
+      asked();
+      return new Promise((r) => (release = () => r(settings)));
+    });
+    const socket = connect(Number(new URL(own.url).port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (d: Buffer) => (received += d.toString('utf8')));
+    const ended = new Promise((r) => socket.on('close', r));
+    socket.write(`POST /pelmut_6/${OPS}${query} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 11\r\n\r\nnot a frame`);
+    await waiting;
+    const closed = own.server.close();
+    while (own.server.app.server.listening) await new Promise((r) => setImmediate(r));
+    release();
+    // the server lets the connection go without waiting for the peer or the keep-alive time
+    await closed;
+    await ended;
+    expect(received.match(/HTTP\/1\.1 /g)).toEqual(['HTTP/1.1 ']);
+    expect(received).toMatch(/^HTTP\/1\.1 200 OK\r\n[^]*\r\n\r\n\d+(,-?\d+)+$/);
+  });
+
   it('answers the request in flight and refuses one that arrives on its connection meanwhile', async () => {
     const own = await startTestServer();
     const port = new URL(own.url).port;

@@ -18,6 +18,7 @@ import { registerStatic } from './static';
 
 const BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
+const IDLE_SWEEP_MS = 50;
 // the router's longest path parameter (its default)
 const PLAIN_SEGMENT = /^[A-Za-z0-9_.~-]{1,100}$/;
 const PLAIN_PATH = /^[A-Za-z0-9_.~-]+(\/[A-Za-z0-9_.~-]+)*$/;
@@ -152,6 +153,10 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   let closing = false;
   app.addHook('preClose', (done) => {
     closing = true;
+    // only connections idle as closing begins are closed for us; one whose request is still being
+    // answered would otherwise be held open, after its reply, for as long as keep-alive allows
+    const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+    app.server.once('close', () => clearInterval(sweep));
     done();
   });
   front = framedFront({

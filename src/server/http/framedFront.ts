@@ -34,13 +34,14 @@ function send(o: FrontOptions, req: IncomingMessage, res: ServerResponse, route:
   if (close) out.connection = 'close';
   out['content-type'] = JSON_TEXT;
   out['content-length'] = String(answer.body.length);
-  // a reply that cannot go out any more (the peer went away) is not counted: it never finishes
-  const delivered = res.socket !== null && !res.socket.destroyed;
+  // counted once it has gone out, as the framework counts: a reply queued behind an earlier one on its
+  // connection has no socket yet, and one whose peer went away never finishes and is not counted
+  res.once('finish', () => {
+    o.metrics.replies.inc({ route, code: String(answer.code) });
+    o.metrics.latency.observe({ route }, (performance.now() - started) / 1000);
+  });
   res.writeHead(answer.status, out);
   res.end(answer.body);
-  if (!delivered) return;
-  o.metrics.replies.inc({ route, code: String(answer.code) });
-  o.metrics.latency.observe({ route }, (performance.now() - started) / 1000);
 }
 
 /**
