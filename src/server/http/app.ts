@@ -155,8 +155,11 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     closing = true;
     // only connections idle as closing begins are closed for us; one whose request is still being
     // answered would otherwise be held open, after its reply, for as long as keep-alive allows
-    const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
-    app.server.once('close', () => clearInterval(sweep));
+    // (a server that never listened is not closed, and has no connections to sweep)
+    if (app.server.listening) {
+      const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+      app.server.once('close', () => clearInterval(sweep));
+    }
     done();
   });
   front = framedFront({
