@@ -27,8 +27,7 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { createServer } from 'node:net';
+import { connect as netConnect, createServer, type Socket } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,19 +50,74 @@ interface WorkerResult {
   latenciesMs: number[];
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
+/**
+ * One keep-alive HTTP/1.1 connection that carries one exchange at a time: the
+ * request is written as one string and the reply read by its Content-Length.
+ * Node's HTTP client spends several times the server's own CPU per exchange
+ * (agent, parser, stream objects); the load processes share the machine with
+ * the servers, so what they spend is taken from what is measured.
+ */
+class Connection {
+  private socket: Socket | undefined;
+  private pending: { resolve: (r: { status: number; text: string }) => void; reject: (err: Error) => void } | undefined;
+  private buffered: Buffer = Buffer.alloc(0);
 
-function post(url: URL, body: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (d) => (text += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+  constructor(
+    private readonly url: URL,
+    private readonly fixedHeaders: string,
+  ) {}
+
+  post(path: string, body: string): Promise<{ status: number; text: string }> {
+    if (this.pending) return Promise.reject(new Error('one exchange at a time on a connection'));
+    const socket = this.socket ?? this.connect();
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+      socket.write(`POST ${path} HTTP/1.1\r\n${this.fixedHeaders}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
     });
-    req.on('error', reject);
-    req.end(body);
-  });
+  }
+
+  close(): void {
+    this.socket?.destroy();
+  }
+
+  private connect(): Socket {
+    const socket = netConnect({ host: this.url.hostname, port: Number(this.url.port) });
+    socket.setNoDelay(true);
+    socket.on('data', (chunk: Buffer) => {
+      this.buffered = this.buffered.length === 0 ? chunk : Buffer.concat([this.buffered, chunk]);
+      this.readReply();
+    });
+    const fail = (err: Error) => {
+      this.socket = undefined;
+      this.buffered = Buffer.alloc(0);
+      const pending = this.pending;
+      this.pending = undefined;
+      pending?.reject(err);
+    };
+    socket.on('error', fail);
+    socket.on('close', () => fail(new Error('the server closed the connection')));
+    this.socket = socket;
+    return socket;
+  }
+
+  /** Settles the exchange once its whole reply is in. */
+  private readReply(): void {
+    const headEnd = this.buffered.indexOf('\r\n\r\n');
+    if (headEnd < 0 || !this.pending) return;
+    const head = this.buffered.toString('latin1', 0, headEnd);
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+    if (!length) {
+      this.socket?.destroy(new Error(`a reply without Content-Length: ${head.slice(0, 200)}`));
+      return;
+    }
+    const end = headEnd + 4 + Number(length[1]);
+    if (this.buffered.length < end) return;
+    const text = this.buffered.toString('utf8', headEnd + 4, end);
+    this.buffered = this.buffered.subarray(end);
+    const pending = this.pending;
+    this.pending = undefined;
+    pending.resolve({ status: Number(head.slice(9, 12)), text });
+  }
 }
 
 /** One load-generator process: `players` closed-loop players for `seconds`. */
@@ -73,6 +127,8 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
   const { Md5 } = await import('../src/game/RedEnvelope/script/network/Md5');
   const { RedSettings } = await import('../src/game/RedEnvelope/script/config/RedSettings');
   const headers = { appVersion: '9', gameVersion: '9', appName: 'pelmut_6', deviceId: '00', gpsLongitude: '0', gpsLatitude: '0' };
+  const headerLines = (base: URL) =>
+    [`Host: ${base.host}`, 'Connection: keep-alive', 'Content-Type: application/json', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)].map((l) => `${l}\r\n`).join('');
   const result: WorkerResult = { requests: 0, errors: 0, latenciesMs: [] };
   // the warm-up (logins, JIT, caches) is run but not counted; every load process counts the same wall-clock window
   const countFrom = performance.now() + (countFromEpochMs - Date.now());
@@ -89,16 +145,24 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
   };
 
   async function player(n: number): Promise<void> {
-    const base = bases[n % bases.length];
+    const base = new URL(bases[n % bases.length]);
+    const connection = new Connection(base, headerLines(base));
+    try {
+      await play(connection, n);
+    } finally {
+      connection.close();
+    }
+  }
+
+  async function play(connection: Connection, n: number): Promise<void> {
     if (mode === 'bare') {
-      const url = new URL(`${base}/bare`);
       while (performance.now() < deadline) {
-        const r = await timed(() => post(url, '{"ping":1}', headers));
+        const r = await timed(() => connection.post('/bare', '{"ping":1}'));
         if (r.status !== 200) result.errors++;
       }
       return;
     }
-    const cfg = JSON.parse((await timed(() => post(new URL(`${base}/pelmut_6/common/getSystemConfigList`), JSON.stringify({ appid: Md5.appid('pelmut_6', RedSettings.appidSuffix) }), headers))).text) as { localMsgSecret: string; configData: string; configKey: string };
+    const cfg = JSON.parse((await timed(() => connection.post('/pelmut_6/common/getSystemConfigList', JSON.stringify({ appid: Md5.appid('pelmut_6', RedSettings.appidSuffix) })))).text) as { localMsgSecret: string; configData: string; configKey: string };
     if (typeof cfg.configData !== 'string') throw new Error(`the configuration was refused: ${JSON.stringify(cfg)}`);
     const key = RedSettings.keyPrefix + cfg.localMsgSecret;
     const types = JSON.parse((JSON.parse(decryptConfig(cfg)) as { CC_CC_CC: string }).CC_CC_CC) as number[];
@@ -108,7 +172,7 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
     const seal = (params: Record<string, unknown>) => encodeFrame(encryptBody(JSON.stringify(params), key));
     const send = async (path: string, params: Record<string, unknown> | string) => {
       const body = typeof params === 'string' ? params : seal(params);
-      const r = await timed(() => post(new URL(`${base}/pelmut_6/${path}`), body, headers));
+      const r = await timed(() => connection.post(`/pelmut_6/${path}`, body));
       const reply = JSON.parse(decryptBody(decodeFrame(r.text), key)) as Record<string, any>;
       if (r.status !== 200 || reply.code !== 0) result.errors++;
       return reply;
