@@ -374,7 +374,7 @@ async function main(): Promise<void> {
   const serversArg = args.includes('--servers') ? args[args.indexOf('--servers') + 1] : '1';
   const serverCounts = process.env.DATABASE_URL ? serversArg.split(',').map(Number) : [1];
   if (serverCounts.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`--servers takes whole numbers above 0, got ${serversArg}`);
-  const workersFor = (servers: number) => opt('workers', Math.max(4, 2 * servers));
+  const workersFor = (servers: number) => opt('workers', Math.max(4, servers));
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const { openStore } = await import('../src/server/store/open');
   const { setPolicyValue } = await import('../src/server/ops/admin');
