@@ -15,7 +15,7 @@
  *
  * The load processes must not be what limits the run: each one's CPU is
  * read too, and a run where one of them was nearly a whole core busy says
- * so (give it more with --workers; by default there are two per server
+ * so (give it more with --workers; by default there is one per server
  * process, at least four).
  *
  *   npx tsx bench/server-load.ts [--players 64] [--seconds 10] [--workers N]
@@ -243,13 +243,29 @@ function cpuSeconds(pid: number | undefined): number {
   }
 }
 
-/** CPU seconds of every PostgreSQL process on this machine (its backends come and go less often than a run lasts). */
-function postgresCpuSeconds(): number {
+/**
+ * Seconds a process's threads spent ready to run but waiting for a CPU, from the scheduler's
+ * own account (/proc/…/schedstat); 0 once it is gone or where the kernel keeps no account.
+ */
+function cpuWaitSeconds(pid: number | undefined): number {
   let total = 0;
+  try {
+    for (const task of readdirSync(`/proc/${pid}/task`)) total += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
+  } catch {
+    // gone meanwhile
+  }
+  return total;
+}
+
+/** CPU seconds of every PostgreSQL process on this machine (its backends come and go less often than a run lasts). */
+function postgresCpuSeconds(): { cpu: number; wait: number } {
+  const total = { cpu: 0, wait: 0 };
   for (const pid of readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
     try {
-      if (readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'postgres') total += cpuSeconds(Number(pid));
+      if (readFileSync(`/proc/${pid}/comm`, 'utf8').trim() !== 'postgres') continue;
+      total.cpu += cpuSeconds(Number(pid));
+      total.wait += cpuWaitSeconds(Number(pid));
     } catch {
       // gone meanwhile
     }
@@ -265,6 +281,8 @@ interface LoadResult extends WorkerResult {
   busiestLoadCpuS: number;
   /** The CPU seconds of the PostgreSQL processes on this machine (0 when there are none). */
   postgresCpuS: number;
+  /** Seconds each kind of process spent ready to run while every CPU was taken: the machine's own queue. */
+  cpuWaitS: { server: number; load: number; postgres: number };
   /** The counted window on the monotonic clock the CPU profiler stamps its samples with. */
   window: Window;
 }
@@ -285,11 +303,19 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
       }),
     ),
   );
-  const sample = () => ({
-    server: serverPids.reduce<number>((s, pid) => s + cpuSeconds(pid), 0),
-    load: children.map((c) => cpuSeconds(c.pid)),
-    postgres: mode === 'game' ? postgresCpuSeconds() : 0,
-  });
+  const sample = () => {
+    const postgres = mode === 'game' ? postgresCpuSeconds() : { cpu: 0, wait: 0 };
+    return {
+      server: serverPids.reduce<number>((s, pid) => s + cpuSeconds(pid), 0),
+      load: children.map((c) => cpuSeconds(c.pid)),
+      postgres: postgres.cpu,
+      wait: {
+        server: serverPids.reduce<number>((s, pid) => s + cpuWaitSeconds(pid), 0),
+        load: children.reduce<number>((s, c) => s + cpuWaitSeconds(c.pid), 0),
+        postgres: postgres.wait,
+      },
+    };
+  };
   const at = (epochMs: number) => new Promise((r) => setTimeout(r, Math.max(0, epochMs - Date.now())));
   const monotonicUs = () => Number(process.hrtime.bigint() / 1000n);
   await at(countFrom);
@@ -307,6 +333,7 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
     loadCpuS: last.load.reduce((s, v, i) => s + v - first.load[i], 0),
     busiestLoadCpuS: Math.max(...last.load.map((v, i) => v - first.load[i])),
     postgresCpuS: last.postgres - first.postgres,
+    cpuWaitS: { server: last.wait.server - first.wait.server, load: last.wait.load - first.wait.load, postgres: last.wait.postgres - first.wait.postgres },
     window: { fromUs, toUs },
   };
 }
@@ -323,6 +350,9 @@ function summarise(name: string, r: LoadResult, measuredSeconds: number) {
   // a load process near a whole core waits on itself, not on the server
   // a PostgreSQL server on this machine shares its cores (and serves whatever else runs against it)
   if (r.postgresCpuS > 0) console.log(`${''.padEnd(12)} PostgreSQL processes on this machine: ${perRequest(r.postgresCpuS)} µs/req (${(r.postgresCpuS / measuredSeconds).toFixed(2)} cores)`);
+  // time ready to run without a CPU to run on: a machine whose cores are all taken delays every stage of a request
+  const { server, load, postgres } = r.cpuWaitS;
+  console.log(`${''.padEnd(12)} waiting for a CPU: server ${perRequest(server)} µs/req, load ${perRequest(load)} µs/req${postgres > 0 ? `, PostgreSQL ${perRequest(postgres)} µs/req` : ''}`);
   if (r.busiestLoadCpuS / measuredSeconds > 0.85) console.log(`${''.padEnd(12)} the load processes may be what limits this run: give them more with --workers`);
   return { rate, cpuPerRequest: r.serverCpuS / Math.max(r.requests, 1), window: r.window };
 }
