@@ -88,6 +88,11 @@ const UNREACHED = [
   // qrcode's segment optimiser: only plain-text input reaches it; the game hands over one
   // byte-mode segment.
   { from: '/node_modules/qrcode/', request: 'dijkstrajs' },
+  // qrcode's encoders of the other segment modes, for the same reason: a byte-mode segment never
+  // becomes a numeric, alphanumeric or kanji one.
+  { from: '/node_modules/qrcode/', request: './numeric-data' },
+  { from: '/node_modules/qrcode/', request: './alphanumeric-data' },
+  { from: '/node_modules/qrcode/', request: './kanji-data' },
 ];
 // One empty module per request, so each stays in the chunk of the library that asked for it.
 const UNREACHED_PREFIX = '\0unreached:';
@@ -110,12 +115,55 @@ function withoutUnreachedModules(): Plugin {
   };
 }
 
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+// The helper's two exports as the bundler calls them, without the preloading.
+const PLAIN_PRELOAD_HELPER = [
+  'export const __vitePreload = (load) => load();',
+  'export const __vitePreloadThunk = (load) => load().then((thunk) => thunk?.());',
+].join('\n');
+
+/**
+ * Vite wraps every dynamic import in a helper that first preloads the imported chunk's own
+ * imports. Every chunk the game loads on demand imports only chunks its page has loaded up front,
+ * so the helper (with its CSS and nonce handling) would be script that runs to no end: each
+ * wrapped import just runs. The build fails if a chunk loaded on demand ever needs more.
+ */
+function plainDynamicImports(): Plugin {
+  return {
+    name: 'plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : null),
+    load: (id) => (id === PRELOAD_HELPER ? PLAIN_PRELOAD_HELPER : null),
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? [[out.fileName, out] as const] : [])));
+      for (const entry of [...chunks.values()].filter((chunk) => chunk.isEntry)) {
+        const upFront = new Set<string>();
+        const load = (file: string): void => {
+          if (upFront.has(file)) return;
+          upFront.add(file);
+          chunks.get(file)?.imports.forEach(load);
+        };
+        load(entry.fileName);
+        for (const file of upFront) {
+          for (const onDemand of chunks.get(file)?.dynamicImports ?? []) {
+            const missing = (chunks.get(onDemand)?.imports ?? []).filter((imported) => !upFront.has(imported));
+            if (missing.length > 0) this.error(`${onDemand}, loaded on demand by ${entry.fileName}, imports ${missing.join(', ')}, which the page does not load up front`);
+          }
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: false,
   // Pages are files, not a single-page app: a missing file is a real 404, which the asset loader tells apart.
   appType: 'mpa',
-  plugins: [shippedAssets(), devServerBase(), withoutUnreachedModules(), compressedCopies(), pageWarmUp()],
+  // The kit's branches for node and headless worlds (their backends) stay out of the page's bundle.
+  define: { __KIT_PAGE_BUILD__: 'true' },
+  plugins: [shippedAssets(), devServerBase(), withoutUnreachedModules(), plainDynamicImports(), compressedCopies(), pageWarmUp()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -124,7 +172,9 @@ export default defineConfig({
     target: 'es2022',
     // Every browser the es2022 target admits preloads module scripts itself: the polyfill would
     // only be more script to run before the first frame.
-    modulePreload: { polyfill: false },
+    // The chunks loaded on demand are fetched by their import alone (see plainDynamicImports), so
+    // they carry no list of chunks to preload.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     // The game is the main page; the kit demo stays reachable at /demo.html.
     rollupOptions: { input: { main: join(root, 'index.html'), demo: join(root, 'demo.html') } },
   },

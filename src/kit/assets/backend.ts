@@ -1,6 +1,6 @@
 import { BrowserAssetBackend } from './browserBackend';
 import type { TextureImage } from './texture';
-import { isNodeRuntime } from '../platform/nodeOnly';
+import { runsOnNode } from '../platform/nodeOnly';
 
 /** What an audio file decodes to: its length and whatever the audio backend wants kept. */
 export interface DecodedAudio {
@@ -39,7 +39,7 @@ export function getAssetBackend(): Promise<AssetBackend> {
 }
 
 async function loadDefaultBackend(): Promise<AssetBackend> {
-  if (isNodeRuntime()) {
+  if (runsOnNode) {
     // Kept out of the browser bundle: the specifier is only known at run time.
     const specifier = './node/nodeAssetBackend';
     const mod = (await import(/* @vite-ignore */ specifier)) as typeof import('./node/nodeAssetBackend');

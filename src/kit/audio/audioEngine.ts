@@ -1,5 +1,6 @@
 import type { AudioClip } from '../assets/asset';
 import { clock } from '../core/clock';
+import { isPageBuild } from '../platform/nodeOnly';
 import type { AudioBackend } from './backend';
 import { RecordingAudioBackend } from './recordingBackend';
 import { WebAudioBackend } from './webAudioBackend';
@@ -29,7 +30,8 @@ export class AudioEngine {
 
   /** The backend in use: Web Audio in a browser, a recording elsewhere, unless one was set. */
   getBackend(): AudioBackend {
-    this.backend ??= typeof AudioContext === 'function' ? new WebAudioBackend() : new RecordingAudioBackend();
+    // A built page always has Web Audio, and its bundle then leaves the recording backend out.
+    this.backend ??= isPageBuild || typeof AudioContext === 'function' ? new WebAudioBackend() : new RecordingAudioBackend();
     return this.backend;
   }
 

@@ -1,5 +1,5 @@
 import { clock } from '../../core/clock';
-import { importNodeBackend, isNodeRuntime } from '../nodeOnly';
+import { importNodeBackend, runsOnNode } from '../nodeOnly';
 import { FetchDownloadBackend } from './fetchBackend';
 
 /** Error codes passed to `onError`. */
@@ -51,7 +51,7 @@ export function setDownloadBackend(next: DownloadBackend | null): void {
 
 function currentBackend(): Promise<DownloadBackend> {
   if (backend) return Promise.resolve(backend);
-  if (!isNodeRuntime()) return Promise.resolve((backend = new FetchDownloadBackend()));
+  if (!runsOnNode) return Promise.resolve((backend = new FetchDownloadBackend()));
   return importNodeBackend<typeof import('../node/nodeDownloadBackend')>('nodeDownloadBackend').then(
     (m) => (backend ??= new m.NodeDownloadBackend()),
   );

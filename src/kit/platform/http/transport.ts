@@ -1,4 +1,4 @@
-import { isNodeRuntime, importNodeBackend } from '../nodeOnly';
+import { importNodeBackend, runsOnNode } from '../nodeOnly';
 import { XhrTransport } from './xhrTransport';
 
 /** One request as a transport sees it. */
@@ -67,7 +67,7 @@ export function setHttpTransport(transport: HttpTransport | null): void {
 export function getHttpTransport(): HttpTransport {
   if (!current) {
     if (typeof XMLHttpRequest === 'function') current = new XhrTransport();
-    else if (isNodeRuntime()) current = new LazyNodeTransport();
+    else if (runsOnNode) current = new LazyNodeTransport();
     else throw new Error('No HTTP transport on this platform');
   }
   return current;
