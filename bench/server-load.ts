@@ -391,7 +391,9 @@ async function startServers(count: number, env: Record<string, string>, profileF
   return { bases, children };
 }
 
+/** Stops a child and waits for its end; one that has ended already (a server that died mid-run) is not waited for. */
 function stop(child: ChildProcess): Promise<unknown> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((r) => {
     child.once('exit', r);
     child.kill('SIGTERM');
