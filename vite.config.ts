@@ -2,8 +2,7 @@ import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { storageWarmUpScript } from './src/kit/platform/storage.js';
-import { fontWarmUpScript } from './src/kit/render/css.js';
+import { pageWarmUpScript } from './src/web/pageWarmUp.js';
 
 const root = resolve(import.meta.dirname);
 const assetsDir = join(root, 'assets');
@@ -55,14 +54,14 @@ function compressedCopies(): Plugin {
 }
 
 /**
- * Opens the kit's fonts and the page's storage while the page waits for its scripts (an inline
- * script after the page's content, so the scripts' fetches have started): the first frame then
- * does not.
+ * Opens the fonts and the storage of the game's first frame while the page waits for its scripts
+ * (an inline script after the page's content, so the scripts' fetches have started): the first
+ * frame then does not.
  */
 function pageWarmUp(): Plugin {
   return {
     name: 'page-warm-up',
-    transformIndexHtml: () => [{ tag: 'script', children: fontWarmUpScript() + storageWarmUpScript(), injectTo: 'body' }],
+    transformIndexHtml: () => [{ tag: 'script', children: pageWarmUpScript(), injectTo: 'body' }],
   };
 }
 

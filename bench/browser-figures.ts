@@ -19,7 +19,7 @@ import { ensureBuild as untypedEnsureBuild } from '../scripts/start.mjs';
 import { findChromium, launchChromium } from '../test/support/browser';
 import { startGameServer, type GameServer } from '../test/support/gameServer';
 import { commandOf, processTree, residentBytes } from '../test/support/processes';
-import { spread } from './chromium';
+import { pageMark, spread } from './chromium';
 import { median } from './frames';
 import { buildGameOnly } from './gameOnlyBuild';
 import { isolatingProxy, playerLogsIn } from './overlay-page';
@@ -28,27 +28,30 @@ const ensureBuild = untypedEnsureBuild as (options: { distDir: string }) => Prom
 const DEVICES = ['android', 'desktop'] as const;
 const FIRST_FRAME_ONLY = process.argv.includes('--first-frame');
 const ROUNDS = Number(process.argv[process.argv.indexOf('--first-frame') + 1]) || 7;
+
+/** performance.now() of the loading scene's first frame, once the page has drawn it. */
+const firstFrameMark = (cdp: CDPSession) => pageMark(cdp, 'window.songQuiz?.firstFrameAt.MainScene');
+
+/** The page's own milestone: scripts run and the document parsed. */
+const scriptsReadyAt = () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd;
+
 async function startFigures(page: Page, base: string, device: string): Promise<{ firstFrame: number; scriptsReady: number; audible: number; scripts: number }> {
   const scripts: Promise<number>[] = [];
   page.on('response', (res) => {
     if (res.url().endsWith('.js')) scripts.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
   });
+  const cdp = await page.context().newCDPSession(page);
   await page.goto(`${base}/?device=${device}`, { waitUntil: 'commit' });
-  // The player's first touch, as soon as there is a page to touch.
+  const firstFrame = await firstFrameMark(cdp);
+  // The player's first touch, as soon as there is a page to touch (the panel comes after the first frame).
   await page.locator('#panel h1').click();
   const audibleQuestion = () =>
     page.evaluate(() => window.songQuiz?.kit.audio.audible.some((s) => s.clip.includes('localsound/')) ?? false);
   await playerLogsIn(page, audibleQuestion);
   await page.waitForFunction(() => window.songQuiz!.kit.audio.audible.some((s) => s.clip.includes('localsound/')), null, { timeout: 20_000 });
-  return page.evaluate((counted) => {
-    const q = window.songQuiz!;
-    return {
-      firstFrame: q.firstFrameAt.MainScene ?? NaN,
-      scriptsReady: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
-      audible: q.kit.audio.audible.find((s) => s.clip.includes('localsound/'))!.at,
-      scripts: counted,
-    };
-  }, (await Promise.all(scripts)).reduce((a, b) => a + b, 0));
+  const audible = await page.evaluate(() => window.songQuiz!.kit.audio.audible.find((s) => s.clip.includes('localsound/'))!.at);
+  const scriptsReady = await page.evaluate(scriptsReadyAt);
+  return { firstFrame, scriptsReady, audible, scripts: (await Promise.all(scripts)).reduce((a, b) => a + b, 0) };
 }
 
 /** Navigation → first loading-scene frame and → scripts ready, in a fresh context (empty cache). */
@@ -56,12 +59,10 @@ async function firstFrameOnly(browser: Browser, base: string, device: string): P
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.goto(`${base}/?device=${device}`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.songQuiz?.firstFrameAt.MainScene !== undefined, null, { timeout: 20_000, polling: 50 });
-    return await page.evaluate(() => ({
-      firstFrame: window.songQuiz!.firstFrameAt.MainScene,
-      scriptsReady: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
-    }));
+    const firstFrame = await firstFrameMark(cdp);
+    return { firstFrame, scriptsReady: await page.evaluate(scriptsReadyAt) };
   } finally {
     await context.close();
   }

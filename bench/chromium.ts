@@ -5,7 +5,7 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve, sep } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../test/support/browser';
 
 const isFile = (path: string): boolean => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
@@ -211,6 +211,22 @@ export function firstFrameProbe(ready: string): string {
     if (window.firstFrameAt === undefined && (${ready})) window.firstFrameAt = performance.now();
   });
 })();`;
+}
+
+/**
+ * The number `expression` gives once the page has noted it (undefined before), asked for through
+ * the DevTools protocol every 20 ms. A Playwright wait would first compile Playwright's own page
+ * script (some hundred kilobytes) on the page's main thread, in the middle of the start being
+ * measured; a player's page runs no such script.
+ */
+export async function pageMark(cdp: CDPSession, expression: string, timeoutMs = 20_000): Promise<number> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (typeof result.value === 'number') return result.value;
+    if (performance.now() > deadline) throw new Error(`the page did not note ${expression} within ${timeoutMs} ms`);
+    await new Promise((done) => setTimeout(done, 20));
+  }
 }
 
 /** Median and 95th percentile. */

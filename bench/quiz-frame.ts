@@ -16,7 +16,7 @@ import { bootHeadless } from '../src/kit/render/headless';
 import { openQuizDirectly } from '../src/game/boot';
 import { buildPage, findChromium, launchChromium, root } from '../test/support/browser';
 import { startGameServer } from '../test/support/gameServer';
-import { firstFrameProbe, phonePage, RECORD_FRAME, referencePage, serveIsolated, spread, type FrameRecording } from './chromium';
+import { firstFrameProbe, pageMark, phonePage, RECORD_FRAME, referencePage, serveIsolated, spread, type FrameRecording } from './chromium';
 import { frameCosts, median, scriptSizes } from './frames';
 import { isolatingProxy, openOverlayQuiz } from './overlay-page';
 
@@ -85,9 +85,9 @@ async function firstFrame(opener: Browser | BrowserContext, address: string, rea
   const page = 'newContext' in opener ? await opener.newPage(PHONE) : await opener.newPage();
   try {
     await page.addInitScript(firstFrameProbe(ready));
-    await page.goto(address);
-    await page.waitForFunction(() => (window as unknown as { firstFrameAt?: number }).firstFrameAt !== undefined, null, { timeout: 20_000 });
-    return await page.evaluate(() => (window as unknown as { firstFrameAt: number }).firstFrameAt);
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(address, { waitUntil: 'commit' });
+    return await pageMark(cdp, 'window.firstFrameAt');
   } finally {
     await page.close();
   }

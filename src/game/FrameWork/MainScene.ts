@@ -1,4 +1,5 @@
 import { Color, Node, ProgressBar, Scene, Sprite, type Prefab } from '../../kit';
+import { LOADING_CAPTIONS } from './loadingCaptions';
 import { Main } from './Main';
 import { addDesignCanvas, box, disc, Palette, roundRect, text } from './shapes';
 
@@ -21,7 +22,7 @@ function createLoadingBar(): Node {
   progress.totalLength = BAR_WIDTH;
   progress.mode = 'horizontal';
   progress.progress = 0;
-  const caption = text('caption', '加载中…', 28, Palette.brown, true);
+  const caption = text('caption', LOADING_CAPTIONS.bar.text, LOADING_CAPTIONS.bar.size, Palette.brown, true);
   caption.setPosition(0, -56);
   bar.addChild(caption);
   return bar;
@@ -36,10 +37,10 @@ function createPoster(): Node {
   disc(halo, Palette.orange, 70);
   disc(halo, Palette.cream, 14);
   poster.addChild(halo);
-  const title = text('title', '猜歌达人', 96, Palette.white, true);
+  const title = text('title', LOADING_CAPTIONS.title.text, LOADING_CAPTIONS.title.size, Palette.white, true);
   title.setPosition(0, -120);
   poster.addChild(title);
-  const slogan = text('slogan', '听一段旋律，猜出歌名', 36, Palette.brown, true);
+  const slogan = text('slogan', LOADING_CAPTIONS.slogan.text, LOADING_CAPTIONS.slogan.size, Palette.brown, true);
   slogan.setPosition(0, -220);
   poster.addChild(slogan);
   return poster;

@@ -52,9 +52,10 @@ export const MEASURE_PX = 100;
 /**
  * A classic page script, for the page's HTML, that has the browser find and open the kit's
  * fonts while the page still waits for its scripts: otherwise the first text the game measures
- * pays for that in its first frame. It measures in the fonts the kit measures with.
+ * pays for that in its first frame. It measures in the fonts the kit measures widths with and in
+ * `firstFrameFonts`, the CSS fonts the first frame draws in (each new size costs its first measure).
  */
-export function fontWarmUpScript(): string {
-  const fonts = JSON.stringify([cssFont(MEASURE_PX, '', false), cssFont(MEASURE_PX, '', true)]);
+export function fontWarmUpScript(firstFrameFonts: readonly string[] = []): string {
+  const fonts = JSON.stringify([...new Set([cssFont(MEASURE_PX, '', false), cssFont(MEASURE_PX, '', true), ...firstFrameFonts])]);
   return `(function(){var c=document.createElement('canvas').getContext('2d');if(c)${fonts}.forEach(function(f){c.font=f;c.measureText('\\u7530Hg');});})();`;
 }

@@ -8,11 +8,16 @@ function runPageScript(script: string, window: object, document: object): void {
 }
 
 describe('page warm-up scripts', () => {
-  it('the font warm-up measures in exactly the fonts the kit measures with', () => {
-    const fonts: string[] = [];
-    const ctx = { font: '', measureText: () => fonts.push(ctx.font) };
-    runPageScript(fontWarmUpScript(), {}, { createElement: () => ({ getContext: () => ctx }) });
-    expect(fonts).toEqual([cssFont(MEASURE_PX, '', false), cssFont(MEASURE_PX, '', true)]);
+  it('the font warm-up measures in exactly the fonts the kit measures widths with and the fonts asked for, each once', () => {
+    const measured = (script: string) => {
+      const fonts: string[] = [];
+      const ctx = { font: '', measureText: () => fonts.push(ctx.font) };
+      runPageScript(script, {}, { createElement: () => ({ getContext: () => ctx }) });
+      return fonts;
+    };
+    const kitFonts = [cssFont(MEASURE_PX, '', false), cssFont(MEASURE_PX, '', true)];
+    expect(measured(fontWarmUpScript())).toEqual(kitFonts);
+    expect(measured(fontWarmUpScript([cssFont(28, '', true), kitFonts[1], cssFont(28, '', true)]))).toEqual([...kitFonts, cssFont(28, '', true)]);
   });
 
   it('the storage warm-up reads the page storage once and survives storage the browser refuses', () => {
