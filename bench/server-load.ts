@@ -31,6 +31,8 @@ import { connect as netConnect, createServer, type Socket } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+// @ts-expect-error plain ES module script without type declarations
+import { SERVER_NODE_FLAGS as untypedServerFlags } from '../scripts/start.mjs';
 import { accountProfiles, printAccount, type Window } from './profileAccount';
 
 const here = fileURLToPath(import.meta.url);
@@ -40,6 +42,8 @@ const opt = (name: string, fallback: number) => {
   return i >= 0 ? Number(args[i + 1]) : fallback;
 };
 const NODE_FLAGS = ['--openssl-legacy-provider', '--import', 'tsx'];
+// the server processes run as `npm start` runs them
+const SERVER_NODE_FLAGS = untypedServerFlags as string[];
 const WARMUP_MS = 2_000;
 // time for a load process to start (tsx, imports) before the warm-up begins
 const SPAWN_SLACK_MS = 1_500;
@@ -200,9 +204,9 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
 const liveChildren = new Set<ChildProcess>();
 process.on('exit', () => liveChildren.forEach((c) => c.kill('SIGTERM')));
 
-function startChild(argv: string[], env: Record<string, string>, readyText: string, flags: string[] = []): Promise<ChildProcess> {
+function startChild(argv: string[], env: Record<string, string>, readyText: string, nodeFlags: string[] = NODE_FLAGS): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...NODE_FLAGS, ...flags, ...argv], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [...nodeFlags, ...argv], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
     liveChildren.add(child);
     let out = '';
     if (readyText === '') resolve(child);
@@ -386,7 +390,7 @@ async function desCost(): Promise<void> {
 async function startServers(count: number, env: Record<string, string>, profileFlags: string[]): Promise<{ bases: string[]; children: ChildProcess[] }> {
   const bases: string[] = [];
   for (let i = 0; i < count; i++) bases.push(`http://127.0.0.1:${await freePort()}`);
-  const children = await Promise.all(bases.map((b) => startChild([join(here, '../../src/server/main.ts')], { ...env, PORT: new URL(b).port }, '', profileFlags)));
+  const children = await Promise.all(bases.map((b) => startChild([join(here, '../../src/server/main.ts')], { ...env, PORT: new URL(b).port }, '', [...SERVER_NODE_FLAGS, ...profileFlags])));
   for (const b of bases) await waitHealthy(b);
   return { bases, children };
 }

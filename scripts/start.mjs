@@ -16,6 +16,13 @@ const NOT_BUILD_INPUTS = [join('src', 'server')];
 // How often an orphaned start script notices that the process that ran it has gone.
 const PARENT_CHECK_MS = 500;
 
+/**
+ * How the server's Node runs: DES on OpenSSL's legacy provider, TypeScript through tsx, and a young
+ * generation of 32 MiB a half (16 by default): every request leaves a few kilobytes of short-lived objects
+ * behind, and scavenging them half as often saves the server a share of its CPU per request worth having.
+ */
+export const SERVER_NODE_FLAGS = ['--openssl-legacy-provider', '--max-semi-space-size=32', '--import', 'tsx'];
+
 function newestMtime(path, dir) {
   if (!existsSync(path)) return 0;
   if (NOT_BUILD_INPUTS.some((skip) => path === join(dir, skip))) return 0;
@@ -100,8 +107,8 @@ async function main() {
   const port = process.env.PORT ?? '8080';
   const base = (process.env.PUBLIC_BASE || `http://${process.env.HOST || '127.0.0.1'}:${port}`).replace(/\/+$/, '');
   console.log(`starting the game server on ${base}/`);
-  // DES runs on OpenSSL's legacy provider; the server reads the rest of its settings from the environment.
-  process.exitCode = await lifeline.run(process.execPath, ['--openssl-legacy-provider', '--import', 'tsx', join(root, 'src', 'server', 'main.ts')], {
+  // the server reads the rest of its settings from the environment
+  process.exitCode = await lifeline.run(process.execPath, [...SERVER_NODE_FLAGS, join(root, 'src', 'server', 'main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: port, STATIC_DIST: distDir, STATIC_ASSETS: process.env.STATIC_ASSETS || join(root, 'assets') },
   });

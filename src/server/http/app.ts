@@ -1,22 +1,26 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { OpsDeps, RequestMeta } from '../ops/context';
-import { dispatch, type FramedRoute } from '../ops/dispatch';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerFactory } from 'fastify';
+import type { OpsDeps } from '../ops/context';
+import type { FramedRoute } from '../ops/dispatch';
 import { versionCheck } from '../ops/guard';
-import { Code, Messages, refuse, type Reply } from '../ops/reply';
+import { Code, Messages, refuse } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
 import { isStorableText } from '../ops/text';
 import { acceptVouch } from '../ops/vouch';
-import { acceptedKeys, openRequest, sealReply } from '../protocol/envelope';
 import { mayReadMetrics, registerAdmin } from './admin';
 import { countReply, registerCounting } from './counting';
-import { registerCors } from './cors';
-import { lazyChildLogger } from './requestLogger';
+import { corsHeaders, registerCors } from './cors';
+import { answerFramed, guarded, JSON_TEXT, requestMeta, type RequestLog } from './framed';
+import { framedFront } from './framedFront';
+import { lazyChildLogger, requestIds } from './requestLogger';
 import { ServerMetrics } from './metrics';
 import { registerStatic } from './static';
 
 const BODY_LIMIT = 64 * 1024;
-const JSON_TEXT = 'application/json; charset=utf-8';
 const REQUEST_TIMEOUT_MS = 30_000;
+// the router's longest path parameter (its default)
+const PLAIN_SEGMENT = /^[A-Za-z0-9_.~-]{1,100}$/;
+const PLAIN_PATH = /^[A-Za-z0-9_.~-]+(\/[A-Za-z0-9_.~-]+)*$/;
 
 /** Options of the HTTP layer. */
 export interface AppOptions {
@@ -38,39 +42,45 @@ interface SystemRoute {
 /** A body's text; none reads as empty. */
 const textOf = (body: Buffer | undefined): string => body?.toString('utf8') ?? '';
 
-/** A request header's value, cut short; `name` in lower case, as Node keeps header names. */
-function header(req: FastifyRequest, name: string): string {
-  const v = req.headers[name];
-  return typeof v === 'string' ? v.slice(0, 200) : '';
-}
+type Front = (req: IncomingMessage, res: ServerResponse) => boolean;
 
-function metaOf(req: FastifyRequest): RequestMeta {
-  return {
-    appVersion: header(req, 'appversion'),
-    gameVersion: header(req, 'gameversion'),
-    deviceId: header(req, 'deviceid'),
-    appName: header(req, 'appname'),
-    ip: req.ip,
+/**
+ * The HTTP server the framework would make for itself, with `front` asked
+ * first for every request: what it does not take goes to the framework.
+ */
+const serverWithFront =
+  (front: () => Front): FastifyServerFactory =>
+  (handler, options) => {
+    const o = options as { http?: object; keepAliveTimeout: number; requestTimeout: number; connectionTimeout: number; maxRequestsPerSocket: number };
+    const server = createServer(o.http ?? {}, (req, res) => {
+      if (!front()(req, res)) handler(req, res);
+    });
+    server.keepAliveTimeout = o.keepAliveTimeout;
+    server.requestTimeout = o.requestTimeout;
+    server.setTimeout(o.connectionTimeout);
+    if (o.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = o.maxRequestsPerSocket;
+    return server;
   };
-}
-
-/** Runs an operation; a throw is logged and answered with the busy refusal, so the client still gets a protocol reply. */
-async function guarded(req: FastifyRequest, failure: string, logged: Record<string, unknown>, op: () => Promise<Reply>): Promise<Reply> {
-  try {
-    return await op();
-  } catch (err) {
-    req.log.error({ err, ...logged }, failure);
-    return refuse(Code.serverBusy, Messages.serverBusy);
-  }
-}
 
 const timed = (route: string) => ({ config: { metrics: { route, timed: true } } });
+
+/** Each request's logger carries its id, as the framework's request loggers do; it is made only for a line. */
+const requestLogOf =
+  (app: FastifyInstance, nextRequestId: () => string) =>
+  (): RequestLog => {
+    const reqId = nextRequestId();
+    return () => app.log.child({ reqId });
+  };
 
 /** Builds the server: the protocol's paths under each served game name, health, metrics and static files. */
 export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<FastifyInstance> {
   const metrics = opts.metrics ?? new ServerMetrics();
   const requestTimeoutMs = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const nextRequestId = requestIds();
+  let front: Front = () => false;
   const app = Fastify({
+    serverFactory: serverWithFront(() => front),
+    genReqId: nextRequestId,
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // a body that trickles in, or never ends, would hold its connection for good; Node enforces
@@ -83,12 +93,13 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   });
   const served = new Set(deps.config.systemNames);
   const opsPath = deps.config.wire.operationsPath.replace(/^\/+|\/+$/g, '');
+  const corsOrigins = deps.config.corsOrigins.length > 0 ? new Set(deps.config.corsOrigins) : undefined;
 
   // The client sends frame text under application/json; every body is taken as bytes and parsed here.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
 
-  if (deps.config.corsOrigins.length > 0) registerCors(app, deps.config.corsOrigins);
+  if (corsOrigins) registerCors(app, corsOrigins);
   registerCounting(app, metrics);
 
   const notServed = (req: FastifyRequest<SystemRoute>, reply: FastifyReply): boolean => {
@@ -106,9 +117,9 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     } catch {
       params = undefined;
     }
-    const answer = await guarded(req, 'configuration failed', {}, async () => {
+    const answer = await guarded(() => req.log, 'configuration failed', {}, async () => {
       const policy = await deps.policy.get();
-      const meta = metaOf(req);
+      const meta = requestMeta(req.headers, req.ip);
       return (
         versionCheck(deps, meta, policy) ??
         (params && typeof params === 'object' && !Array.isArray(params)
@@ -122,27 +133,36 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
 
   const framed = (route: FramedRoute) => async (req: FastifyRequest<SystemRoute>, reply: FastifyReply) => {
     if (notServed(req, reply)) return reply;
-    let policy;
-    try {
-      // a fresh cached policy is taken without a wait: most requests never yield here
-      policy = deps.policy.fresh() ?? (await deps.policy.get());
-    } catch (err) {
-      // without the settings there is no message key to answer under
-      req.log.error({ err }, 'settings unavailable');
-      countReply(req, 503);
-      return reply.code(503).send({ code: Code.serverBusy, errorMsg: Messages.serverBusy });
-    }
-    const keys = acceptedKeys(deps.config.wire.keyPrefix, policy, deps.clock());
-    const opened = req.body instanceof Uint8Array ? openRequest(req.body, keys) : undefined;
-    const answer = opened
-      ? await guarded(req, 'operation failed', { route }, () => dispatch(deps, policy, route, opened.params, metaOf(req)))
-      : refuse(Code.badRequest, Messages.badRequest);
+    const answer = await answerFramed(deps, route, req.body, req.headers, req.ip, () => req.log);
     countReply(req, answer.code);
-    // the charset a text reply would carry: the frame's bytes are its ASCII text
-    return reply.type(JSON_TEXT).send(sealReply(answer, opened?.key ?? keys[0]));
+    return reply.code(answer.status).type(JSON_TEXT).send(answer.body);
   };
   app.post<SystemRoute>('/:system/common/data', timed('data'), framed('data'));
   app.post<SystemRoute>(`/:system/${opsPath}`, timed('ops'), framed('ops'));
+
+  // The framed routes' requests skip the framework's per-request work; the routes above answer the rest of them alike.
+  // only paths that the router reads exactly as written: plain characters, no empty segment, a game name it takes whole
+  const targets = new Map<string, FramedRoute>();
+  const plainOpsPath = PLAIN_PATH.test(opsPath);
+  for (const system of served) {
+    if (!PLAIN_SEGMENT.test(system)) continue;
+    targets.set(`/${system}/common/data`, 'data');
+    if (plainOpsPath) targets.set(`/${system}/${opsPath}`, 'ops');
+  }
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  front = framedFront({
+    deps,
+    metrics,
+    targets,
+    bodyLimit: BODY_LIMIT,
+    leadingHeaders: corsOrigins ? (origin) => corsHeaders(corsOrigins, origin) : undefined,
+    requestLog: opts.logger ? requestLogOf(app, nextRequestId) : () => () => app.log,
+    closing: () => closing,
+  });
 
   // The client's fire-and-forget report when the configuration request met 404.
   app.post<{ Body: Buffer | undefined }>('/kqcommon/common/login', { config: { metrics: { route: 'login-report' } } }, async (req, reply) => {

@@ -84,3 +84,12 @@ export const lazyChildLogger: NonNullable<FastifyServerOptions['childLoggerFacto
   for (const _ in options) return logger.child(bindings, options);
   return new LazyRequestLogger(logger, bindings);
 };
+
+// the largest small integer: ids stay cheap to make for as long as the process runs
+const MAX_ID = 2 ** 31 - 1;
+
+/** Request ids in the framework's own form ("req-1", "req-2", … in base 36), one sequence for every path a request may take. */
+export function requestIds(): () => string {
+  let next = 0;
+  return () => `req-${(next = (next + 1) & MAX_ID).toString(36)}`;
+}

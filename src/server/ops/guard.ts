@@ -46,6 +46,20 @@ export function rateCheck(deps: OpsDeps, policy: Policy, userKey: string, meta: 
   return userOk && deviceOk ? undefined : refuse(Code.tooFast, Messages.tooFast);
 }
 
+// A player sends its login token with every request: the token's hash is kept, not made again each time.
+// Bounded like the logins below; a flood of made-up tokens only empties it.
+const MAX_KNOWN_TOKENS = 20_000;
+const tokenHashes = new Map<string, string>();
+
+function tokenHashOf(token: string): string {
+  let hashed = tokenHashes.get(token);
+  if (hashed === undefined) {
+    if (tokenHashes.size >= MAX_KNOWN_TOKENS) tokenHashes.clear();
+    tokenHashes.set(token, (hashed = hashSecret('token', token)));
+  }
+  return hashed;
+}
+
 /**
  * Resolves `token` to its user and applies every standing check;
  * `allowPendingVerify` for the verification operations. `beside` is read in
@@ -62,7 +76,7 @@ export async function authenticate<T = never>(
 ): Promise<{ user: UserRow; beside?: T } | { reply: Reply }> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const now = deps.clock();
-  const found = await userByToken(deps.db, hashSecret('token', token), now, beside);
+  const found = await userByToken(deps.db, tokenHashOf(token), now, beside);
   if (!found) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const { revoked: _revoked, beside: value, ...user } = found;
   const refusal = accountRefusal(found, now, allowPendingVerify) ?? rateCheck(deps, policy, String(user.id), meta);
@@ -104,7 +118,7 @@ export async function withAccount<T>(
   then: (user: UserRow, outcome: T) => Reply,
 ): Promise<Reply> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return refuse(Code.notLoggedIn, Messages.notLoggedIn);
-  const tokenHash = hashSecret('token', token);
+  const tokenHash = tokenHashOf(token);
   const known = loginsOf(deps.db);
   const userId = known.get(tokenHash);
   if (userId === undefined) {

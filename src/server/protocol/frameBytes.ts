@@ -27,6 +27,16 @@ for (let b = 0; b < 256; b++) {
 }
 
 /**
+ * Room the codec works in: a body's values and a reply's block live here only while one call runs (both are
+ * read out before it returns), so no request allocates a buffer of its own for them.
+ */
+let scratch = new Uint8Array(4096);
+function room(length: number): Uint8Array {
+  if (scratch.length < length) scratch = new Uint8Array(Math.max(length, scratch.length * 2));
+  return scratch;
+}
+
+/**
  * Writes byte `b` as its signed decimal at `at`; returns the position after it. All four places are
  * written (the next value overwrites what is past the end), so `out` needs four bytes of room.
  */
@@ -45,7 +55,7 @@ function writeValue(out: Uint8Array, at: number, b: number): number {
  */
 function plainValues(body: Uint8Array): Uint8Array | undefined {
   const end = body.length;
-  const out = new Uint8Array((end + 1) >> 1);
+  const out = room((end + 1) >> 1);
   let count = 0;
   let i = 0;
   // one to three digits, the first no 0 unless it stands alone; reads stay inside the body
@@ -196,7 +206,7 @@ export function encodeFrameBytes(ascii: Buffer, random: () => number = Math.rand
   for (let v = textLength >>> 7; v > 0; v >>>= 7) varintLength++;
   const payloadLength = 1 + varintLength + textLength;
   const fillerCount = Math.floor(10 * random());
-  const block = new Uint8Array(LENGTH_DIGITS + payloadLength + fillerCount);
+  const block = room(LENGTH_DIGITS + payloadLength + fillerCount).subarray(0, LENGTH_DIGITS + payloadLength + fillerCount);
   let at = LENGTH_DIGITS;
   for (let n = payloadLength, i = LENGTH_DIGITS - 1; i >= 0; i--, n = Math.floor(n / 10)) block[i] = DIGIT_0 + (n % 10);
   block[at++] = TAG_DATA;
