@@ -15,7 +15,7 @@
  *
  * The load processes must not be what limits the run: each one's CPU is
  * read too, and a run where one of them was nearly a whole core busy says
- * so (give it more with --workers; by default there are two per server
+ * so (give it more with --workers; by default there is one per server
  * process, at least four).
  *
  *   npx tsx bench/server-load.ts [--players 64] [--seconds 10] [--workers N]
@@ -27,8 +27,7 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { createServer } from 'node:net';
+import { connect as netConnect, createServer, type Socket } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,19 +54,74 @@ interface WorkerResult {
   latenciesMs: number[];
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
+/**
+ * One keep-alive HTTP/1.1 connection that carries one exchange at a time: the
+ * request is written as one string and the reply read by its Content-Length.
+ * Node's HTTP client spends several times the server's own CPU per exchange
+ * (agent, parser, stream objects); the load processes share the machine with
+ * the servers, so what they spend is taken from what is measured.
+ */
+class Connection {
+  private socket: Socket | undefined;
+  private pending: { resolve: (r: { status: number; text: string }) => void; reject: (err: Error) => void } | undefined;
+  private buffered: Buffer = Buffer.alloc(0);
 
-function post(url: URL, body: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (d) => (text += d));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+  constructor(
+    private readonly url: URL,
+    private readonly fixedHeaders: string,
+  ) {}
+
+  post(path: string, body: string): Promise<{ status: number; text: string }> {
+    if (this.pending) return Promise.reject(new Error('one exchange at a time on a connection'));
+    const socket = this.socket ?? this.connect();
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+      socket.write(`POST ${path} HTTP/1.1\r\n${this.fixedHeaders}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
     });
-    req.on('error', reject);
-    req.end(body);
-  });
+  }
+
+  close(): void {
+    this.socket?.destroy();
+  }
+
+  private connect(): Socket {
+    const socket = netConnect({ host: this.url.hostname, port: Number(this.url.port) });
+    socket.setNoDelay(true);
+    socket.on('data', (chunk: Buffer) => {
+      this.buffered = this.buffered.length === 0 ? chunk : Buffer.concat([this.buffered, chunk]);
+      this.readReply();
+    });
+    const fail = (err: Error) => {
+      this.socket = undefined;
+      this.buffered = Buffer.alloc(0);
+      const pending = this.pending;
+      this.pending = undefined;
+      pending?.reject(err);
+    };
+    socket.on('error', fail);
+    socket.on('close', () => fail(new Error('the server closed the connection')));
+    this.socket = socket;
+    return socket;
+  }
+
+  /** Settles the exchange once its whole reply is in. */
+  private readReply(): void {
+    const headEnd = this.buffered.indexOf('\r\n\r\n');
+    if (headEnd < 0 || !this.pending) return;
+    const head = this.buffered.toString('latin1', 0, headEnd);
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+    if (!length) {
+      this.socket?.destroy(new Error(`a reply without Content-Length: ${head.slice(0, 200)}`));
+      return;
+    }
+    const end = headEnd + 4 + Number(length[1]);
+    if (this.buffered.length < end) return;
+    const text = this.buffered.toString('utf8', headEnd + 4, end);
+    this.buffered = this.buffered.subarray(end);
+    const pending = this.pending;
+    this.pending = undefined;
+    pending.resolve({ status: Number(head.slice(9, 12)), text });
+  }
 }
 
 /** One load-generator process: `players` closed-loop players for `seconds`. */
@@ -77,6 +131,8 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
   const { Md5 } = await import('../src/game/RedEnvelope/script/network/Md5');
   const { RedSettings } = await import('../src/game/RedEnvelope/script/config/RedSettings');
   const headers = { appVersion: '9', gameVersion: '9', appName: 'pelmut_6', deviceId: '00', gpsLongitude: '0', gpsLatitude: '0' };
+  const headerLines = (base: URL) =>
+    [`Host: ${base.host}`, 'Connection: keep-alive', 'Content-Type: application/json', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)].map((l) => `${l}\r\n`).join('');
   const result: WorkerResult = { requests: 0, errors: 0, latenciesMs: [] };
   // the warm-up (logins, JIT, caches) is run but not counted; every load process counts the same wall-clock window
   const countFrom = performance.now() + (countFromEpochMs - Date.now());
@@ -93,16 +149,24 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
   };
 
   async function player(n: number): Promise<void> {
-    const base = bases[n % bases.length];
+    const base = new URL(bases[n % bases.length]);
+    const connection = new Connection(base, headerLines(base));
+    try {
+      await play(connection, n);
+    } finally {
+      connection.close();
+    }
+  }
+
+  async function play(connection: Connection, n: number): Promise<void> {
     if (mode === 'bare') {
-      const url = new URL(`${base}/bare`);
       while (performance.now() < deadline) {
-        const r = await timed(() => post(url, '{"ping":1}', headers));
+        const r = await timed(() => connection.post('/bare', '{"ping":1}'));
         if (r.status !== 200) result.errors++;
       }
       return;
     }
-    const cfg = JSON.parse((await timed(() => post(new URL(`${base}/pelmut_6/common/getSystemConfigList`), JSON.stringify({ appid: Md5.appid('pelmut_6', RedSettings.appidSuffix) }), headers))).text) as { localMsgSecret: string; configData: string; configKey: string };
+    const cfg = JSON.parse((await timed(() => connection.post('/pelmut_6/common/getSystemConfigList', JSON.stringify({ appid: Md5.appid('pelmut_6', RedSettings.appidSuffix) })))).text) as { localMsgSecret: string; configData: string; configKey: string };
     if (typeof cfg.configData !== 'string') throw new Error(`the configuration was refused: ${JSON.stringify(cfg)}`);
     const key = RedSettings.keyPrefix + cfg.localMsgSecret;
     const types = JSON.parse((JSON.parse(decryptConfig(cfg)) as { CC_CC_CC: string }).CC_CC_CC) as number[];
@@ -112,7 +176,7 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
     const seal = (params: Record<string, unknown>) => encodeFrame(encryptBody(JSON.stringify(params), key));
     const send = async (path: string, params: Record<string, unknown> | string) => {
       const body = typeof params === 'string' ? params : seal(params);
-      const r = await timed(() => post(new URL(`${base}/pelmut_6/${path}`), body, headers));
+      const r = await timed(() => connection.post(`/pelmut_6/${path}`, body));
       const reply = JSON.parse(decryptBody(decodeFrame(r.text), key)) as Record<string, any>;
       if (r.status !== 200 || reply.code !== 0) result.errors++;
       return reply;
@@ -183,13 +247,29 @@ function cpuSeconds(pid: number | undefined): number {
   }
 }
 
-/** CPU seconds of every PostgreSQL process on this machine (its backends come and go less often than a run lasts). */
-function postgresCpuSeconds(): number {
+/**
+ * Seconds a process's threads spent ready to run but waiting for a CPU, from the scheduler's
+ * own account (/proc/…/schedstat); 0 once it is gone or where the kernel keeps no account.
+ */
+function cpuWaitSeconds(pid: number | undefined): number {
   let total = 0;
+  try {
+    for (const task of readdirSync(`/proc/${pid}/task`)) total += Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[1]) / 1e9;
+  } catch {
+    // gone meanwhile
+  }
+  return total;
+}
+
+/** CPU seconds of every PostgreSQL process on this machine (its backends come and go less often than a run lasts). */
+function postgresCpuSeconds(): { cpu: number; wait: number } {
+  const total = { cpu: 0, wait: 0 };
   for (const pid of readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
     try {
-      if (readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'postgres') total += cpuSeconds(Number(pid));
+      if (readFileSync(`/proc/${pid}/comm`, 'utf8').trim() !== 'postgres') continue;
+      total.cpu += cpuSeconds(Number(pid));
+      total.wait += cpuWaitSeconds(Number(pid));
     } catch {
       // gone meanwhile
     }
@@ -205,6 +285,8 @@ interface LoadResult extends WorkerResult {
   busiestLoadCpuS: number;
   /** The CPU seconds of the PostgreSQL processes on this machine (0 when there are none). */
   postgresCpuS: number;
+  /** Seconds each kind of process spent ready to run while every CPU was taken: the machine's own queue. */
+  cpuWaitS: { server: number; load: number; postgres: number };
   /** The counted window on the monotonic clock the CPU profiler stamps its samples with. */
   window: Window;
 }
@@ -225,11 +307,19 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
       }),
     ),
   );
-  const sample = () => ({
-    server: serverPids.reduce<number>((s, pid) => s + cpuSeconds(pid), 0),
-    load: children.map((c) => cpuSeconds(c.pid)),
-    postgres: mode === 'game' ? postgresCpuSeconds() : 0,
-  });
+  const sample = () => {
+    const postgres = mode === 'game' ? postgresCpuSeconds() : { cpu: 0, wait: 0 };
+    return {
+      server: serverPids.reduce<number>((s, pid) => s + cpuSeconds(pid), 0),
+      load: children.map((c) => cpuSeconds(c.pid)),
+      postgres: postgres.cpu,
+      wait: {
+        server: serverPids.reduce<number>((s, pid) => s + cpuWaitSeconds(pid), 0),
+        load: children.reduce<number>((s, c) => s + cpuWaitSeconds(c.pid), 0),
+        postgres: postgres.wait,
+      },
+    };
+  };
   const at = (epochMs: number) => new Promise((r) => setTimeout(r, Math.max(0, epochMs - Date.now())));
   const monotonicUs = () => Number(process.hrtime.bigint() / 1000n);
   await at(countFrom);
@@ -247,6 +337,7 @@ async function load(mode: 'game' | 'bare', base: string, players: number, second
     loadCpuS: last.load.reduce((s, v, i) => s + v - first.load[i], 0),
     busiestLoadCpuS: Math.max(...last.load.map((v, i) => v - first.load[i])),
     postgresCpuS: last.postgres - first.postgres,
+    cpuWaitS: { server: last.wait.server - first.wait.server, load: last.wait.load - first.wait.load, postgres: last.wait.postgres - first.wait.postgres },
     window: { fromUs, toUs },
   };
 }
@@ -263,6 +354,9 @@ function summarise(name: string, r: LoadResult, measuredSeconds: number) {
   // a load process near a whole core waits on itself, not on the server
   // a PostgreSQL server on this machine shares its cores (and serves whatever else runs against it)
   if (r.postgresCpuS > 0) console.log(`${''.padEnd(12)} PostgreSQL processes on this machine: ${perRequest(r.postgresCpuS)} µs/req (${(r.postgresCpuS / measuredSeconds).toFixed(2)} cores)`);
+  // time ready to run without a CPU to run on: a machine whose cores are all taken delays every stage of a request
+  const { server, load, postgres } = r.cpuWaitS;
+  console.log(`${''.padEnd(12)} waiting for a CPU: server ${perRequest(server)} µs/req, load ${perRequest(load)} µs/req${postgres > 0 ? `, PostgreSQL ${perRequest(postgres)} µs/req` : ''}`);
   if (r.busiestLoadCpuS / measuredSeconds > 0.85) console.log(`${''.padEnd(12)} the load processes may be what limits this run: give them more with --workers`);
   return { rate, cpuPerRequest: r.serverCpuS / Math.max(r.requests, 1), window: r.window };
 }
@@ -301,7 +395,9 @@ async function startServers(count: number, env: Record<string, string>, profileF
   return { bases, children };
 }
 
+/** Stops a child and waits for its end; one that has ended already (a server that died mid-run) is not waited for. */
 function stop(child: ChildProcess): Promise<unknown> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((r) => {
     child.once('exit', r);
     child.kill('SIGTERM');
@@ -314,7 +410,7 @@ async function main(): Promise<void> {
   const serversArg = args.includes('--servers') ? args[args.indexOf('--servers') + 1] : '1';
   const serverCounts = process.env.DATABASE_URL ? serversArg.split(',').map(Number) : [1];
   if (serverCounts.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`--servers takes whole numbers above 0, got ${serversArg}`);
-  const workersFor = (servers: number) => opt('workers', Math.max(4, 2 * servers));
+  const workersFor = (servers: number) => opt('workers', Math.max(4, servers));
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const { openStore } = await import('../src/server/store/open');
   const { setPolicyValue } = await import('../src/server/ops/admin');

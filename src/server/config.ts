@@ -121,7 +121,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     development,
     databaseUrl: env.DATABASE_URL || '',
     pgPoolSize: int(env, 'PG_POOL_SIZE', 20),
-    pgPipelines: Math.max(1, int(env, 'PG_PIPELINES', 16)),
+    pgPipelines: Math.max(1, int(env, 'PG_PIPELINES', 8)),
     processes: Math.max(1, int(env, 'SERVER_PROCESSES', 1)),
     dataDir: env.DATA_DIR || 'data/server',
     systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),

@@ -31,7 +31,7 @@ function prepared(text: string, values?: unknown[]): pg.QueryConfig {
  * Single statements run on up to `pipelines` pipelined connections; transactions and scripts
  * take one of up to `poolSize` pooled ones.
  */
-export async function openPg(url: string, schema?: string, poolSize = 10, pipelines = 16): Promise<Database> {
+export async function openPg(url: string, schema?: string, poolSize = 10, pipelines = 8): Promise<Database> {
   const connection = { connectionString: url, ...(schema ? { options: `-c search_path=${quoteIdent(schema)}` } : {}) };
   const pool = new pg.Pool({ ...connection, max: poolSize });
   const lanes = new StatementLanes(connection, pipelines);

@@ -24,24 +24,43 @@ const USER_COLUMN_NAMES = USER_COLUMNS.split(', ');
 /** The user columns, qualified by a table alias, for statements that read a user beside other rows. */
 export const userColumns = (alias: string): string => USER_COLUMN_NAMES.map((c) => `${alias}.${c}`).join(', ');
 
-// every request with a login token reads these: the list is joined once
-const TOKEN_USER_COLUMNS = userColumns('u');
+// Statement texts are built once, when the module loads: a text built per call is a new string, which the
+// prepared-statement lookup hashes and compares in full every time.
+const BY_ID = `SELECT ${USER_COLUMNS} FROM users WHERE id = $1`;
+const BY_ID_FOR_UPDATE = `${BY_ID} FOR UPDATE`;
+const BY_UUID_HASH = `SELECT ${USER_COLUMNS} FROM users WHERE uuid_hash = $1`;
+const BY_OPEN_ID_HASH = `SELECT ${USER_COLUMNS} FROM users WHERE open_id_hash = $1`;
 
 /** Finds a user by row id; `forUpdate` locks the row until the transaction ends. */
 export async function userById(sql: Sql, id: number, forUpdate = false): Promise<UserRow | undefined> {
-  const rows = await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1${forUpdate ? ' FOR UPDATE' : ''}`, [id]);
+  const rows = await sql.query<UserRow>(forUpdate ? BY_ID_FOR_UPDATE : BY_ID, [id]);
   return rows[0];
 }
 
 /**
  * A read that rides in the statement finding a user by token: a scalar SQL
  * expression over that user's row `u`, whose parameters are numbered from
- * `first`, and how to read its value. It saves an operation its own round trip.
+ * `$3` (the token statement's own are `$1` and `$2`), and how to read its
+ * value. It saves an operation its own round trip. `expr` is one text per
+ * kind of read, built once, so its statement is too.
  */
 export interface Beside<T> {
-  expr(first: number): string;
+  expr: string;
   params: unknown[];
   read(value: unknown): T;
+}
+
+/** The by-token statement's text with a `beside` expression (or none); each is built on first use and kept. */
+const byTokenTexts = new Map<string, string>();
+function byTokenText(besideExpr: string | undefined): string {
+  const key = besideExpr ?? '';
+  let text = byTokenTexts.get(key);
+  if (text === undefined) {
+    text = `SELECT ${userColumns('u')}, s.revoked${besideExpr === undefined ? '' : `, ${besideExpr} AS beside`}
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`;
+    byTokenTexts.set(key, text);
+  }
+  return text;
 }
 
 /** A user found by login token; `revoked` when an operator's stop ended the login, `beside` the value of the read asked for. */
@@ -50,9 +69,8 @@ export type TokenUser<T> = UserRow & { revoked: boolean; beside?: T };
 /** The user behind an unexpired login token (by hash), and the `beside` read, in one round trip. */
 export async function userByToken<T = never>(sql: Sql, tokenHash: string, nowMs: number, beside?: Beside<T>): Promise<TokenUser<T> | undefined> {
   const rows = await sql.query<UserRow & { revoked: boolean; beside?: unknown }>(
-    `SELECT ${TOKEN_USER_COLUMNS}, s.revoked${beside ? `, ${beside.expr(3)} AS beside` : ''}
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`,
-    [tokenHash, nowMs, ...(beside?.params ?? [])],
+    byTokenText(beside?.expr),
+    beside ? [tokenHash, nowMs, ...beside.params] : [tokenHash, nowMs],
   );
   const row = rows[0];
   if (!row) return undefined;
@@ -81,12 +99,12 @@ export interface AccountCall<T> {
 
 /** Finds a user by the hash of their silent-login identifier. */
 export async function userByUuidHash(sql: Sql, uuidHash: string): Promise<UserRow | undefined> {
-  return (await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE uuid_hash = $1`, [uuidHash]))[0];
+  return (await sql.query<UserRow>(BY_UUID_HASH, [uuidHash]))[0];
 }
 
 /** Finds the user of a WeChat open id (by its hash). */
 export async function userByOpenIdHash(sql: Sql, openIdHash: string): Promise<UserRow | undefined> {
-  return (await sql.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE open_id_hash = $1`, [openIdHash]))[0];
+  return (await sql.query<UserRow>(BY_OPEN_ID_HASH, [openIdHash]))[0];
 }
 
 /** Replaces the user's silent-login identifier; the previous one stops working. */

@@ -57,15 +57,19 @@ function readCounts(value: unknown): TierCounts {
   return { all, daily };
 }
 
+// statement texts are built once (see users.ts)
+const TIER_COUNTS = `SELECT ${countsJson('$1', '$2', '$3')} AS counts`;
+const TIER_COUNTS_BESIDE = countsJson('u.id', '$3', '$4');
+
 /** Per-tier counts of a user's standing applications: all time, and on one China day. */
 export async function tierCounts(sql: Sql, userId: number, cstDay: number): Promise<TierCounts> {
-  const rows = await sql.query<{ counts: unknown }>(`SELECT ${countsJson('$1', '$2', '$3')} AS counts`, [userId, cstDay, RETURNED]);
+  const rows = await sql.query<{ counts: unknown }>(TIER_COUNTS, [userId, cstDay, RETURNED]);
   return readCounts(rows[0].counts);
 }
 
 /** The same counts, read beside the user found by login token. */
 export function tierCountsBeside(cstDay: number): Beside<TierCounts> {
-  return { expr: (n) => countsJson('u.id', `$${n}`, `$${n + 1}`), params: [cstDay, RETURNED], read: readCounts };
+  return { expr: TIER_COUNTS_BESIDE, params: [cstDay, RETURNED], read: readCounts };
 }
 
 /** What an application for a withdrawal came to: applied (with the new balance and counts), or the rule that refused it. */
@@ -92,14 +96,19 @@ export async function applyForCash(sql: Sql, a: { userId: number; tierId: number
 const pageJson = (user: string, limit: string, offset: string) => `(SELECT COALESCE(jsonb_agg(to_jsonb(w) ORDER BY w.id DESC), '[]'::jsonb)
    FROM (SELECT ${COLUMNS} FROM withdrawals WHERE user_id = ${user} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}) w)`;
 
+const PAGE_BESIDE = pageJson('u.id', '$3', '$4');
+const readPage = (value: unknown) => value as WithdrawalRow[];
+
 /** One page of a user's applications, newest first, read beside the user found by login token. */
 export function userWithdrawalsBeside(page: number, pageSize: number): Beside<WithdrawalRow[]> {
-  return { expr: (n) => pageJson('u.id', `$${n}`, `$${n + 1}`), params: [pageSize, (page - 1) * pageSize], read: (value) => value as WithdrawalRow[] };
+  return { expr: PAGE_BESIDE, params: [pageSize, (page - 1) * pageSize], read: readPage };
 }
+
+const LOCK_WITHDRAWAL = `SELECT ${COLUMNS} FROM withdrawals WHERE id = $1 FOR UPDATE`;
 
 /** Reads an application and locks it until the transaction ends. */
 export async function lockWithdrawal(sql: Sql, id: number): Promise<WithdrawalRow | undefined> {
-  const rows = await sql.query<WithdrawalRow>(`SELECT ${COLUMNS} FROM withdrawals WHERE id = $1 FOR UPDATE`, [id]);
+  const rows = await sql.query<WithdrawalRow>(LOCK_WITHDRAWAL, [id]);
   return rows[0];
 }
 
@@ -115,20 +124,29 @@ export async function setWithdrawalStatus(sql: Sql, id: number, status: number, 
   ]);
 }
 
+const IN_STATUS = `SELECT ${COLUMNS} FROM withdrawals WHERE status = $1 ORDER BY id LIMIT $2`;
+
 /** Applications in a state, oldest first (for operators and the payout worker). */
 export async function withdrawalsInStatus(sql: Sql, status: number, limit = 100): Promise<WithdrawalRow[]> {
-  return sql.query<WithdrawalRow>(`SELECT ${COLUMNS} FROM withdrawals WHERE status = $1 ORDER BY id LIMIT $2`, [status, limit]);
+  return sql.query<WithdrawalRow>(IN_STATUS, [status, limit]);
 }
+
+const CLAIM_FOR_PAYOUT = `UPDATE withdrawals SET payout_submitted_ms = $1, payout_next_ms = $1::bigint + $3::bigint
+      WHERE id IN (SELECT id FROM withdrawals WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NULL ORDER BY id LIMIT $2 FOR UPDATE SKIP LOCKED)
+      RETURNING ${COLUMNS}`;
 
 /** Claims in-flight applications not yet handed to the payout provider; the reconciler asks about them after `firstCheckMs`. */
 export async function claimForPayout(sql: Sql, nowMs: number, firstCheckMs: number, limit = 20): Promise<WithdrawalRow[]> {
-  return sql.query<WithdrawalRow>(
-    `UPDATE withdrawals SET payout_submitted_ms = $1, payout_next_ms = $1::bigint + $3::bigint
-      WHERE id IN (SELECT id FROM withdrawals WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NULL ORDER BY id LIMIT $2 FOR UPDATE SKIP LOCKED)
-      RETURNING ${COLUMNS}`,
-    [nowMs, limit, firstCheckMs],
-  );
+  return sql.query<WithdrawalRow>(CLAIM_FOR_PAYOUT, [nowMs, limit, firstCheckMs]);
 }
+
+const CLAIM_FOR_RECONCILE = `UPDATE withdrawals
+        SET payout_checks = payout_checks + 1,
+            payout_next_ms = $1::bigint + LEAST($3::bigint, ($2::bigint * power(2, LEAST(payout_checks + 1, 30)))::bigint)
+      WHERE id IN (SELECT id FROM withdrawals
+                    WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NOT NULL AND (payout_next_ms IS NULL OR payout_next_ms <= $1)
+                    ORDER BY id LIMIT $4 FOR UPDATE SKIP LOCKED)
+      RETURNING ${COLUMNS}`;
 
 /**
  * Takes claimed applications due for a question to the provider and sets
@@ -136,22 +154,12 @@ export async function claimForPayout(sql: Sql, nowMs: number, firstCheckMs: numb
  * `maxMs`), so a process that dies mid-question leaves them due again later.
  */
 export async function claimForReconcile(sql: Sql, nowMs: number, baseMs: number, maxMs: number, limit = 20): Promise<WithdrawalRow[]> {
-  return sql.query<WithdrawalRow>(
-    `UPDATE withdrawals
-        SET payout_checks = payout_checks + 1,
-            payout_next_ms = $1::bigint + LEAST($3::bigint, ($2::bigint * power(2, LEAST(payout_checks + 1, 30)))::bigint)
-      WHERE id IN (SELECT id FROM withdrawals
-                    WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NOT NULL AND (payout_next_ms IS NULL OR payout_next_ms <= $1)
-                    ORDER BY id LIMIT $4 FOR UPDATE SKIP LOCKED)
-      RETURNING ${COLUMNS}`,
-    [nowMs, baseMs, maxMs, limit],
-  );
+  return sql.query<WithdrawalRow>(CLAIM_FOR_RECONCILE, [nowMs, baseMs, maxMs, limit]);
 }
+
+const STUCK = `SELECT ${COLUMNS} FROM withdrawals WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NOT NULL AND payout_submitted_ms <= $1 ORDER BY payout_submitted_ms, id LIMIT $2`;
 
 /** Claimed applications whose claim is older than `olderThanMs`, oldest first: the provider has not settled them. */
 export async function stuckWithdrawals(sql: Sql, nowMs: number, olderThanMs: number, limit = 100): Promise<WithdrawalRow[]> {
-  return sql.query<WithdrawalRow>(
-    `SELECT ${COLUMNS} FROM withdrawals WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NOT NULL AND payout_submitted_ms <= $1 ORDER BY payout_submitted_ms, id LIMIT $2`,
-    [nowMs - olderThanMs, limit],
-  );
+  return sql.query<WithdrawalRow>(STUCK, [nowMs - olderThanMs, limit]);
 }
