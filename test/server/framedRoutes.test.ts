@@ -7,6 +7,7 @@ import { decodeFrame, encodeFrame } from '../../src/game/RedEnvelope/script/netw
 import { RedSettings } from '../../src/game/RedEnvelope/script/config/RedSettings';
 import { seededRandom } from '../../src/kit/core/random';
 import { Code, Messages } from '../../src/server/ops/reply';
+import type { PolicyCache } from '../../src/server/ops/policy';
 import type { ProtocolClient } from './support/client';
 import { startTestServer, type TestServer } from './support/server';
 
@@ -347,19 +348,27 @@ async function growth<T>(series: string[], act: () => Promise<T>): Promise<[numb
   return [after.map((v, i) => v - before[i]), out];
 }
 
+/**
+ * Holds every request at its settings read: `waiting` settles once a request has asked for them,
+ * `release` lets it go on with the settings as they were.
+ */
+async function holdSettings(policy: PolicyCache): Promise<{ waiting: Promise<void>; release: () => void }> {
+  const settings = await policy.get();
+  let release: () => void = () => undefined;
+  let asked: () => void = () => undefined;
+  const waiting = new Promise<void>((r) => (asked = r));
+  vi.spyOn(policy, 'fresh').mockReturnValue(undefined);
+  vi.spyOn(policy, 'get').mockImplementation(() => {
+    asked();
+    return new Promise((r) => (release = () => r(settings)));
+  });
+  return { waiting, release: () => release() };
+}
+
 describe('closing', () => {
   it.each(['', '?'])('closes a kept-alive connection once the reply in flight on it has gone out (query %j)', async (query) => {
     const own = await startTestServer();
-    const policy = own.server.deps.policy;
-    const settings = await policy.get();
-    let release: () => void = () => undefined;
-    let asked: () => void = () => undefined;
-    const waiting = new Promise<void>((r) => (asked = r));
-    vi.spyOn(policy, 'fresh').mockReturnValue(undefined);
-    vi.spyOn(policy, 'get').mockImplementation(() => {
-      asked();
-      return new Promise((r) => (release = () => r(settings)));
-    });
+    const { waiting, release } = await holdSettings(own.server.deps.policy);
     const socket = connect(Number(new URL(own.url).port), '127.0.0.1');
     let received = '';
     socket.on('data', (d: Buffer) => (received += d.toString('utf8')));
@@ -379,16 +388,7 @@ describe('closing', () => {
   it('answers the request in flight and refuses one that arrives on its connection meanwhile', async () => {
     const own = await startTestServer();
     const port = new URL(own.url).port;
-    const policy = own.server.deps.policy;
-    const settings = await policy.get();
-    let release: () => void = () => undefined;
-    let asked: () => void = () => undefined;
-    const waiting = new Promise<void>((r) => (asked = r));
-    vi.spyOn(policy, 'fresh').mockReturnValue(undefined);
-    vi.spyOn(policy, 'get').mockImplementation(() => {
-      asked();
-      return new Promise((r) => (release = () => r(settings)));
-    });
+    const { waiting, release } = await holdSettings(own.server.deps.policy);
     let arrived = 0;
     own.server.app.server.on('request', () => arrived++);
     const socket = connect(Number(port), '127.0.0.1');
