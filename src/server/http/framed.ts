@@ -44,7 +44,8 @@ export async function guarded(log: RequestLog, failure: string, logged: Record<s
   }
 }
 
-const SETTINGS_UNAVAILABLE = Buffer.from(JSON.stringify({ code: Code.serverBusy, errorMsg: Messages.serverBusy }));
+/** The body of a reply that is no frame because the server could not answer: without settings, or after a failure outside the operation. */
+export const BUSY_BODY = Buffer.from(JSON.stringify({ code: Code.serverBusy, errorMsg: Messages.serverBusy }));
 
 /** Opens a framed request of a served game, runs the operation it names and seals the reply; `body` is undefined when none came. */
 export async function answerFramed(deps: OpsDeps, route: FramedRoute, body: Uint8Array | undefined, headers: IncomingHttpHeaders, ip: string, log: RequestLog): Promise<FramedAnswer> {
@@ -55,7 +56,7 @@ export async function answerFramed(deps: OpsDeps, route: FramedRoute, body: Uint
   } catch (err) {
     // without the settings there is no message key to answer under
     log().error({ err }, 'settings unavailable');
-    return { status: 503, body: SETTINGS_UNAVAILABLE, code: 503 };
+    return { status: 503, body: BUSY_BODY, code: 503 };
   }
   const keys = acceptedKeys(deps.config.wire.keyPrefix, policy, deps.clock());
   const opened = body ? openRequest(body, keys) : undefined;

@@ -2,7 +2,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:
 import type { OpsDeps } from '../ops/context';
 import type { FramedRoute } from '../ops/dispatch';
 import { Code, Messages } from '../ops/reply';
-import { answerFramed, JSON_TEXT, type FramedAnswer, type RequestLog } from './framed';
+import { answerFramed, BUSY_BODY, JSON_TEXT, type FramedAnswer, type RequestLog } from './framed';
 import type { ServerMetrics } from './metrics';
 
 /** What the front needs to answer the framed routes as the framework's routes would. */
@@ -23,7 +23,6 @@ export interface FrontOptions {
 const OFFERED_TYPES = new Set([undefined, 'application/json', JSON_TEXT]);
 const DECIMAL = /^\d{1,9}$/;
 const ABORTED = Buffer.from(JSON.stringify({ code: Code.badRequest, errorMsg: Messages.badRequest }));
-const FAILED = Buffer.from(JSON.stringify({ code: Code.serverBusy, errorMsg: Messages.serverBusy }));
 
 /** Writes a framed route's answer and counts it, as the framework's route and counting hook would. */
 function send(o: FrontOptions, req: IncomingMessage, res: ServerResponse, route: FramedRoute, started: number, answer: FramedAnswer, close: boolean): void {
@@ -78,7 +77,7 @@ export function framedFront(o: FrontOptions): (req: IncomingMessage, res: Server
         (answer) => send(o, req, res, route, started, answer, false),
         (err: unknown) => {
           log().error({ err }, 'request failed');
-          send(o, req, res, route, started, { status: 500, body: FAILED, code: 500 }, false);
+          send(o, req, res, route, started, { status: 500, body: BUSY_BODY, code: 500 }, false);
         },
       );
     });
