@@ -6,6 +6,7 @@ export * from './event-target';
 export * from './node-events';
 export * from './touch-event';
 export * from './component';
+export * from './changes';
 export * from './node-transform';
 export * from './node';
 export * from './scene';
