@@ -297,8 +297,10 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
   /** @internal Notes a change to what this subtree draws: this node and its ancestors take the period's stamp. */
   _markChanged(): void {
     const period = changes.period;
+    if (this._changed === period) return;
+    this._changed = period;
     // An ancestor stamped in this period has its own ancestors stamped as well.
-    for (let n: TransformNode<N> | null = this; n !== null && n._changed !== period; n = n._parent) n._changed = period;
+    for (let n = this._parent; n !== null && n._changed !== period; n = n._parent) n._changed = period;
   }
 
   /**

@@ -87,10 +87,10 @@ describe('change stamps', () => {
     t.leaf.color = new Color(5, 6, 7);
     const stamp = takeChangeStamp();
     t.leaf.color = new Color(5, 6, 7);
-    t.leaf.opacity = t.leaf.opacity;
+    t.leaf.opacity = 255;
     t.leaf.active = true;
-    t.leaf.x = t.leaf.x;
-    t.label.horizontalAlign = t.label.horizontalAlign;
+    t.leaf.x = 0;
+    t.label.horizontalAlign = 'center';
     t.leaf.cachedLayer = false;
     expect(t.root.changedSince(stamp)).toBe(false);
   });
