@@ -1,3 +1,4 @@
+import { takeChangeStamp } from '../core/changes';
 import { director } from '../core/director';
 import { AffineMatrix, type Color } from '../core/math';
 import type { Node } from '../core/node';
@@ -10,6 +11,7 @@ import { cssFont, cssRgb, MEASURE_PX } from './css';
 import { DrawContext } from './draw-context';
 import { clipsChildren, drawsOf, type NodeDraws } from './drawers';
 import { LabelBitmaps, type BitmapSurface } from './label-bitmap';
+import { LayerCache, type LayerTarget } from './layers';
 import { PathCache, type PathFactory } from './path-cache';
 import { ContextState } from './state';
 import { TextMetrics } from './text-metrics';
@@ -60,12 +62,9 @@ const ZERO = { x: 0, y: 0 };
 // is disposed they pass to the next live renderer, or are unplugged.
 const live: Renderer[] = [];
 
-/** One render target: its context state, draw context, world-to-target matrix and group mask. */
-interface Pass {
-  state: ContextState;
-  dc: DrawContext;
-  base: AffineMatrix;
-  mask: number;
+/** One render target: its context state, draw context, world-to-target matrix, group mask, size and layer bitmaps. */
+interface Pass extends LayerTarget {
+  layers: LayerCache | null;
 }
 
 /**
@@ -86,16 +85,18 @@ export class Renderer {
   private readonly targets = new WeakMap<RenderTexture, { canvas: CanvasLike; pass: Pass }>();
   private readonly paths: PathCache | null;
   private readonly labelSurface: BitmapSurface | null;
+  private readonly noCaches: boolean;
 
   constructor(ctx: Ctx2D, options: RendererOptions = {}) {
     const factory = (this.factory = options.canvasFactory ?? browserCanvas);
+    this.noCaches = !!options.noCaches;
     const makePath = options.noCaches ? null : (options.makePath ?? pagePath());
     this.paths = makePath ? new PathCache(makePath) : null;
     this.labelSurface = options.noCaches ? null : ((options.canvasFactory ? null : pageBitmaps()) ?? { make: factory, freeze: null });
     this.textures = new TextureSource(factory);
     this.metrics = new TextMetrics(() => context2d(factory(1, 1)));
     this.state = new ContextState(ctx);
-    this.pass = this.makePass(this.state, this.frameBase);
+    this.pass = this.makePass(this.state, this.frameBase, true);
     live.push(this);
     if (live.length === 1) this.plugHooks();
     this.unsubscribe = view.onResize(() => {
@@ -110,6 +111,7 @@ export class Renderer {
     const at = live.indexOf(this);
     if (at < 0) return;
     this.unsubscribe();
+    this.pass.layers?.clear();
     live.splice(at, 1);
     if (at > 0) return;
     if (live.length > 0) live[0].plugHooks();
@@ -128,8 +130,15 @@ export class Renderer {
 
   /** Draws later frames on another context (after the canvas was replaced). */
   setContext(ctx: Ctx2D): void {
+    this.pass.layers?.clear();
     this.state = new ContextState(ctx);
-    this.pass = this.makePass(this.state, this.frameBase);
+    this.pass = this.makePass(this.state, this.frameBase, true);
+  }
+
+  /** Bitmaps of cached layers on the frame: how many and their device pixels (for tests and benches). */
+  layerBitmaps(): { count: number; pixels: number } {
+    const layers = this.pass.layers;
+    return { count: layers?.size ?? 0, pixels: layers?.pixels ?? 0 };
   }
 
   /** Width of a line of text in a CSS font, in that font's pixels (real font metrics). */
@@ -162,6 +171,7 @@ export class Renderer {
       screen ||= !camera.targetTexture;
     }
     if (!screen) this.renderToScreen(null, root);
+    this.pass.layers?.endFrame();
   }
 
   /** Draws `root` as `camera` sees it: into its target texture, or onto the frame. */
@@ -173,7 +183,9 @@ export class Renderer {
   private renderToScreen(camera: Camera | null, root: Node): void {
     const pass = this.pass;
     const ctx = pass.state.ctx;
-    const { viewport: vp, scale: s } = this.screen;
+    const { viewport: vp, scale: s, frame } = this.screen;
+    pass.width = frame.width;
+    pass.height = frame.height;
     if (camera?.clearColor) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       this.clearWith(pass.state, camera.backgroundColor, vp.x, vp.y, vp.width, vp.height);
@@ -190,7 +202,9 @@ export class Renderer {
     if (!target || target.canvas.width !== w || target.canvas.height !== h) {
       const canvas = this.factory(w, h);
       const state = new ContextState(context2d(canvas));
-      target = { canvas, pass: this.makePass(state, new AffineMatrix()) };
+      target = { canvas, pass: this.makePass(state, new AffineMatrix(), true) };
+      target.pass.width = w;
+      target.pass.height = h;
       this.targets.set(rt, target);
     }
     const { pass } = target;
@@ -201,6 +215,7 @@ export class Renderer {
     if (camera.clearColor) this.clearWith(pass.state, camera.backgroundColor, 0, 0, w, h);
     // One texture pixel per world unit; texture row 0 is the top until read back.
     this.drawView(pass, camera, root, 1, 0, h);
+    pass.layers?.endFrame();
     rt.writeTopDown(ctx.getImageData(0, 0, w, h).data);
   }
 
@@ -218,6 +233,7 @@ export class Renderer {
     b.tx = left - offset.x * scale;
     b.ty = bottom + offset.y * scale;
     pass.mask = camera ? camera.cullingMask : ALL_GROUPS;
+    pass.stamp = takeChangeStamp();
     this.drawTree(pass, root);
   }
 
@@ -227,12 +243,23 @@ export class Renderer {
     state.ctx.fillRect(x, y, w, h);
   }
 
-  private makePass(state: ContextState, base: AffineMatrix): Pass {
+  /** A pass over `state`; `cached` gives it label and layer bitmaps of its own (a capture at another scale must not evict the frame's). */
+  private makePass(state: ContextState, base: AffineMatrix, cached: boolean): Pass {
     const dc = new DrawContext(state, (t, f) => this.measure(t, f), this.textures, (f) => this.baselineShift(f));
     dc.paths = this.paths;
-    // Each target keeps its own label bitmaps: a capture at another scale must not evict the frame's.
-    dc.labels = this.labelSurface ? new LabelBitmaps(this.labelSurface) : null;
-    return { state, base, mask: ALL_GROUPS, dc };
+    const surface = cached ? this.labelSurface : null;
+    dc.labels = surface ? new LabelBitmaps(surface) : null;
+    const layers = surface && !this.noCaches ? new LayerCache(surface, (node, ctx, b, mask) => this.paintLayer(dc, node, ctx, b, mask)) : null;
+    return { state, base, mask: ALL_GROUPS, dc, layers, width: 0, height: 0, stamp: 0 };
+  }
+
+  /** Paints a layer's subtree directly into its bitmap: glyphs included, nested layers drawn as they are. */
+  private paintLayer(frameDc: DrawContext, node: Node, ctx: Ctx2D, base: AffineMatrix, mask: number): void {
+    const pass = this.makePass(new ContextState(ctx), base, false);
+    // A 'filled' progress bar outside the layer still says how much of a sprite inside shows.
+    pass.dc.filled = frameDc.filled;
+    pass.mask = mask;
+    this.drawTree(pass, node);
   }
 
   private drawTree(pass: Pass, node: Node): void {
@@ -240,6 +267,7 @@ export class Renderer {
     const opacity = node.worldOpacity;
     // Children multiply their opacity into this one: a transparent subtree draws nothing.
     if (opacity <= 0) return;
+    if (node.cachedLayer && pass.layers && pass.layers.draw(node, pass, opacity)) return;
     const dc = pass.dc;
     const own = drawsOf(node);
     const { components, draws } = own;
