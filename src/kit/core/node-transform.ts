@@ -53,13 +53,12 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
 
   /** Sets the position from two numbers or a point. */
   setPosition(x: number | { x: number; y: number }, y?: number): void {
-    if (typeof x === 'number') {
-      this._x = x;
-      this._y = y ?? this._y;
-    } else {
-      this._x = x.x;
-      this._y = x.y;
-    }
+    const nx = typeof x === 'number' ? x : x.x;
+    const ny = typeof x === 'number' ? (y ?? this._y) : x.y;
+    // Layouts place their children again every frame: the same place is no change.
+    if (nx === this._x && ny === this._y) return;
+    this._x = nx;
+    this._y = ny;
     this._transformChanged();
   }
 
@@ -86,6 +85,7 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
 
   /** Sets the scale; one argument scales both axes. */
   setScale(sx: number, sy: number = sx): void {
+    if (sx === this._scaleX && sy === this._scaleY) return;
     this._scaleX = sx;
     this._scaleY = sy;
     this._transformChanged();

@@ -1,4 +1,4 @@
-import { takeChangeStamp } from '../core/changes';
+import { changes, takeChangeStamp } from '../core/changes';
 import { director } from '../core/director';
 import { AffineMatrix, type Color } from '../core/math';
 import type { Node } from '../core/node';
@@ -86,6 +86,8 @@ export class Renderer {
   private readonly paths: PathCache | null;
   private readonly labelSurface: BitmapSurface | null;
   private readonly noCaches: boolean;
+  // What the last drawn frame showed: its root and the change stamp and outside-content count it saw.
+  private readonly shown = { root: null as Node | null, stamp: -1, content: -1, stale: true };
 
   constructor(ctx: Ctx2D, options: RendererOptions = {}) {
     const factory = (this.factory = options.canvasFactory ?? browserCanvas);
@@ -100,6 +102,8 @@ export class Renderer {
     live.push(this);
     if (live.length === 1) this.plugHooks();
     this.unsubscribe = view.onResize(() => {
+      // A page sizes its canvas afresh on a resize, which clears it.
+      this.shown.stale = true;
       this.screen.frame = view.getFrameSize();
       this.screen.viewport = view.getViewportRect();
       this.screen.scale = view.getScale();
@@ -130,6 +134,7 @@ export class Renderer {
 
   /** Draws later frames on another context (after the canvas was replaced). */
   setContext(ctx: Ctx2D): void {
+    this.shown.stale = true;
     this.pass.layers?.clear();
     this.state = new ContextState(ctx);
     this.pass = this.makePass(this.state, this.frameBase, true);
@@ -139,6 +144,11 @@ export class Renderer {
   layerBitmaps(): { count: number; pixels: number } {
     const layers = this.pass.layers;
     return { count: layers?.size ?? 0, pixels: layers?.pixels ?? 0 };
+  }
+
+  /** Makes the next `render` draw even if nothing changed (after something else drew on or cleared the canvas). */
+  invalidate(): void {
+    this.shown.stale = true;
   }
 
   /** Width of a line of text in a CSS font, in that font's pixels (real font metrics). */
@@ -157,6 +167,7 @@ export class Renderer {
    * no screen camera.
    */
   render(root: Node | null = director.getScene()): void {
+    if (this.showsAlready(root)) return;
     const { state } = this;
     const frame = this.screen.frame;
     state.reset();
@@ -172,6 +183,29 @@ export class Renderer {
     }
     if (!screen) this.renderToScreen(null, root);
     this.pass.layers?.endFrame();
+  }
+
+  /**
+   * True when the canvas already shows `root` as it is: nothing in it, in the cameras or in any
+   * texture changed since the last drawn frame, and nothing cleared the canvas since. Otherwise
+   * notes what this frame is about to show. A still screen then costs this check and no drawing.
+   */
+  private showsAlready(root: Node | null): boolean {
+    const shown = this.shown;
+    if (!this.noCaches && !shown.stale && root === shown.root && shown.content === changes.content
+      && !(root && root.changedSince(shown.stamp)) && !this.camerasChangedSince(shown.stamp)) return true;
+    shown.root = root;
+    shown.stamp = takeChangeStamp();
+    shown.content = changes.content;
+    shown.stale = false;
+    return false;
+  }
+
+  // Cameras are usually inside the root; one elsewhere still decides what this root looks like.
+  private camerasChangedSince(stamp: number): boolean {
+    const cameras = Camera.enabledCameras;
+    for (let i = 0; i < cameras.length; i++) if (cameras[i].node.changedSince(stamp)) return true;
+    return false;
   }
 
   /** Draws `root` as `camera` sees it: into its target texture, or onto the frame. */
