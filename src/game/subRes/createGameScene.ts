@@ -14,6 +14,7 @@ function pillButton(name: string, caption: string, x: number, y: number, fill: C
   node.addComponent(Button);
   roundRect(node, fill, 36, Palette.white, 4);
   node.addChild(text('text', caption, 30, Palette.white, true));
+  node.cachedLayer = true;
   return node;
 }
 
