@@ -22,6 +22,8 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
   protected _children: N[] = [];
   /** @internal Stamp of the last change to what this subtree draws in its own space (see changes.ts). */
   _changed = 0;
+  /** @internal Stamp of the last change of the node's own place, turn, scale, opacity, order or activity. */
+  _moved = 0;
 
   private _x = 0;
   private _y = 0;
@@ -288,6 +290,11 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
     return this._changed > stamp;
   }
 
+  /** True when the node's own place, turn, scale, opacity, order or activity changed after `stamp` was taken. */
+  movedSince(stamp: number): boolean {
+    return this._moved > stamp;
+  }
+
   private _transformChanged(): void {
     this._localDirty = true;
     this._markWorldDirty();
@@ -308,6 +315,7 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
    * parent's picture, not its own (a cached layer is blitted elsewhere), unless it has no parent.
    */
   _markMoved(): void {
+    this._moved = changes.period;
     (this._parent ?? this)._markChanged();
   }
 

@@ -5,10 +5,11 @@ import { context2d, type Ctx2D } from './context';
 import type { DrawContext } from './draw-context';
 import type { BitmapSurface } from './label-bitmap';
 import { layerBounds } from './layer-bounds';
+import { coversMoved, invert, mapExtent, pixelRect, place, sameLinear, sameMatrix, sameScale, wholePixelsApart, type Placed } from './layer-geometry';
 import type { ContextState } from './state';
 
-/** Paints `node`'s subtree directly on `ctx`, with `base` mapping world space to the context's pixels. */
-export type PaintSubtree = (node: Node, ctx: Ctx2D, base: AffineMatrix, mask: number) => void;
+/** Paints nodes (subtrees, in order) directly on `ctx`, with `base` mapping world space to the context's pixels. */
+export type PaintNodes = (nodes: readonly Node[], ctx: Ctx2D, base: AffineMatrix, mask: number) => void;
 
 /** Where a layer is drawn this frame: the target's world-to-pixel matrix, its size and culling mask. */
 export interface LayerTarget {
@@ -23,64 +24,51 @@ export interface LayerTarget {
   dc: DrawContext;
 }
 
-interface Layer {
-  /** The bitmap (null while there is none, or when what shows of the layer is empty). */
+/** A painted bitmap and what it was painted for. */
+interface Bitmap extends Placed {
   image: unknown;
   release: (() => void) | null;
-  /** True once a bitmap was painted, even an empty one. */
+  /** True once painted, even when what shows of it is empty. */
   painted: boolean;
-  /** Stamp and outside-content count of the painting; the layer's mask and cascaded opacity then. */
+  /** Stamp and outside-content count of the painting; mask and cascaded opacity then. */
   built: number;
   content: number;
   mask: number;
   opacity: number;
-  /** Node to target pixels when it was painted, and the bitmap's rectangle in those pixels. */
+  /** What maps it into target pixels when painted (the node's matrix, or the target's base for runs). */
   readonly at: AffineMatrix;
-  x0: number;
-  y0: number;
-  w: number;
-  h: number;
-  /** The bitmap holds only the part of the layer near the target (a tall backdrop on a short screen). */
-  cut: boolean;
-  /** Full bounds in the node's anchor space, for telling whether a cut bitmap still covers what shows. */
-  readonly local: number[];
-  /** What the previous visit saw: its stamp, outside-content count, matrix and opacity. */
+  /** Its whole pixel rectangle at `at`, before the cut to the target. */
+  full: number[];
+}
+
+/** A node marked `cachedLayer`, and what its previous visit saw. */
+interface Layer extends Bitmap {
+  local: number[];
   seen: number;
+  /** Stamp of the visit before the current one: children still since then may share a run bitmap. */
+  before: number;
   seenContent: number;
   readonly last: AffineMatrix;
   lastOpacity: number;
-  /** Frame count of the last visit, so layers left unseen give their bitmaps back. */
   usedAt: number;
 }
 
-// Anti-aliased edges reach half a pixel out; a bitmap keeps a pixel or two more.
-const EDGE = 2;
-// How far past the target's edges a big layer is painted, so a small shake still finds pixels there.
-const MARGIN = 64;
+/** Consecutive children of a changing layer that all held still, painted as one bitmap in target pixels. */
+interface Run extends Bitmap {
+  members: Node[];
+}
+
+/** What `draw` gives when the layer was blitted. */
+export const BLITTED = -2;
+
 const SWEEP_EVERY = 120;
 const UNUSED_FRAMES = 600;
 
-const frac = (v: number): number => v - Math.floor(v);
-const sameLinear = (m: AffineMatrix, n: AffineMatrix): boolean => m.a === n.a && m.b === n.b && m.c === n.c && m.d === n.d;
-const sameMatrix = (m: AffineMatrix, n: AffineMatrix): boolean => sameLinear(m, n) && m.tx === n.tx && m.ty === n.ty;
-
-/** Same scale along both axes (turned or moved only): a blit keeps the bitmap's sharpness. */
-function sameScale(m: AffineMatrix, n: AffineMatrix): boolean {
-  const close = (p: number, q: number) => Math.abs(p - q) <= 1e-9 * Math.max(1, Math.abs(q));
-  return close(Math.hypot(m.a, m.b), Math.hypot(n.a, n.b)) && close(Math.hypot(m.c, m.d), Math.hypot(n.c, n.d))
-    && close(m.a * m.d - m.b * m.c, n.a * n.d - n.b * n.c);
+function blank(): Bitmap {
+  return { image: null, release: null, painted: false, built: -1, content: -1, mask: 0, opacity: -1, at: new AffineMatrix(), full: [0, 0, 0, 0], x0: 0, y0: 0, w: 0, h: 0, cut: false };
 }
 
-function invert(m: AffineMatrix, out: AffineMatrix): AffineMatrix {
-  const det = m.a * m.d - m.b * m.c;
-  out.a = m.d / det;
-  out.b = -m.b / det;
-  out.c = -m.c / det;
-  out.d = m.a / det;
-  out.tx = (m.c * m.ty - m.d * m.tx) / det;
-  out.ty = (m.b * m.tx - m.a * m.ty) / det;
-  return out;
-}
+const stillSince = (n: Node, stamp: number): boolean => !n.changedSince(stamp) && !n.movedSince(stamp);
 
 /**
  * Bitmaps of nodes marked `cachedLayer`, one per node and render target. A layer is painted once
@@ -88,10 +76,13 @@ function invert(m: AffineMatrix, out: AffineMatrix): AffineMatrix {
  * later frames: at a whole-pixel offset from where it was painted (the pixels direct drawing
  * gives, up to the rounding of one more 8-bit composition), or turned and moved with the node
  * while that keeps moving. Any change inside, a new scale, opacity or mask, or new texture pixels
- * anywhere make it draw directly again until it holds still once more.
+ * anywhere make it draw directly again until it holds still once more. A layer that keeps
+ * changing inside (a turning record among static art) still caches the runs of its children
+ * that hold still, each run as one bitmap.
  */
 export class LayerCache {
   private readonly layers = new Map<Node, Layer>();
+  private readonly runs = new Map<Node, Run[]>();
   private readonly m = new AffineMatrix();
   private readonly inverse = new AffineMatrix();
   private readonly blit = new AffineMatrix();
@@ -99,21 +90,21 @@ export class LayerCache {
 
   constructor(
     private readonly surface: BitmapSurface,
-    private readonly paint: PaintSubtree,
+    private readonly paint: PaintNodes,
   ) {}
 
-  /** Number of layers holding a bitmap (for tests and benches). */
+  /** Number of bitmaps held (for tests and benches). */
   get size(): number {
-    let n = 0;
-    for (const layer of this.layers.values()) if (layer.image) n++;
-    return n;
+    return this.bitmaps().filter((b) => b.image).length;
   }
 
-  /** Device pixels held by layer bitmaps. */
+  /** Device pixels held by bitmaps. */
   get pixels(): number {
-    let n = 0;
-    for (const layer of this.layers.values()) if (layer.image) n += layer.w * layer.h;
-    return n;
+    return this.bitmaps().reduce((n, b) => n + (b.image ? b.w * b.h : 0), 0);
+  }
+
+  private bitmaps(): Bitmap[] {
+    return [...this.layers.values(), ...[...this.runs.values()].flat()];
   }
 
   /** Counts a drawn frame; every so often gives back the bitmaps of destroyed and long unseen layers. */
@@ -123,143 +114,169 @@ export class LayerCache {
       if (node.isValid && this.frames - layer.usedAt < UNUSED_FRAMES) continue;
       layer.release?.();
       this.layers.delete(node);
+      for (const run of this.runs.get(node) ?? []) run.release?.();
+      this.runs.delete(node);
     }
   }
 
   /** Gives back every bitmap. */
   clear(): void {
-    for (const layer of this.layers.values()) layer.release?.();
+    for (const b of this.bitmaps()) b.release?.();
     this.layers.clear();
+    this.runs.clear();
   }
 
-  /** Draws the layer of `node` from its bitmap and returns true, or returns false when it must be drawn directly. */
-  draw(node: Node, target: LayerTarget, opacity: number): boolean {
+  /**
+   * Draws the layer of `node` from its bitmap and returns BLITTED, or, when it must be drawn
+   * directly this frame, the stamp since which its children may have held still (−1: none did).
+   */
+  draw(node: Node, target: LayerTarget, opacity: number): number {
     const m = this.m.multiply(target.base, node.getWorldMatrix());
     let layer = this.layers.get(node);
     if (!layer) {
-      layer = blankLayer();
+      layer = { ...blank(), local: [0, 0, 0, 0], seen: -1, before: -1, seenContent: -1, last: new AffineMatrix(), lastOpacity: -1, usedAt: 0 };
       this.layers.set(node, layer);
     }
     const contentStill = !node.changedSince(layer.seen) && layer.seenContent === changes.content;
     const opacityStill = opacity === layer.lastOpacity;
     const poseStill = opacityStill && sameMatrix(m, layer.last);
+    layer.before = layer.seenContent === changes.content ? layer.seen : -1;
     layer.seen = target.stamp;
     layer.seenContent = changes.content;
     layer.last.copyFrom(m);
     layer.lastOpacity = opacity;
     layer.usedAt = this.frames;
     // Changed since the last visit: it may change again next frame, so it is not worth a bitmap yet.
-    if (!contentStill) return false;
+    if (!contentStill) return layer.before;
     const valid = layer.painted && !node.changedSince(layer.built) && layer.content === changes.content
       && layer.mask === target.mask && layer.opacity === opacity;
     if (valid) {
-      if (sameLinear(m, layer.at) && frac(m.tx) === frac(layer.at.tx) && frac(m.ty) === frac(layer.at.ty) && this.covers(layer, m, target)) {
+      const covers = !layer.cut || coversMoved(layer, layer.at, m, pixelRect(mapExtent(layer.local, m)), target.width, target.height);
+      if (covers && wholePixelsApart(m, layer.at)) {
         this.blitAt(target.state, layer, Math.floor(m.tx) - Math.floor(layer.at.tx), Math.floor(m.ty) - Math.floor(layer.at.ty));
-        return true;
+        return this.whole(node);
       }
       // Still moving: follow it with the bitmap while it keeps its scale and covers what shows.
-      if (!poseStill) return sameScale(m, layer.at) && this.covers(layer, m, target) && this.blitMoved(target.state, layer, m);
-    } else if (!opacityStill) return false;
-    if (!this.build(node, layer, m, target, opacity)) return false;
-    this.blitAt(target.state, layer, 0, 0);
-    return true;
-  }
-
-  private build(node: Node, layer: Layer, m: AffineMatrix, target: LayerTarget, opacity: number): boolean {
-    const local = layerBounds(node, new AffineMatrix(), target.dc);
-    if (!local) return false;
-    if (m.a * m.d - m.b * m.c === 0) return false;
-    layer.release?.();
-    layer.release = null;
-    layer.image = null;
-    layer.painted = true;
-    layer.built = target.stamp;
-    layer.content = changes.content;
-    layer.mask = target.mask;
-    layer.opacity = opacity;
-    layer.at.copyFrom(m);
-    for (let i = 0; i < 4; i++) layer.local[i] = local[i];
-    const device = this.deviceRect(local, m);
-    const x0 = Math.max(device[0], -MARGIN);
-    const y0 = Math.max(device[1], -MARGIN);
-    const x1 = Math.min(device[2], target.width + MARGIN);
-    const y1 = Math.min(device[3], target.height + MARGIN);
-    layer.cut = x0 > device[0] || y0 > device[1] || x1 < device[2] || y1 < device[3];
-    layer.x0 = x0;
-    layer.y0 = y0;
-    layer.w = Math.max(0, x1 - x0);
-    layer.h = Math.max(0, y1 - y0);
-    if (layer.w === 0 || layer.h === 0) return true;
-    const canvas = this.surface.make(layer.w, layer.h);
-    const ctx = context2d(canvas);
-    const base = new AffineMatrix();
-    base.tx = -x0;
-    base.ty = -y0;
-    this.paint(node, ctx, base.multiply(base, target.base), target.mask);
-    const frozen = this.surface.freeze?.(canvas);
-    layer.image = frozen ? frozen.image : canvas;
-    layer.release = frozen ? frozen.release : null;
-    return true;
-  }
-
-  /** Whole-pixel rectangle in target pixels that local bounds cover under `m`, with room for edges. */
-  private deviceRect(local: readonly number[], m: AffineMatrix): number[] {
-    const xs = [local[0], local[2]];
-    const ys = [local[1], local[3]];
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
-    if (local[0] > local[2]) return [0, 0, 0, 0];
-    for (const x of xs) {
-      for (const y of ys) {
-        const px = m.a * x + m.c * y + m.tx;
-        const py = m.b * x + m.d * y + m.ty;
-        x0 = Math.min(x0, px);
-        y0 = Math.min(y0, py);
-        x1 = Math.max(x1, px);
-        y1 = Math.max(y1, py);
+      if (!poseStill) {
+        if (!covers || !sameScale(m, layer.at)) return layer.before;
+        this.blitMoved(target.state, layer, m);
+        return this.whole(node);
       }
+    } else if (!opacityStill) return layer.before;
+    const local = layerBounds(node, new AffineMatrix(), target.dc);
+    if (!local || m.a * m.d - m.b * m.c === 0) return layer.before;
+    layer.local = local;
+    this.repaint(layer, [node], m, pixelRect(mapExtent(local, m)), target, opacity);
+    this.blitAt(target.state, layer, 0, 0);
+    return this.whole(node);
+  }
+
+  /** The layer was blitted whole: the bitmaps of its children's runs are needed no more. */
+  private whole(node: Node): number {
+    const runs = this.runs.get(node);
+    if (runs) {
+      for (const run of runs) run.release?.();
+      this.runs.delete(node);
     }
-    return [Math.floor(x0) - EDGE, Math.floor(y0) - EDGE, Math.ceil(x1) + EDGE, Math.ceil(y1) + EDGE];
+    return BLITTED;
   }
 
-  /** True when the bitmap, moved with the node to `m`, holds every part of the layer that lands on the target. */
-  private covers(layer: Layer, m: AffineMatrix, target: LayerTarget): boolean {
-    if (!layer.cut) return true;
-    // A cut bitmap follows a moved node only sideways: turned, its cut edges would swing into view.
-    if (!sameLinear(m, layer.at)) return false;
-    const dx = m.tx - layer.at.tx;
-    const dy = m.ty - layer.at.ty;
-    const full = this.deviceRect(layer.local, m);
-    const x0 = Math.max(full[0], 0);
-    const y0 = Math.max(full[1], 0);
-    const x1 = Math.min(full[2], target.width);
-    const y1 = Math.min(full[3], target.height);
-    return x0 >= layer.x0 + dx && y0 >= layer.y0 + dy && x1 <= layer.x0 + layer.w + dx && y1 <= layer.y0 + layer.h + dy;
+  /**
+   * Draws the children of a layer that is drawn directly: each run of consecutive children that
+   * held still since `since` from one bitmap, the others (and runs of one child that is a layer
+   * itself) with `drawChild`.
+   */
+  drawChildren(parent: Node, children: readonly Node[], target: LayerTarget, since: number, opacity: number, drawChild: (child: Node) => void): void {
+    let runs = this.runs.get(parent);
+    if (!runs) this.runs.set(parent, (runs = []));
+    // Runs are painted where the parent puts its children: they follow it as a layer follows its node.
+    // Its own matrix: drawing a child may draw other layers, which reuse the shared one.
+    const m = new AffineMatrix().multiply(target.base, parent.getWorldMatrix());
+    let used = 0;
+    for (let i = 0; i < children.length;) {
+      let j = i;
+      while (j < children.length && since >= 0 && stillSince(children[j], since)) j++;
+      if (j === i || (j === i + 1 && children[i].cachedLayer)) {
+        drawChild(children[i]);
+        i = Math.max(j, i + 1);
+        continue;
+      }
+      if (used === runs.length) runs.push({ ...blank(), members: [] });
+      if (!this.drawRun(runs[used++], children, i, j, m, target, opacity)) for (let k = i; k < j; k++) drawChild(children[k]);
+      i = j;
+    }
+    for (let k = used; k < runs.length; k++) runs[k].release?.();
+    runs.length = used;
   }
 
-  private blitAt(state: ContextState, layer: Layer, dx: number, dy: number): void {
-    if (!layer.image) return;
+  private drawRun(run: Run, children: readonly Node[], from: number, to: number, m: AffineMatrix, target: LayerTarget, opacity: number): boolean {
+    let same = run.painted && run.members.length === to - from && run.content === changes.content && run.mask === target.mask && run.opacity === opacity;
+    for (let k = from; same && k < to; k++) same = run.members[k - from] === children[k] && stillSince(children[k], run.built);
+    // Moved sideways with its parent (a shaking camera): the bitmap follows while it covers what shows.
+    if (same && sameLinear(m, run.at)) {
+      if (run.cut) {
+        const dx = m.tx - run.at.tx;
+        const dy = m.ty - run.at.ty;
+        const full = [run.full[0] + dx, run.full[1] + dy, run.full[2] + dx, run.full[3] + dy];
+        if (!coversMoved(run, run.at, m, full, target.width, target.height)) return false;
+      }
+      if (wholePixelsApart(m, run.at)) this.blitAt(target.state, run, Math.floor(m.tx) - Math.floor(run.at.tx), Math.floor(m.ty) - Math.floor(run.at.ty));
+      else this.blitMoved(target.state, run, m);
+      return true;
+    }
+    const members = children.slice(from, to);
+    const extent = [Infinity, Infinity, -Infinity, -Infinity];
+    const each = new AffineMatrix();
+    for (const member of members) {
+      const e = layerBounds(member, each.multiply(target.base, member.getWorldMatrix()), target.dc);
+      if (!e) return false;
+      extent[0] = Math.min(extent[0], e[0]);
+      extent[1] = Math.min(extent[1], e[1]);
+      extent[2] = Math.max(extent[2], e[2]);
+      extent[3] = Math.max(extent[3], e[3]);
+    }
+    run.members = members;
+    this.repaint(run, members, m, pixelRect(extent), target, opacity);
+    this.blitAt(target.state, run, 0, 0);
+    return true;
+  }
+
+  /** Paints `nodes` into the bitmap for the pixel rectangle `full` (cut to the target's neighbourhood), at `at`. */
+  private repaint(b: Bitmap, nodes: readonly Node[], at: AffineMatrix, full: number[], target: LayerTarget, opacity: number): void {
+    b.release?.();
+    b.release = null;
+    b.image = null;
+    b.painted = true;
+    b.built = target.stamp;
+    b.content = changes.content;
+    b.mask = target.mask;
+    b.opacity = opacity;
+    b.at.copyFrom(at);
+    b.full = full;
+    place(full, target.width, target.height, b);
+    if (b.w === 0 || b.h === 0) return;
+    const canvas = this.surface.make(b.w, b.h);
+    const base = new AffineMatrix();
+    base.tx = -b.x0;
+    base.ty = -b.y0;
+    this.paint(nodes, context2d(canvas), base.multiply(base, target.base), target.mask);
+    const frozen = this.surface.freeze?.(canvas);
+    b.image = frozen ? frozen.image : canvas;
+    b.release = frozen ? frozen.release : null;
+  }
+
+  private blitAt(state: ContextState, b: Bitmap, dx: number, dy: number): void {
+    if (!b.image) return;
     state.ctx.setTransform(1, 0, 0, 1, 0, 0);
     state.globalAlpha(1);
-    state.ctx.drawImage(layer.image, 0, 0, layer.w, layer.h, layer.x0 + dx, layer.y0 + dy, layer.w, layer.h);
+    state.ctx.drawImage(b.image, 0, 0, b.w, b.h, b.x0 + dx, b.y0 + dy, b.w, b.h);
   }
 
-  private blitMoved(state: ContextState, layer: Layer, m: AffineMatrix): boolean {
-    if (!layer.image) return true;
-    const t = this.blit.multiply(m, invert(layer.at, this.inverse));
+  private blitMoved(state: ContextState, b: Bitmap, m: AffineMatrix): void {
+    if (!b.image) return;
+    const t = this.blit.multiply(m, invert(b.at, this.inverse));
     state.ctx.setTransform(t.a, t.b, t.c, t.d, t.tx, t.ty);
     state.globalAlpha(1);
-    state.ctx.drawImage(layer.image, 0, 0, layer.w, layer.h, layer.x0, layer.y0, layer.w, layer.h);
-    return true;
+    state.ctx.drawImage(b.image, 0, 0, b.w, b.h, b.x0, b.y0, b.w, b.h);
   }
-}
-
-function blankLayer(): Layer {
-  return {
-    image: null, release: null, painted: false, built: -1, content: -1, mask: 0, opacity: -1,
-    at: new AffineMatrix(), x0: 0, y0: 0, w: 0, h: 0, cut: false, local: [0, 0, 0, 0],
-    seen: -1, seenContent: -1, last: new AffineMatrix(), lastOpacity: -1, usedAt: 0,
-  };
 }

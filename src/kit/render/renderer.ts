@@ -11,7 +11,7 @@ import { cssFont, cssRgb, MEASURE_PX } from './css';
 import { DrawContext } from './draw-context';
 import { clipsChildren, drawsOf, type NodeDraws } from './drawers';
 import { LabelBitmaps, type BitmapSurface } from './label-bitmap';
-import { LayerCache, type LayerTarget } from './layers';
+import { BLITTED, LayerCache, type LayerTarget } from './layers';
 import { PathCache, type PathFactory } from './path-cache';
 import { ContextState } from './state';
 import { TextMetrics } from './text-metrics';
@@ -283,17 +283,17 @@ export class Renderer {
     dc.paths = this.paths;
     const surface = cached ? this.labelSurface : null;
     dc.labels = surface ? new LabelBitmaps(surface) : null;
-    const layers = surface && !this.noCaches ? new LayerCache(surface, (node, ctx, b, mask) => this.paintLayer(dc, node, ctx, b, mask)) : null;
+    const layers = surface && !this.noCaches ? new LayerCache(surface, (nodes, ctx, b, mask) => this.paintLayer(dc, nodes, ctx, b, mask)) : null;
     return { state, base, mask: ALL_GROUPS, dc, layers, width: 0, height: 0, stamp: 0 };
   }
 
-  /** Paints a layer's subtree directly into its bitmap: glyphs included, nested layers drawn as they are. */
-  private paintLayer(frameDc: DrawContext, node: Node, ctx: Ctx2D, base: AffineMatrix, mask: number): void {
+  /** Paints a layer's subtrees directly into its bitmap: glyphs included, nested layers drawn as they are. */
+  private paintLayer(frameDc: DrawContext, nodes: readonly Node[], ctx: Ctx2D, base: AffineMatrix, mask: number): void {
     const pass = this.makePass(new ContextState(ctx), base, false);
     // A 'filled' progress bar outside the layer still says how much of a sprite inside shows.
     pass.dc.filled = frameDc.filled;
     pass.mask = mask;
-    this.drawTree(pass, node);
+    for (const node of nodes) this.drawTree(pass, node);
   }
 
   private drawTree(pass: Pass, node: Node): void {
@@ -301,7 +301,9 @@ export class Renderer {
     const opacity = node.worldOpacity;
     // Children multiply their opacity into this one: a transparent subtree draws nothing.
     if (opacity <= 0) return;
-    if (node.cachedLayer && pass.layers && pass.layers.draw(node, pass, opacity)) return;
+    // A layer drawn directly may still take runs of still children from bitmaps.
+    const stillSince = node.cachedLayer && pass.layers ? pass.layers.draw(node, pass, opacity) : -1;
+    if (stillSince === BLITTED) return;
     const dc = pass.dc;
     const own = drawsOf(node);
     const { components, draws } = own;
@@ -313,7 +315,8 @@ export class Renderer {
     const children = node.getSortedChildren();
     if (children.length === 0) return;
     const clipped = this.beginClip(pass, node, own);
-    for (let i = 0; i < children.length; i++) this.drawTree(pass, children[i]);
+    if (stillSince >= 0) pass.layers!.drawChildren(node, children, pass, stillSince, opacity, (child) => this.drawTree(pass, child));
+    else for (let i = 0; i < children.length; i++) this.drawTree(pass, children[i]);
     if (clipped) {
       pass.state.ctx.restore();
       pass.state.reset();

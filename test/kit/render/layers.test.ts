@@ -70,22 +70,33 @@ async function pair(): Promise<Pair> {
   };
 }
 
-/** Largest difference of one channel between the two pictures, and the mean over all channels. */
-function difference(f: Frame): { max: number; mean: number } {
+/** Largest difference of one channel between the two pictures, the mean over all channels, and the share of pixels off by more than ROUNDING. */
+function difference(f: Frame): { max: number; mean: number; off: number } {
   let max = 0;
   let sum = 0;
-  for (let i = 0; i < f.cached.length; i++) {
-    const d = Math.abs(f.cached[i] - f.plain[i]);
-    sum += d;
-    if (d > max) max = d;
+  let off = 0;
+  for (let i = 0; i < f.cached.length; i += 4) {
+    let worst = 0;
+    for (let k = 0; k < 4; k++) {
+      const d = Math.abs(f.cached[i + k] - f.plain[i + k]);
+      sum += d;
+      worst = Math.max(worst, d);
+    }
+    if (worst > ROUNDING) off++;
+    max = Math.max(max, worst);
   }
-  return { max, mean: sum / f.cached.length };
+  return { max, mean: sum / f.cached.length, off: off / (f.cached.length / 4) };
 }
 
-// A bitmap is one more 8-bit, premultiplied composition than drawing straight onto the frame:
-// source-over is associative, so the two agree up to the rounding of that step, a unit or two of
-// a channel where translucent paint overlaps (anti-aliased edges, the see-through shadow).
-const ROUNDING = 2;
+// A bitmap is one more 8-bit, premultiplied composition than drawing straight onto the frame
+// (two for a run of children inside a layer): source-over is associative, so the two agree up to
+// the rounding of those steps, a few units of a channel where translucent paint overlaps
+// (anti-aliased edges, the see-through shadow).
+const ROUNDING = 4;
+// A path cut by a clip (a mask's box, the target's edge) is rasterised by another anti-aliasing
+// method than the same path drawn whole into a bitmap and cut at the blit: its edge pixels along
+// the cut may differ by tens of levels. This many pixels of the frame may be off for that reason.
+const CUT_EDGE_SHARE = 0.002;
 
 /**
  * Static art under one node: a translucent shadow under an outlined plate, a label on it, a
@@ -163,7 +174,7 @@ describe('cached layers', () => {
   });
 
   // Each change alters the picture: a layer that missed it would be far off the reference.
-  it.each<{ name: string; change: (n: KitNode, kit: Kit) => void }>([
+  it.each<{ name: string; change: (n: KitNode, kit: Kit) => void; cut?: boolean }>([
     { name: 'a child moved', change: (n) => (n.getChildByName('ring')!.x -= 9) },
     { name: 'a child turned', change: (n) => (n.getChildByName('chip')!.angle = 30) },
     { name: 'a child scaled', change: (n) => n.getChildByName('text')!.setScale(1.4) },
@@ -184,17 +195,20 @@ describe('cached layers', () => {
     { name: 'a sprite frame', change: (n, kit) => { n.getChildByName('chip')!.getComponent(kit.Sprite)!.spriteFrame = kit.SpriteFrame.fromTexture(new kit.Texture2D().initWithData(new Uint8Array(4).fill(255), 1, 1), { x: 0, y: 0, width: 1, height: 1 }); } },
     { name: 'a drawing component disabled', change: (n, kit) => (n.getComponent(kit.Graphics)!.enabled = false) },
     { name: 'the node\'s own colour-free art cleared', change: (n, kit) => n.getComponent(kit.Graphics)!.clear() },
-    { name: 'a mask added', change: (n, kit) => n.addComponent(kit.Mask) },
+    { name: 'a mask added', change: (n, kit) => n.addComponent(kit.Mask), cut: true },
     { name: 'an ancestor faded', change: (n) => (n.parent!.opacity = 120) },
     { name: 'the layer itself scaled', change: (n) => n.setScale(0.7) },
     { name: 'the layer itself faded', change: (n) => (n.opacity = 90) },
-  ])('$name shows in the very next frame and after', async ({ change }) => {
+  ])('$name shows in the very next frame and after', async ({ change, cut }) => {
     const p = await pair();
     const node = plate(p);
     for (let i = 0; i < 3; i++) p.frame();
     change(node, p.kit);
     const after = [p.frame(), p.frame(), p.frame()];
-    for (const f of after) expect(difference(f).max).toBeLessThanOrEqual(ROUNDING);
+    for (const f of after) {
+      if (cut) expect(difference(f).off).toBeLessThan(CUT_EDGE_SHARE);
+      else expect(difference(f).max).toBeLessThanOrEqual(ROUNDING);
+    }
   });
 
   it('new texture pixels repaint a layer whose sprite shows that texture', async () => {
@@ -222,6 +236,40 @@ describe('cached layers', () => {
     expect(painted).toEqual([1, 1, 0, 0, 0, 0, 0, 0]);
   });
 
+  it('a layer that keeps changing inside blits the runs of children that hold still, and repaints a run that changed', async () => {
+    const p = await pair();
+    const screen = new p.kit.Node('screen');
+    screen.setAnchorPoint(0, 0);
+    screen.cachedLayer = true;
+    p.root.addChild(screen);
+    const under = plate(p, 70, 50);
+    under.cachedLayer = false;
+    under.removeFromParent();
+    screen.addChild(under);
+    const spinner = plate(p, 150, 90);
+    spinner.setScale(0.5);
+    spinner.removeFromParent();
+    screen.addChild(spinner);
+    const over = new p.kit.Node('over');
+    over.setPosition(120, 130);
+    over.addComponent(p.kit.Label).string = '上面 Hg';
+    screen.addChild(over);
+    const frames: Frame[] = [];
+    for (let i = 0; i < 8; i++) {
+      spinner.angle += 9;
+      frames.push(p.frame());
+    }
+    // The turning one is blitted turned, which resamples its edges (see above).
+    for (const f of frames) expect(difference(f).mean).toBeLessThan(1.5);
+    // The plate under and the label over come from one bitmap each, the turning one from its own.
+    expect(frames.slice(4).map((f) => [f.calls.fill ?? 0, f.calls.fillText ?? 0, f.calls.drawImage])).toEqual([[0, 0, 3], [0, 0, 3], [0, 0, 3], [0, 0, 3]]);
+    over.getComponent(p.kit.Label)!.string = '换了';
+    spinner.angle += 9;
+    const changed = p.frame();
+    expect(difference(changed).mean).toBeLessThan(1.5);
+    expect(changed.calls.fillText).toBe(1);
+  });
+
   it('a layer sliding by whole pixels keeps exact pixels; a scaling one is drawn directly until it rests', async () => {
     const p = await pair();
     const node = plate(p, 100, 80);
@@ -237,7 +285,8 @@ describe('cached layers', () => {
     for (let i = 0; i < 3; i++) {
       node.scale += 0.1;
       const f = p.frame();
-      expect(f.calls.fillText).toBe(1);
+      // Its own art drawn directly; no bitmap stretched to a scale it was not painted at.
+      expect(f.calls.fill).toBe(2);
       expect(difference(f).max).toBeLessThanOrEqual(ROUNDING);
     }
     // Once it rests it is painted at its new scale and blitted.
