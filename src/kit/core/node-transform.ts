@@ -24,6 +24,8 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
   _changed = 0;
   /** @internal Stamp of the last change of the node's own place, turn, scale, opacity, order or activity. */
   _moved = 0;
+  /** @internal True while the node's own active flag is off: changes inside it show in no ancestor's picture. */
+  _hidden = false;
 
   private _x = 0;
   private _y = 0;
@@ -306,8 +308,13 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
     const period = changes.period;
     if (this._changed === period) return;
     this._changed = period;
-    // An ancestor stamped in this period has its own ancestors stamped as well.
-    for (let n = this._parent; n !== null && n._changed !== period; n = n._parent) n._changed = period;
+    if (this._hidden) return;
+    // An ancestor stamped in this period has its own ancestors stamped as well; a hidden one
+    // stops the stamps, since showing it again stamps its parent.
+    for (let n = this._parent; n !== null && n._changed !== period; n = n._parent) {
+      n._changed = period;
+      if (n._hidden) return;
+    }
   }
 
   /**

@@ -205,6 +205,7 @@ export class Node extends TransformNode<Node> {
     if (this._active === value) return;
     const wasActive = this._activeInHierarchy;
     this._active = value;
+    this._hidden = !value;
     this._markMoved();
     this._refreshActive(wasActive);
   }

@@ -21,7 +21,13 @@ export class ProgressBar extends Component {
 
   /** Progress, clamped to 0–1. */
   get progress(): number { return this._progress; }
-  set progress(v: number) { this._progress = Math.max(0, Math.min(1, Number.isFinite(v) ? v : 0)); this.apply(); }
+  set progress(v: number) {
+    const p = Math.max(0, Math.min(1, Number.isFinite(v) ? v : 0));
+    // A bar filled to the same share every frame changes nothing.
+    if (p === this._progress) return;
+    this._progress = p;
+    this.apply();
+  }
 
   /** The sprite that shows the filled part. */
   get barSprite(): Sprite | null { return this._bar; }

@@ -95,6 +95,29 @@ describe('change stamps', () => {
     expect(t.root.changedSince(stamp)).toBe(false);
   });
 
+  it('a change inside a hidden node stamps no ancestor above it, and showing it again does', () => {
+    const t = tree();
+    t.group.active = false;
+    const stamp = takeChangeStamp();
+    t.leaf.angle = 40;
+    t.label.string = 'hidden';
+    expect(t.group.changedSince(stamp)).toBe(true);
+    expect(t.root.changedSince(stamp)).toBe(false);
+    t.group.active = true;
+    expect(t.root.changedSince(stamp)).toBe(true);
+  });
+
+  it('filling a progress bar to the share it already shows is no change', () => {
+    const t = tree();
+    const bar = t.group.addComponent(ProgressBar);
+    bar.barSprite = t.sprite;
+    bar.progress = 1;
+    const stamp = takeChangeStamp();
+    bar.progress = 1;
+    bar.progress = 7;
+    expect(t.root.changedSince(stamp)).toBe(false);
+  });
+
   it('a node moved under a new parent stamps the new ancestors, even inside one period', () => {
     const t = tree();
     const elsewhere = new Node('elsewhere');
