@@ -4,7 +4,7 @@
 // (bench/quiz-hand-page.ts: static art painted once into bitmaps, each frame only blits); and
 // the login view left untouched for 5 s against the game server: frame JavaScript and the number
 // of canvas calls on the game canvas. Memory over 1000 levels is bench/quiz-memory.ts.
-// Run: npx tsx bench/frame-cache.ts
+// Run: npx tsx bench/frame-cache.ts [--still]   (--still: the login view only)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,7 @@ const ROUNDS = 5;
 const ROUND_MS = 2300;
 const FRAMES_PER_ROUND = 120;
 const STILL_MS = 5000;
+const STILL_ONLY = process.argv.includes('--still');
 
 const load = () => loadavg().map((n) => n.toFixed(2)).join(' ');
 const fmt = (s: { median: number; p95: number }) => `median ${s.median.toFixed(4)} ms, p95 ${s.p95.toFixed(4)} ms`;
@@ -117,7 +118,8 @@ async function stillLogin(exe: string, outDir: string): Promise<void> {
     await page.goto(`${proxy.url}/?device=android`);
     await page.locator('#panel h1').click();
     await page.waitForFunction(() => window.songQuiz?.find('serviceNode/redLogin/butLogin')?.activeInHierarchy === true, null, { timeout: 20_000 });
-    // The view settles (labels measured, caches filled) in its first frames; then nobody touches it.
+    // The loading bar under the view fills for a few seconds: the screen is still once it is full.
+    await page.waitForFunction(() => (window.songQuiz?.find('Canvas/bar')?.components.find((c) => 'progress' in c) as { progress: number } | undefined)?.progress === 1, null, { timeout: 20_000 });
     await page.waitForTimeout(500);
     const before = await page.evaluate(() => (window as unknown as { gameCanvasCalls: number }).gameCanvasCalls);
     await page.waitForTimeout(STILL_MS);
@@ -138,7 +140,7 @@ else {
   console.log(`load average at start: ${load()}`);
   const outDir = await buildPage('frame-cache-');
   try {
-    await quizFrames(exe, outDir);
+    if (!STILL_ONLY) await quizFrames(exe, outDir);
     await stillLogin(exe, outDir);
   } finally {
     rmSync(outDir, { recursive: true, force: true });

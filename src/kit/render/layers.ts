@@ -82,7 +82,8 @@ const stillSince = (n: Node, stamp: number): boolean => !n.changedSince(stamp) &
  */
 export class LayerCache {
   private readonly layers = new Map<Node, Layer>();
-  private readonly runs = new Map<Node, Run[]>();
+  // Per layer drawn directly: its children's runs, and where it puts its children this frame.
+  private readonly runs = new Map<Node, { list: Run[]; m: AffineMatrix }>();
   private readonly m = new AffineMatrix();
   private readonly inverse = new AffineMatrix();
   private readonly blit = new AffineMatrix();
@@ -104,7 +105,7 @@ export class LayerCache {
   }
 
   private bitmaps(): Bitmap[] {
-    return [...this.layers.values(), ...[...this.runs.values()].flat()];
+    return [...this.layers.values(), ...[...this.runs.values()].flatMap((r) => r.list)];
   }
 
   /** Counts a drawn frame; every so often gives back the bitmaps of destroyed and long unseen layers. */
@@ -114,7 +115,7 @@ export class LayerCache {
       if (node.isValid && this.frames - layer.usedAt < UNUSED_FRAMES) continue;
       layer.release?.();
       this.layers.delete(node);
-      for (const run of this.runs.get(node) ?? []) run.release?.();
+      for (const run of this.runs.get(node)?.list ?? []) run.release?.();
       this.runs.delete(node);
     }
   }
@@ -175,7 +176,7 @@ export class LayerCache {
   private whole(node: Node): number {
     const runs = this.runs.get(node);
     if (runs) {
-      for (const run of runs) run.release?.();
+      for (const run of runs.list) run.release?.();
       this.runs.delete(node);
     }
     return BLITTED;
@@ -187,11 +188,12 @@ export class LayerCache {
    * itself) with `drawChild`.
    */
   drawChildren(parent: Node, children: readonly Node[], target: LayerTarget, since: number, opacity: number, drawChild: (child: Node) => void): void {
-    let runs = this.runs.get(parent);
-    if (!runs) this.runs.set(parent, (runs = []));
-    // Runs are painted where the parent puts its children: they follow it as a layer follows its node.
-    // Its own matrix: drawing a child may draw other layers, which reuse the shared one.
-    const m = new AffineMatrix().multiply(target.base, parent.getWorldMatrix());
+    let entry = this.runs.get(parent);
+    if (!entry) this.runs.set(parent, (entry = { list: [], m: new AffineMatrix() }));
+    const runs = entry.list;
+    // Runs are painted where the parent puts its children: they follow it as a layer follows its
+    // node. A matrix of its own: drawing a child may draw other layers, which reuse the shared one.
+    const m = entry.m.multiply(target.base, parent.getWorldMatrix());
     let used = 0;
     for (let i = 0; i < children.length;) {
       let j = i;

@@ -55,7 +55,6 @@ function browserCanvas(width: number, height: number) {
 }
 
 const ALL_GROUPS = 0xffffffff;
-const ZERO = { x: 0, y: 0 };
 
 // Cameras and the text measurer are hooks of the whole kit. The first live renderer holds them,
 // so a second one (a comparison, an offscreen copy) never takes over the cameras; when the holder
@@ -80,7 +79,7 @@ export class Renderer {
   private readonly frameBase = new AffineMatrix();
   private readonly factory: CanvasFactory;
   // View geometry, refreshed on resize rather than copied out of the view every frame.
-  private readonly screen = { frame: view.getFrameSize(), viewport: view.getViewportRect(), scale: view.getScale() };
+  private readonly screen = { frame: view.getFrameSize(), viewport: view.getViewportRect(), scale: view.getScale(), visible: view.getVisibleSize() };
   private readonly unsubscribe: () => void;
   private readonly targets = new WeakMap<RenderTexture, { canvas: CanvasLike; pass: Pass }>();
   private readonly paths: PathCache | null;
@@ -107,6 +106,7 @@ export class Renderer {
       this.screen.frame = view.getFrameSize();
       this.screen.viewport = view.getViewportRect();
       this.screen.scale = view.getScale();
+      this.screen.visible = view.getVisibleSize();
     });
   }
 
@@ -170,14 +170,17 @@ export class Renderer {
     if (this.showsAlready(root)) return;
     const { state } = this;
     const frame = this.screen.frame;
+    const cameras = Camera.drawOrder;
     state.reset();
     state.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    state.globalAlpha(1);
-    state.fillStyle(cssRgb(0, 0, 0));
-    state.ctx.fillRect(0, 0, frame.width, frame.height);
+    if (!root || !this.firstCameraCoversFrame(cameras)) {
+      state.globalAlpha(1);
+      state.fillStyle(cssRgb(0, 0, 0));
+      state.ctx.fillRect(0, 0, frame.width, frame.height);
+    }
     if (!root) return;
     let screen = false;
-    for (const camera of Camera.cameras) {
+    for (const camera of cameras) {
       this.renderCamera(camera, root);
       screen ||= !camera.targetTexture;
     }
@@ -206,6 +209,14 @@ export class Renderer {
     const cameras = Camera.enabledCameras;
     for (let i = 0; i < cameras.length; i++) if (cameras[i].node.changedSince(stamp)) return true;
     return false;
+  }
+
+  // A first screen camera that clears the whole frame with an opaque colour leaves no black to paint.
+  private firstCameraCoversFrame(cameras: readonly Camera[]): boolean {
+    const first = cameras.find((c) => !c.targetTexture);
+    if (!first || first !== cameras[0] || !first.clearColor || first.backgroundColor.a !== 255) return false;
+    const { viewport: vp, frame } = this.screen;
+    return vp.x <= 0 && vp.y <= 0 && vp.x + vp.width >= frame.width && vp.y + vp.height >= frame.height;
   }
 
   /** Draws `root` as `camera` sees it: into its target texture, or onto the frame. */
@@ -258,14 +269,17 @@ export class Renderer {
    * world unit is `scale` pixels and the world's origin rests at (left, bottom), y flipped to down.
    */
   private drawView(pass: Pass, camera: Camera | null, root: Node, scale: number, left: number, bottom: number): void {
-    const offset = camera ? camera.getViewOffset() : ZERO;
+    // The camera's offset from its resting place, the centre of the visible area (see Camera.getViewOffset).
+    const at = camera ? camera.node.getWorldMatrix() : null;
+    const dx = at ? at.tx - this.screen.visible.width / 2 : 0;
+    const dy = at ? at.ty - this.screen.visible.height / 2 : 0;
     const b = pass.base;
     b.a = scale;
     b.b = 0;
     b.c = 0;
     b.d = -scale;
-    b.tx = left - offset.x * scale;
-    b.ty = bottom + offset.y * scale;
+    b.tx = left - dx * scale;
+    b.ty = bottom + dy * scale;
     pass.mask = camera ? camera.cullingMask : ALL_GROUPS;
     pass.stamp = takeChangeStamp();
     this.drawTree(pass, root);

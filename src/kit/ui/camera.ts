@@ -22,6 +22,7 @@ export function setCameraRenderHandler(handler: CameraRenderHandler | null): voi
  */
 export class Camera extends Component {
   private static live: Camera[] = [];
+  private static ordered: Camera[] | null = null;
 
   private _backgroundColor = new Color(0, 0, 0, 255);
   private _cullingMask = 0xffffffff;
@@ -39,7 +40,7 @@ export class Camera extends Component {
 
   /** Cameras draw in ascending depth. */
   get depth(): number { return this._depth; }
-  set depth(v: number) { this._depth = v; this.changed(); }
+  set depth(v: number) { this._depth = v; Camera.ordered = null; this.changed(); }
 
   /** Clears with the background colour before drawing. */
   get clearColor(): boolean { return this._clearColor; }
@@ -54,6 +55,12 @@ export class Camera extends Component {
     return Camera.live;
   }
 
+  /** Enabled cameras in ascending depth, kept until one is enabled, disabled or given a new depth (renderer internals: do not modify). */
+  static get drawOrder(): readonly Camera[] {
+    Camera.ordered ??= Camera.cameras;
+    return Camera.ordered;
+  }
+
   /** Enabled cameras of the running scene, in ascending depth. */
   static get cameras(): Camera[] {
     return Camera.live.filter((c) => c.enabledInHierarchy).sort((a, b) => a.depth - b.depth);
@@ -66,10 +73,12 @@ export class Camera extends Component {
 
   override onEnable(): void {
     if (!Camera.live.includes(this)) Camera.live.push(this);
+    Camera.ordered = null;
   }
 
   override onDisable(): void {
     Camera.live = Camera.live.filter((c) => c !== this);
+    Camera.ordered = null;
   }
 
   // What a camera shows is part of its scene's picture: a change is a change of the scene.
