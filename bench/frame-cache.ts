@@ -80,18 +80,40 @@ async function quizFrames(exe: string, outDir: string): Promise<void> {
     await ref.waitForFunction(() => (window as unknown as { refDrawn: boolean }).refDrawn);
     const layers = await page.evaluate(() => window.songQuiz!.kit.renderer.layerBitmaps());
     const frames = await rounds(page, ref);
+    await page.bringToFront();
+    await page.evaluate(TIME_RENDER);
+    await page.waitForTimeout(ROUND_MS);
+    const render = spread(await renderTimes(page, FRAMES_PER_ROUND));
     const game = spread(frames.game);
     const hand = spread(frames.ref);
     console.log(`quiz frame JS in the live loop (cross-origin isolated: ${isolated}), ${g.width}x${g.height} canvas, ${ROUNDS} rounds of ${FRAMES_PER_ROUND} frames each, in turns:`);
     console.log(`  game (tick + render)        ${fmt(game)}; ${layers.count} layer bitmaps, ${((layers.pixels * 4) / 1024 / 1024).toFixed(1)} MB`);
     console.log(`  hand-written, bitmaps only  ${fmt(hand)}`);
     console.log(`  ratio median ${(game.median / hand.median).toFixed(2)}x (goal <= 1.15x), p95 ${(game.p95 / hand.p95).toFixed(2)}x (goal <= 1.2x)`);
+    console.log(`  of the game's frame, the renderer alone (a round after, render timed): ${fmt(render)}`);
   } finally {
     await browser.close();
     web.server.close();
     rmSync(refDir, { recursive: true, force: true });
   }
 }
+
+/**
+ * Page expression: times the renderer's own part of each frame from now on (the rest of a frame's
+ * JavaScript is the game's tick), into `window.renderTimes`.
+ */
+const TIME_RENDER = `(() => {
+  const r = window.songQuiz.kit.renderer;
+  const render = r.render.bind(r);
+  window.renderTimes = [];
+  r.render = (root) => {
+    const t0 = performance.now();
+    render(root);
+    window.renderTimes.push(performance.now() - t0);
+  };
+})()`;
+
+const renderTimes = (page: Page, n: number) => page.evaluate<number[]>(`window.renderTimes.slice(-${n})`);
 
 /** Counts every call of a 2D context method on the game canvas, from the page's start. */
 const COUNT_CALLS = `(() => {
@@ -121,12 +143,15 @@ async function stillLogin(exe: string, outDir: string): Promise<void> {
     // The loading bar under the view fills for a few seconds: the screen is still once it is full.
     await page.waitForFunction(() => (window.songQuiz?.find('Canvas/bar')?.components.find((c) => 'progress' in c) as { progress: number } | undefined)?.progress === 1, null, { timeout: 20_000 });
     await page.waitForTimeout(500);
+    await page.evaluate(TIME_RENDER);
     const before = await page.evaluate(() => (window as unknown as { gameCanvasCalls: number }).gameCanvasCalls);
     await page.waitForTimeout(STILL_MS);
+    const render = spread(await renderTimes(page, 240));
     const after = await page.evaluate(() => ({ calls: (window as unknown as { gameCanvasCalls: number }).gameCanvasCalls, times: [...window.songQuiz!.kit.frameTimes] }));
     const frame = spread(after.times);
     console.log(`login view untouched for ${STILL_MS / 1000} s (simulator page against the game server, cross-origin isolated: ${await page.evaluate(() => window.crossOriginIsolated)}), last ${after.times.length} frames:`);
     console.log(`  frame JS ${fmt(frame)} (goal median <= 0.02 ms); canvas calls on the game canvas in those ${STILL_MS / 1000} s: ${after.calls - before} (goal 0)`);
+    console.log(`  of which the renderer's check: ${fmt(render)}; the rest is the game's tick (its components' updates, tweens, schedules)`);
   } finally {
     await browser.close();
     await proxy.close();
