@@ -12,6 +12,7 @@ import type * as UrlConfig from '../../../src/game/RedEnvelope/script/config/Red
 import type * as AdConfig from '../../../src/game/RedEnvelope/script/config/adConfig';
 import type { Node } from '../../../src/kit';
 import { createHostWorld, type HostWorld, type HostWorldOptions } from '../../host/hostWorld';
+import { wireWorld } from '../../support/wired';
 
 let live: HostWorld | null = null;
 
@@ -35,6 +36,7 @@ export async function adsWorld(os: 'android' | 'iphone' | 'other' = 'android', o
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const world = (live = await createHostWorld(os, options));
   world.kit.clock.frameMs = 50;
+  await wireWorld(world);
   const load = <T>(path: string) => world.import<T>(`src/game/RedEnvelope/script/${path}`);
   const { FMAppSDK } = await load<typeof Sdk>('ad/FMAppSDK');
   const { FMMSKD } = await load<typeof Facade>('ad/FMMSKD');

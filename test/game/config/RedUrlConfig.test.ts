@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneOs } from '../../../src/host';
 import { createHostWorld, type HostWorld } from '../../host/hostWorld';
+import { wireWorld } from '../../support/wired';
 
 type ConfigModules = typeof import('../../../src/game/RedEnvelope/script/config/RedUrlConfig')
   & typeof import('../../../src/game/RedEnvelope/script/config/RedLocalConfig')
@@ -12,6 +13,7 @@ let world: HostWorld | null = null;
 /** A world on that platform, with the build's version copied in as start-up does. */
 async function freshConfig(os: PhoneOs | 'other') {
   world = await createHostWorld(os);
+  await wireWorld(world);
   const dir = 'src/game/RedEnvelope/script/config/';
   const mods = Object.assign({}, ...(await Promise.all(
     ['RedUrlConfig', 'RedLocalConfig', 'RedSettings', 'RedConfig'].map((m) => world!.import(dir + m)),

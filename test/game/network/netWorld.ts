@@ -15,6 +15,7 @@ import type * as ServiceModule from '../../../src/game/RedEnvelope/script/servic
 import type * as RegistryModule from '../../../src/game/RedEnvelope/script/ui/RedNode';
 import type * as RegistryPrefabModule from '../../../src/game/RedEnvelope/prefabs/RedNodePrefab';
 import { createHostWorld, type HostWorld } from '../../host/hostWorld';
+import { wireWorld } from '../../support/wired';
 import { clickSoundAssets, runCanvasScene } from '../overlay/overlayWorld';
 
 /** The message secret the scripted server hands out. */
@@ -62,6 +63,7 @@ export async function netWorld(options: NetWorldOptions = {}) {
   });
   const kit = world.kit;
   const canvas = runCanvasScene(kit);
+  await wireWorld(world);
 
   const { RedUIService: ui } = await world.import<typeof ServiceModule>('src/game/RedEnvelope/script/service/RedUIService');
   const { RedNode } = await world.import<typeof RegistryModule>('src/game/RedEnvelope/script/ui/RedNode');

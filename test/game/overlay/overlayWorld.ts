@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeWav } from '../../kit/assets/soundFixtures';
 import { createWorld, type World, type WorldOptions } from '../../support/world';
+import { wireWorld } from '../../support/wired';
 import type * as KitModule from '../../../src/kit';
 import type { Node } from '../../../src/kit';
 import type * as ServiceModule from '../../../src/game/RedEnvelope/script/service/RedUIService';
@@ -40,6 +41,7 @@ export async function sceneWorld(options: WorldOptions = {}): Promise<{ world: W
 /** A world whose overlay was built from the shipped registry prefab. */
 export async function overlayWorld(options: WorldOptions = {}) {
   const { world, kit, canvas } = await sceneWorld(options);
+  await wireWorld(world);
   const { RedUIService } = await world.import<typeof ServiceModule>('src/game/RedEnvelope/script/service/RedUIService');
   const { RedNode } = await world.import<typeof RegistryModule>('src/game/RedEnvelope/script/ui/RedNode');
   const { redNodePrefab } = await world.import<typeof RegistryPrefabModule>('src/game/RedEnvelope/prefabs/RedNodePrefab');

@@ -12,6 +12,7 @@ import type * as ListenerModule from '../../../src/game/RedEnvelope/script/utils
 import type * as BootModule from '../../../src/game/boot';
 import { startTestServer, type TestServer } from '../../server/support/server';
 import { createHostWorld, type HostWorldOptions } from '../../host/hostWorld';
+import { wireWorld } from '../../support/wired';
 import { FIXTURE_ASSETS } from '../shell/helpers';
 
 /** One request the game handed to its pipeline: when, where and with which operation code. */
@@ -53,6 +54,7 @@ export async function serviceWorld(os: PhoneOs | 'other', serverUrl: string, opt
   const { RedService } = await world.import<typeof ServiceModule>(path + 'service/RedService');
   const { RedUIService } = await world.import<typeof UiModule>(path + 'service/RedUIService');
   const { handleRed, callRed } = await world.import<typeof ListenerModule>(path + 'utils/RedListener');
+  await wireWorld(world);
   RedLocalConfig.apiUrl = serverUrl;
   Object.assign(RedLocalConfig, options.local ?? {});
 

@@ -6,6 +6,7 @@ import { desDecryptBase64, desDecryptHex, desEncryptBase64 } from './desCipher';
 import { processNetWorkError } from './failureDialogs';
 import { decodeFrame, encodeFrame, mirrorSwap } from './frame';
 import { reportHttpData } from './loginReport';
+import { NO_DIALOGS, type RequestDialogs } from './requestDialogs';
 import { createKitRequest, type PipelineRequest } from './pipelineRequest';
 import type { RedHttpCode, RedRequestOptions } from './RedHttpCode';
 import { iscansend, requestNetWork, sendmsg } from './requestPipeline';
@@ -44,6 +45,8 @@ export class RedHttpService {
   static verifyQuestionHandler: (() => void) | null = null;
   /** Makes each attempt's HTTP request; the kit's by default. */
   static createRequest: () => PipelineRequest = createKitRequest;
+  /** What the pipeline shows the player; start-up plugs the overlay in. */
+  static dialogs: RequestDialogs = NO_DIALOGS;
 
   /** WeChat login code of the pending WeChat login. */
   static wxCode = '';
