@@ -84,7 +84,7 @@ export async function netWorld(options: NetWorldOptions = {}) {
   http.dynamicKey = SECRET;
 
   const heard: Heard[] = [];
-  const listener = handleRed((code: number, d: unknown, o: unknown) => heard.push({ code, data: d, options: o }));
+  const listener = handleRed((code: number, d: unknown, o?: unknown) => heard.push({ code, data: d, options: o }));
   const labelOf = (dialog: Node | null) =>
     dialog!.getChildByPath('dialog_spr/info_label')!.getComponent(kit.Label as new () => Label)!.string;
   const button = (dialog: Node | null, name: string) => dialog!.getChildByPath('dialog_spr/' + name)!;
