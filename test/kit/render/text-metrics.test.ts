@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { KEPT_TEXT_WIDTHS, TEXTS_PER_MEASURING_CONTEXT, TextMetrics } from '../../../src/kit/render/text-metrics';
+import { KEPT_TEXT_WIDTHS, TEXTS_PER_MEASURING_CONTEXT, TextMetrics } from '../../../src/kit/render/textMetrics';
 import type { Ctx2D } from '../../../src/kit/render/context';
 import { createWorld, type World } from '../../support/world';
 

@@ -7,7 +7,7 @@ import { processNetWorkError } from './failureDialogs';
 import { decodeFrame, encodeFrame, mirrorSwap } from './frame';
 import { reportHttpData } from './loginReport';
 import { NO_DIALOGS, type RequestDialogs } from './requestDialogs';
-import { createKitRequest, type PipelineRequest } from './pipelineRequest';
+import { createKitRequest, type PipelineRequest } from './requestAttempt';
 import type { RedConfigListener, RedHttpCode, RedRequestListener, RedRequestOptions } from './RedHttpCode';
 import { iscansend, requestNetWork, sendmsg } from './requestPipeline';
 import { serverOperations as ops } from './serverOperations';

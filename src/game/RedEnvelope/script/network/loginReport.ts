@@ -2,7 +2,7 @@ import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedSettings } from '../config/RedSettings';
 import { RedLogUtils } from '../utils/RedLogUtils';
-import { eventText, watchAttempt } from './pipelineRequest';
+import { eventText, watchAttempt } from './requestAttempt';
 import { RedHttpService } from './RedHttpService';
 
 /** Path below the server's base address of the plain login report. */

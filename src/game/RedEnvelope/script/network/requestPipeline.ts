@@ -9,7 +9,7 @@ import { maskCredentials, maskJsonText } from './credentialMask';
 import { handleReply } from './replyHandling';
 import { RedHttpCode, type RedRequestOptions } from './RedHttpCode';
 import { RedHttpService } from './RedHttpService';
-import { eventText, watchAttempt } from './pipelineRequest';
+import { eventText, watchAttempt } from './requestAttempt';
 import { reportOutcome } from './failureDialogs';
 
 /** Time-out of a request whose options give none. */
