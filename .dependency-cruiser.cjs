@@ -69,6 +69,13 @@ module.exports = {
       from: { path: '^src/game/RedEnvelope/script/(ad|network|config)/' },
       to: { path: '^src/game/RedEnvelope/script/service/(RedUIService|RedService|rewardWiring)\\.ts$' },
     },
+    {
+      name: 'lower-reward-layers-reach-no-overlay',
+      severity: 'error',
+      comment: 'Not even through another module (the wire codec ui/pb aside): a test of the request pipeline or the ads loads no overlay and no reward service.',
+      from: { path: '^src/game/RedEnvelope/script/(ad|network|config)/' },
+      to: { path: '^src/game/RedEnvelope/script/(service/(RedUIService|RedService|rewardWiring)|ui/(?!pb\.ts$))', reachable: true },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
