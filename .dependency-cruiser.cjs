@@ -74,7 +74,7 @@ module.exports = {
       severity: 'error',
       comment: 'Not even through another module (the wire codec ui/pb aside): a test of the request pipeline or the ads loads no overlay and no reward service.',
       from: { path: '^src/game/RedEnvelope/script/(ad|network|config)/' },
-      to: { path: '^src/game/RedEnvelope/script/(service/(RedUIService|RedService|rewardWiring)|ui/(?!pb\.ts$))', reachable: true },
+      to: { path: '^src/game/RedEnvelope/script/(service/(RedUIService|RedService|rewardWiring)|ui/(?!pb\\.ts$))', reachable: true },
     },
   ],
   options: {
