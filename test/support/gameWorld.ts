@@ -1,7 +1,7 @@
 import type { Node } from '../../src/kit';
 import type { PhoneOs } from '../../src/host';
 import { createHostWorld, type HostWorld, type HostWorldOptions } from '../host/hostWorld';
-import { clickSoundAssets, runCanvasScene } from '../game/overlay/overlayWorld';
+import { clickSoundAssets, runCanvasScene } from './scene';
 
 const SCRIPT = 'src/game/RedEnvelope/script/';
 
@@ -9,7 +9,13 @@ const SCRIPT = 'src/game/RedEnvelope/script/';
 export interface GameModules {
   FMAppSDK: typeof import('../../src/game/RedEnvelope/script/ad/FMAppSDK');
   FMMSKD: typeof import('../../src/game/RedEnvelope/script/ad/FMMSKD');
+  FMMSDKADEnum: typeof import('../../src/game/RedEnvelope/script/ad/FMMSDKADEnum');
   FMAppTopOn: typeof import('../../src/game/RedEnvelope/script/ad/topon/FMAppTopOn');
+  FMTopOnBanner: typeof import('../../src/game/RedEnvelope/script/ad/topon/FMTopOnBanner');
+  FMTopOnConfig: typeof import('../../src/game/RedEnvelope/script/ad/topon/FMTopOnConfig');
+  FMTopOnInterstitial: typeof import('../../src/game/RedEnvelope/script/ad/topon/FMTopOnInterstitial');
+  FMTopOnVideo: typeof import('../../src/game/RedEnvelope/script/ad/topon/FMTopOnVideo');
+  adConfig: typeof import('../../src/game/RedEnvelope/script/config/adConfig');
   RedConfig: typeof import('../../src/game/RedEnvelope/script/config/RedConfig');
   RedLocalConfig: typeof import('../../src/game/RedEnvelope/script/config/RedLocalConfig');
   RedSettings: typeof import('../../src/game/RedEnvelope/script/config/RedSettings');
@@ -29,7 +35,13 @@ export interface GameModules {
 const MODULE_PATHS: { [K in keyof GameModules]: string } = {
   FMAppSDK: SCRIPT + 'ad/FMAppSDK',
   FMMSKD: SCRIPT + 'ad/FMMSKD',
+  FMMSDKADEnum: SCRIPT + 'ad/FMMSDKADEnum',
   FMAppTopOn: SCRIPT + 'ad/topon/FMAppTopOn',
+  FMTopOnBanner: SCRIPT + 'ad/topon/FMTopOnBanner',
+  FMTopOnConfig: SCRIPT + 'ad/topon/FMTopOnConfig',
+  FMTopOnInterstitial: SCRIPT + 'ad/topon/FMTopOnInterstitial',
+  FMTopOnVideo: SCRIPT + 'ad/topon/FMTopOnVideo',
+  adConfig: SCRIPT + 'config/adConfig',
   RedConfig: SCRIPT + 'config/RedConfig',
   RedLocalConfig: SCRIPT + 'config/RedLocalConfig',
   RedSettings: SCRIPT + 'config/RedSettings',

@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type * as HostModule from '../../../src/host';
 import type * as Link from '../../../src/game/FrameWork/RewardLink';
-import type * as LocalConfig from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
-import type * as UrlConfig from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import type { World } from '../../support/world';
 import { createHostWorld } from '../../host/hostWorld';
 import { overlayWorld } from '../overlay/overlayWorld';
@@ -72,13 +69,12 @@ describe('the interstitial before the withdrawal and share views', () => {
     ['in review mode', true, 0, 0],
     ['on the TopOn path', false, 1, 0],
   ])('%s', async (_name, review, adType, perView) => {
-    const { world, S } = await overlayWorld({ os: 'android' });
+    const { world, S } = await overlayWorld({ host: 'android' });
     overlay = world;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const hostModule = await world.import<typeof HostModule>('src/host');
-    const host = hostModule.createSimulatedHost({ os: 'android' }).plugIn();
-    const { RedLocalConfig } = await world.import<typeof LocalConfig>('src/game/RedEnvelope/script/config/RedLocalConfig');
-    const { RedUrlConfig } = await world.import<typeof UrlConfig>('src/game/RedEnvelope/script/config/RedUrlConfig');
+    const host = world.host!;
+    const { RedLocalConfig } = await world.module('RedLocalConfig');
+    const { RedUrlConfig } = await world.module('RedUrlConfig');
     RedLocalConfig.GameVersion = '9';
     RedUrlConfig.apkMMVersion = review ? '9' : '';
     RedLocalConfig.REDADTYPE = adType;
