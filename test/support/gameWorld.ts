@@ -30,6 +30,11 @@ export interface GameModules {
   RedNodePrefab: typeof import('../../src/game/RedEnvelope/prefabs/RedNodePrefab');
   RedListener: typeof import('../../src/game/RedEnvelope/script/utils/RedListener');
   boot: typeof import('../../src/game/boot');
+  RewardLink: typeof import('../../src/game/FrameWork/RewardLink');
+  SoundMgr: typeof import('../../src/game/FrameWork/Mgr/SoundMgr');
+  UserMgr: typeof import('../../src/game/UserMgr');
+  gameinfomanager: typeof import('../../src/game/gameinfomanager');
+  gamescene: typeof import('../../src/game/subRes/gamescene');
 }
 
 const MODULE_PATHS: { [K in keyof GameModules]: string } = {
@@ -56,6 +61,11 @@ const MODULE_PATHS: { [K in keyof GameModules]: string } = {
   RedNodePrefab: 'src/game/RedEnvelope/prefabs/RedNodePrefab',
   RedListener: SCRIPT + 'utils/RedListener',
   boot: 'src/game/boot',
+  RewardLink: 'src/game/FrameWork/RewardLink',
+  SoundMgr: 'src/game/FrameWork/Mgr/SoundMgr',
+  UserMgr: 'src/game/UserMgr',
+  gameinfomanager: 'src/game/gameinfomanager',
+  gamescene: 'src/game/subRes/gamescene',
 };
 
 /** Options of `gameWorld`; the rest go to the world itself (assets, HTTP script, storage, clock). */
