@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type * as Link from '../../../src/game/FrameWork/RewardLink';
 import type { World } from '../../support/world';
 import { createHostWorld } from '../../host/hostWorld';
 import { overlayWorld } from '../overlay/overlayWorld';
@@ -16,7 +15,7 @@ describe('the names the native layer and the TopOn SDK reach', () => {
   it('are all published once the game has loaded', async () => {
     const world = await createHostWorld('android');
     overlay = world;
-    await world.import('src/game/boot');
+    await world.module('boot');
     const names = ['FMAppSDK', 'FMMSKD', 'FMMSDKADEnum', 'FMAppTopOn', 'FMTopOnConfig', 'FMAppTopOnBase', 'FMTopOnBanner', 'FMTopOnInterstitial', 'FMTopOnVideo',
       'TopOnBannerEnum', 'TopOnInterstitialEnum', 'TopOnVideoEnum', 'TopOnNativeEnum', 'callFM_vomek'];
     const g = globalThis as Record<string, unknown>;
@@ -48,7 +47,7 @@ describe('the configuration starts the TopOn path', () => {
 describe('the plain quiz link reaches the native ad facade', () => {
   it('banner, slot and the automatic check', async () => {
     const ads = await adsWorld('android');
-    const { rewardLink } = await ads.world.import<typeof Link>('src/game/FrameWork/RewardLink');
+    const { rewardLink } = await ads.world.module('RewardLink');
     const link = rewardLink();
     const node = ads.placeNode();
     link.showBanner(node);

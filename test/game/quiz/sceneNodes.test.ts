@@ -28,7 +28,7 @@ describe('the quiz scene as built', () => {
     ['firework', 'firework'], ['clear', 'clear'], ['btnvideo', 'btnvideo'],
   ] as const)('wires the component field %s to the canvas child %s', async (field, name) => {
     const scene = await build<Scene>('src/game/subRes/createGameScene', 'createGameScene');
-    const { gamescene } = await world.import<typeof import('../../../src/game/subRes/gamescene')>('src/game/subRes/gamescene');
+    const { gamescene } = await world.module('gamescene');
     const canvas = scene.getChildByName('Canvas')!;
     const quiz: Quiz = canvas.getComponent(gamescene)!;
     expect(quiz[field]).toBe(canvas.getChildByName(name));
@@ -51,7 +51,7 @@ describe('the quiz scene as built', () => {
 
   it('uses the itemleave prefab, whose first child is the done mark itemok', async () => {
     const scene = await build<Scene>('src/game/subRes/createGameScene', 'createGameScene');
-    const { gamescene } = await world.import<typeof import('../../../src/game/subRes/gamescene')>('src/game/subRes/gamescene');
+    const { gamescene } = await world.module('gamescene');
     const quiz: Quiz = scene.getChildByName('Canvas')!.getComponent(gamescene)!;
     const mark = world.kit.instantiate(quiz.itemleave!);
     expect(mark.name).toBe('itemleave');
@@ -62,7 +62,7 @@ describe('the quiz scene as built', () => {
 describe('the loading scene as built', () => {
   it('is MainScene with the bar `bar` wired into Main on the root canvas, starting empty', async () => {
     const scene = await build<Scene>('src/game/FrameWork/MainScene', 'createMainScene');
-    const { Main } = await world.import<typeof import('../../../src/game/FrameWork/Main')>('src/game/FrameWork/Main');
+    const { Main } = await world.module('Main');
     expect(scene.name).toBe('MainScene');
     const canvas = scene.getChildByName('Canvas')!;
     const main = canvas.getComponent(Main)!;
