@@ -2,10 +2,10 @@ import { changes } from '../core/changes';
 import { AffineMatrix } from '../core/math';
 import type { Node } from '../core/node';
 import { context2d, type Ctx2D } from './context';
-import type { DrawContext } from './draw-context';
-import type { BitmapSurface } from './label-bitmap';
-import { layerBounds } from './layer-bounds';
-import { coversMoved, invert, mapExtent, pixelRect, place, sameLinear, sameMatrix, sameScale, wholePixelsApart, type Placed } from './layer-geometry';
+import type { DrawContext } from './drawContext';
+import type { BitmapSurface } from './labelBitmap';
+import { layerBounds } from './layerBounds';
+import { coversMoved, invert, mapExtent, pixelRect, place, sameLinear, sameMatrix, sameScale, wholePixelsApart, type Placed } from './layerGeometry';
 import type { ContextState } from './state';
 
 /** Paints nodes (subtrees, in order) directly on `ctx`, with `base` mapping world space to the context's pixels. */

@@ -27,7 +27,7 @@ interface Screen {
 async function screen(): Promise<Screen> {
   world = await createWorld({ frameSize: { width: W, height: H } });
   const kit = world.kit;
-  const { nodeCanvas, nodePath } = await world.import<typeof import('../../../src/kit/render/node-canvas')>('src/kit/render/node-canvas');
+  const { nodeCanvas, nodePath } = await world.import<typeof import('../../../src/kit/render/nodeCanvas')>('src/kit/render/nodeCanvas');
   kit.view.setDesignResolutionSize(W, H, true, false);
   const scene = new kit.Scene('still');
   kit.director.runSceneImmediate(scene);
@@ -159,7 +159,7 @@ describe('still screens', () => {
 
   it('a renderer without caches draws every frame (reference pictures)', async () => {
     const s = await screen();
-    const { nodeCanvas } = await world.import<typeof import('../../../src/kit/render/node-canvas')>('src/kit/render/node-canvas');
+    const { nodeCanvas } = await world.import<typeof import('../../../src/kit/render/nodeCanvas')>('src/kit/render/nodeCanvas');
     let calls = 0;
     const ctx = new Proxy(s.kit.context2d(nodeCanvas(W, H)), {
       get(target, key) {

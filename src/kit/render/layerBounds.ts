@@ -1,14 +1,14 @@
 import { AffineMatrix } from '../core/math';
 import type { Node } from '../core/node';
-import { EditBox } from '../ui/edit-box';
+import { EditBox } from '../ui/editBox';
 import { Graphics, type DrawCommand } from '../ui/graphics';
 import { Label } from '../ui/label';
-import { ParticleSystem } from '../ui/particle-system';
-import { ProgressBar } from '../ui/progress-bar';
-import { RichText } from '../ui/rich-text';
+import { ParticleSystem } from '../ui/particleSystem';
+import { ProgressBar } from '../ui/progressBar';
+import { RichText } from '../ui/richText';
 import { Sprite } from '../ui/sprite';
-import type { DrawContext } from './draw-context';
-import { labelBounds } from './draw-label';
+import type { DrawContext } from './drawContext';
+import { labelBounds } from './drawLabel';
 import { drawsOf } from './drawers';
 
 /** A rectangle being grown point by point: x0, y0, x1, y1 (empty while x0 > x1). */
