@@ -7,6 +7,9 @@ import type { BitmapSurface } from './labelBitmap';
 import { layerBounds } from './layerBounds';
 import { coversMoved, invert, mapExtent, pixelRect, place, sameLinear, sameMatrix, sameScale, wholePixelsApart, type Placed } from './layerGeometry';
 import type { ContextState } from './state';
+import { drawsOf } from './drawers';
+import { Graphics } from '../ui/graphics';
+import { Sprite } from '../ui/sprite';
 
 /** Paints nodes (subtrees, in order) directly on `ctx`, with `base` mapping world space to the context's pixels. */
 export type PaintNodes = (nodes: readonly Node[], ctx: Ctx2D, base: AffineMatrix, mask: number) => void;
@@ -22,6 +25,11 @@ export interface LayerTarget {
   stamp: number;
   /** For measuring text while bounding a layer. */
   dc: DrawContext;
+  /**
+   * Called before a blit: `opaque` is the target rectangle (x0, y0, x1, y1) the bitmap paints
+   * opaquely where it lands, or null; what it covers needs no clearing underneath.
+   */
+  beforeBlit(opaque: readonly number[] | null): void;
 }
 
 /** A painted bitmap and what it was painted for. */
@@ -39,6 +47,8 @@ interface Bitmap extends Placed {
   readonly at: AffineMatrix;
   /** Its whole pixel rectangle at `at`, before the cut to the target. */
   full: number[];
+  /** Target rectangle it paints opaquely at `at` (a backdrop's), or null. */
+  opaque: number[] | null;
 }
 
 /** A node marked `cachedLayer`, and what its previous visit saw. */
@@ -64,8 +74,35 @@ export const BLITTED = -2;
 const SWEEP_EVERY = 120;
 const UNUSED_FRAMES = 600;
 
+/**
+ * The target rectangle one of `nodes` paints opaquely by itself, cut to the bitmap: a plain
+ * opaque sprite box or an opaque filled rectangle as its first paint, upright. Null when none does.
+ */
+function opaqueRect(nodes: readonly Node[], target: LayerTarget, b: Placed): number[] | null {
+  const m = new AffineMatrix();
+  for (const node of nodes) {
+    if (!node.active || !node.isValid || node.worldOpacity !== 255) continue;
+    m.multiply(target.base, node.getWorldMatrix());
+    if (m.b !== 0 || m.c !== 0) continue;
+    const own = drawsOf(node).components.find((c) => c.enabled);
+    let local: number[] | null = null;
+    if (own instanceof Sprite && !own.spriteFrame && node.color.a === 255) {
+      local = [-node.anchorX * node.width, -node.anchorY * node.height, (1 - node.anchorX) * node.width, (1 - node.anchorY) * node.height];
+    } else if (own instanceof Graphics) {
+      const first = own.painting[0];
+      const op = first?.path.length === 1 ? first.path[0] : null;
+      if (first?.kind === 'fill' && first.color.a === 255 && (op?.op === 'rect' || (op?.op === 'roundRect' && op.r === 0))) local = [op.x, op.y, op.x + op.w, op.y + op.h];
+    }
+    if (!local) continue;
+    const e = mapExtent([Math.min(local[0], local[2]), Math.min(local[1], local[3]), Math.max(local[0], local[2]), Math.max(local[1], local[3])], m);
+    // Edge pixels of the rectangle are only partly covered.
+    return [Math.max(Math.ceil(e[0]), b.x0), Math.max(Math.ceil(e[1]), b.y0), Math.min(Math.floor(e[2]), b.x0 + b.w), Math.min(Math.floor(e[3]), b.y0 + b.h)];
+  }
+  return null;
+}
+
 function blank(): Bitmap {
-  return { image: null, release: null, painted: false, built: -1, content: -1, mask: 0, opacity: -1, at: new AffineMatrix(), full: [0, 0, 0, 0], x0: 0, y0: 0, w: 0, h: 0, cut: false };
+  return { image: null, release: null, painted: false, built: -1, content: -1, mask: 0, opacity: -1, at: new AffineMatrix(), full: [0, 0, 0, 0], opaque: null, x0: 0, y0: 0, w: 0, h: 0, cut: false };
 }
 
 const stillSince = (n: Node, stamp: number): boolean => !n.changedSince(stamp) && !n.movedSince(stamp);
@@ -154,13 +191,13 @@ export class LayerCache {
     if (valid) {
       const covers = !layer.cut || coversMoved(layer, layer.at, m, pixelRect(mapExtent(layer.local, m)), target.width, target.height);
       if (covers && wholePixelsApart(m, layer.at)) {
-        this.blitAt(target.state, layer, Math.floor(m.tx) - Math.floor(layer.at.tx), Math.floor(m.ty) - Math.floor(layer.at.ty));
+        this.blitAt(target, layer, Math.floor(m.tx) - Math.floor(layer.at.tx), Math.floor(m.ty) - Math.floor(layer.at.ty));
         return this.whole(node);
       }
       // Still moving: follow it with the bitmap while it keeps its scale and covers what shows.
       if (!poseStill) {
         if (!covers || !sameScale(m, layer.at)) return layer.before;
-        this.blitMoved(target.state, layer, m);
+        this.blitMoved(target, layer, m);
         return this.whole(node);
       }
     } else if (!opacityStill) return layer.before;
@@ -168,7 +205,7 @@ export class LayerCache {
     if (!local || m.a * m.d - m.b * m.c === 0) return layer.before;
     layer.local = local;
     this.repaint(layer, [node], m, pixelRect(mapExtent(local, m)), target, opacity);
-    this.blitAt(target.state, layer, 0, 0);
+    this.blitAt(target, layer, 0, 0);
     return this.whole(node);
   }
 
@@ -222,8 +259,8 @@ export class LayerCache {
         const full = [run.full[0] + dx, run.full[1] + dy, run.full[2] + dx, run.full[3] + dy];
         if (!coversMoved(run, run.at, m, full, target.width, target.height)) return false;
       }
-      if (wholePixelsApart(m, run.at)) this.blitAt(target.state, run, Math.floor(m.tx) - Math.floor(run.at.tx), Math.floor(m.ty) - Math.floor(run.at.ty));
-      else this.blitMoved(target.state, run, m);
+      if (wholePixelsApart(m, run.at)) this.blitAt(target, run, Math.floor(m.tx) - Math.floor(run.at.tx), Math.floor(m.ty) - Math.floor(run.at.ty));
+      else this.blitMoved(target, run, m);
       return true;
     }
     const members = children.slice(from, to);
@@ -239,7 +276,7 @@ export class LayerCache {
     }
     run.members = members;
     this.repaint(run, members, m, pixelRect(extent), target, opacity);
-    this.blitAt(target.state, run, 0, 0);
+    this.blitAt(target, run, 0, 0);
     return true;
   }
 
@@ -256,7 +293,9 @@ export class LayerCache {
     b.at.copyFrom(at);
     b.full = full;
     place(full, target.width, target.height, b);
+    b.opaque = null;
     if (b.w === 0 || b.h === 0) return;
+    b.opaque = opaqueRect(nodes, target, b);
     const canvas = this.surface.make(b.w, b.h);
     const base = new AffineMatrix();
     base.tx = -b.x0;
@@ -267,15 +306,19 @@ export class LayerCache {
     b.release = frozen ? frozen.release : null;
   }
 
-  private blitAt(state: ContextState, b: Bitmap, dx: number, dy: number): void {
+  private blitAt(target: LayerTarget, b: Bitmap, dx: number, dy: number): void {
     if (!b.image) return;
+    target.beforeBlit(dx === 0 && dy === 0 ? b.opaque : null);
+    const state = target.state;
     state.ctx.setTransform(1, 0, 0, 1, 0, 0);
     state.globalAlpha(1);
     state.ctx.drawImage(b.image, 0, 0, b.w, b.h, b.x0 + dx, b.y0 + dy, b.w, b.h);
   }
 
-  private blitMoved(state: ContextState, b: Bitmap, m: AffineMatrix): void {
+  private blitMoved(target: LayerTarget, b: Bitmap, m: AffineMatrix): void {
     if (!b.image) return;
+    target.beforeBlit(null);
+    const state = target.state;
     const t = this.blit.multiply(m, invert(b.at, this.inverse));
     state.ctx.setTransform(t.a, t.b, t.c, t.d, t.tx, t.ty);
     state.globalAlpha(1);

@@ -1,6 +1,6 @@
 import { changes, takeChangeStamp } from '../core/changes';
 import { director } from '../core/director';
-import { AffineMatrix, type Color } from '../core/math';
+import { AffineMatrix, Color } from '../core/math';
 import type { Node } from '../core/node';
 import { view } from '../core/view';
 import { Camera, setCameraRenderHandler } from '../ui/camera';
@@ -64,6 +64,12 @@ const live: Renderer[] = [];
 /** One render target: its context state, draw context, world-to-target matrix, group mask, size and layer bitmaps. */
 interface Pass extends LayerTarget {
   layers: LayerCache | null;
+  /** A camera's clear not painted yet: the first drawing paints it, an opaque backdrop's blit makes it needless. */
+  clearing: boolean;
+  readonly clearColor: Color;
+  readonly clearRect: number[];
+  /** Clips open (a mask's box): a blit under one covers only part of what it seems to. */
+  clips: number;
 }
 
 /**
@@ -172,8 +178,8 @@ export class Renderer {
     const frame = this.screen.frame;
     const cameras = Camera.drawOrder;
     state.reset();
-    state.ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (!root || !this.firstCameraCoversFrame(cameras)) {
+      state.ctx.setTransform(1, 0, 0, 1, 0, 0);
       state.globalAlpha(1);
       state.fillStyle(cssRgb(0, 0, 0));
       state.ctx.fillRect(0, 0, frame.width, frame.height);
@@ -227,15 +233,21 @@ export class Renderer {
 
   private renderToScreen(camera: Camera | null, root: Node): void {
     const pass = this.pass;
-    const ctx = pass.state.ctx;
     const { viewport: vp, scale: s, frame } = this.screen;
     pass.width = frame.width;
     pass.height = frame.height;
     if (camera?.clearColor) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      this.clearWith(pass.state, camera.backgroundColor, vp.x, vp.y, vp.width, vp.height);
+      pass.clearing = true;
+      pass.clearColor.set(camera.backgroundColor);
+      const r = pass.clearRect;
+      r[0] = vp.x;
+      r[1] = vp.y;
+      r[2] = vp.x + vp.width;
+      r[3] = vp.y + vp.height;
     }
     this.drawView(pass, camera, root, s, vp.x, vp.y + vp.height);
+    // Nothing was drawn: the clear still shows.
+    this.paintClear(pass);
   }
 
   private renderToTexture(camera: Camera, root: Node): void {
@@ -285,7 +297,24 @@ export class Renderer {
     this.drawTree(pass, root);
   }
 
-  private clearWith(state: ContextState, c: Color, x: number, y: number, w: number, h: number): void {
+  /** Paints the camera's clear the pass put off, if it still waits. */
+  private paintClear(pass: Pass): void {
+    if (!pass.clearing) return;
+    pass.clearing = false;
+    const r = pass.clearRect;
+    pass.state.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.clearWith(pass.state, pass.clearColor, r[0], r[1], r[2] - r[0], r[3] - r[1]);
+  }
+
+  private beforeBlit(pass: Pass, opaque: readonly number[] | null): void {
+    if (!pass.clearing) return;
+    const r = pass.clearRect;
+    // The blit paints every pixel the clear would, opaquely: the clear would never show.
+    if (opaque && pass.clips === 0 && opaque[0] <= r[0] && opaque[1] <= r[1] && opaque[2] >= r[2] && opaque[3] >= r[3]) pass.clearing = false;
+    else this.paintClear(pass);
+  }
+
+  private clearWith(state: ContextState, c: Readonly<Color>, x: number, y: number, w: number, h: number): void {
     state.fillStyle(cssRgb(c.r, c.g, c.b));
     state.globalAlpha(c.a / 255);
     state.ctx.fillRect(x, y, w, h);
@@ -298,7 +327,12 @@ export class Renderer {
     const surface = cached ? this.labelSurface : null;
     dc.labels = surface ? new LabelBitmaps(surface) : null;
     const layers = surface && !this.noCaches ? new LayerCache(surface, (nodes, ctx, b, mask) => this.paintLayer(dc, nodes, ctx, b, mask)) : null;
-    return { state, base, mask: ALL_GROUPS, dc, layers, width: 0, height: 0, stamp: 0 };
+    const pass: Pass = {
+      state, base, mask: ALL_GROUPS, dc, layers, width: 0, height: 0, stamp: 0,
+      clearing: false, clearColor: new Color(), clearRect: [0, 0, 0, 0], clips: 0,
+      beforeBlit: (opaque) => this.beforeBlit(pass, opaque),
+    };
+    return pass;
   }
 
   /** Paints a layer's subtrees directly into its bitmap: glyphs included, nested layers drawn as they are. */
@@ -322,6 +356,7 @@ export class Renderer {
     const own = drawsOf(node);
     const { components, draws } = own;
     if (draws.length > 0 && (pass.mask >>> node.groupIndex) & 1) {
+      if (pass.clearing) this.paintClear(pass);
       dc.matrix.multiply(pass.base, node.getWorldMatrix());
       dc.alpha = opacity / 255;
       for (let i = 0; i < draws.length; i++) if (components[i].enabled) draws[i](components[i], node, dc);
@@ -334,12 +369,15 @@ export class Renderer {
     if (clipped) {
       pass.state.ctx.restore();
       pass.state.reset();
+      pass.clips--;
     }
   }
 
   private beginClip(pass: Pass, node: Node, own: NodeDraws): boolean {
     if (!clipsChildren(own)) return false;
     const { dc, state } = pass;
+    if (pass.clearing) this.paintClear(pass);
+    pass.clips++;
     state.ctx.save();
     dc.matrix.multiply(pass.base, node.getWorldMatrix());
     dc.boxSpace(node);

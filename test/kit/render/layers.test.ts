@@ -317,6 +317,36 @@ describe('cached layers', () => {
     expect(difference(far).max).toBeLessThanOrEqual(ROUNDING);
   });
 
+  it.each([
+    { name: 'covers the screen', width: W + 40, clear: 0 },
+    { name: 'leaves an edge', width: W - 40, clear: 1 },
+  ])("a camera's clear is skipped under a cached opaque backdrop only when it $name", async ({ width, clear }) => {
+    const p = await pair();
+    const camera = new p.kit.Node('camera');
+    camera.setPosition(W / 2, H / 2);
+    camera.addComponent(p.kit.Camera).backgroundColor = new p.kit.Color(20, 40, 60);
+    p.root.addChild(camera);
+    const screen = new p.kit.Node('screen');
+    screen.setPosition(W / 2, H / 2);
+    screen.cachedLayer = true;
+    p.root.addChild(screen);
+    const backdrop = new p.kit.Node('backdrop');
+    backdrop.setContentSize(width, H + 40);
+    backdrop.addComponent(p.kit.Sprite);
+    backdrop.color = new p.kit.Color(255, 214, 150);
+    screen.addChild(backdrop);
+    const spinner = plate(p, 0, 0);
+    spinner.removeFromParent();
+    screen.addChild(spinner);
+    const frames: Frame[] = [];
+    for (let i = 0; i < 6; i++) {
+      spinner.x += 1;
+      frames.push(p.frame());
+    }
+    for (const f of frames) expect(difference(f).max).toBeLessThanOrEqual(ROUNDING);
+    expect(frames.slice(3).map((f) => f.calls.fillRect ?? 0)).toEqual([clear, clear, clear]);
+  });
+
   it('gives back the bitmaps of destroyed layers', async () => {
     const p = await pair();
     const node = plate(p);
