@@ -308,11 +308,17 @@ export class LayerCache {
 
   private blitAt(target: LayerTarget, b: Bitmap, dx: number, dy: number): void {
     if (!b.image) return;
+    // Only the part that lands on the target: a bitmap with a margin round it is bigger.
+    const x0 = Math.max(b.x0 + dx, 0);
+    const y0 = Math.max(b.y0 + dy, 0);
+    const x1 = Math.min(b.x0 + dx + b.w, target.width);
+    const y1 = Math.min(b.y0 + dy + b.h, target.height);
+    if (x1 <= x0 || y1 <= y0) return;
     target.beforeBlit(dx === 0 && dy === 0 ? b.opaque : null);
     const state = target.state;
     state.ctx.setTransform(1, 0, 0, 1, 0, 0);
     state.globalAlpha(1);
-    state.ctx.drawImage(b.image, 0, 0, b.w, b.h, b.x0 + dx, b.y0 + dy, b.w, b.h);
+    state.ctx.drawImage(b.image, x0 - b.x0 - dx, y0 - b.y0 - dy, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
   }
 
   private blitMoved(target: LayerTarget, b: Bitmap, m: AffineMatrix): void {
