@@ -1,5 +1,6 @@
 import { RedSettings, type RedSettingsValues } from '../game/RedEnvelope/script/config/RedSettings';
 import { RedConfig } from '../game/RedEnvelope/script/config/RedConfig';
+import { parseTrustedProxies } from './http/clientAddress';
 
 /** How the server process runs; every field comes from the environment with a development default. */
 export interface ServerConfig {
@@ -53,6 +54,8 @@ export interface ServerConfig {
   rewardProof: 'key4' | 'callback';
   /** Signing key of the simulated ad networks' reward callbacks; empty refuses their callbacks. */
   rewardCallbackKey: string;
+  /** Proxies (addresses and CIDR ranges) whose `X-Forwarded-For` names the client; no other peer's is believed. */
+  trustedProxies: string[];
   /** Static content: the browser build, the assets folder, the remote sound store (served at `/sound/`), the update package. */
   staticDirs: { dist: string; assets: string; remote: string; updates: string };
 }
@@ -150,6 +153,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     payoutStuckMs: int(env, 'PAYOUT_STUCK_MS', 30 * 60_000),
     rewardProof: oneOf(env, 'REWARD_PROOF', ['key4', 'callback'] as const, 'key4'),
     rewardCallbackKey: env.REWARD_CALLBACK_KEY || (development ? DEV_REWARD_CALLBACK_KEY : ''),
+    trustedProxies: parseTrustedProxies(env.TRUSTED_PROXIES ?? ''),
     staticDirs: {
       dist: env.STATIC_DIST || 'dist',
       assets: env.STATIC_ASSETS || 'assets',

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OpsDeps } from '../ops/context';
 import { runCommand } from '../ops/commands';
+import { plainAddress } from './clientAddress';
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
 
@@ -13,9 +14,12 @@ export function hasAdminToken(req: FastifyRequest, token: string): boolean {
   return timingSafeEqual(digest(given), digest(token));
 }
 
-/** Metrics in production: for the admin token, or for a scraper on the server's own address. */
-export function mayReadMetrics(req: FastifyRequest, token: string): boolean {
-  return hasAdminToken(req, token) || req.socket.remoteAddress === req.socket.localAddress;
+/**
+ * Metrics in production: for the admin token, or for a scraper on the server's own address
+ * (`client`, the request's client address: a request a trusted proxy forwarded is not local).
+ */
+export function mayReadMetrics(req: FastifyRequest, token: string, client: string): boolean {
+  return hasAdminToken(req, token) || client === plainAddress(req.socket.localAddress ?? '');
 }
 
 /** `POST /admin/run` runs one operator command; it needs the admin token as a bearer token. */

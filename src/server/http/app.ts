@@ -8,6 +8,7 @@ import { systemConfig } from '../ops/sysconfig';
 import { isStorableText } from '../ops/text';
 import { acceptVouch } from '../ops/vouch';
 import { mayReadMetrics, registerAdmin } from './admin';
+import { proxyTrust, requestClientAddress } from './clientAddress';
 import { countReply, registerCounting } from './counting';
 import { corsHeaders, registerCors } from './cors';
 import { answerFramed, guarded, JSON_TEXT, requestMeta, type RequestLog } from './framed';
@@ -95,6 +96,8 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   const served = new Set(deps.config.systemNames);
   const opsPath = deps.config.wire.operationsPath.replace(/^\/+|\/+$/g, '');
   const corsOrigins = deps.config.corsOrigins.length > 0 ? new Set(deps.config.corsOrigins) : undefined;
+  const trust = proxyTrust(deps.config.trustedProxies);
+  const addressOf = (req: FastifyRequest) => requestClientAddress(req.raw, trust);
 
   // The client sends frame text under application/json; every body is taken as bytes and parsed here.
   app.removeAllContentTypeParsers();
@@ -120,7 +123,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     }
     const answer = await guarded(() => req.log, 'configuration failed', {}, async () => {
       const policy = await deps.policy.get();
-      const meta = requestMeta(req.headers, req.ip);
+      const meta = requestMeta(req.headers, addressOf(req));
       return (
         versionCheck(deps, meta, policy) ??
         (params && typeof params === 'object' && !Array.isArray(params)
@@ -134,7 +137,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
 
   const framed = (route: FramedRoute) => async (req: FastifyRequest<SystemRoute>, reply: FastifyReply) => {
     if (notServed(req, reply)) return reply;
-    const answer = await answerFramed(deps, route, req.body, req.headers, req.ip, () => req.log);
+    const answer = await answerFramed(deps, route, req.body, req.headers, addressOf(req), () => req.log);
     countReply(req, answer.code);
     return reply.code(answer.status).type(JSON_TEXT).send(answer.body);
   };
@@ -170,6 +173,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     leadingHeaders: corsOrigins ? (origin) => corsHeaders(corsOrigins, origin) : undefined,
     requestLog: opts.logger ? requestLogOf(app, nextRequestId) : () => () => app.log,
     closing: () => closing,
+    clientAddress: (req) => requestClientAddress(req, trust),
   });
 
   // The client's fire-and-forget report when the configuration request met 404.
@@ -218,7 +222,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     }
   });
   app.get('/metrics', async (req, reply) => {
-    if (!deps.config.development && !mayReadMetrics(req, deps.config.adminToken)) return reply.code(401).send({ ok: false, error: 'unauthorised' });
+    if (!deps.config.development && !mayReadMetrics(req, deps.config.adminToken, addressOf(req))) return reply.code(401).send({ ok: false, error: 'unauthorised' });
     return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
   });
 
