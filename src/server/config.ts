@@ -50,7 +50,7 @@ export interface ServerConfig {
   payoutRetryMaxMs: number;
   /** Claims older than this are listed by `withdrawals --stuck`. */
   payoutStuckMs: number;
-  /** `key4`: the server judges the client's ad statistics; `callback`: only the ad network's signed callback credits. */
+  /** `callback` (production's default): only the ad network's signed callback credits; `key4` (development's): the client's ad statistics are judged too. */
   rewardProof: 'key4' | 'callback';
   /** Signing key of the simulated ad networks' reward callbacks; empty refuses their callbacks. */
   rewardCallbackKey: string;
@@ -151,7 +151,8 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     payoutRetryBaseMs: int(env, 'PAYOUT_RETRY_BASE_MS', 60_000),
     payoutRetryMaxMs: int(env, 'PAYOUT_RETRY_MAX_MS', 3_600_000),
     payoutStuckMs: int(env, 'PAYOUT_STUCK_MS', 30 * 60_000),
-    rewardProof: oneOf(env, 'REWARD_PROOF', ['key4', 'callback'] as const, 'key4'),
+    // a production server pays only what an ad network vouched for; development plays the simulator without keys
+    rewardProof: oneOf(env, 'REWARD_PROOF', ['key4', 'callback'] as const, development ? 'key4' : 'callback'),
     rewardCallbackKey: env.REWARD_CALLBACK_KEY || (development ? DEV_REWARD_CALLBACK_KEY : ''),
     trustedProxies: parseTrustedProxies(env.TRUSTED_PROXIES ?? ''),
     staticDirs: {

@@ -6,7 +6,7 @@ import { versionCheck } from '../ops/guard';
 import { Code, Messages, refuse } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
 import { isStorableText } from '../ops/text';
-import { acceptVouch } from '../ops/vouch';
+import { acceptVouch, ACCEPTED_OUTCOMES } from '../ops/vouch';
 import { mayReadMetrics, registerAdmin } from './admin';
 import { proxyTrust, requestClientAddress } from './clientAddress';
 import { countReply, registerCounting } from './counting';
@@ -209,7 +209,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
       }
       const outcome = await acceptVouch(deps, req.params.network, view);
       countReply(req, outcome);
-      return reply.send({ isValid: ['credited', 'vouched', 'duplicate', 'already-completed'].includes(outcome), outcome });
+      return reply.send({ isValid: ACCEPTED_OUTCOMES.includes(outcome), outcome });
     },
   );
 
