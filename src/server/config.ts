@@ -1,6 +1,6 @@
 import { RedSettings, type RedSettingsValues } from '../game/RedEnvelope/script/config/RedSettings';
 import { RedConfig } from '../game/RedEnvelope/script/config/RedConfig';
-import { parseTrustedProxies } from './http/clientAddress';
+import { isLoopback, parseTrustedProxies } from './http/clientAddress';
 
 /** How the server process runs; every field comes from the environment with a development default. */
 export interface ServerConfig {
@@ -101,6 +101,9 @@ function pagesAt(wire: RedSettingsValues, publicBase: string): RedSettingsValues
   };
 }
 
+/** The development server's admin token: it is public, so it is taken only from this machine. */
+export const DEV_ADMIN_TOKEN = 'dev-admin-token';
+
 /** The development server's reward-callback key: the simulated ad networks (and the browser simulator) sign with it. */
 export const DEV_REWARD_CALLBACK_KEY = 'dev-reward-callback-key';
 
@@ -110,6 +113,10 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
   const host = env.HOST || '127.0.0.1';
   const publicBase = (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/+$/, '');
   const development = (env.SERVER_ENV || 'development') !== 'production';
+  // a development server has public secrets and hands money out freely: it stays on this machine unless told otherwise
+  if (development && !isLoopback(host) && env.DEV_LISTEN_PUBLIC !== '1') {
+    throw new Error(`a development server listens only on loopback; HOST=${host} needs DEV_LISTEN_PUBLIC=1 (or SERVER_ENV=production)`);
+  }
   const mode = env.WX_LOGIN_MODE === 'oauth' || (!development && env.WX_LOGIN_MODE !== 'dev') ? 'oauth' : 'dev';
   if (mode === 'oauth' && !development && (!env.WX_APP_ID || !env.WX_APP_SECRET)) {
     throw new Error('production WeChat login needs WX_APP_ID and WX_APP_SECRET');
@@ -138,7 +145,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
       appSecret: env.WX_APP_SECRET || (development ? 'dev-app-secret' : ''),
       apiBase: (env.WX_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     },
-    adminToken: env.ADMIN_TOKEN || (development ? 'dev-admin-token' : ''),
+    adminToken: env.ADMIN_TOKEN || (development ? DEV_ADMIN_TOKEN : ''),
     corsOrigins: (env.CORS_ORIGINS ?? (development ? 'http://127.0.0.1:5173,http://localhost:5173' : ''))
       .split(',')
       .map((s) => s.trim())

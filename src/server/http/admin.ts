@@ -2,13 +2,17 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OpsDeps } from '../ops/context';
 import { runCommand } from '../ops/commands';
-import { plainAddress } from './clientAddress';
+import { DEV_ADMIN_TOKEN } from '../config';
+import { directFromLoopback, plainAddress } from './clientAddress';
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
 
-/** Whether a request carries `token` as its bearer token (never true for an empty token). */
+/**
+ * Whether a request carries `token` as its bearer token (never true for an empty token);
+ * the development token, which is public, only on a request straight from this machine.
+ */
 export function hasAdminToken(req: FastifyRequest, token: string): boolean {
-  if (!token) return false;
+  if (!token || (token === DEV_ADMIN_TOKEN && !directFromLoopback(req.raw))) return false;
   const auth = req.headers.authorization ?? '';
   const given = auth.startsWith('Bearer ') ? auth.slice(7) : '';
   return timingSafeEqual(digest(given), digest(token));

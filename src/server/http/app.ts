@@ -123,7 +123,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     }
     const answer = await guarded(() => req.log, 'configuration failed', {}, async () => {
       const policy = await deps.policy.get();
-      const meta = requestMeta(req.headers, addressOf(req));
+      const meta = requestMeta(req.headers, addressOf(req), req.params.system);
       return (
         versionCheck(deps, meta, policy) ??
         (params && typeof params === 'object' && !Array.isArray(params)
@@ -137,7 +137,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
 
   const framed = (route: FramedRoute) => async (req: FastifyRequest<SystemRoute>, reply: FastifyReply) => {
     if (notServed(req, reply)) return reply;
-    const answer = await answerFramed(deps, route, req.body, req.headers, addressOf(req), () => req.log);
+    const answer = await answerFramed(deps, route, req.params.system, req.body, req.headers, addressOf(req), () => req.log);
     countReply(req, answer.code);
     return reply.code(answer.status).type(JSON_TEXT).send(answer.body);
   };

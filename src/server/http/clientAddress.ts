@@ -63,6 +63,18 @@ export function clientAddress(peer: string, forwardedFor: string | string[] | un
   return address;
 }
 
+const LOOPBACK = proxyTrust(['127.0.0.0/8', '::1']);
+
+/** Whether an address (or `localhost`) is this machine's loopback. */
+export function isLoopback(address: string): boolean {
+  return address === 'localhost' || LOOPBACK(address);
+}
+
+/** Whether a request came straight from this machine: a loopback peer that forwards nobody else's request. */
+export function directFromLoopback(req: IncomingMessage): boolean {
+  return isLoopback(req.socket.remoteAddress ?? '') && req.headers['x-forwarded-for'] === undefined;
+}
+
 /** The client address of a request under `trusted`. */
 export function requestClientAddress(req: IncomingMessage, trusted: ProxyTrust): string {
   return clientAddress(req.socket.remoteAddress ?? '', req.headers['x-forwarded-for'], trusted);

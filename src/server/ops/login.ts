@@ -4,7 +4,7 @@ import { takeSharedToken } from '../store/ratebuckets';
 import { claimWxCode, createSession } from '../store/sessions';
 import { setUuidHash, userByOpenIdHash, userByUuidHash, type UserRow } from '../store/users';
 import type { OpsDeps, Params, RequestMeta } from './context';
-import { standing } from './guard';
+import { loginTokenHash, standing } from './guard';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
 import { hashSecret, randomSecret } from './secrets';
@@ -26,10 +26,10 @@ function credential(value: unknown): string | undefined {
 // "00" or nothing: the fingerprint did not arrive
 const deviceHashOf = (meta: RequestMeta): string | null => (meta.deviceId && meta.deviceId !== '00' ? hashSecret('device', meta.deviceId) : null);
 
-async function issueToken(deps: OpsDeps, policy: Policy, user: UserRow): Promise<string> {
+async function issueToken(deps: OpsDeps, policy: Policy, user: UserRow, meta: RequestMeta): Promise<string> {
   const token = randomSecret();
   await deps.db.tx((sql) =>
-    createSession(sql, { tokenHash: hashSecret('token', token), userId: user.id, nowMs: deps.clock(), ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
+    createSession(sql, { tokenHash: loginTokenHash(meta.system, token), userId: user.id, nowMs: deps.clock(), ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
   );
   return token;
 }
@@ -97,7 +97,7 @@ export async function wxLogin(deps: OpsDeps, policy: Policy, params: Params, met
   // a fresh identifier for silent logins; the one stored before stops working
   const uuid = randomSecret();
   await setUuidHash(deps.db, user.id, hashSecret('uuid', uuid));
-  const token = await issueToken(deps, policy, user);
+  const token = await issueToken(deps, policy, user, meta);
   deps.log.info({ op: 'wxLogin', userId: user.id }, 'login');
   return loginReply(policy, { uuid, money: user.money, token, userId: user.id });
 }
@@ -114,7 +114,7 @@ export async function uuidLogin(deps: OpsDeps, policy: Policy, params: Params, m
   const account = await accountFor(deps, policy, found, { column: 'uuid_hash', hash }, meta);
   if ('reply' in account) return account.reply;
   const { user } = account;
-  const token = await issueToken(deps, policy, user);
+  const token = await issueToken(deps, policy, user, meta);
   deps.log.info({ op: 'uuidLogin', userId: user.id }, 'login');
   return loginReply(policy, { money: user.money, token, userId: user.id });
 }
