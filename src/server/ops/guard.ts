@@ -121,7 +121,7 @@ export async function withAccount<T>(
   policy: Policy,
   token: unknown,
   meta: RequestMeta,
-  call: (tokenHash: string, nowMs: number) => Promise<AccountCall<T>>,
+  call: (tokenHash: string) => Promise<AccountCall<T>>,
   then: (user: UserRow, outcome: T) => Reply,
 ): Promise<Reply> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return refuse(Code.notLoggedIn, Messages.notLoggedIn);
@@ -142,8 +142,8 @@ export async function withAccount<T>(
       return found ? (accountRefusal(found, now, false) ?? limited) : refuse(Code.notLoggedIn, Messages.notLoggedIn);
     }
   }
+  const { account, cleared, outcome } = await call(tokenHash);
   const now = deps.clock();
-  const { account, cleared, outcome } = await call(tokenHash, now);
   if (!account) {
     known.delete(tokenHash);
     return refuse(Code.notLoggedIn, Messages.notLoggedIn);

@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { databaseNowMs } from '../store/clock';
 import { lockVideoKey, markVideoKey, videoKeyOwner } from '../store/videos';
 import type { OpsDeps } from './context';
 import { hashSecret } from './secrets';
@@ -68,9 +69,10 @@ export function keyOfUserData(userData: string, served: string[]): string | unde
 export async function acceptVouch(deps: OpsDeps, network: string, view: VouchedView): Promise<VouchOutcome> {
   const key = keyOfUserData(view.userData, deps.config.systemNames);
   const keyHash = key ? hashSecret('video', key) : null;
-  const now = deps.clock();
   const policy = await deps.policy.get();
   return deps.db.tx(async (sql) => {
+    // a key's expiry and play time are judged on the clock that issued it: the database's
+    const now = await databaseNowMs(sql);
     const fresh = await sql.query('INSERT INTO reward_callbacks (network, txn_id, key_hash, outcome, received_ms) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING RETURNING txn_id', [
       network,
       view.txnId,
