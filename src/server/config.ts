@@ -54,6 +54,8 @@ export interface ServerConfig {
   rewardProof: 'key4' | 'callback';
   /** Signing key of the simulated ad networks' reward callbacks; empty refuses their callbacks. */
   rewardCallbackKey: string;
+  /** How often this process runs the clean-up of passed rows (0: never). */
+  cleanUpIntervalMs: number;
   /** Proxies (addresses and CIDR ranges) whose `X-Forwarded-For` names the client; no other peer's is believed. */
   trustedProxies: string[];
   /** Static content: the browser build, the assets folder, the remote sound store (served at `/sound/`), the update package. */
@@ -162,6 +164,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     rewardProof: oneOf(env, 'REWARD_PROOF', ['key4', 'callback'] as const, development ? 'key4' : 'callback'),
     rewardCallbackKey: env.REWARD_CALLBACK_KEY || (development ? DEV_REWARD_CALLBACK_KEY : ''),
     trustedProxies: parseTrustedProxies(env.TRUSTED_PROXIES ?? ''),
+    cleanUpIntervalMs: int(env, 'CLEAN_UP_INTERVAL_MS', 60_000),
     staticDirs: {
       dist: env.STATIC_DIST || 'dist',
       assets: env.STATIC_ASSETS || 'assets',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { buildApp } from './http/app';
 import type { OpsDeps, OpsLog } from './ops/context';
+import { CleanUpWorker } from './ops/cleanup';
 import { devPayoutProvider } from './ops/devpayout';
 import { PayoutWorker, type PayoutProvider } from './ops/payout';
 import { PolicyCache } from './ops/policy';
@@ -33,6 +34,8 @@ export interface ServerParts {
   serveStatic?: boolean;
   /** Run the payout worker's poll loop (off when a test drives it). */
   payoutLoop?: boolean;
+  /** Run the periodic clean-up of passed rows (off when a test drives it). */
+  cleanUpLoop?: boolean;
 }
 
 /** A running server: its HTTP app, its operation dependencies and its payout worker. */
@@ -78,6 +81,8 @@ export async function createServer(config: ServerConfig, parts: ServerParts = {}
   const timing = { timeoutMs: config.payoutTimeoutMs, retryBaseMs: config.payoutRetryBaseMs, retryMaxMs: config.payoutRetryMaxMs };
   const payouts = new PayoutWorker(db, provider, clock, log, timing);
   if (provider && (parts.payoutLoop ?? true)) payouts.start(config.payoutPollMs);
+  const cleaner = new CleanUpWorker(db, deps.policy, log);
+  if (config.cleanUpIntervalMs > 0 && (parts.cleanUpLoop ?? true)) cleaner.start(config.cleanUpIntervalMs);
   const server: RunningServer = {
     app,
     deps,
@@ -92,6 +97,7 @@ export async function createServer(config: ServerConfig, parts: ServerParts = {}
     },
     async close() {
       await payouts.stop();
+      await cleaner.stop();
       await app.close();
       if (!parts.db) await db.close();
     },

@@ -59,7 +59,7 @@ export function storedStats(key3: unknown, key4: unknown): { key3: string[] | nu
   return { key3: k3, key4: k4 };
 }
 
-/** Hands out the keys of one rewarded video; too many keys in an hour demand a verification first. One database call. */
+/** Hands out the keys of one rewarded video; too many keys in an hour demand a verification first, too many in a day are refused until the next. One database call. */
 export function startVideo(deps: OpsDeps, policy: Policy, token: unknown, meta: RequestMeta): Promise<Reply> {
   // hexadecimal: the client joins this key into its ad user data with "_", so the key itself carries none
   const key = randomHex(24);
@@ -80,9 +80,11 @@ export function startVideo(deps: OpsDeps, policy: Policy, token: unknown, meta: 
         windowMs: HOUR_MS,
         ttlMs: policy.videoKeyTtlMs,
         maxPerHour: policy.videosPerHourBeforeVerify,
+        maxPerDay: policy.videoKeysPerDay,
       }),
-    (user, issued) => {
-      if (issued) return ok({ videoKey1: key, videoKey2: placement });
+    (user, outcome) => {
+      if (outcome === 'issued') return ok({ videoKey1: key, videoKey2: placement });
+      if (outcome === 'day-cap') return refuse(Code.dailyLimit, Messages.videoDailyLimit);
       deps.log.info({ op: 'startVideo', userId: user.id }, 'verification demanded');
       return refuse(Code.verificationDemanded, Messages.verificationDemanded);
     },

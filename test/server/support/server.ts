@@ -34,7 +34,7 @@ export async function startTestServer(
   // the database's clock is the test's too: the rules it judges move when the test moves time
   const db = await databaseFollowing(testDb.db, clock);
   const config = loadServerConfig({ PORT: '0', PAYOUT_DELAY_MS: '0', ...opts.env });
-  const server = await createServer(config, { db, clock: () => clock.now, payout: opts.payout, payoutLoop: false, wechat: opts.wechat,
+  const server = await createServer(config, { db, clock: () => clock.now, payout: opts.payout, payoutLoop: false, cleanUpLoop: false, wechat: opts.wechat,
     serveStatic: opts.serveStatic,
     ...(opts.logger ? { logger: opts.logger } : { log: { info: () => undefined, warn: () => undefined } }),
   });
