@@ -10,9 +10,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { rewardCallbackUrl } from '../src/host/rewardCallback';
 import { loadServerConfig } from '../src/server/config';
 import { cleanUp, type CleanUpCounts } from '../src/server/ops/cleanup';
-import { simulatedSignature } from '../src/server/ops/vouch';
 import { devWxExchanger } from '../src/server/ops/wechat';
 import { createServer } from '../src/server/server';
 import type { Database } from '../src/server/store/db';
@@ -76,8 +76,7 @@ async function sweep(): Promise<void> {
 
 const vouch = async (c: ProtocolClient, key: string) => {
   const view = { txnId: `txn-${key}`, userId: String(c.userId), userData: `1_pelmut_6_${key}` };
-  const q = new URLSearchParams({ trans_id: view.txnId, user_id: view.userId, extra: view.userData, sign: simulatedSignature(NETWORK_KEY, view) });
-  await (await fetch(`${base}/adnetwork/sim/reward?${q}`)).arrayBuffer();
+  await (await fetch(rewardCallbackUrl(base, NETWORK_KEY, view))).arrayBuffer();
 };
 
 // each phone from an address of its own, as players are: one address's login bucket is one player's

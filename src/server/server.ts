@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import { buildApp } from './http/app';
 import type { OpsDeps, OpsLog } from './ops/context';
-import { CleanUpWorker } from './ops/cleanup';
+import { cleanUpWorker } from './ops/cleanup';
 import { devPayoutProvider } from './ops/devpayout';
 import { PayoutWorker, type PayoutProvider } from './ops/payout';
 import { PolicyCache } from './ops/policy';
@@ -81,7 +81,7 @@ export async function createServer(config: ServerConfig, parts: ServerParts = {}
   const timing = { timeoutMs: config.payoutTimeoutMs, retryBaseMs: config.payoutRetryBaseMs, retryMaxMs: config.payoutRetryMaxMs };
   const payouts = new PayoutWorker(db, provider, clock, log, timing);
   if (provider && (parts.payoutLoop ?? true)) payouts.start(config.payoutPollMs);
-  const cleaner = new CleanUpWorker(db, deps.policy, log);
+  const cleaner = cleanUpWorker(db, deps.policy, log);
   if (config.cleanUpIntervalMs > 0 && (parts.cleanUpLoop ?? true)) cleaner.start(config.cleanUpIntervalMs);
   const server: RunningServer = {
     app,

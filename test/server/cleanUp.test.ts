@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanUp } from '../../src/server/ops/cleanup';
-import { simulatedSignature } from '../../src/server/ops/vouch';
+import { DEV_REWARD_CALLBACK_KEY, rewardCallbackUrl } from '../../src/host/rewardCallback';
 import { ledgerMismatches } from '../../src/server/store/ledger';
 import { watched, type ProtocolClient } from './support/client';
 import { describeOnEngines } from './support/db';
@@ -23,8 +23,7 @@ describeOnEngines('rows that pass their window, on %s', (engine) => {
     (await t.db.query<{ n: number }>(`SELECT COUNT(*)::int AS n FROM ${table} WHERE ${where}`, [...params]))[0]!.n;
   const vouch = (c: ProtocolClient, key: string) => {
     const view = { txnId: `txn-${key}`, userId: String(c.userId), userData: `1_pelmut_6_${key}` };
-    const q = new URLSearchParams({ trans_id: view.txnId, user_id: view.userId, extra: view.userData, sign: simulatedSignature('dev-reward-callback-key', view) });
-    return fetch(`${t.url}/adnetwork/sim/reward?${q}`).then((r) => r.json() as Promise<{ outcome: string }>);
+    return fetch(rewardCallbackUrl(t.url, DEV_REWARD_CALLBACK_KEY, view)).then((r) => r.json() as Promise<{ outcome: string }>);
   };
   const sweep = () => cleanUp(t.db, t.server.deps.policy);
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadServerConfig } from '../../src/server/config';
-import { simulatedSignature } from '../../src/server/ops/vouch';
+import { rewardCallbackUrl } from '../../src/host/rewardCallback';
 import { devWxExchanger } from '../../src/server/ops/wechat';
 import { ledgerMismatches } from '../../src/server/store/ledger';
 import { setStopped } from '../../src/server/store/users';
@@ -36,8 +36,7 @@ describeOnEngines('what credits a rewarded video, on %s', (engine) => {
 
     const vouch = async (c: ProtocolClient, key: string, txnId = `txn-${key}`) => {
       const view = { txnId, userId: String(c.userId), userData: `1_pelmut_6_${key}` };
-      const q = new URLSearchParams({ trans_id: view.txnId, user_id: view.userId, extra: view.userData, sign: simulatedSignature(NETWORK_KEY, view) });
-      return (await fetch(`${t.url}/adnetwork/sim/reward?${q}`)).json() as Promise<{ isValid: boolean; outcome: string }>;
+      return (await fetch(rewardCallbackUrl(t.url, NETWORK_KEY, view))).json() as Promise<{ isValid: boolean; outcome: string }>;
     };
     const videoLines = async (c: ProtocolClient) => (await t.db.query("SELECT delta FROM ledger WHERE user_id = $1 AND kind = 'video'", [c.userId])).map((r) => Number(r.delta));
     const played = async () => {

@@ -1,5 +1,6 @@
 import type { Database } from '../store/db';
 import type { OpsLog } from './context';
+import { Periodic } from './periodic';
 import type { PolicyCache } from './policy';
 
 const HOUR_MS = 3_600_000;
@@ -58,36 +59,13 @@ export async function cleanUp(db: Database, policy: PolicyCache): Promise<CleanU
   return sum;
 }
 
-/** Runs the clean-up every `intervalMs` in this process. */
-export class CleanUpWorker {
-  private timer: NodeJS.Timeout | undefined;
-  private running: Promise<unknown> = Promise.resolve();
-
-  constructor(
-    private readonly db: Database,
-    private readonly policy: PolicyCache,
-    private readonly log: OpsLog,
-  ) {}
-
-  /** Starts the periodic runs. */
-  start(intervalMs: number): void {
-    const tick = () => {
-      this.running = cleanUp(this.db, this.policy)
-        .then((removed) => {
-          if (removed && total(removed) > 0) this.log.info({ op: 'cleanUp', ...removed }, 'passed rows removed');
-        })
-        .catch((err: unknown) => this.log.warn({ err: String(err) }, 'clean-up failed'))
-        .finally(() => {
-          if (this.timer) this.timer = setTimeout(tick, intervalMs);
-        });
-    };
-    this.timer = setTimeout(tick, intervalMs);
-  }
-
-  /** Stops the runs and waits for one in progress. */
-  async stop(): Promise<void> {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    await this.running;
-  }
+/** The clean-up run in this process every so often; `start` and `stop` it. */
+export function cleanUpWorker(db: Database, policy: PolicyCache, log: OpsLog): Periodic {
+  return new Periodic(
+    async () => {
+      const removed = await cleanUp(db, policy);
+      if (removed && total(removed) > 0) log.info({ op: 'cleanUp', ...removed }, 'passed rows removed');
+    },
+    (err) => log.warn({ err: String(err) }, 'clean-up failed'),
+  );
 }
