@@ -75,4 +75,26 @@ describeOnEngines('two server processes whose clocks differ, on %s', (engine) =>
     t.clock.now = Date.UTC(2026, 0, 20, 16, 0, 1);
     expect([await watch(far), await watch(c), await watch(far)]).toEqual([800, 800, 0]);
   });
+
+  /** A device-less WeChat login from one address of its own, on the process behind or the one ahead. */
+  const login = async (onAheadServer: boolean, address: string) => {
+    const c = new ProtocolClient(onAheadServer ? aheadUrl : t.url, 'pelmut_6', { deviceId: '' }, address);
+    await c.config();
+    return (await c.wxLogin(`code-${Math.random()}`)).code;
+  };
+
+  it('count an address’s new accounts on one China day', async () => {
+    await t.setPolicy('deviceLessAccountsPerAddressPerDay', 2);
+    t.clock.now = Date.UTC(2026, 0, 21, 15, 55, 0);
+    await startAhead();
+    expect([await login(false, '127.0.0.31'), await login(false, '127.0.0.31'), await login(true, '127.0.0.31')]).toEqual([0, 0, 12]);
+  });
+
+  it('refill an address’s login bucket on one clock', async () => {
+    await t.setPolicy('rateBurst', 2);
+    // ten minutes would refill six logins
+    await t.setPolicy('ratePerSec', 0.01);
+    await startAhead();
+    expect([await login(false, '127.0.0.32'), await login(false, '127.0.0.32'), await login(true, '127.0.0.32')]).toEqual([0, 0, 8]);
+  });
 });

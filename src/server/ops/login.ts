@@ -1,3 +1,4 @@
+import { databaseNowMs } from '../store/clock';
 import { admitDeviceAccount } from '../store/devices';
 import { createAccount } from '../store/origins';
 import { takeSharedToken } from '../store/ratebuckets';
@@ -36,7 +37,8 @@ async function issueToken(deps: OpsDeps, policy: Policy, user: UserRow, meta: Re
 
 /** Logins per address, counted in the database so that every server process draws on one budget. */
 async function loginLimit(deps: OpsDeps, policy: Policy, meta: RequestMeta): Promise<Reply | undefined> {
-  const allowed = await takeSharedToken(deps.db, `login:${hashSecret('address', meta.ip)}`, deps.clock(), policy.ratePerSec, policy.rateBurst);
+  // refilled on the database's clock: a process whose clock is ahead would refill it early
+  const allowed = await takeSharedToken(deps.db, `login:${hashSecret('address', meta.ip)}`, null, policy.ratePerSec, policy.rateBurst);
   return allowed ? undefined : refuse(Code.tooFast, Messages.tooFast);
 }
 
@@ -62,11 +64,15 @@ async function accountFor(
   const now = deps.clock();
   let user = found;
   if (!user) {
-    const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(now), nowMs: now };
     const budget = { perDevice: policy.maxAccountsPerDevice, perAddressPerDay: policy.newAccountsPerAddressPerDay, deviceLessPerAddressPerDay: policy.deviceLessAccountsPerAddressPerDay };
-    const made = await deps.db.tx((sql) => createAccount(sql, credentialOf, origin, budget));
+    const made = await deps.db.tx(async (sql) => {
+      // the address's day is the database's, whichever process counts it
+      const today = await databaseNowMs(sql);
+      const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(today), nowMs: today };
+      return createAccount(sql, credentialOf, origin, budget);
+    });
     if (made === 'over-budget') {
-      deps.log.info({ op: 'login', device: origin.deviceHash !== null }, 'account budget spent');
+      deps.log.info({ op: 'login', device: deviceHashOf(meta) !== null }, 'account budget spent');
       return { reply: refuse(Code.tooManyAccounts, Messages.tooManyAccounts) };
     }
     user = made;
