@@ -77,6 +77,8 @@ export async function createServer(config: ServerConfig, parts: ServerParts = {}
   const deps: OpsDeps = { db, config, clock, wechat, policy: new PolicyCache(db, clock), limiter: new RateLimiter(clock), log, rewardVerifiers };
   const app = await buildApp(deps, { serveStatic: parts.serveStatic, logger: parts.logger });
   sink ??= { info: (f, m) => app.log.info(f, m), warn: (f, m) => app.log.warn(f, m) };
+  // production's defaults pay only on a network's callback: without a verifier nothing is ever credited
+  if (config.rewardProof === 'callback' && rewardVerifiers.length === 0) log.warn({ rewardProof: 'callback' }, 'no ad network is set up to vouch for videos: none will be credited');
   const provider = parts.payout ?? (config.payoutMode === 'dev' ? devPayoutProvider(db, config.devPayoutBehaviour, config.payoutDelayMs, clock) : undefined);
   const timing = { timeoutMs: config.payoutTimeoutMs, retryBaseMs: config.payoutRetryBaseMs, retryMaxMs: config.payoutRetryMaxMs };
   const payouts = new PayoutWorker(db, provider, clock, log, timing);

@@ -22,6 +22,16 @@ describe('the default reward proof', () => {
   });
 });
 
+describe('a production server without an ad network to vouch', () => {
+  it('says at start that no video will be credited', async () => {
+    const warnings: string[] = [];
+    const env = { ...PRODUCTION, REWARD_CALLBACK_KEY: '' };
+    const t = await startTestServer({ env, wechat: devWxExchanger(), logSink: { info: () => undefined, warn: (_f, m) => warnings.push(m) } });
+    await t.close();
+    expect(warnings).toContain('no ad network is set up to vouch for videos: none will be credited');
+  });
+});
+
 describeOnEngines('what credits a rewarded video, on %s', (engine) => {
   describe.each([
     ['a production server with its defaults', PRODUCTION, true],

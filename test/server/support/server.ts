@@ -1,4 +1,5 @@
 import { loadServerConfig } from '../../../src/server/config';
+import type { OpsLog } from '../../../src/server/ops/context';
 import type { PayoutProvider } from '../../../src/server/ops/payout';
 import type { Policy } from '../../../src/server/ops/policy';
 import { createServer, type RunningServer } from '../../../src/server/server';
@@ -27,7 +28,7 @@ let codes = 0;
 
 /** Starts a server; `env` overrides its configuration as environment variables would. */
 export async function startTestServer(
-  opts: { engine?: 'pglite' | 'pg'; env?: Record<string, string>; payout?: PayoutProvider; wechat?: { exchange(code: string): Promise<string | undefined> }; logger?: Record<string, unknown>; serveStatic?: boolean; defaultBudgets?: boolean } = {},
+  opts: { engine?: 'pglite' | 'pg'; env?: Record<string, string>; payout?: PayoutProvider; wechat?: { exchange(code: string): Promise<string | undefined> }; logger?: Record<string, unknown>; logSink?: OpsLog; serveStatic?: boolean; defaultBudgets?: boolean } = {},
 ): Promise<TestServer> {
   const testDb = await freshDb(opts.engine ?? 'pglite');
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) };
@@ -36,7 +37,7 @@ export async function startTestServer(
   const config = loadServerConfig({ PORT: '0', PAYOUT_DELAY_MS: '0', ...opts.env });
   const server = await createServer(config, { db, clock: () => clock.now, payout: opts.payout, payoutLoop: false, cleanUpLoop: false, wechat: opts.wechat,
     serveStatic: opts.serveStatic,
-    ...(opts.logger ? { logger: opts.logger } : { log: { info: () => undefined, warn: () => undefined } }),
+    ...(opts.logger ? { logger: opts.logger } : { log: opts.logSink ?? { info: () => undefined, warn: () => undefined } }),
   });
   const url = await server.listen();
   // every test player calls from one address: the new-account budget of an address is the account tests' own business
