@@ -84,6 +84,29 @@ describe('what a request carries', () => {
     expect(opened(request)).toEqual({ dataType: 7, accessibility: '1' });
   });
 
+  it('overwrites a caller header of its own set whatever the case, and keeps the others', async () => {
+    const { world, http, shumei, listener } = await start();
+    shumei.shumeiId = 'dev-1';
+    http.requestNetWork({ url: URL, params: {}, listener, headers: { DeviceId: 'forged', APPNAME: 'other', GPSLONGITUDE: '1', 'X-Trace': 't-1' } });
+    const { headers } = world.http!.requests[0];
+    expect(headers).toEqual({
+      'X-Trace': 't-1',
+      'Content-Type': 'application/json',
+      gpsLongitude: '0',
+      gpsLatitude: '0',
+      deviceId: 'dev-1',
+      appVersion: '9',
+      gameVersion: '9',
+      appName: 'pelmut_6',
+    });
+  });
+
+  it.each([-5, 0, Number.NaN, 'soon', null, undefined, Number.POSITIVE_INFINITY, -Number.POSITIVE_INFINITY])('a time-out of %s means 30000 ms', async (timeout) => {
+    const { world, http, listener } = await start();
+    http.requestNetWork({ url: URL, params: {}, listener, timeout: timeout as number });
+    expect(world.http!.requests[0].timeoutMs).toBe(30000);
+  });
+
   it.each([
     { lng: 112.9, lat: 28.2, sent: ['112.9', '28.2'] },
     { lng: 1e-7, lat: -2.5e-8, sent: ['0.0000001', '-0.000000025'] },

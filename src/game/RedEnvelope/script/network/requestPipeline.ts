@@ -59,15 +59,26 @@ function decimalText(value: unknown): string {
 }
 
 function headersOf(options: RedRequestOptions): Record<string, string> {
-  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  const own: Record<string, string> = {
+    gpsLongitude: decimalText(RedShumeiService.gpsLongitude),
+    gpsLatitude: decimalText(RedShumeiService.gpsLatitude),
+    deviceId: RedShumeiService.shumeiId ?? '',
+    appVersion: decimalText(RedLocalConfig.GameVersion),
+    gameVersion: decimalText(RedLocalConfig.GameVersion),
+    appName: String(RedLocalConfig.SystemName),
+  };
+  // Header names are case-blind on the wire: a caller's "DeviceId" left beside ours would be joined to it.
+  const ownNames = new Set(Object.keys(own).map((name) => name.toLowerCase()));
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(options.headers ?? {})) if (!ownNames.has(name.toLowerCase())) headers[name] = value;
   if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
-  headers.gpsLongitude = decimalText(RedShumeiService.gpsLongitude);
-  headers.gpsLatitude = decimalText(RedShumeiService.gpsLatitude);
-  headers.deviceId = RedShumeiService.shumeiId ?? '';
-  headers.appVersion = decimalText(RedLocalConfig.GameVersion);
-  headers.gameVersion = decimalText(RedLocalConfig.GameVersion);
-  headers.appName = String(RedLocalConfig.SystemName);
-  return headers;
+  return Object.assign(headers, own);
+}
+
+/** The options' time-out, or the default for anything that is not a positive number of milliseconds. */
+export function timeoutOf(options: RedRequestOptions): number {
+  const ms = Number(options.timeout);
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
 }
 
 function bodyOf(options: RedRequestOptions): string | null {
@@ -83,7 +94,7 @@ function bodyOf(options: RedRequestOptions): string | null {
 
 /** Runs one attempt of a request: checks, body, headers, throttle; the outcome goes to its listener or a dialog. */
 export function requestNetWork(options: RedRequestOptions): void {
-  const timeout = Number(options.timeout) || DEFAULT_TIMEOUT_MS;
+  const timeout = timeoutOf(options);
   if (refusedByBlackList()) return;
   if (options.params) options.params[RedSettings.accessibilityParam] = String(FMAppSDK.isAccessibilityEnabled() ?? '');
   if (RedLocalConfig.DebugHttp) {
