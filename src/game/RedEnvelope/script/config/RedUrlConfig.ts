@@ -33,6 +33,15 @@ function parseShareList(value: unknown): number[] | null {
   return Array.isArray(list) && list.length > 0 ? list.map(Number) : null;
 }
 
+// An SDK that throws while starting must not stop the start-up: the host still needs the record.
+function startTopOn(record: AdConfigRecord): void {
+  try {
+    FMAppTopOn.initSDK(record);
+  } catch (error) {
+    RedLogUtils.error('TopOn 初始化失败', error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** Remote settings of the reward layer, filled in from the server's system configuration. */
 export class RedUrlConfig {
   /** Privacy page address. */
@@ -100,7 +109,7 @@ export class RedUrlConfig {
 
     const record = buildAdConfig(payload, C.verifyAd);
     C.logState = record.log;
-    if (RedLocalConfig.REDADTYPE !== 0 && FMAppSDK.isMobile()) FMAppTopOn.initSDK(record);
+    if (RedLocalConfig.REDADTYPE !== 0 && FMAppSDK.isMobile()) startTopOn(record);
     FMAppSDK.initApp(JSON.stringify(record));
     RedLogUtils.log(C.isCheckApp() ? '远程配置完成：审核模式（纯净版）' : '远程配置完成：红包模式');
     return record;
