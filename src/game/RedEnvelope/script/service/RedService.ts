@@ -28,6 +28,15 @@ export interface LoginReply {
   uuid?: string;
 }
 
+/** Logged when a login reply says success but carries no usable session. */
+export const LOGIN_REPLY_EMPTY_LOG = '登录回复缺少 token 或 uuid，按登录失败处理';
+
+/** A login reply the game can go on with: a token, and the identifier to store when one is expected. */
+export function usableLogin(reply: LoginReply | null | undefined, needsUuid: boolean): boolean {
+  if (!reply || textOf(reply.token) === '') return false;
+  return !needsUuid || textOf(reply.uuid) !== '';
+}
+
 /** What a cash reply carries. */
 interface CashReply {
   money?: number;
@@ -133,12 +142,13 @@ export class RedService {
     }
     RedLogUtils.log('使用本地保存的用户标识登录');
     RedHttpService.userLoginByUuid(stored, handleRed((code: RedHttpCode, reply: LoginReply) => {
-      if (code === RedHttpCode.kSuccess) {
+      if (code === RedHttpCode.kSuccess && usableLogin(reply, false)) {
         S.saveUserInfo(reply);
         S.isNetLoginSucces = true;
         S.updateLoginSucces();
         return;
       }
+      if (code === RedHttpCode.kSuccess) RedLogUtils.error(LOGIN_REPLY_EMPTY_LOG);
       sys.localStorage.setItem(S.UUIDKEY, '');
       S.offerLogin();
     }));
@@ -255,6 +265,12 @@ export class RedService {
   private static loginWithCode(code: string): void {
     RedHttpService.wxCode = code;
     RedHttpService.userLoginWX(onReply((reply: LoginReply) => {
+      if (!usableLogin(reply, true)) {
+        // Entering the quiz without a session would play as nobody: the login view stays for another try.
+        RedLogUtils.error(LOGIN_REPLY_EMPTY_LOG);
+        RedUIService.openToast(WX_LOGIN_FAILED_TEXT);
+        return;
+      }
       sys.localStorage.setItem(RedService.UUIDKEY, String(reply.uuid ?? ''));
       RedLogUtils.log('登录成功 ');
       RedService.saveUserInfo(reply);
