@@ -197,6 +197,28 @@ describe('replies', () => {
     expect(world.kit.game.ended).toBe(true);
   });
 
+  it('once the account-stop dialog shows, later failures and replies leave it, nothing more is sent, and leaving it ends the game', async () => {
+    const replies: Record<string, { body: string; delayMs: number }> = {
+      stop: { body: sealed({ code: -6, errorMsg: '账号已停用' }), delayMs: 100 },
+      refused: { body: sealed({ code: 5, errorMsg: '余额不足' }), delayMs: 300 },
+      paid: { body: sealed({ code: 0, money: 9 }), delayMs: 400 },
+      locked: { body: sealed({ code: -7, lockTime: 30 }), delayMs: 500 },
+    };
+    const { world, http, ui, button, listener, labelOf, showing } = await start((request) => replies[opened(request).op]);
+    http.sendmsg();
+    for (const op of ['stop', 'refused', 'paid', 'locked']) http.requestNetWork({ url: URL, params: { op }, listener, isSelfError: op === 'paid' });
+    world.step(6000);
+    expect(world.http!.requests.map((r) => opened(r).op)).toEqual(['stop', 'refused', 'paid', 'locked']);
+    expect(labelOf(ui.dialogOneNode)).toBe('账号已停用');
+    expect(showing()).toMatchObject({ one: true, lock: false });
+    expect(net!.heard).toEqual([]);
+    http.requestNetWork({ url: URL, params: { op: 'paid' }, listener });
+    world.step(2000);
+    expect(world.http!.requests).toHaveLength(4);
+    world.tap(button(ui.dialogOneNode, 'sure_but'));
+    expect(world.kit.game.ended).toBe(true);
+  });
+
   it.each([
     ['null', null],
     ['an empty text', ''],

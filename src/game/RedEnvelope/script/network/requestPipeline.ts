@@ -11,7 +11,7 @@ import { handleReply } from './replyHandling';
 import { RedHttpCode, type RedRequestOptions } from './RedHttpCode';
 import { RedHttpService } from './RedHttpService';
 import { eventText, watchAttempt } from './pipelineRequest';
-import { reportOutcome } from './failureDialogs';
+import { heldByAccountStop, reportOutcome } from './failureDialogs';
 
 /** Time-out of a request whose options give none. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -95,6 +95,7 @@ function bodyOf(options: RedRequestOptions): string | null {
 /** Runs one attempt of a request: checks, body, headers, throttle; the outcome goes to its listener or a dialog. */
 export function requestNetWork(options: RedRequestOptions): void {
   const timeout = timeoutOf(options);
+  if (heldByAccountStop(options.url)) return;
   if (refusedByBlackList()) return;
   if (options.params) options.params[RedSettings.accessibilityParam] = String(FMAppSDK.isAccessibilityEnabled() ?? '');
   if (RedLocalConfig.DebugHttp) {
@@ -109,6 +110,7 @@ export function requestNetWork(options: RedRequestOptions): void {
   watchAttempt(xhr, {
     completed: (status, statusText, text) => {
       if (!options.noDialog) RedUIService.closeLoadingDialog();
+      if (heldByAccountStop(options.url)) return;
       if (status >= 200 && status <= 299) return handleReply(text, options);
       RedLogUtils.error('网络请求失败 status=' + status + ', statusText=' + statusText);
       if (options.isSelfError) reportOutcome(RedHttpCode.kNetError, status, options);
@@ -116,6 +118,7 @@ export function requestNetWork(options: RedRequestOptions): void {
     },
     timedOut: (event) => {
       if (!options.noDialog) RedUIService.closeLoadingDialog();
+      if (heldByAccountStop(options.url)) return;
       RedLogUtils.error('网络请求超时', eventText(event));
       if (options.isSelfError) reportOutcome(RedHttpCode.kNetError, undefined, options);
       else RedHttpService.processNetWorkError(RedHttpCode.kNetError, undefined, options);
