@@ -39,19 +39,28 @@ export function usableLogin(reply: LoginReply | null | undefined, needsUuid: boo
 
 /** What a cash reply carries. */
 interface CashReply {
-  money?: number;
-  receiveMoneyAll?: TierCounts | null;
-  receiveMoneyDaily?: TierCounts | null;
+  money?: unknown;
+  receiveMoneyAll?: unknown;
+  receiveMoneyDaily?: unknown;
 }
 
 /** A success-only listener of the pipeline: the reply of a `kSuccess`. */
 const onReply = <R>(use: (reply: R) => void): CallbackRecord => handleRed((_code: RedHttpCode, reply: R) => use(reply));
 
-function keepCashReply(reply: CashReply): void {
-  RedDataService.userInfo.money = reply.money;
+/** Keeps a reply's balance; a reply without one leaves the known balance as it was. */
+function keepMoney(money: unknown): void {
+  if (typeof money === 'number' && Number.isFinite(money)) RedDataService.userInfo.money = money;
+  else RedLogUtils.error('回复缺少 money，保留原余额');
   RedUIService.updateMoney();
-  RedDataService.receivemoneyall = reply.receiveMoneyAll ?? null;
-  RedDataService.receivemonetdaily = reply.receiveMoneyDaily ?? null;
+}
+
+const isCounts = (value: unknown): value is TierCounts => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+// A reply that omits a count map says nothing about it: clearing it would offer the whole daily allowance again.
+function keepCashReply(reply: CashReply): void {
+  keepMoney(reply.money);
+  if (isCounts(reply.receiveMoneyAll)) RedDataService.receivemoneyall = reply.receiveMoneyAll;
+  if (isCounts(reply.receiveMoneyDaily)) RedDataService.receivemonetdaily = reply.receiveMoneyDaily;
 }
 
 /**
@@ -223,9 +232,8 @@ export class RedService {
 
   /** Reports a finished video, credits the balance and shows the credited amount; the record runs when the result is closed. */
   static videoComplete(videoKey1: string, record: CallbackRecord | null, videoKey2: string, key3?: string[], key4?: number[]): void {
-    RedHttpService.videoComplete(onReply((reply: { addMoney?: number; money?: number }) => {
-      RedDataService.userInfo.money = reply.money;
-      RedUIService.updateMoney();
+    RedHttpService.videoComplete(onReply((reply: { addMoney?: number; money?: unknown }) => {
+      keepMoney(reply.money);
       RedUIService.showHongbaoResult(Number(reply.addMoney) || 0, handleRed(() => callRed(record)));
     }), videoKey1, videoKey2, key3, key4);
   }
