@@ -1,19 +1,23 @@
-import { sys } from '../../../../kit';
+import { scheduler, sys } from '../../../../kit';
 import { FMAppSDK } from '../ad/FMAppSDK';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import type { RedNode } from '../ui/RedNode';
-import { RedHttpCode, RedHttpService } from '../network/RedHttpService';
+import { DEFAULT_TIMEOUT_MS } from '../network/requestPipeline';
+import { RedHttpCode, RedHttpService, type RedRequestOptions } from '../network/RedHttpService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { applyDeviceInformation } from './deviceInformation';
 import { RedDataService, type HttpTixianHistoryInfo, type TierCounts } from './RedDataService';
 import { RedShumeiService } from './RedShumeiService';
 import { RedUIService } from './RedUIService';
-import { CASH_SUCCESS_TEXT, DEBUG_CODE_NOTE, isStoredUuid, UUID_STORAGE_KEY, WX_LOGIN_FAILED_TEXT } from './serviceTexts';
+import { pendingReports } from './pendingReports';
+import { CASH_SUCCESS_TEXT, DEBUG_CODE_NOTE, isStoredUuid, resentCreditText, UUID_STORAGE_KEY, WX_LOGIN_FAILED_TEXT } from './serviceTexts';
 import { applySystemConfig, takeConfigFallback, type SystemConfigReply } from './systemConfig';
 import { playKeyedVideo, playReviewVideo } from './videoFlow';
+import { VIDEO_BUSY_LOG, videoGate } from './videoGate';
+import { reportInFlight, resendQuietly, sendReport, type CreditReply } from './videoReport';
 import { textOf } from '../utils/textOf';
 
 /** What a login reply carries that the service keeps. */
@@ -42,6 +46,26 @@ interface CashReply {
   money?: unknown;
   receiveMoneyAll?: unknown;
   receiveMoneyDaily?: unknown;
+}
+
+/** Seconds after which a key request that never answered stops holding the video gate. */
+const KEY_PHASE_LIMIT_SEC = DEFAULT_TIMEOUT_MS / 1000 + 1;
+/** Starts whose keys arrived and whose ad is under way. */
+const playing = new WeakSet<object>();
+
+const playerId = (): string => String(RedDataService.userInfo.userId ?? '');
+
+/** Shows a credited report's amount; the record runs when the player closes it. */
+const showCredit = (record: CallbackRecord | null) => (reply: CreditReply): void => {
+  keepMoney(reply.money);
+  RedUIService.showHongbaoResult(Number(reply.addMoney) || 0, handleRed(() => callRed(record)));
+};
+
+/** A kept report that the server credited on a quiet resend: the balance, and a toast when it added anything. */
+function creditQuietly(reply: CreditReply): void {
+  keepMoney(reply.money);
+  const added = Number(reply.addMoney) || 0;
+  if (added > 0) RedUIService.openToast(resentCreditText(added));
 }
 
 /** A success-only listener of the pipeline: the reply of a `kSuccess`. */
@@ -155,6 +179,7 @@ export class RedService {
         S.saveUserInfo(reply);
         S.isNetLoginSucces = true;
         S.updateLoginSucces();
+        resendQuietly(playerId(), creditQuietly);
         return;
       }
       if (code === RedHttpCode.kSuccess) RedLogUtils.error(LOGIN_REPLY_EMPTY_LOG);
@@ -218,28 +243,55 @@ export class RedService {
     RedUIService.updateMoney();
   }
 
-  /** Plays a rewarded video; the record runs once the reward is credited and its result closed (review mode: once the video closed). */
+  /**
+   * Plays a rewarded video; the record runs once the reward is credited and
+   * its result closed (review mode: once the video closed). One video at a
+   * time: a start while one is open is refused. When the player's last
+   * watched video still waits for the server's answer, this claim sends its
+   * report again instead of asking for another video.
+   */
   static startVideo(record?: CallbackRecord | null): void {
-    if (RedUrlConfig.isCheckApp()) {
-      playReviewVideo(record);
+    const owner = {};
+    if (reportInFlight()) return RedLogUtils.log(VIDEO_BUSY_LOG);
+    if (!videoGate.take(owner)) return;
+    const settled = () => videoGate.release(owner);
+    if (RedUrlConfig.isCheckApp()) return playReviewVideo(record, settled);
+    const unanswered = pendingReports.of(playerId()).at(-1);
+    if (unanswered) {
+      settled();
+      sendReport(unanswered, true, showCredit(record ?? null));
+      resendQuietly(playerId(), creditQuietly);
       return;
     }
-    RedHttpService.startVideo(onReply((reply: { videoKey1?: unknown; videoKey2?: unknown }) => {
-      playKeyedVideo(textOf(reply.videoKey1), textOf(reply.videoKey2), (key1, key2, key3, key4) =>
-        RedService.videoComplete(key1, record ?? null, key2, key3, key4));
-    }));
+    // The special codes never reach this listener: the key phase lets go once the request has surely ended.
+    scheduler.scheduleOnce(owner, () => { if (!playing.has(owner)) settled(); }, KEY_PHASE_LIMIT_SEC);
+    RedHttpService.startVideo(handleRed((code: RedHttpCode, reply: { videoKey1?: unknown; videoKey2?: unknown }, options: RedRequestOptions) => {
+      if (code !== RedHttpCode.kSuccess) {
+        settled();
+        RedHttpService.processNetWorkError(code, reply, options);
+        return;
+      }
+      // A retry from the failure dialog can land after another start took the gate.
+      if (!videoGate.take(owner)) return;
+      playing.add(owner);
+      const key1 = textOf(reply.videoKey1);
+      const key2 = textOf(reply.videoKey2);
+      playKeyedVideo(key1, key2, {
+        report: (k1, k2, key3, key4) => RedService.videoComplete(k1, record ?? null, k2, key3, key4),
+        keep: (k1, k2, key3, key4) => pendingReports.keep({ userId: playerId(), videoKey1: k1, videoKey2: k2, key3, key4 }),
+        settled,
+      });
+    }), { isSelfError: true });
   }
 
-  /** Reports a finished video, credits the balance and shows the credited amount; the record runs when the result is closed. */
+  /** Reports a finished video, credits the balance and shows the credited amount; the record runs when the result is closed. The report is kept on the phone until the server has answered it. */
   static videoComplete(videoKey1: string, record: CallbackRecord | null, videoKey2: string, key3?: string[], key4?: number[]): void {
-    RedHttpService.videoComplete(onReply((reply: { addMoney?: number; money?: unknown }) => {
-      keepMoney(reply.money);
-      RedUIService.showHongbaoResult(Number(reply.addMoney) || 0, handleRed(() => callRed(record)));
-    }), videoKey1, videoKey2, key3, key4);
+    sendReport({ userId: playerId(), videoKey1, videoKey2, key3, key4 }, true, showCredit(record));
   }
 
   /** Refreshes the balance and the per-tier withdrawal counts, then runs the record. */
   static getUserCashInfo(record: CallbackRecord | null): void {
+    resendQuietly(playerId(), creditQuietly);
     RedHttpService.getUserCashInfo(onReply((reply: CashReply) => {
       keepCashReply(reply);
       callRed(record);
@@ -248,6 +300,7 @@ export class RedService {
 
   /** Applies for a withdrawal of the tier, refreshes the balance and counts, says so, then runs the record. */
   static applyCash(tierId: number | string, record: CallbackRecord | null): void {
+    resendQuietly(playerId(), creditQuietly);
     RedHttpService.applyCash(onReply((reply: CashReply) => {
       keepCashReply(reply);
       RedUIService.openToast(CASH_SUCCESS_TEXT);
@@ -257,6 +310,7 @@ export class RedService {
 
   /** Fetches page 1 of the withdrawal history into the data store, then runs the record. */
   static getUserApplyCashList(record: CallbackRecord | null): void {
+    resendQuietly(playerId(), creditQuietly);
     RedHttpService.getUserApplyCashList(onReply((reply: { cashList?: unknown }) => {
       RedDataService.tixianHistoryListBase = Array.isArray(reply.cashList) ? (reply.cashList as HttpTixianHistoryInfo[]) : [];
       callRed(record);
@@ -284,6 +338,7 @@ export class RedService {
       RedService.saveUserInfo(reply);
       RedService.isNetLoginSucces = true;
       RedService.updateLoginSucces();
+      resendQuietly(playerId(), creditQuietly);
     }));
   }
 
