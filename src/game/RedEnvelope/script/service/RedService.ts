@@ -1,4 +1,4 @@
-import { scheduler, sys } from '../../../../kit';
+import { clock, scheduler, sys } from '../../../../kit';
 import { FMAppSDK } from '../ad/FMAppSDK';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
@@ -66,6 +66,20 @@ function creditQuietly(reply: CreditReply): void {
   keepMoney(reply.money);
   const added = Number(reply.addMoney) || 0;
   if (added > 0) RedUIService.openToast(resentCreditText(added));
+}
+
+/** What a history reply carries. */
+interface HistoryReply {
+  cashList?: unknown;
+}
+
+function keepHistory(reply: HistoryReply): void {
+  RedDataService.tixianHistoryListBase = Array.isArray(reply.cashList) ? (reply.cashList as HttpTixianHistoryInfo[]) : [];
+}
+
+/** A fresh id for one withdrawal request: its retries carry it, a new press gets another. */
+function newRequestId(): string {
+  return clock.timestamp().toString(36) + '-' + Math.random().toString(36).slice(2, 12);
 }
 
 /** A success-only listener of the pipeline: the reply of a `kSuccess`. */
@@ -298,23 +312,52 @@ export class RedService {
     }));
   }
 
-  /** Applies for a withdrawal of the tier, refreshes the balance and counts, says so, then runs the record. */
-  static applyCash(tierId: number | string, record: CallbackRecord | null): void {
+  /**
+   * Applies for a withdrawal of the tier, refreshes the balance and counts,
+   * says so, then runs the record. The request names itself, so the failure
+   * dialog's retry is answered with the first outcome. A withdrawal that
+   * failed or timed out may have been applied all the same: the balance,
+   * counts and history are then reloaded, and `reloaded` runs once they are in.
+   */
+  static applyCash(tierId: number | string, record: CallbackRecord | null, reloaded: CallbackRecord | null = null): void {
     resendQuietly(playerId(), creditQuietly);
-    RedHttpService.applyCash(onReply((reply: CashReply) => {
-      keepCashReply(reply);
-      RedUIService.openToast(CASH_SUCCESS_TEXT);
-      callRed(record);
-    }), Number(tierId));
+    RedHttpService.applyCash(handleRed((code: RedHttpCode, reply: CashReply, options: RedRequestOptions) => {
+      if (code === RedHttpCode.kSuccess) {
+        keepCashReply(reply);
+        RedUIService.openToast(CASH_SUCCESS_TEXT);
+        callRed(record);
+        return;
+      }
+      RedService.reloadCashState(reloaded);
+      RedHttpService.processNetWorkError(code, reply, options);
+    }), Number(tierId), { isSelfError: true, requestId: newRequestId() });
   }
 
   /** Fetches page 1 of the withdrawal history into the data store, then runs the record. */
   static getUserApplyCashList(record: CallbackRecord | null): void {
     resendQuietly(playerId(), creditQuietly);
-    RedHttpService.getUserApplyCashList(onReply((reply: { cashList?: unknown }) => {
-      RedDataService.tixianHistoryListBase = Array.isArray(reply.cashList) ? (reply.cashList as HttpTixianHistoryInfo[]) : [];
+    RedHttpService.getUserApplyCashList(onReply((reply: HistoryReply) => {
+      keepHistory(reply);
       callRed(record);
     }), 1);
+  }
+
+  /** Reloads the balance, counts and history without showing any failure; the record runs once both have answered. */
+  static reloadCashState(record: CallbackRecord | null): void {
+    let waiting = 2;
+    const answered = () => {
+      waiting -= 1;
+      if (waiting === 0) callRed(record);
+    };
+    const quiet = { isSelfError: true, noDialog: true };
+    RedHttpService.getUserCashInfo(handleRed((code: RedHttpCode, reply: CashReply) => {
+      if (code === RedHttpCode.kSuccess) keepCashReply(reply);
+      answered();
+    }), quiet);
+    RedHttpService.getUserApplyCashList(handleRed((code: RedHttpCode, reply: HistoryReply) => {
+      if (code === RedHttpCode.kSuccess) keepHistory(reply);
+      answered();
+    }), 1, quiet);
   }
 
   /** Fetches the server's verification question and opens the verification dialog. */
