@@ -123,6 +123,15 @@ describe('one video at a time', () => {
     expect(g.results.map((r) => r.amount)).toEqual([800]);
   }, 90_000);
 
+  it('a key request the server answers with its verification question lets the player claim again at once', async () => {
+    await file.server.setPolicy('videosPerHourBeforeVerify', 0);
+    const g = await inQuiz();
+    g.RedService.startVideo(g.record);
+    await g.world.runUntil(() => !!g.S.redVerifyNode?.active, { what: 'the verification dialog' });
+    g.RedService.startVideo(g.record);
+    await g.world.runUntil(() => g.sentOp('getvideokey').length === 2, { what: 'the second key request' });
+  }, 60_000);
+
   it('an ad that never starts to show lets the player try again a minute on', async () => {
     const g = await inQuiz();
     g.host!.neverAnswer('playVideo');

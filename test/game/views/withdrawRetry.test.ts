@@ -42,7 +42,7 @@ describe('a withdrawal whose reply comes too late', () => {
     expect(shownMoney()).toBe('3');
     // The server applies it, but its reply arrives after the phone gave up waiting.
     let withdrawal: RedRequestOptions | null = null;
-    const send = g.RedHttpService.requestNetWork.getMockImplementation()!;
+    const send = vi.mocked(g.RedHttpService.requestNetWork).getMockImplementation()!;
     vi.spyOn(g.RedHttpService, 'requestNetWork').mockImplementation((options) => {
       if (options.params?.dataType === g.RedHttpService.datatypes.dotixian && !withdrawal) {
         withdrawal = options;

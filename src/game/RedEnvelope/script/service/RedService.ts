@@ -50,6 +50,8 @@ interface CashReply {
 
 /** Seconds after which a key request that never answered stops holding the video gate. */
 const KEY_PHASE_LIMIT_SEC = DEFAULT_TIMEOUT_MS / 1000 + 1;
+/** The start whose key request is out, and how it lets go of the video gate. */
+let keyPhase: { owner: object; settled: () => void } | null = null;
 /** Starts whose keys arrived and whose ad is under way. */
 const playing = new WeakSet<object>();
 
@@ -277,9 +279,12 @@ export class RedService {
       resendQuietly(playerId(), creditQuietly);
       return;
     }
-    // The special codes never reach this listener: the key phase lets go once the request has surely ended.
+    // The special codes never reach this listener: the key phase lets go when the server asks its
+    // verification question, and in any case once the request has surely ended.
+    keyPhase = { owner, settled };
     scheduler.scheduleOnce(owner, () => { if (!playing.has(owner)) settled(); }, KEY_PHASE_LIMIT_SEC);
     RedHttpService.startVideo(handleRed((code: RedHttpCode, reply: { videoKey1?: unknown; videoKey2?: unknown }, options: RedRequestOptions) => {
+      if (keyPhase?.owner === owner) keyPhase = null;
       if (code !== RedHttpCode.kSuccess) {
         settled();
         RedHttpService.processNetWorkError(code, reply, options);
@@ -362,6 +367,9 @@ export class RedService {
 
   /** Fetches the server's verification question and opens the verification dialog. */
   static verifyQuestion(): void {
+    // The question may be the answer to a video's key request, which then hears nothing more.
+    keyPhase?.settled();
+    keyPhase = null;
     RedHttpService.verifyQuestion(onReply((reply: { questionStr?: unknown }) => {
       RedUIService.openRedVerify(textOf(reply.questionStr));
     }));
