@@ -2,8 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { connect, createServer } from 'node:net';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Messages } from '../../../src/server/ops/reply';
-import type * as RegistryModule from '../../../src/game/RedEnvelope/script/ui/RedNode';
-import type * as RegistryPrefabModule from '../../../src/game/RedEnvelope/prefabs/RedNodePrefab';
 import { serverForFile, type ServiceWorldOptions } from './serviceWorld';
 
 const file = serverForFile();
@@ -23,8 +21,8 @@ async function started(options: ServiceWorldOptions = {}, registry = true) {
   kit.director.runSceneImmediate(scene);
   let holder = null;
   if (registry) {
-    const { RedNode } = await g.world.import<typeof RegistryModule>('src/game/RedEnvelope/script/ui/RedNode');
-    const { redNodePrefab } = await g.world.import<typeof RegistryPrefabModule>('src/game/RedEnvelope/prefabs/RedNodePrefab');
+    const { RedNode } = await g.world.module('RedNode');
+    const { redNodePrefab } = await g.world.module('RedNodePrefab');
     const node = kit.instantiate(redNodePrefab);
     canvas.addChild(node);
     holder = node.getComponent(RedNode);
@@ -124,7 +122,7 @@ describe('a login reply that says success but brings no session', () => {
     const g = await started();
     g.RedService.setGameLoadingSucces();
     await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
-    vi.spyOn(g.RedHttpService, 'userLoginWX').mockImplementation((listener) => g.callRed(listener, g.RedHttpCode.kSuccess, { ...reply }));
+    vi.spyOn(g.RedHttpService, 'userLoginWX').mockImplementation((listener) => g.callRed(listener, g.RedHttpCode.kSuccess, { ...reply }, {} as never));
     g.world.tap(g.S.redLoginNode!.getChildByPath('butLogin')!);
     await g.world.runUntil(() => g.toastTexts().includes('微信登录失败，请重试'), { what: 'the toast' });
     await g.world.runFor(3000);
@@ -135,7 +133,7 @@ describe('a login reply that says success but brings no session', () => {
 
   it.each(emptyReplies)('a silent login answered %s offers the login view', async (_name, reply) => {
     const g = await started({ storage: { [UUID_KEY]: (await file.server.player()).uuid } });
-    vi.spyOn(g.RedHttpService, 'userLoginByUuid').mockImplementation((_uuid, listener) => g.callRed(listener, g.RedHttpCode.kSuccess, { ...reply }));
+    vi.spyOn(g.RedHttpService, 'userLoginByUuid').mockImplementation((_uuid, listener) => g.callRed(listener, g.RedHttpCode.kSuccess, { ...reply }, {} as never));
     g.RedService.setGameLoadingSucces();
     await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
     expect([g.released(), g.RedService.isNetLoginSucces]).toEqual([0, false]);

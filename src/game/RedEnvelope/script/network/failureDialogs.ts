@@ -1,6 +1,5 @@
 import { game } from '../../../../kit';
 import { FAILURE_MESSAGE_MEMBER, RedFailureTexts } from '../config/RedFailureTexts';
-import { RedUIService } from '../service/RedUIService';
 import { callRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedHttpCode, type RedRequestOptions } from './RedHttpCode';
@@ -25,21 +24,21 @@ export function processNetWorkError(code: RedHttpCode, data: unknown, options: R
   if (heldByAccountStop(options.url)) return;
   const retry = () => RedHttpService.requestNetWork(options);
   if (options.mustSucceed) {
-    RedUIService.openDialogOne(replyMessage(data) ?? RedFailureTexts.mustSucceed, retry, RedHttpService);
+    RedHttpService.dialogs.openDialogOne(replyMessage(data) ?? RedFailureTexts.mustSucceed, retry, RedHttpService);
     return;
   }
   switch (code) {
     case RedHttpCode.kServerError:
-      RedUIService.openDialogOne(replyMessage(data) ?? RedFailureTexts.serverError, closeOnly, RedHttpService);
+      RedHttpService.dialogs.openDialogOne(replyMessage(data) ?? RedFailureTexts.serverError, closeOnly, RedHttpService);
       break;
     case RedHttpCode.kNetError:
-      RedUIService.openDialogTwo(RedFailureTexts.networkError, retry, closeOnly, RedHttpService);
+      RedHttpService.dialogs.openDialogTwo(RedFailureTexts.networkError, retry, closeOnly, RedHttpService);
       break;
     case RedHttpCode.kDataFormatError:
-      RedUIService.openDialogOne(replyMessage(data) ?? RedFailureTexts.formatError, closeOnly, RedHttpService);
+      RedHttpService.dialogs.openDialogOne(replyMessage(data) ?? RedFailureTexts.formatError, closeOnly, RedHttpService);
       break;
     default:
-      RedUIService.openDialogOne(RedFailureTexts.serverError, closeOnly, RedHttpService);
+      RedHttpService.dialogs.openDialogOne(RedFailureTexts.serverError, closeOnly, RedHttpService);
   }
 }
 
@@ -57,7 +56,7 @@ export function accountStopped(): boolean {
  */
 export function showAccountStopped(message: string): void {
   if (stoppedWith === null) stoppedWith = message;
-  RedUIService.openDialogOne(stoppedWith, () => game.end('account stopped'), RedHttpService);
+  RedHttpService.dialogs.openDialogOne(stoppedWith, () => game.end('account stopped'), RedHttpService);
 }
 
 /** After an account stop, drops what the pipeline was about to do and puts the stop dialog back; false otherwise. */

@@ -190,7 +190,8 @@ export class RedService {
       return;
     }
     RedLogUtils.log('使用本地保存的用户标识登录');
-    RedHttpService.userLoginByUuid(stored, handleRed((code: RedHttpCode, reply: LoginReply) => {
+    RedHttpService.userLoginByUuid(stored, handleRed((code: RedHttpCode, data: unknown) => {
+      const reply = data as LoginReply;
       if (code === RedHttpCode.kSuccess && usableLogin(reply, false)) {
         S.saveUserInfo(reply);
         S.isNetLoginSucces = true;
@@ -214,8 +215,8 @@ export class RedService {
 
   /** Fetches and applies system configuration; the record runs once it is handled. */
   static getSystemConfigList(record: CallbackRecord | null): void {
-    RedHttpService.getSystemConfigList(handleRed((code: RedHttpCode, reply: SystemConfigReply) => {
-      if (code !== RedHttpCode.kSuccess || !applySystemConfig(reply)) takeConfigFallback();
+    RedHttpService.getSystemConfigList(handleRed((code: RedHttpCode, data: unknown) => {
+      if (code !== RedHttpCode.kSuccess || !applySystemConfig(data as SystemConfigReply)) takeConfigFallback();
       callRed(record);
     }));
   }
@@ -283,7 +284,8 @@ export class RedService {
     // verification question, and in any case once the request has surely ended.
     keyPhase = { owner, settled };
     scheduler.scheduleOnce(owner, () => { if (!playing.has(owner)) settled(); }, KEY_PHASE_LIMIT_SEC);
-    RedHttpService.startVideo(handleRed((code: RedHttpCode, reply: { videoKey1?: unknown; videoKey2?: unknown }, options: RedRequestOptions) => {
+    RedHttpService.startVideo(handleRed((code: RedHttpCode, data: unknown, options: RedRequestOptions) => {
+      const reply = data as { videoKey1?: unknown; videoKey2?: unknown };
       if (keyPhase?.owner === owner) keyPhase = null;
       if (code !== RedHttpCode.kSuccess) {
         settled();
@@ -326,9 +328,9 @@ export class RedService {
    */
   static applyCash(tierId: number | string, record: CallbackRecord | null, reloaded: CallbackRecord | null = null): void {
     resendQuietly(playerId(), creditQuietly);
-    RedHttpService.applyCash(handleRed((code: RedHttpCode, reply: CashReply, options: RedRequestOptions) => {
+    RedHttpService.applyCash(handleRed((code: RedHttpCode, reply: unknown, options: RedRequestOptions) => {
       if (code === RedHttpCode.kSuccess) {
-        keepCashReply(reply);
+        keepCashReply(reply as CashReply);
         RedUIService.openToast(CASH_SUCCESS_TEXT);
         callRed(record);
         return;
@@ -355,12 +357,12 @@ export class RedService {
       if (waiting === 0) callRed(record);
     };
     const quiet = { isSelfError: true, noDialog: true };
-    RedHttpService.getUserCashInfo(handleRed((code: RedHttpCode, reply: CashReply) => {
-      if (code === RedHttpCode.kSuccess) keepCashReply(reply);
+    RedHttpService.getUserCashInfo(handleRed((code: RedHttpCode, reply: unknown) => {
+      if (code === RedHttpCode.kSuccess) keepCashReply(reply as CashReply);
       answered();
     }), quiet);
-    RedHttpService.getUserApplyCashList(handleRed((code: RedHttpCode, reply: HistoryReply) => {
-      if (code === RedHttpCode.kSuccess) keepHistory(reply);
+    RedHttpService.getUserApplyCashList(handleRed((code: RedHttpCode, reply: unknown) => {
+      if (code === RedHttpCode.kSuccess) keepHistory(reply as HistoryReply);
       answered();
     }), 1, quiet);
   }
