@@ -1,23 +1,20 @@
-import { clock, scheduler, sys } from '../../../../kit';
+import { clock, sys } from '../../../../kit';
 import { FMAppSDK } from '../ad/FMAppSDK';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import type { RedNode } from '../ui/RedNode';
-import { DEFAULT_TIMEOUT_MS } from '../network/requestPipeline';
 import { RedHttpCode, RedHttpService, type RedRequestOptions } from '../network/RedHttpService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { applyDeviceInformation } from './deviceInformation';
-import { RedDataService, type HttpTixianHistoryInfo, type TierCounts } from './RedDataService';
+import { keepCashReply, keepHistory, type CashReply, type HistoryReply } from './cashReplies';
+import { RedDataService } from './RedDataService';
 import { RedShumeiService } from './RedShumeiService';
 import { RedUIService } from './RedUIService';
-import { pendingReports } from './pendingReports';
-import { CASH_SUCCESS_TEXT, DEBUG_CODE_NOTE, isStoredUuid, resentCreditText, UUID_STORAGE_KEY, WX_LOGIN_FAILED_TEXT } from './serviceTexts';
+import { CASH_SUCCESS_TEXT, DEBUG_CODE_NOTE, isStoredUuid, UUID_STORAGE_KEY, WX_LOGIN_FAILED_TEXT } from './serviceTexts';
 import { applySystemConfig, takeConfigFallback, type SystemConfigReply } from './systemConfig';
-import { playKeyedVideo, playReviewVideo } from './videoFlow';
-import { VIDEO_BUSY_LOG, videoGate } from './videoGate';
-import { reportInFlight, resendQuietly, sendReport, type CreditReply } from './videoReport';
+import { endKeyPhase, reportVideo, resendKeptReports, startRewardedVideo } from './videoStart';
 import { textOf } from '../utils/textOf';
 
 /** What a login reply carries that the service keeps. */
@@ -41,66 +38,12 @@ export function usableLogin(reply: LoginReply | null | undefined, needsUuid: boo
   return !needsUuid || textOf(reply.uuid) !== '';
 }
 
-/** What a cash reply carries. */
-interface CashReply {
-  money?: unknown;
-  receiveMoneyAll?: unknown;
-  receiveMoneyDaily?: unknown;
-}
-
-/** Seconds after which a key request that never answered stops holding the video gate. */
-const KEY_PHASE_LIMIT_SEC = DEFAULT_TIMEOUT_MS / 1000 + 1;
-/** The start whose key request is out, and how it lets go of the video gate. */
-let keyPhase: { owner: object; settled: () => void } | null = null;
-/** Starts whose keys arrived and whose ad is under way. */
-const playing = new WeakSet<object>();
-
-const playerId = (): string => String(RedDataService.userInfo.userId ?? '');
-
-/** Shows a credited report's amount; the record runs when the player closes it. */
-const showCredit = (record: CallbackRecord | null) => (reply: CreditReply): void => {
-  keepMoney(reply.money);
-  RedUIService.showHongbaoResult(Number(reply.addMoney) || 0, handleRed(() => callRed(record)));
-};
-
-/** A kept report that the server credited on a quiet resend: the balance, and a toast when it added anything. */
-function creditQuietly(reply: CreditReply): void {
-  keepMoney(reply.money);
-  const added = Number(reply.addMoney) || 0;
-  if (added > 0) RedUIService.openToast(resentCreditText(added));
-}
-
-/** What a history reply carries. */
-interface HistoryReply {
-  cashList?: unknown;
-}
-
-function keepHistory(reply: HistoryReply): void {
-  RedDataService.tixianHistoryListBase = Array.isArray(reply.cashList) ? (reply.cashList as HttpTixianHistoryInfo[]) : [];
-}
+/** A success-only listener of the pipeline: the reply of a `kSuccess`. */
+const onReply = <R>(use: (reply: R) => void): CallbackRecord => handleRed((_code: RedHttpCode, reply: R) => use(reply));
 
 /** A fresh id for one withdrawal request: its retries carry it, a new press gets another. */
 function newRequestId(): string {
   return clock.timestamp().toString(36) + '-' + Math.random().toString(36).slice(2, 12);
-}
-
-/** A success-only listener of the pipeline: the reply of a `kSuccess`. */
-const onReply = <R>(use: (reply: R) => void): CallbackRecord => handleRed((_code: RedHttpCode, reply: R) => use(reply));
-
-/** Keeps a reply's balance; a reply without one leaves the known balance as it was. */
-function keepMoney(money: unknown): void {
-  if (typeof money === 'number' && Number.isFinite(money)) RedDataService.userInfo.money = money;
-  else RedLogUtils.error('回复缺少 money，保留原余额');
-  RedUIService.updateMoney();
-}
-
-const isCounts = (value: unknown): value is TierCounts => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-// A reply that omits a count map says nothing about it: clearing it would offer the whole daily allowance again.
-function keepCashReply(reply: CashReply): void {
-  keepMoney(reply.money);
-  if (isCounts(reply.receiveMoneyAll)) RedDataService.receivemoneyall = reply.receiveMoneyAll;
-  if (isCounts(reply.receiveMoneyDaily)) RedDataService.receivemonetdaily = reply.receiveMoneyDaily;
 }
 
 /**
@@ -196,7 +139,7 @@ export class RedService {
         S.saveUserInfo(reply);
         S.isNetLoginSucces = true;
         S.updateLoginSucces();
-        resendQuietly(playerId(), creditQuietly);
+        resendKeptReports();
         return;
       }
       if (code === RedHttpCode.kSuccess) RedLogUtils.error(LOGIN_REPLY_EMPTY_LOG);
@@ -268,51 +211,18 @@ export class RedService {
    * report again instead of asking for another video.
    */
   static startVideo(record?: CallbackRecord | null): void {
-    const owner = {};
-    if (reportInFlight()) return RedLogUtils.log(VIDEO_BUSY_LOG);
-    if (!videoGate.take(owner)) return;
-    const settled = () => videoGate.release(owner);
-    if (RedUrlConfig.isCheckApp()) return playReviewVideo(record, settled);
-    const unanswered = pendingReports.of(playerId()).at(-1);
-    if (unanswered) {
-      settled();
-      sendReport(unanswered, true, showCredit(record ?? null));
-      resendQuietly(playerId(), creditQuietly);
-      return;
-    }
-    // The special codes never reach this listener: the key phase lets go when the server asks its
-    // verification question, and in any case once the request has surely ended.
-    keyPhase = { owner, settled };
-    scheduler.scheduleOnce(owner, () => { if (!playing.has(owner)) settled(); }, KEY_PHASE_LIMIT_SEC);
-    RedHttpService.startVideo(handleRed((code: RedHttpCode, data: unknown, options: RedRequestOptions) => {
-      const reply = data as { videoKey1?: unknown; videoKey2?: unknown };
-      if (keyPhase?.owner === owner) keyPhase = null;
-      if (code !== RedHttpCode.kSuccess) {
-        settled();
-        RedHttpService.processNetWorkError(code, reply, options);
-        return;
-      }
-      // A retry from the failure dialog can land after another start took the gate.
-      if (!videoGate.take(owner)) return;
-      playing.add(owner);
-      const key1 = textOf(reply.videoKey1);
-      const key2 = textOf(reply.videoKey2);
-      playKeyedVideo(key1, key2, {
-        report: (k1, k2, key3, key4) => RedService.videoComplete(k1, record ?? null, k2, key3, key4),
-        keep: (k1, k2, key3, key4) => pendingReports.keep({ userId: playerId(), videoKey1: k1, videoKey2: k2, key3, key4 }),
-        settled,
-      });
-    }), { isSelfError: true });
+    startRewardedVideo(record ?? null, RedUrlConfig.isCheckApp(), (key1, key2, key3, key4) =>
+      RedService.videoComplete(key1, record ?? null, key2, key3, key4));
   }
 
   /** Reports a finished video, credits the balance and shows the credited amount; the record runs when the result is closed. The report is kept on the phone until the server has answered it. */
   static videoComplete(videoKey1: string, record: CallbackRecord | null, videoKey2: string, key3?: string[], key4?: number[]): void {
-    sendReport({ userId: playerId(), videoKey1, videoKey2, key3, key4 }, true, showCredit(record));
+    reportVideo(videoKey1, record, videoKey2, key3, key4);
   }
 
   /** Refreshes the balance and the per-tier withdrawal counts, then runs the record. */
   static getUserCashInfo(record: CallbackRecord | null): void {
-    resendQuietly(playerId(), creditQuietly);
+    resendKeptReports();
     RedHttpService.getUserCashInfo(onReply((reply: CashReply) => {
       keepCashReply(reply);
       callRed(record);
@@ -327,7 +237,7 @@ export class RedService {
    * counts and history are then reloaded, and `reloaded` runs once they are in.
    */
   static applyCash(tierId: number | string, record: CallbackRecord | null, reloaded: CallbackRecord | null = null): void {
-    resendQuietly(playerId(), creditQuietly);
+    resendKeptReports();
     RedHttpService.applyCash(handleRed((code: RedHttpCode, reply: unknown, options: RedRequestOptions) => {
       if (code === RedHttpCode.kSuccess) {
         keepCashReply(reply as CashReply);
@@ -342,7 +252,7 @@ export class RedService {
 
   /** Fetches page 1 of the withdrawal history into the data store, then runs the record. */
   static getUserApplyCashList(record: CallbackRecord | null): void {
-    resendQuietly(playerId(), creditQuietly);
+    resendKeptReports();
     RedHttpService.getUserApplyCashList(onReply((reply: HistoryReply) => {
       keepHistory(reply);
       callRed(record);
@@ -369,9 +279,7 @@ export class RedService {
 
   /** Fetches the server's verification question and opens the verification dialog. */
   static verifyQuestion(): void {
-    // The question may be the answer to a video's key request, which then hears nothing more.
-    keyPhase?.settled();
-    keyPhase = null;
+    endKeyPhase();
     RedHttpService.verifyQuestion(onReply((reply: { questionStr?: unknown }) => {
       RedUIService.openRedVerify(textOf(reply.questionStr));
     }));
@@ -391,7 +299,7 @@ export class RedService {
       RedService.saveUserInfo(reply);
       RedService.isNetLoginSucces = true;
       RedService.updateLoginSucces();
-      resendQuietly(playerId(), creditQuietly);
+      resendKeptReports();
     }));
   }
 
