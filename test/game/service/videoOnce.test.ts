@@ -4,6 +4,7 @@ import type * as FacadeModule from '../../../src/game/RedEnvelope/script/ad/FMMS
 import type * as TopOnModule from '../../../src/game/RedEnvelope/script/ad/topon/FMAppTopOn';
 import { PENDING_REPORTS_KEY } from '../../../src/game/RedEnvelope/script/service/pendingReports';
 import { VIDEO_BUSY_LOG } from '../../../src/game/RedEnvelope/script/service/videoGate';
+import { moveMoney } from '../../../src/server/store/ledger';
 import { serverForFile, type ServiceWorld, type ServiceWorldOptions } from './serviceWorld';
 
 const file = serverForFile();
@@ -163,7 +164,7 @@ describe('a watched video whose report gets no answer', () => {
     await again.world.runUntil(() => again.toastTexts().some((t) => t.includes('800')), { what: 'the credit toast' });
     expect(reports(again)).toHaveLength(1);
     expect(reports(again)[0].key4.slice(0, 3)).toEqual([1, 1, 1]);
-    expect(again.RedDataService.userInfo.money).toBe(before + 800);
+    await again.world.runUntil(() => again.RedDataService.userInfo.money === before + 800, { what: 'the balance read afresh' });
     expect(again.kit.sys.localStorage.getItem(PENDING_REPORTS_KEY)).toBeNull();
     expect(await serverMoney(g.uuid)).toBe(before + 800);
   }, 90_000);
@@ -199,11 +200,38 @@ describe('a watched video whose report gets no answer', () => {
     expect(await serverMoney(g.uuid)).toBe(g.before + 800);
   }, 90_000);
 
+  it('a report that reached the server though its reply was lost: the repeat credits nothing twice and the balance is the server\'s', async () => {
+    const g = await inQuiz();
+    const before = g.RedDataService.userInfo.money!;
+    let report: { timeout?: number } | null = null;
+    const send = vi.mocked(g.RedHttpService.requestNetWork).getMockImplementation()!;
+    vi.spyOn(g.RedHttpService, 'requestNetWork').mockImplementation((options) => {
+      if (options.params?.dataType === g.RedHttpService.datatypes.videofinishi && !report) {
+        report = options;
+        options.timeout = 1;
+      }
+      send(options);
+    });
+    g.RedService.startVideo(g.record);
+    await g.world.runUntil(() => g.dialogText(g.S.dialogTwoNode) !== null, { what: 'the network-error dialog', timeoutMs: 60_000 });
+    await g.world.runFor(600);
+    g.world.tap(g.S.dialogTwoNode!.getChildByPath('dialog_spr/right_but')!);
+    await expect.poll(() => serverMoney(g.uuid)).toBe(before + 800);
+    // Money the server added meanwhile, as a vouched video or a verification reward would.
+    const userId = Number(g.RedDataService.userInfo.userId);
+    await file.server.db.tx((sql) => moveMoney(sql, { userId, kind: 'adjust', ref: 'test', delta: 500, idemKey: `meanwhile:${userId}`, nowMs: file.server.clock.now }));
+    g.RedService.startVideo(g.record);
+    await g.world.runUntil(() => g.results.length > 0, { what: 'the credited result' });
+    expect(g.results.map((r) => r.amount)).toEqual([800]);
+    await g.world.runUntil(() => g.RedDataService.userInfo.money === before + 1300, { what: 'the balance the server holds' });
+    expect(await serverMoney(g.uuid)).toBe(before + 1300);
+  }, 90_000);
+
   it('取消 pressed: the next request sends the report again', async () => {
     const g = await reportLost();
     g.RedService.getUserCashInfo(null);
     await g.world.runUntil(() => g.toastTexts().some((t) => t.includes('800')), { what: 'the credit toast' });
-    expect(g.RedDataService.userInfo.money).toBe(g.before + 800);
+    await g.world.runUntil(() => g.RedDataService.userInfo.money === g.before + 800, { what: 'the balance read afresh' });
     expect(g.kit.sys.localStorage.getItem(PENDING_REPORTS_KEY)).toBeNull();
   }, 90_000);
 });

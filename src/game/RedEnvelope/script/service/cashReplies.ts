@@ -1,3 +1,5 @@
+import { RedHttpCode, RedHttpService } from '../network/RedHttpService';
+import { handleRed } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedDataService, type HttpTixianHistoryInfo, type TierCounts } from './RedDataService';
 import { RedUIService } from './RedUIService';
@@ -36,4 +38,11 @@ export function keepCashReply(reply: CashReply): void {
 /** Keeps a history reply's first page. */
 export function keepHistory(reply: HistoryReply): void {
   RedDataService.tixianHistoryListBase = Array.isArray(reply.cashList) ? (reply.cashList as HttpTixianHistoryInfo[]) : [];
+}
+
+/** Reloads the balance and counts without showing any failure. */
+export function reloadCashInfoQuietly(): void {
+  RedHttpService.getUserCashInfo(handleRed((code: RedHttpCode, reply: unknown) => {
+    if (code === RedHttpCode.kSuccess) keepCashReply(reply as CashReply);
+  }), { isSelfError: true, noDialog: true });
 }

@@ -4,7 +4,7 @@ import { RedHttpCode, RedHttpService, type RedRequestOptions } from '../network/
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { textOf } from '../utils/textOf';
-import { keepMoney } from './cashReplies';
+import { keepMoney, reloadCashInfoQuietly } from './cashReplies';
 import { pendingReports } from './pendingReports';
 import { RedDataService } from './RedDataService';
 import { RedUIService } from './RedUIService';
@@ -22,15 +22,20 @@ const playing = new WeakSet<object>();
 
 const playerId = (): string => String(RedDataService.userInfo.userId ?? '');
 
-/** Shows a credited report's amount; the record runs when the player closes it. */
-const showCredit = (record: CallbackRecord | null) => (reply: CreditReply): void => {
+/**
+ * Shows a credited report's amount; the record runs when the player closes it.
+ * A report sent again may be answered with the first reply, whose balance is
+ * that of its day: the balance is then read afresh.
+ */
+const showCredit = (record: CallbackRecord | null, resent: boolean) => (reply: CreditReply): void => {
   keepMoney(reply.money);
+  if (resent) reloadCashInfoQuietly();
   RedUIService.showHongbaoResult(Number(reply.addMoney) || 0, handleRed(() => callRed(record)));
 };
 
-/** A kept report that the server credited on a quiet resend: the balance, and a toast when it added anything. */
+/** A kept report that the server credited on a quiet resend: the balance read afresh, and a toast when it added anything. */
 function creditQuietly(reply: CreditReply): void {
-  keepMoney(reply.money);
+  reloadCashInfoQuietly();
   const added = Number(reply.addMoney) || 0;
   if (added > 0) RedUIService.openToast(resentCreditText(added));
 }
@@ -42,7 +47,7 @@ export function resendKeptReports(): void {
 
 /** Reports a finished video, kept on the phone until the server answers; the credit shows, and the record runs when it is closed. */
 export function reportVideo(videoKey1: string, record: CallbackRecord | null, videoKey2: string, key3?: string[], key4?: number[]): void {
-  sendReport({ userId: playerId(), videoKey1, videoKey2, key3, key4 }, true, showCredit(record));
+  sendReport({ userId: playerId(), videoKey1, videoKey2, key3, key4 }, true, showCredit(record, false));
 }
 
 /** The server asked its verification question, perhaps in answer to a video's key request, which then hears nothing more. */
@@ -67,7 +72,7 @@ export function startRewardedVideo(record: CallbackRecord | null, review: boolea
   const unanswered = pendingReports.of(playerId()).at(-1);
   if (unanswered) {
     settled();
-    sendReport(unanswered, true, showCredit(record));
+    sendReport(unanswered, true, showCredit(record, true));
     resendKeptReports();
     return;
   }
