@@ -42,13 +42,8 @@ export function processNetWorkError(code: RedHttpCode, data: unknown, options: R
   }
 }
 
-/** The text of the account-stop dialog once the server stopped the account; null while it has not. */
+/** The text of the account-stop dialog once the server stopped the account (from then on the pipeline sends and hands on nothing); null while it has not. */
 let stoppedWith: string | null = null;
-
-/** True once the server stopped the account: from then on the pipeline sends and hands on nothing. */
-export function accountStopped(): boolean {
-  return stoppedWith !== null;
-}
 
 /**
  * The account-stop dialog: its button leaves the game for good. It holds its

@@ -11,7 +11,7 @@ let holder: object | null = null;
  * between would replace the ad path's one listener and lose the first video.
  */
 export const videoGate = {
-  /** Takes the gate for `owner`; false (and a log line) while another holds it. */
+  /** Takes the gate for `owner` (a holder takes it again at no cost); false, with a log line, while another holds it. */
   take(owner: object): boolean {
     if (holder === owner) return true;
     if (holder !== null) {
@@ -25,10 +25,5 @@ export const videoGate = {
   /** Gives the gate back, if `owner` holds it. */
   release(owner: object): void {
     if (holder === owner) holder = null;
-  },
-
-  /** True while `owner` holds the gate. */
-  heldBy(owner: object): boolean {
-    return holder === owner;
   },
 };
