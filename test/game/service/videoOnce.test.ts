@@ -3,6 +3,7 @@ import type { CallbackRecord } from '../../../src/game/RedEnvelope/script/utils/
 import type * as FacadeModule from '../../../src/game/RedEnvelope/script/ad/FMMSKD';
 import type * as TopOnModule from '../../../src/game/RedEnvelope/script/ad/topon/FMAppTopOn';
 import { PENDING_REPORTS_KEY } from '../../../src/game/RedEnvelope/script/service/pendingReports';
+import { VIDEO_LOST_LOG } from '../../../src/game/RedEnvelope/script/service/videoFlow';
 import { VIDEO_BUSY_LOG } from '../../../src/game/RedEnvelope/script/service/videoGate';
 import { moveMoney } from '../../../src/server/store/ledger';
 import { serverForFile, type ServiceWorld, type ServiceWorldOptions } from './serviceWorld';
@@ -112,8 +113,9 @@ describe('one video at a time', () => {
     await g.world.runFor(400);
     const claim = g.world.get('Canvas/newpopredlayer/bg/btnopen');
     g.world.tap(claim);
-    await g.world.runUntil(() => g.sentOp('getvideokey').length === 1, { what: 'the key request' });
-    await g.world.runFor(8200);
+    const indicator = () => !!g.S.loadingVideoNode?.active;
+    await g.world.runUntil(indicator, { what: 'the video indicator' });
+    await g.world.runUntil(() => !indicator(), { what: 'the indicator to give up waiting', timeoutMs: 9000 });
     for (let i = 0; i < 3; i++) {
       expect(g.world.tap(claim)?.name).toBe('btnopen');
       await g.world.runFor(150);
@@ -142,7 +144,7 @@ describe('one video at a time', () => {
     g.RedService.startVideo(g.record);
     await g.world.runFor(2000);
     expect(g.sentOp('getvideokey')).toHaveLength(1);
-    await g.world.runFor(30_000, 100);
+    await g.world.runUntil(() => g.logged(VIDEO_LOST_LOG), { what: 'the ad given up', timeoutMs: 40_000, stepMs: 100 });
     g.RedService.startVideo(g.record);
     await g.world.runUntil(() => g.sentOp('getvideokey').length === 2, { what: 'the second key request' });
     expect(reports(g)).toEqual([]);
