@@ -104,6 +104,8 @@ async function loopRun(front: string, clusterPid: number, players: number, secon
         }),
     ),
   );
+  // a load process that fails is reported once the window is over, not as an unhandled rejection meanwhile
+  results.catch(() => undefined);
   await sleep(countFrom - Date.now());
   const first = treeCpu(clusterPid);
   await sleep(seconds * 1000);
@@ -179,6 +181,7 @@ async function chaos(dir: string, state: ClusterState, monitorPort: number): Pro
         }),
     ),
   );
+  results.catch(() => undefined);
   const kills: Kill[] = [];
   // logins and the servers' warm-up are left out of the latencies
   const countFrom = Date.now() + 10_000;
@@ -336,6 +339,8 @@ async function main(): Promise<void> {
     SERVER_PROCESSES: String(servers),
     LOG_LEVEL: 'warn',
   });
+  // however the bench ends, the cluster is told to stop (it stops its parts in order)
+  process.on('exit', () => cluster.kill('SIGTERM'));
   let ok: boolean;
   try {
     const state = readState(dir);

@@ -34,6 +34,9 @@ const ROLE = 'game';
 // a server told to stop keeps answering, not ready, until HAProxy has marked it down
 const DRAIN_MS = CHECK.interMs * (CHECK.fall + 2);
 const STOP_WAIT_MS = 20_000;
+// connections of the primary the game servers may take between them, and each one's pipelined ones
+const PG_CONNECTIONS = 80;
+const PG_PIPELINES = 4;
 
 type Env = Record<string, string | undefined>;
 
@@ -118,13 +121,13 @@ class Cluster {
     const { dir } = this.layout;
     console.log(`cluster folder ${dir}`);
     await ensureBuild({ distDir: join(root, 'dist') });
-    createMonitor(this.user, this.monitor);
+    await createMonitor(this.user, this.monitor);
     this.runNode(this.monitor);
     await until('the monitor', () => onServer(monitorUrl(this.monitor.port), 'SELECT 1').then(() => true), 30_000);
     await tuneMonitor(this.monitor.port);
     // the second node clones the first once it is primary
     for (const [i, node] of this.nodes.entries()) {
-      createDataNode(this.user, node, this.monitor.port, DATABASE, ROLE);
+      await createDataNode(this.user, node, this.monitor.port, DATABASE, ROLE);
       this.runNode(node);
       await until(`${node.name} to join`, async () => (await formationState(this.monitor.port)).filter((n) => n.reportedstate === n.goalstate).length >= i + 1, 60_000);
     }
@@ -155,6 +158,7 @@ class Cluster {
   }
 
   private runNode(node: PgNode): void {
+    if (this.stopping) throw new Error('the cluster is stopping');
     node.child = this.user.start(['pg_autoctl', 'run', '--pgdata', node.pgdata], join(this.layout.dir, `${node.name}.log`));
     node.child.once('exit', (code, signal) => {
       if (this.stopping || node === this.monitor) return;
@@ -169,6 +173,7 @@ class Cluster {
   }
 
   private runServer(i: number): void {
+    if (this.stopping) throw new Error('the cluster is stopping');
     const server = this.servers[i];
     const log = createWriteStream(join(this.layout.dir, `server${i + 1}.log`), { flags: 'a' });
     const env = {
@@ -185,6 +190,9 @@ class Cluster {
       STATIC_ASSETS: join(root, 'assets'),
       UPDATE_DIR: join(this.layout.dir, 'updates'),
       LOG_LEVEL: this.env.LOG_LEVEL || 'warn',
+      // the nodes keep PostgreSQL's 100 connections: the servers share about 80 of them
+      PG_PIPELINES: this.env.PG_PIPELINES || String(PG_PIPELINES),
+      PG_POOL_SIZE: this.env.PG_POOL_SIZE || String(Math.max(2, Math.floor(PG_CONNECTIONS / this.servers.length) - PG_PIPELINES)),
     };
     const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, join(root, 'src', 'server', 'main.ts')], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.pipe(log);
@@ -202,6 +210,7 @@ class Cluster {
   }
 
   private runHaproxy(): void {
+    if (this.stopping) throw new Error('the cluster is stopping');
     const config = writeHaproxyConfig({ dir: this.layout.dir, port: this.layout.frontPort, statsPort: this.layout.statsPort, serverPorts: this.layout.serverPorts, threads: this.layout.haproxyThreads });
     const log = createWriteStream(join(this.layout.dir, 'haproxy.log'), { flags: 'a' });
     this.haproxy = spawn('haproxy', ['-db', '-f', config], { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -256,6 +265,8 @@ async function healthy(base: string): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
+  // a reader that went away (the bench that started the cluster, a closed terminal) must not stop the stopping
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
   const missing = clusterSkipReason();
   if (missing) throw new Error(`the cluster ${missing}`);
   const layout = layoutFrom(process.env);
@@ -270,6 +281,7 @@ async function main(): Promise<void> {
   try {
     await cluster.start();
   } catch (err) {
+    if (stopped) return;
     console.error(err instanceof Error ? err.message : err);
     await cluster.stop();
     process.exit(1);

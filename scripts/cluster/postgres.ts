@@ -6,11 +6,14 @@
  * pg_autoctl keeps its configuration and state under XDG folders, pointed
  * into the cluster's own folder so nothing is left in anyone's home.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
 import { chownSync, existsSync, mkdirSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+
+const execFileAsync = promisify(execFile);
 
 /** Where PostgreSQL's programs live on Debian. */
 export function pgBinDir(): string | undefined {
@@ -95,11 +98,11 @@ export class PgUser {
     return asRoot ? ['setpriv', ['--reuid=postgres', '--regid=postgres', '--init-groups', 'sh', '-c', line]] : ['sh', ['-c', line]];
   }
 
-  /** Runs to its end; throws with its output when it fails. */
-  run(argv: string[]): string {
+  /** Runs to its end (the cluster still hears signals meanwhile); throws with its output when it fails. */
+  async run(argv: string[]): Promise<string> {
     const [cmd, args] = this.argv(argv);
     try {
-      return execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+      return (await execFileAsync(cmd, args, { encoding: 'utf8' })).stdout;
     } catch (err) {
       const e = err as { stdout?: string; stderr?: string };
       throw new Error(`${argv.join(' ')} failed:\n${e.stderr ?? ''}${e.stdout ?? ''}`.trim(), { cause: err });
@@ -174,9 +177,9 @@ export const settled = (nodes: NodeState[], count: number) =>
   nodes.filter((n) => n.reportedstate === 'secondary').length === count - 1;
 
 /** Creates the monitor, unless its folder exists. */
-export function createMonitor(user: PgUser, node: PgNode): void {
+export async function createMonitor(user: PgUser, node: PgNode): Promise<void> {
   if (!existsSync(node.pgdata)) {
-    user.run(['pg_autoctl', 'create', 'monitor', '--pgdata', node.pgdata, '--pgport', String(node.port), '--hostname', '127.0.0.1', '--auth', 'trust', '--no-ssl']);
+    await user.run(['pg_autoctl', 'create', 'monitor', '--pgdata', node.pgdata, '--pgport', String(node.port), '--hostname', '127.0.0.1', '--auth', 'trust', '--no-ssl']);
   }
 }
 
@@ -188,11 +191,11 @@ export async function tuneMonitor(monitorPort: number): Promise<void> {
 }
 
 /** Creates a data node (unless its folder exists) registered with the monitor, its keeper's timings tuned. */
-export function createDataNode(user: PgUser, node: PgNode, monitorPort: number, database: string, role: string): void {
+export async function createDataNode(user: PgUser, node: PgNode, monitorPort: number, database: string, role: string): Promise<void> {
   if (existsSync(node.pgdata)) return;
-  user.run([
+  await user.run([
     'pg_autoctl', 'create', 'postgres', '--pgdata', node.pgdata, '--pgport', String(node.port), '--hostname', '127.0.0.1', '--name', node.name,
     '--auth', 'trust', '--no-ssl', '--monitor', monitorUrl(monitorPort), '--username', role, '--dbname', database,
   ]);
-  for (const [name, value] of Object.entries(KEEPER_TIMINGS)) user.run(['pg_autoctl', 'config', 'set', '--pgdata', node.pgdata, name, String(value)]);
+  for (const [name, value] of Object.entries(KEEPER_TIMINGS)) await user.run(['pg_autoctl', 'config', 'set', '--pgdata', node.pgdata, name, String(value)]);
 }
