@@ -199,9 +199,13 @@ async function chaos(dir: string, state: ClusterState, monitorPort: number): Pro
   };
   await sleep(15_000);
   const server = readState(dir).servers[0];
-  const inFlight = (await inFlightByServer(state.haproxy.socket)).get(server.name) ?? 0;
+  const before = (await inFlightByServer(state.haproxy.socket)).get(server.name) ?? 0;
   process.kill(server.pid, 'SIGKILL');
-  kills.push({ what: `game server process ${server.name}`, at: Date.now(), inFlight });
+  const at = Date.now();
+  // HAProxy still counts the requests it had passed to the process: those the kill cut off
+  const cutOff = (await inFlightByServer(state.haproxy.socket)).get(server.name) ?? 0;
+  const inFlight = Math.max(before, cutOff);
+  kills.push({ what: `game server process ${server.name}`, at, inFlight });
   console.log(`  killed game server process ${server.name} (pid ${server.pid}) with ${inFlight} requests in flight to it`);
   await sleep(15_000);
   kills.push(await killPrimary(dir, monitorPort));

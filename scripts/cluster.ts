@@ -17,7 +17,8 @@
  * kept in CLUSTER_DIR/cluster.json while it runs.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,8 @@ const STOP_WAIT_MS = 20_000;
 // connections of the primary the game servers may take between them, and each one's pipelined ones
 const PG_CONNECTIONS = 80;
 const PG_PIPELINES = 4;
+// a server that ends sooner than this after its start is started again only after as long
+const SERVER_START_MS = 5_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -198,14 +201,17 @@ class Cluster {
     child.stdout.pipe(log);
     child.stderr.pipe(log);
     server.child = child;
+    const startedAt = Date.now();
     child.once('exit', (code, signal) => {
       if (this.stopping) return;
-      console.error(`game server on ${server.port} stopped (${signal ?? `exit ${code}`}); starting another`);
+      // one that cannot even start (its port taken, a bad setting) is not restarted in a tight loop
+      const delay = Date.now() - startedAt < SERVER_START_MS ? SERVER_START_MS : 200;
+      console.error(`game server on ${server.port} stopped (${signal ?? `exit ${code}`}); starting another in ${delay} ms (log ${join(this.layout.dir, `server${i + 1}.log`)})`);
       setTimeout(() => {
         if (this.stopping) return;
         this.runServer(i);
         this.writeState(true);
-      }, 200);
+      }, delay);
     });
   }
 
@@ -260,6 +266,17 @@ class Cluster {
   }
 }
 
+/** Throws naming the first of `ports` something on this machine already listens on. */
+async function ensurePortsFree(ports: number[]): Promise<void> {
+  for (const port of ports) {
+    await new Promise<void>((resolvePort, reject) => {
+      const probe = createServer();
+      probe.once('error', () => reject(new Error(`port ${port} is in use: stop what listens there, or choose other ports (CLUSTER_PORT, CLUSTER_PG_PORT, CLUSTER_SERVER_PORT)`)));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolvePort()));
+    });
+  }
+}
+
 async function healthy(base: string): Promise<boolean> {
   return (await fetch(`${base}/healthz`, { signal: AbortSignal.timeout(2000) })).ok;
 }
@@ -271,6 +288,8 @@ async function main(): Promise<void> {
   if (missing) throw new Error(`the cluster ${missing}`);
   const layout = layoutFrom(process.env);
   mkdirSync(layout.dir, { recursive: true });
+  const fresh = !existsSync(join(layout.dir, 'monitor'));
+  await ensurePortsFree([layout.frontPort, layout.statsPort, ...layout.serverPorts, ...(fresh ? [layout.monitorPort, ...layout.nodePorts] : [])]);
   const cluster = new Cluster(layout, process.env);
   let stopped: Promise<void> | undefined;
   const stop = () => {
