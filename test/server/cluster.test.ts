@@ -43,6 +43,25 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
     const key = await c.startVideo();
     return c.videoComplete(key.videoKey1, key.videoKey2, ['a', 'b', 'c'], [1, 1, 1, 0, 30000]);
   };
+  // as the game does after its network dialog: a request that fails is tried again
+  let failures = 0;
+  const creditRetried = async (c: ProtocolClient) => {
+    for (;;) {
+      try {
+        return await credit(c);
+      } catch {
+        failures++;
+      }
+    }
+  };
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'cluster-test-'));
@@ -77,8 +96,10 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
   it('keeps answering when a server process is killed, and through a failover of the primary', async () => {
     const c = await player();
     process.kill(state().servers[0].pid, 'SIGKILL');
-    // HAProxy sends what it cannot deliver to the other server
-    for (let i = 0; i < 5; i++) expect((await credit(c)).code).toBe(0);
+    // HAProxy sends what it cannot deliver to the other server; a request it had passed on over a
+    // connection the kill cut may fail, as one in flight would
+    for (let i = 0; i < 5; i++) expect((await creditRetried(c)).code).toBe(0);
+    expect(failures).toBeLessThanOrEqual(1);
 
     const before = (await formationState(pgPort)).find((n) => n.reportedstate === 'primary')!.nodename;
     process.kill(-state().nodes.find((n) => n.name === before)!.pgid, 'SIGKILL');
@@ -92,10 +113,11 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
   }, 120_000);
 
   it('answers the game busy reply with 503 when no server is up, and stops everything on SIGTERM', async () => {
+    await until('both servers up', async () => state().servers.every((s) => alive(s.pid)) && (await fetch(`${state().front}/healthz`)).ok, 15_000);
     const { servers } = state();
     servers.forEach((s) => process.kill(s.pid, 'SIGSTOP'));
     try {
-      await until('HAProxy to mark both servers down', async () => (await fetch(`${state().front}/healthz`)).status === 503, 10_000);
+      await until('HAProxy to mark both servers down', async () => (await fetch(`${state().front}/healthz`, { signal: AbortSignal.timeout(1000) })).status === 503, 10_000);
       const busy = await fetch(`${state().front}/pelmut_6/common/data`, { method: 'POST', body: 'x' });
       expect(busy.status).toBe(503);
       expect(await busy.json()).toMatchObject({ code: Code.serverBusy });
@@ -105,14 +127,6 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
     const ended = new Promise<number | null>((r) => cluster.once('exit', (code) => r(code)));
     cluster.kill('SIGTERM');
     expect(await ended).toBe(0);
-    const alive = (pid: number) => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
     expect([...state().servers.map((s) => s.pid), ...state().nodes.map((n) => n.pgid)].filter(alive)).toEqual([]);
   }, 60_000);
 });
