@@ -12,7 +12,8 @@
  * monitor, 56400; the data nodes take the next two), CLUSTER_SERVER_PORT (the
  * first game server, 56410; the others follow), SERVER_PROCESSES (2),
  * CLUSTER_NODE_RESTART_MS (how long a dead PostgreSQL node stays down before
- * it is started again, 5000), CLUSTER_HAPROXY_THREADS (2). Every other setting
+ * it is started again, 5000), CLUSTER_HAPROXY_THREADS (2), STATIC_DIST (the
+ * build, as for npm start). Every other setting
  * of the game server passes through. The layout, with every process's id, is
  * kept in CLUSTER_DIR/cluster.json while it runs.
  */
@@ -60,6 +61,8 @@ interface Layout {
   serverPorts: number[];
   nodeRestartMs: number;
   haproxyThreads: number;
+  /** The browser build the servers serve (built when stale). */
+  distDir: string;
 }
 
 function layoutFrom(env: Env): Layout {
@@ -75,6 +78,8 @@ function layoutFrom(env: Env): Layout {
     serverPorts: Array.from({ length: processes }, (_, i) => serverPort + i),
     nodeRestartMs: num(env, 'CLUSTER_NODE_RESTART_MS', 5000),
     haproxyThreads: Math.max(1, num(env, 'CLUSTER_HAPROXY_THREADS', 2)),
+    // as with npm start, STATIC_DIST moves the build
+    distDir: resolve(env.STATIC_DIST || join(root, 'dist')),
   };
 }
 
@@ -123,7 +128,7 @@ class Cluster {
   async start(): Promise<void> {
     const { dir } = this.layout;
     console.log(`cluster folder ${dir}`);
-    await ensureBuild({ distDir: join(root, 'dist') });
+    await ensureBuild({ distDir: this.layout.distDir });
     await createMonitor(this.user, this.monitor);
     this.runNode(this.monitor);
     await until('the monitor', () => onServer(monitorUrl(this.monitor.port), 'SELECT 1').then(() => true), 30_000);
@@ -189,7 +194,7 @@ class Cluster {
       // HAProxy reaches the servers from this address; the players' own are in X-Forwarded-For
       TRUSTED_PROXIES: '127.0.0.1',
       PUBLIC_BASE: `http://127.0.0.1:${this.layout.frontPort}`,
-      STATIC_DIST: join(root, 'dist'),
+      STATIC_DIST: this.layout.distDir,
       STATIC_ASSETS: join(root, 'assets'),
       UPDATE_DIR: join(this.layout.dir, 'updates'),
       LOG_LEVEL: this.env.LOG_LEVEL || 'warn',

@@ -67,7 +67,9 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
     dir = mkdtempSync(join(tmpdir(), 'cluster-test-'));
     cluster = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'cluster.ts')], {
       cwd: root,
-      env: { ...process.env, CLUSTER_DIR: dir, CLUSTER_PORT: String(base), CLUSTER_STATS_PORT: String(base + 1), CLUSTER_PG_PORT: String(pgPort), CLUSTER_SERVER_PORT: String(base + 110), SERVER_PROCESSES: '2', CLUSTER_NODE_RESTART_MS: '2000' },
+      env: { ...process.env, CLUSTER_DIR: dir, CLUSTER_PORT: String(base), CLUSTER_STATS_PORT: String(base + 1), CLUSTER_PG_PORT: String(pgPort), CLUSTER_SERVER_PORT: String(base + 110), SERVER_PROCESSES: '2', CLUSTER_NODE_RESTART_MS: '2000',
+        // a build of its own: another test may be building the checkout's at the same time
+        STATIC_DIST: join(dir, 'dist') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     cluster.stdout!.on('data', (d) => (out += String(d)));
