@@ -18,6 +18,8 @@ export interface ServerConfig {
   pgPipelines: number;
   /** Server processes sharing the port (PostgreSQL only). */
   processes: number;
+  /** On SIGTERM, how long `/healthz` says not ready while requests are still answered, before the server closes. */
+  drainMs: number;
   /** Directory of the embedded database. */
   dataDir: string;
   /** Game names this server serves (the first path segment). */
@@ -135,6 +137,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     pgPoolSize: int(env, 'PG_POOL_SIZE', 20),
     pgPipelines: Math.max(1, int(env, 'PG_PIPELINES', 8)),
     processes: Math.max(1, int(env, 'SERVER_PROCESSES', 1)),
+    drainMs: int(env, 'DRAIN_MS', 0),
     dataDir: env.DATA_DIR || 'data/server',
     systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),
     // On an ephemeral port (0) the address is known only once listening; the settings' pages stand.

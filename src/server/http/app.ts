@@ -33,6 +33,8 @@ export interface AppOptions {
   metrics?: ServerMetrics;
   /** How long a request may take to arrive whole, headers and body (default 30 s). */
   requestTimeoutMs?: number;
+  /** True once the server is draining: the health check turns away the balancer, requests are still answered. */
+  draining?: () => boolean;
 }
 
 /** A protocol path under a game name; every body arrives as bytes (or none). */
@@ -213,13 +215,12 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     },
   );
 
+  // a balancer routes only to servers that answer 200 here: not one that drains, nor one without a database that takes writes
   app.get('/healthz', async (_req, reply) => {
-    try {
-      await deps.db.query('SELECT 1');
-      return reply.send({ ok: true, db: deps.db.kind });
-    } catch {
-      return reply.code(503).send({ ok: false });
-    }
+    if (opts.draining?.()) return reply.code(503).send({ ok: false, reason: 'draining' });
+    const writable = deps.db.writable ? deps.db.writable() : deps.db.query('SELECT 1').then(() => true);
+    if (await writable.catch(() => false)) return reply.send({ ok: true, db: deps.db.kind });
+    return reply.code(503).send({ ok: false, reason: 'no writable database' });
   });
   app.get('/metrics', async (req, reply) => {
     if (!deps.config.development && !mayReadMetrics(req, deps.config.adminToken, addressOf(req))) return reply.code(401).send({ ok: false, error: 'unauthorised' });
