@@ -82,9 +82,12 @@ describe('overlay prefabs', () => {
     const paths = prefabs.RED_WITHDRAW_PATHS as Record<string, string>;
     expect(paths).toMatchObject({
       dialog: 'dialog', top: 'bg/top', btnback: 'bg/top/btnback', labelmoney: 'bg/top/labelmoney', bgk: 'bg/bgk',
-      newmanCont: 'bg/bgk/newman/cont', daerCont: 'bg/bgk/daer/cont', itemClone: 'itemClone', historyPanel: 'historyPanel',
+      itemClone: 'itemClone', historyPanel: 'historyPanel',
       historyBack: 'historyPanel/top/btnback', historyCloneItem: 'historyPanel/itemClone',
     });
+    // The two tier groups scroll together inside the body.
+    expect(paths.newmanCont).toMatch(/^bg\/bgk\/.*newman\/cont$/);
+    expect(paths.daerCont).toMatch(/^bg\/bgk\/.*daer\/cont$/);
     expect(paths.butexit.startsWith('dialog/')).toBe(true);
     expect(paths.butexit.split('/').at(-1)).toBe('butexit');
     expect(paths.historyTitle.split('/').at(-1)).toBe('labtitle');

@@ -2,6 +2,7 @@ import { BlockInputEvents, Button, Prefab, WebView, type Node } from '../../../k
 import { RedSettings } from '../script/config/RedSettings';
 import { RedLogin } from '../script/ui/RedLogin';
 import { box, button, palette, rounded, screenRoot, solid, stretch, text } from './look';
+import { fitToScreen } from '../../FrameWork/screenFit';
 
 /** Where the login view's nodes sit in the prefab, from its root. */
 export const RED_LOGIN_PATHS = {
@@ -50,6 +51,8 @@ function webPage(root: Node): void {
  */
 export const redLoginPrefab = new Prefab('redLogin', () => {
   const root = screenRoot('redLogin', false);
+  // Scaled with the scene below it, so its rows keep their places over the scene's on every screen.
+  fitToScreen(root);
   const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -300);
   login.active = false;
   agreementRow(root);

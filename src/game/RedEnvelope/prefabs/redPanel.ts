@@ -2,9 +2,11 @@ import { BlockInputEvents, Graphics, Label, Prefab, type Node } from '../../../k
 import { DESIGN_HEIGHT } from '../../FrameWork/shapes';
 import { RedPanel } from '../script/ui/RedPanel';
 import { backdrop, box, button, palette, rounded, screenRoot, stretch, text, wire } from './look';
+import { fitToScreen } from '../../FrameWork/screenFit';
 
 /** Where the red-packet panel's nodes sit in the prefab, from its root. */
 export const RED_PANEL_PATHS = {
+  hud: 'hud',
   but_tixian: 'hud/but_tixian',
   label_money: 'hud/moneyBar/label_money',
   but_hongbao: 'hud/but_hongbao',
@@ -76,6 +78,8 @@ function resultStage(panel: Node): void {
  */
 export const redPanelPrefab = new Prefab('redPanel', () => {
   const root = screenRoot('redPanel', false);
+  // Scaled with the scene below it, so its rows keep their places over the scene's on every screen.
+  fitToScreen(root);
   hud(root);
   const dialog = stretch(box('dialogPanel', root.width, root.height, root));
   dialog.addComponent(BlockInputEvents);

@@ -2,6 +2,7 @@ import { Color, Graphics, Label, Prefab, Sprite, type Node } from '../../../kit'
 import { RedShareLayer } from '../script/ui/RedShareLayer';
 import { chatIcon, copyIcon, drawIcon, momentsIcon, qrIcon, tickIcon, type IconPainter } from './icons';
 import { backdrop, box, button, palette, raised, rounded, screenRoot, text, wire } from './look';
+import { fitToScreen } from '../../FrameWork/screenFit';
 
 /** Where the share view's nodes sit in the prefab, from its root. */
 export const SHARE_LAYER_PATHS = {
@@ -88,6 +89,8 @@ function choice(row: Node, name: string, markName: string, caption: string, colo
 /** Share view: the page `bg` with its three choice pages, the four choice buttons, share and close. */
 export const sharePrefab = new Prefab('shareLayer', () => {
   const root = screenRoot('shareLayer', true);
+  // The page, the choices and the share button need the design's full height: shorter screens see them smaller.
+  fitToScreen(root);
   backdrop(root, 'mask', 235);
   page(root);
   // Holds the captured page after a picture share; it has no size until the view gives it one.

@@ -216,6 +216,8 @@ export class FMAppSDK {
   /** The node's top-left corner and width in device pixels, for a native view laid over it. */
   static convertDesignToFrameSize(node: Node): ConvertedRect {
     const corner = node.convertToWorldSpaceAR(new Vec2(-node.anchorX * node.width, (1 - node.anchorY) * node.height));
+    // The width as drawn: a node in a scaled-down layout covers less of the screen than its own width.
+    const right = node.convertToWorldSpaceAR(new Vec2((1 - node.anchorX) * node.width, (1 - node.anchorY) * node.height));
     const frame: Extent = { ...view.getFrameSize() };
     if (FMAppSDK.isMobile()) {
       const screen = FMAppSDK.getScreenSize();
@@ -226,7 +228,7 @@ export class FMAppSDK {
       }
     }
     const canvas = director.getScene()?.getChildByName('Canvas')?.getComponent(Canvas) ?? null;
-    return designToFrame(corner, node.width, frame, view.getVisibleSize(), canvas);
+    return designToFrame(corner, right.x - corner.x, frame, view.getVisibleSize(), canvas);
   }
 
   /** Blacklisted-app check with the server's list; the host's answer text. */

@@ -1,4 +1,4 @@
-import type { Label, Node } from '../../../../kit';
+import { Button, type Label, type Node } from '../../../../kit';
 import { RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
@@ -10,6 +10,9 @@ export function balanceLine(coins: number): string {
   return '当前余额:' + coins + '红包券=' + RedUtils.changeMoney(coins) + '元';
 }
 
+// What shows of the row through a pop-up's mask of opacity 180.
+const COVERED_OPACITY = 255 - 180;
+
 /**
  * The heads-up balance with its withdraw, red-packet and share buttons, and
  * the red-packet dialog: an open stage, and a result stage that shows a
@@ -18,6 +21,8 @@ export function balanceLine(coins: number): string {
 export class RedPanel extends RedUIBase {
   override EventEnumView = { Share: 'RedPanel_Share', Withdraw: 'RedPanel_Withdraw', OpenHongbao: 'RedPanel_OpenHongbao' };
 
+  /** The heads-up row: balance, withdraw, red packet, share. */
+  hud: Node | null = null;
   /** Withdraw button. */
   but_tixian: Node | null = null;
   /** Coin balance. */
@@ -66,6 +71,17 @@ export class RedPanel extends RedUIBase {
   /** Shows the coin balance as a plain count of coins. */
   updateMoney(coins: number): void {
     if (this.label_money) this.label_money.string = String(coins);
+  }
+
+  /**
+   * Puts the heads-up row under a pop-up's mask, dimmed like what lies under
+   * it, its buttons taking no taps; or brings it back.
+   */
+  setCovered(covered: boolean): void {
+    const hud = this.hud;
+    if (!hud) return;
+    hud.opacity = covered ? COVERED_OPACITY : 255;
+    for (const button of hud.getComponentsInChildren(Button)) button.interactable = !covered;
   }
 
   /** Asks the owner to start the red packet's video. */

@@ -5,6 +5,7 @@ import { withShareTools } from '../ad/shareTools';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIBase } from './RedUIBase';
+import { hideViewBanner, showViewBanner } from './viewAds';
 
 /** Name the saved invitation picture is given in the gallery. */
 export const GALLERY_PICTURE_NAME = '邀请好友下载游戏';
@@ -96,18 +97,25 @@ export class RedShareLayer extends RedUIBase {
     });
     if (this.butShare) this.onClick(this.butShare, () => this.onListenerShare(), this);
     if (this.butCopyUrl) this.onClick(this.butCopyUrl, () => this.copytezt(), this);
-    if (this.butExit) this.onClick(this.butExit, () => (this.node.active = false), this);
+    if (this.butExit) this.onClick(this.butExit, () => this.closeView(), this);
   }
 
-  /** Shows the view; the first open builds it. */
+  /** Shows the view; the first open builds it. The quiz's banner makes way for the share button. */
   openView(): void {
     this.node.active = true;
+    hideViewBanner();
     if (this.isOpened) {
       if (this.qrMissing !== null) this.buildQrPicture(this.qrMissing);
       return;
     }
     this.isOpened = true;
     this.updateInfo();
+  }
+
+  /** Hides the view and gives the quiz its banner back. */
+  closeView(): void {
+    this.node.active = false;
+    showViewBanner();
   }
 
   /** Lays the choices out, selects the configured one, shows the address and builds its QR picture. */
