@@ -15,6 +15,8 @@ interface Shown {
 
 // Rounding of positions and of the phone's pixels: touching edges are not overlaps.
 const SLACK = 1;
+// Room a button leaves around a text, so the two read apart.
+const TEXT_MARGIN = 12;
 
 function pathOf(node: Node): string {
   const names: string[] = [];
@@ -77,8 +79,12 @@ export function adAreas(host: SimulatedHost | null): { name: string; rect: Rect 
 
 const describe = (r: Rect) => `(${Math.round(r.x)}, ${Math.round(r.y)}, ${Math.round(r.width)} x ${Math.round(r.height)})`;
 
-/** Each way the buttons under `roots` fail the player, in words; empty when none does. */
-export function layoutProblems(roots: ReadonlyArray<Node | null | undefined>, ads: { name: string; rect: Rect }[] = []): string[] {
+/** Each way the buttons under `roots` fail the player, in words; empty when none does. `texts` are labels no button may cover. */
+export function layoutProblems(
+  roots: ReadonlyArray<Node | null | undefined>,
+  ads: { name: string; rect: Rect }[] = [],
+  texts: ReadonlyArray<Node | null | undefined> = [],
+): string[] {
   const screen = view.getVisibleSize();
   const problems: string[] = [];
   const shown = buttonsUnder(roots);
@@ -91,6 +97,12 @@ export function layoutProblems(roots: ReadonlyArray<Node | null | undefined>, ad
     const hit = input.hitTest(r.x + r.width / 2, r.y + r.height / 2);
     if (hit !== b.node && !(hit && b.node.isAncestorOf(hit))) problems.push(`a tap at the centre of ${b.path} reaches ${hit ? pathOf(hit) : 'nothing'}`);
     for (const ad of ads) if (intersect(r, ad.rect)) problems.push(`${b.path} ${describe(r)} lies under the ${ad.name} ${describe(ad.rect)}`);
+    for (const t of texts) {
+      if (!t?.activeInHierarchy) continue;
+      const b0 = t.getBoundingBoxToWorld();
+      const box = new Rect(b0.x - TEXT_MARGIN, b0.y - TEXT_MARGIN, b0.width + 2 * TEXT_MARGIN, b0.height + 2 * TEXT_MARGIN);
+      if (intersect(r, box)) problems.push(`${b.path} ${describe(r)} covers the text ${pathOf(t)} ${describe(box)}`);
+    }
   }
   for (let i = 0; i < shown.length; i++) {
     for (let j = i + 1; j < shown.length; j++) {

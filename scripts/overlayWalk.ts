@@ -9,6 +9,8 @@
 import { clock, director, input, instantiate, view, type Node } from '../src/kit';
 import { createSimulatedHost, type SimulatedHost } from '../src/host';
 import { openQuizDirectly } from '../src/game/boot';
+import { Main } from '../src/game/FrameWork/Main';
+import { createMainScene } from '../src/game/FrameWork/MainScene';
 import { redNodePrefab } from '../src/game/RedEnvelope/prefabs/RedNodePrefab';
 import { FMMSKD } from '../src/game/RedEnvelope/script/ad/FMMSKD';
 import { preloadShareTools } from '../src/game/RedEnvelope/script/ad/shareTools';
@@ -29,6 +31,8 @@ export interface OverlayState {
   open(): void;
   /** The roots whose buttons the player faces in this state (the topmost layer and whatever shows beside it). */
   faces(): Array<Node | null | undefined>;
+  /** Texts those buttons must not cover. */
+  texts?(): Array<Node | null | undefined>;
   close(): void;
 }
 
@@ -83,6 +87,17 @@ const closeWithdraw = (): void => {
   if (S.redWithdrawNode) S.redWithdrawNode.active = false;
 };
 
+// The loading scene as the player sees it before the quiz, without its start-up routine.
+function showLogin(): void {
+  FMMSKD.hideBanner();
+  const scene = createMainScene(null);
+  const main = scene.getChildByName('Canvas')?.getComponent(Main);
+  if (main) main.node.removeComponent(main);
+  director.runSceneImmediate(scene);
+  if (S.redLoginNode) S.redLoginNode.active = true;
+  S.setCanAutoShowLogin();
+}
+
 const quizScene = () => canvas()?.getComponent(gamescene) ?? null;
 
 // A right answer: the quiz swaps its banner for the in-feed ad and opens the red packet.
@@ -108,8 +123,9 @@ function showQuiz(): void {
 export function overlayStates(): OverlayState[] {
   const nothing = (): void => undefined;
   const quiz = () => [canvas(), S.redPanelNode];
+  const quizTexts = () => [canvas()?.getChildByName('lableave'), canvas()?.getChildByName('labintroduce')];
   return [
-    { name: 'quiz', open: showQuiz, faces: quiz, close: nothing },
+    { name: 'quiz', open: showQuiz, faces: quiz, texts: quizTexts, close: nothing },
     { name: 'popup', open: answerRight, faces: () => [popup(), S.redPanelNode], close: nothing },
     // The claimed packet's amount shows on the panel while the quiz's in-feed ad is still up.
     { name: 'popup-result', open: () => S.showHongbaoResult(3000, null), faces: () => [panelDialog()], close: () => {
@@ -135,15 +151,6 @@ export function overlayStates(): OverlayState[] {
       S.openDownloadView('发现新版本，请更新后继续游戏');
       (S.downloadlayer as unknown as RedDownloadLayer).onDownloadReport({ state: 1, num: 42 * 1024 * 1024, sum: 100 * 1024 * 1024 });
     }, faces: () => [S.downloadNode], close: () => S.closeDownloadView() },
-    { name: 'login', open: () => {
-      // The login view shows over the loading scene, before the quiz has shown any banner.
-      FMMSKD.hideBanner();
-      if (S.redLoginNode) S.redLoginNode.active = true;
-      S.setCanAutoShowLogin();
-    }, faces: () => [S.redLoginNode], close: () => {
-      S.closeRedLoginView();
-      showQuiz();
-    } },
     { name: 'verify', open: () => S.openRedVerify('请计算：7 + 5 = ?'), faces: () => [S.redVerifyNode], close: () => void (S.redVerifyNode!.active = false) },
     { name: 'dialog-two', open: () => S.openDialogTwo('网络连接失败，请检查网络。', null, null, null), faces: () => [S.dialogTwoNode], close: () => void (S.dialogTwoNode!.active = false) },
     { name: 'dialog-one', open: () => S.openDialogOne('账号异常，请联系客服', null, null), faces: () => [S.dialogOneNode], close: () => void (S.dialogOneNode!.active = false) },
@@ -151,6 +158,8 @@ export function overlayStates(): OverlayState[] {
     { name: 'dialog-message', open: () => S.openDialogMessage('今日提现次数已用完，请明天再来'), faces: () => [S.dialogMessageNode], close: () => void (S.dialogMessageNode!.active = false) },
     { name: 'loading', open: () => S.openLoadingDialog(), faces: () => [S.loadingNode], close: () => S.closeLoadingDialog() },
     { name: 'toast', open: () => S.openToast('恭喜你提现成功!'), faces: () => [canvas(), S.redPanelNode], close: () => clock.step(3000) },
+    // Last: the login view shows over the loading scene, which replaces the quiz.
+    { name: 'login', open: showLogin, faces: () => [canvas(), S.redLoginNode], texts: () => [canvas()?.getChildByPath('bg/slogan'), canvas()?.getChildByPath('bar/caption')], close: nothing },
   ];
 }
 

@@ -21,7 +21,7 @@ async function walk(frameSize: { width: number; height: number }): Promise<{ pro
     walker.walkOverlay((state) => {
       const areas = adAreas(host);
       ads[state.name] = areas.map((a) => a.name);
-      const found = layoutProblems(state.faces(), areas);
+      const found = layoutProblems(state.faces(), areas, state.texts?.() ?? []);
       if (found.length) problems[state.name] = found;
     });
     expect(world.errors).toEqual([]);

@@ -53,7 +53,8 @@ export const redLoginPrefab = new Prefab('redLogin', () => {
   const root = screenRoot('redLogin', false);
   // Scaled with the scene below it, so its rows keep their places over the scene's on every screen.
   fitToScreen(root);
-  const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -300);
+  // Between the loading scene's slogan and its bar, clear of both.
+  const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -325);
   login.active = false;
   agreementRow(root);
   webPage(root);

@@ -96,8 +96,8 @@ export const sharePrefab = new Prefab('shareLayer', () => {
   // Holds the captured page after a picture share; it has no size until the view gives it one.
   const preview = box('test_spb', 0, 0, root);
   preview.addComponent(Sprite);
-  // A bottom sheet under the choices, running off the screen's lower edge.
-  raised(rounded(box('sheet', 680, 380, root, 0, -504), palette.white, 28), 8);
+  // A bottom sheet under the choices, its top at a fixed place, running off the lower edge of the tallest screen.
+  raised(rounded(box('sheet', 680, 900, root, 0, -314 - 450), palette.white, 28), 8);
   const row = box('choices', 440, 120, root, 0, -395);
   choice(row, 'but_erweima', 'ewm_choose', '二维码', choiceColors.qr, qrIcon, -150);
   choice(row, 'but_weixin', 'wx_choose', '微信', choiceColors.wechat, chatIcon, -50);
