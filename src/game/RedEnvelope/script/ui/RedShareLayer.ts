@@ -3,9 +3,15 @@ import { FMAppSDK } from '../ad/FMAppSDK';
 import type { ScreenshotTool } from '../ad/ScreenshotTool';
 import { withShareTools } from '../ad/shareTools';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedUIService } from '../service/RedUIService';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIBase } from './RedUIBase';
 import { hideViewBanner, showViewBanner } from './viewAds';
+
+/** Toast when the page could not be made into a picture. */
+export const SHARE_PICTURE_FAILED = '分享图片生成失败，请稍后再试';
+/** Toast when the invitation's QR code could not be made. */
+export const QR_PICTURE_FAILED = '二维码生成失败，请稍后再试';
 
 /** Name the saved invitation picture is given in the gallery. */
 export const GALLERY_PICTURE_NAME = '邀请好友下载游戏';
@@ -162,13 +168,23 @@ export class RedShareLayer extends RedUIBase {
   share(): void {
     const page = this.bg;
     if (!page) return;
-    withShareTools((tool) => this.sharePage(tool, page)).catch((err: unknown) => RedLogUtils.log('分享图片失败', String(err)));
+    // A failed capture or save is told to the player; nothing of it stays, so the next press starts afresh.
+    const failed = (err: unknown): void => {
+      RedLogUtils.log('分享图片失败', String(err));
+      RedUIService.openToast(SHARE_PICTURE_FAILED);
+    };
+    try {
+      withShareTools((tool) => this.sharePage(tool, page)).catch(failed);
+    } catch (err) {
+      failed(err);
+    }
   }
 
   private sharePage(tool: typeof ScreenshotTool, page: Node): void {
     this.showPreview(tool.getCaptureTextureAndReturnSpriteFrame(page));
-    const pixels = tool.getCaptureTexture(page);
-    const path = tool.saveNativeImage(pixels, page.width, page.height, 'newImg' + clock.timestamp());
+    // Saved at the size it was captured: on a short screen the page shows, and is captured, smaller than its own size.
+    const shot = tool.capture(page);
+    const path = tool.saveNativeImage(shot.pixels, shot.width, shot.height, 'newImg' + clock.timestamp());
     if (path) FMAppSDK.saveImageToGallery(path, GALLERY_PICTURE_NAME);
     FMAppSDK.openWeixin();
   }
@@ -188,18 +204,29 @@ export class RedShareLayer extends RedUIBase {
     const holder = this.show_ewmSpr;
     if (!holder) return;
     this.qrMissing = null;
-    this.qrPictureReady = withShareTools((tool) => {
-      if (holder.isValid) this.placeQrPicture(tool, holder, address);
-    }).catch((err: unknown) => {
+    const failed = (err: unknown): void => {
       this.qrMissing = address;
       RedLogUtils.log('二维码生成失败', String(err));
-    });
+      RedUIService.openToast(QR_PICTURE_FAILED);
+    };
+    try {
+      this.qrPictureReady = withShareTools((tool) => {
+        if (holder.isValid) this.placeQrPicture(tool, holder, address);
+      }).catch(failed);
+    } catch (err) {
+      failed(err);
+      this.qrPictureReady = Promise.resolve();
+    }
   }
 
   private placeQrPicture(tool: typeof ScreenshotTool, holder: Node, address: string): void {
     const qr = tool.createQRContentNode(address, QR_SIDE, QR_SIDE);
-    const frame = tool.getCaptureTextureAndReturnSpriteFrame(qr);
-    qr.destroy();
+    let frame: Sprite['spriteFrame'];
+    try {
+      frame = tool.getCaptureTextureAndReturnSpriteFrame(qr);
+    } finally {
+      qr.destroy();
+    }
     holder.destroyAllChildren();
     const picture = new Node('qrPicture');
     picture.setContentSize(holder.width, holder.height);
