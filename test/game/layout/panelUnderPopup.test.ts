@@ -53,3 +53,28 @@ describe('the panel row while the red packet is up', () => {
     expect(s.cashInfo).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('what the automatic ad counts as idle', () => {
+  it('is the bare quiz: a red packet, a view or a dialog over it is not', async () => {
+    const s = await quizWithPanel();
+    const { FMAppSDK } = await world.import<typeof import('../../../src/game/RedEnvelope/script/ad/FMAppSDK')>('src/game/RedEnvelope/script/ad/FMAppSDK');
+    const { RedUIService: S } = await world.import<typeof UiModule>('src/game/RedEnvelope/script/service/RedUIService');
+    expect(FMAppSDK.playerIdleInQuiz()).toBe(true);
+    const covers: Array<[string, () => void, () => void]> = [
+      ['withdrawal', () => S.openRedWithdrawView(), () => void (S.redWithdrawNode!.active = false)],
+      ['share', () => S.openRedShareView(), () => void (S.redShareNode!.active = false)],
+      ['dialog', () => S.openDialogTwo('网络连接失败，请检查网络。', null, null, null), () => void (S.dialogTwoNode!.active = false)],
+      ['red-packet dialog', () => s.tap(s.hud.getChildByName('but_hongbao')!), () => void (S.redPanelNode!.getChildByName('dialogPanel')!.active = false)],
+    ];
+    for (const [name, open, close] of covers) {
+      open();
+      world.step(100);
+      expect(FMAppSDK.playerIdleInQuiz(), name).toBe(false);
+      close();
+      expect(FMAppSDK.playerIdleInQuiz(), `${name} closed`).toBe(true);
+    }
+    const quiz = world.get('Canvas').getComponent((await world.import<typeof QuizModule>('src/game/subRes/gamescene')).gamescene)!;
+    s.tap(quiz.trueanser!);
+    expect(FMAppSDK.playerIdleInQuiz(), 'red packet').toBe(false);
+  });
+});

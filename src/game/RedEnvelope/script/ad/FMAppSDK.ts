@@ -1,9 +1,10 @@
-import { Canvas, director, downloader, fileSystem, reflection, scheduler, sys, Vec2, view, type Node } from '../../../../kit';
+import { Canvas, director, downloader, fileSystem, input, reflection, scheduler, sys, Vec2, view, type Node } from '../../../../kit';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { callRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { autoAd } from './autoAd';
 import { designToFrame, type ConvertedRect, type Extent } from './designToFrame';
 import { FMMSKD } from './FMMSKD';
 import { FMAppTopOn } from './topon/FMAppTopOn';
@@ -257,21 +258,40 @@ export class FMAppSDK {
    * path's full-screen ad; re-arms itself for the rest of the run.
    */
   static checkAutoFullVideo(this: void): void {
+    FMAppSDK.watchTouches();
     const native = RedLocalConfig.REDADTYPE === 0;
     const playing = native ? FMMSKD.isPlayingVideo : FMAppTopOn.isPlayingVideo;
     const threshold = Number(RedUrlConfig.autoFullVideoTime);
-    // A threshold of 0 (or none at all) switches the automatic ad off; counting
-    // to it would play an ad on every idle second.
-    if (!playing && threshold > 0) {
+    // Only seconds the player spends in the quiz itself count: a video, a view, a pop-up or a
+    // dialog on screen starts the count again, so the ad never lands on what the player is doing.
+    if (playing || autoAd.active || !FMAppSDK.playerIdleInQuiz()) {
+      FMAppSDK.startCheckTime = 0;
+    } else if (threshold > 0) {
+      // A threshold of 0 (or none at all) switches the automatic ad off; counting
+      // to it would play an ad on every idle second.
       FMAppSDK.startCheckTime += 1;
       if (FMAppSDK.startCheckTime >= threshold) {
         FMAppSDK.startCheckTime = 0;
         RedLogUtils.log('自动播放全屏广告', native ? '原生' : 'TopOn');
+        autoAd.started();
         if (native) FMMSKD.playFullVideo(noop);
         else FMAppTopOn.playInterstitial(noop, true);
       }
     }
     scheduler.scheduleOnce(FMAppSDK, FMAppSDK.checkAutoFullVideo, 1);
+  }
+
+  /**
+   * Whether the player is in the quiz with nothing over it (no view, pop-up or dialog); the
+   * overlay plugs its own answer in at start-up. Until then the quiz counts as idle.
+   */
+  static playerIdleInQuiz: () => boolean = () => true;
+
+  private static touchWatch: (() => void) | null = null;
+
+  // Every touch is the player at work: the idle count starts again from it.
+  private static watchTouches(): void {
+    FMAppSDK.touchWatch ??= input.onTouchStart(() => (FMAppSDK.startCheckTime = 0));
   }
 
   /** Native callback: the WeChat login code. */

@@ -1,4 +1,5 @@
 import { BlockInputEvents, director, instantiate, Node, scheduler, Tween, tween, view, Widget, type Label, type Prefab } from '../../../../kit';
+import { FMAppSDK } from '../ad/FMAppSDK';
 import { FMMSKD } from '../ad/FMMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
@@ -8,6 +9,7 @@ import type { RedUIBase } from '../ui/RedUIBase';
 import { handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { DialogSlot } from './dialogSlot';
+import { quizIsBare } from './quizIdle';
 import { hide, hideDialog, popIn, show, spinForever, SPLASH_SHOW, TOAST_DELAY, viewOf, Z } from './overlayParts';
 import { RedDataService } from './RedDataService';
 import { RedService } from './RedService';
@@ -163,6 +165,9 @@ export class RedUIService {
     S.redVerifyNode = S.addInstance(registry.redVerify, Z.verify);
     S.redVerify = S.redVerifyNode ? viewOf<RedVerifyView>(S.redVerifyNode) : null;
     hide(S.redVerifyNode);
+
+    // The automatic ad waits while anything of the overlay is over the quiz.
+    FMAppSDK.playerIdleInQuiz = () => quizIsBare(S);
   }
 
   /** Shows the network loading indicator. */
