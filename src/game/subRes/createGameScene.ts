@@ -89,5 +89,6 @@ export function createGameScene(): Scene {
   btn1.on(Node.EventType.CLICK, (e: Parameters<gamescene['onbtnchose']>[0]) => quiz.onbtnchose(e));
   btn2.on(Node.EventType.CLICK, (e: Parameters<gamescene['onbtnchose']>[0]) => quiz.onbtnchose(e));
   top.on(Node.EventType.CLICK, () => quiz.onbtnback());
+  btnvideo.on(Node.EventType.CLICK, () => quiz.onbtnvideo());
   return scene;
 }

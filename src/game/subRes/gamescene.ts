@@ -149,6 +149,12 @@ export class gamescene extends Component {
     rewardLink().openRedShareView();
   }
 
+  /** Plays a rewarded video, credited and shown on the panel like the red packet's; the button is hidden in review mode. */
+  onbtnvideo(): void {
+    const link = rewardLink();
+    if (!link.isCheckApp()) link.playRewardVideo();
+  }
+
   private answeredRight(pressed: Node): void {
     console.log('答对了');
     this.showMark(pressed, 'yes');
