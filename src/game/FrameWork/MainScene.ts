@@ -1,4 +1,5 @@
 import { Color, Node, ProgressBar, Scene, Sprite, type Prefab } from '../../kit';
+import { RedSettings } from '../RedEnvelope/script/config/RedSettings';
 import { LOADING_CAPTIONS } from './loadingCaptions';
 import { Main } from './Main';
 import { ScreenFit } from './screenFit';
@@ -39,7 +40,7 @@ function createPoster(): Node {
   disc(halo, Palette.orange, 70);
   disc(halo, Palette.cream, 14);
   poster.addChild(halo);
-  const title = text('title', LOADING_CAPTIONS.title.text, LOADING_CAPTIONS.title.size, Palette.white, true);
+  const title = text('title', RedSettings.gameTitle, LOADING_CAPTIONS.title.size, Palette.white, true);
   title.setPosition(0, -120);
   poster.addChild(title);
   const slogan = text('slogan', LOADING_CAPTIONS.slogan.text, LOADING_CAPTIONS.slogan.size, Palette.brown, true);

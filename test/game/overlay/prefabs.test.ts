@@ -117,6 +117,8 @@ describe('overlay prefabs', () => {
     const withdraw = build('redWithdrawPrefab');
     expect(withdraw.getChildByName('dialog')!.active).toBe(false);
     expect(withdraw.getChildByName('historyPanel')!.active).toBe(false);
+    // The four rules, each on its own line.
+    expect((prefabs.WITHDRAW_RULES as string).split('\n').map((line) => line.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.']);
     expect(texts(withdraw)).toEqual(expect.arrayContaining(['提示', prefabs.WITHDRAW_RULES, '记录', '提现至微信', '2021-01-12 11:18', '0.5元', '3']));
     const item = withdraw.getChildByName('itemClone')!;
     expect(item.active).toBe(false);

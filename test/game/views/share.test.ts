@@ -198,3 +198,25 @@ describe('share failures', () => {
     expect(v.host!.state.gallery).toHaveLength(1);
   });
 });
+
+describe('share view in review mode', () => {
+  const MONEY = /现金|红包|福利|领取|提现|元/;
+
+  it('invites to the quiz only: no text of the page or of the link share promises money', async () => {
+    v = await viewsWorld({ os: 'android' });
+    Object.assign(v.RedUrlConfig, { shareState: 1, shareWxUrl: INVITE, shareWxTitle: '一起来猜歌赢红包', shareWxContent: '每日领取现金福利' });
+    v.RedLocalConfig.GameVersion = '9';
+    v.RedUrlConfig.setCheckApp();
+    expect(v.RedUrlConfig.isCheckApp()).toBe(true);
+    const view = v.S.redShareLayer as unknown as RedShareLayer;
+    v.S.openRedShareView();
+    await view.qrPictureReady;
+    const texts = view.node.getComponentsInChildren(v.kit.Label).map((l) => l.string).filter(Boolean);
+    expect(texts.length).toBeGreaterThan(5);
+    expect(texts.filter((t) => MONEY.test(t))).toEqual([]);
+    view.listenerButChoose(1);
+    view.onListenerShare();
+    const [sent] = v.host!.state.shares;
+    expect(MONEY.test(sent.content.title + sent.content.content)).toBe(false);
+  });
+});

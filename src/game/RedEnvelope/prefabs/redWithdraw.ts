@@ -28,9 +28,13 @@ export const RED_WITHDRAW_PATHS = {
   noHistory: 'historyPanel/empty',
 } as const;
 
-/** The rules shown by the tip button. */
-export const WITHDRAW_RULES =
-  '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！ 2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。 3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！ 4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！';
+/** The rules shown by the tip button, one to a line. */
+export const WITHDRAW_RULES = [
+  '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！',
+  '2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。',
+  '3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！',
+  '4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！',
+].join('\n');
 
 const W = 720;
 const ITEM_W = 146;

@@ -1,13 +1,14 @@
 import { Button, type Label, type Node } from '../../../../kit';
+import { RedSettings } from '../config/RedSettings';
 import { RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedUtils } from '../utils/RedUtils';
 import { RedUIBase } from './RedUIBase';
 
-/** The balance line of the result stage, e.g. "当前余额:233红包券=0.02元". */
+/** The balance line of the result stage, e.g. "当前余额:233红包券=0.02元", in the currency the settings name. */
 export function balanceLine(coins: number): string {
-  return '当前余额:' + coins + '红包券=' + RedUtils.changeMoney(coins) + '元';
+  return '当前余额:' + coins + RedSettings.currencyName + '=' + RedUtils.changeMoney(coins) + '元';
 }
 
 // What shows of the row through a pop-up's mask of opacity 180.

@@ -1,4 +1,4 @@
-import { clock, Node, Sprite, Tween, tween, type Label } from '../../../../kit';
+import { clock, Label, Node, Sprite, Tween, tween } from '../../../../kit';
 import { FMAppSDK } from '../ad/FMAppSDK';
 import type { ScreenshotTool } from '../ad/ScreenshotTool';
 import { withShareTools } from '../ad/shareTools';
@@ -6,6 +6,7 @@ import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedUIService } from '../service/RedUIService';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIBase } from './RedUIBase';
+import { REVIEW_LINK_SHARE, REVIEW_SHARE_TEXTS, REWARD_SHARE_TEXTS } from './shareTexts';
 import { hideViewBanner, showViewBanner } from './viewAds';
 
 /** Toast when the page could not be made into a picture. */
@@ -110,6 +111,7 @@ export class RedShareLayer extends RedUIBase {
   openView(): void {
     this.node.active = true;
     hideViewBanner();
+    this.showModeTexts();
     if (this.isOpened) {
       if (this.qrMissing !== null) this.buildQrPicture(this.qrMissing);
       return;
@@ -197,7 +199,20 @@ export class RedShareLayer extends RedUIBase {
 
   private shareLink(type: 0 | 1): void {
     const C = RedUrlConfig;
-    FMAppSDK.weixinShareContent(type, C.shareWxTitle, C.shareWxContent, this.getShareWxUrl(), C.shareWxIcon);
+    // The configured texts invite to red packets: review mode shares the quiz alone.
+    const review = C.isCheckApp();
+    const title = review ? REVIEW_LINK_SHARE.title : C.shareWxTitle;
+    const content = review ? REVIEW_LINK_SHARE.content : C.shareWxContent;
+    FMAppSDK.weixinShareContent(type, title, content, this.getShareWxUrl(), C.shareWxIcon);
+  }
+
+  // Review mode shows a plain quiz: its page invites to the quiz only, with no money in sight.
+  private showModeTexts(): void {
+    const texts = RedUrlConfig.isCheckApp() ? REVIEW_SHARE_TEXTS : REWARD_SHARE_TEXTS;
+    for (const [path, value] of Object.entries(texts)) {
+      const label = this.bg?.getChildByPath(path)?.getComponent(Label);
+      if (label) label.string = value;
+    }
   }
 
   private buildQrPicture(address: string): void {
