@@ -217,6 +217,6 @@ describe('share view in review mode', () => {
     view.listenerButChoose(1);
     view.onListenerShare();
     const [sent] = v.host!.state.shares;
-    expect(MONEY.test(sent.content.title + sent.content.content)).toBe(false);
+    expect(MONEY.test(String(sent.content.title) + String(sent.content.content))).toBe(false);
   });
 });

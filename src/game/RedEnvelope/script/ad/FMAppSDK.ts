@@ -1,5 +1,6 @@
 import { Canvas, director, downloader, fileSystem, input, reflection, scheduler, sys, Vec2, view, type Node } from '../../../../kit';
 import { RedLocalConfig } from '../config/RedLocalConfig';
+import { maskedText } from '../network/credentialMask';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { callRed, type CallbackRecord } from '../utils/RedListener';
@@ -296,7 +297,7 @@ export class FMAppSDK {
 
   /** Native callback: the WeChat login code. */
   static listenerWxLogin(code: string): void {
-    RedLogUtils.log('wxLoginResultcode=' + code);
+    RedLogUtils.log('wxLoginResultcode=' + maskedText(code));
     if (FMAppSDK._onWxLoginListener) callRed(FMAppSDK._onWxLoginListener, code);
   }
 
