@@ -18,6 +18,7 @@ import { RedSettings } from '../src/game/RedEnvelope/script/config/RedSettings';
 import { RedUrlConfig } from '../src/game/RedEnvelope/script/config/RedUrlConfig';
 import { RedDataService, type HttpTixianInfoBase } from '../src/game/RedEnvelope/script/service/RedDataService';
 import { RedUIService } from '../src/game/RedEnvelope/script/service/RedUIService';
+import { wireRewardLayer } from '../src/game/RedEnvelope/script/service/rewardWiring';
 import type { RedDownloadLayer } from '../src/game/RedEnvelope/script/ui/RedDownloadLayer';
 import { RedNode } from '../src/game/RedEnvelope/script/ui/RedNode';
 import type { RedShareLayer } from '../src/game/RedEnvelope/script/ui/RedShareLayer';
@@ -189,6 +190,8 @@ export async function openQuizWithOverlay(runUntil: RunUntil): Promise<Simulated
   openQuizDirectly();
   await runUntil('the quiz scene', () => director.getScene()?.name === 'GameScene');
   clock.step(1200);
+  // As start-up does: the reward layer is wired before the overlay is built.
+  wireRewardLayer();
   const registry = instantiate(redNodePrefab);
   director.getScene()!.addChild(registry);
   S.initService(registry.getComponent(RedNode));

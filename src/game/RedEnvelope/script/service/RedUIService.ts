@@ -1,5 +1,4 @@
 import { BlockInputEvents, director, instantiate, Node, scheduler, Tween, tween, view, Widget, type Label, type Prefab } from '../../../../kit';
-import { FMAppSDK } from '../ad/FMAppSDK';
 import { FMMSKD } from '../ad/FMMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
@@ -9,10 +8,8 @@ import type { RedUIBase } from '../ui/RedUIBase';
 import { handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { DialogSlot } from './dialogSlot';
-import { quizIsBare } from './quizIdle';
 import { hide, hideDialog, popIn, show, spinForever, SPLASH_SHOW, TOAST_DELAY, viewOf, Z } from './overlayParts';
 import { RedDataService } from './RedDataService';
-import { RedService } from './RedService';
 import type {
   DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
 } from './RedUIViews';
@@ -28,6 +25,8 @@ export type {
  * persistent root built once at start-up.
  */
 export class RedUIService {
+  /** What opening the red packet starts; start-up plugs in the reward service's video. */
+  static onOpenHongbao: (() => void) | null = null;
   /** The persistent root of the overlay. */
   static serviceNode: Node | null = null;
   /** Login view. */
@@ -165,9 +164,6 @@ export class RedUIService {
     S.redVerifyNode = S.addInstance(registry.redVerify, Z.verify);
     S.redVerify = S.redVerifyNode ? viewOf<RedVerifyView>(S.redVerifyNode) : null;
     hide(S.redVerifyNode);
-
-    // The automatic ad waits while anything of the overlay is over the quiz.
-    FMAppSDK.playerIdleInQuiz = () => quizIsBare(S);
   }
 
   /** Shows the network loading indicator. */
@@ -296,7 +292,7 @@ export class RedUIService {
 
   /** Starts the red-packet video from the panel; nobody waits for its end. */
   static openHongbao(): void {
-    RedService.startVideo(null);
+    RedUIService.onOpenHongbao?.();
   }
 
   /** Shows a credited amount on the red-packet panel; `close` runs when the player closes it. */
