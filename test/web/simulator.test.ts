@@ -130,7 +130,8 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
 
     // Any file stands in for the package: what counts is that all of its bytes arrive.
     const file = 'resources/config.json';
-    await bridge(`FMAppSDK.downloadApkAndInstall('/assets/${file}', { callback: () => {}, target: null })`);
+    // From the game's own server: the only plain-http origin the download trusts.
+    await bridge(`FMAppSDK.downloadApkAndInstall(location.origin + '/assets/${file}', { callback: () => {}, target: null })`);
     const row = page.locator('#installer li.package');
     await row.waitFor({ timeout: 10_000 });
     expect(Number(await row.getAttribute('data-bytes'))).toBe(readFileSync(join(root, 'assets', file)).length);

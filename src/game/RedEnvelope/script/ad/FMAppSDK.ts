@@ -7,14 +7,29 @@ import { callRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { isAndroidOs, isIosOs } from '../utils/platformOs';
 import { autoAd } from './autoAd';
+import { isSha256Hex, isTrustedUpdateAddress, sha256HexInFrames } from './updatePackage';
 import { designToFrame, type ConvertedRect, type Extent } from './designToFrame';
 import { FMMSKD } from './FMMSKD';
 import { ANDROID_CLASS, callNative, IOS_CLASS, type NativeCallConvention } from './nativeCall';
 import { FMAppTopOn } from './topon/FMAppTopOn';
 
+/** Error code of a package whose digest is not the one the server announced. */
+export const CHECKSUM_ERROR = 90;
+/** Error code of an update address that is neither https nor the server's own. */
+export const UNTRUSTED_ERROR = 91;
+
+/** Why a finished package must not be installed (null when it may), once its digest is known. */
+function checkPackage(path: string, expected: string, done: (refusal: string | null) => void): void {
+  if (expected === '') return done(null);
+  if (!isSha256Hex(expected)) return done('安装包校验值无效');
+  const bytes = fileSystem.readFile(path);
+  if (!bytes) return done('安装包读取失败');
+  sha256HexInFrames(bytes, (hex) => done(hex === expected.trim().toLowerCase() ? null : '安装包校验失败'));
+}
+
 /** An update download's report: 0 complete, 1 progress, -1 failure. */
 export type ApkDownloadEvent =
-  | { state: 0 }
+  | { state: 0; path?: string }
   | { state: 1; num: number; sum: number }
   | { state: -1; code: number; msg: string };
 
@@ -178,24 +193,41 @@ export class FMAppSDK {
     return path;
   }
 
-  /** Downloads the update package and, with a listener, installs it; Android only. */
-  static downloadApkAndInstall(address: string, listener?: CallbackRecord | null): void {
+  /**
+   * Downloads the update package and, with a listener, installs it once it is complete and, when a
+   * SHA-256 digest is given, matches it (hashed a chunk per frame). Android only; an address that
+   * is neither https nor the server's own is refused like a failed download.
+   */
+  static downloadApkAndInstall(address: string, listener?: CallbackRecord | null, sha256 = ''): void {
     if (!FMAppSDK.isAndroid()) return;
+    const report = (event: ApkDownloadEvent): void => {
+      if (listener) callRed(listener, event);
+    };
+    if (!isTrustedUpdateAddress(address)) {
+      RedLogUtils.error('更新地址不可信', address);
+      report({ state: -1, code: UNTRUSTED_ERROR, msg: '更新地址不可信' });
+      return;
+    }
     const dir = FMAppSDK.getSDPath();
     const target = (dir.endsWith('/') ? dir : dir + '/') + FMAppSDK.apkFileName;
     downloader.download(address, target, {
-      onProgress: (_bytes: number, received: number, expected: number) => {
-        if (listener) callRed(listener, { state: 1, num: received, sum: expected } satisfies ApkDownloadEvent);
-      },
+      onProgress: (_bytes: number, received: number, expected: number) => report({ state: 1, num: received, sum: expected }),
       onSuccess: (stored: string) => {
         RedLogUtils.log('setOnFileTaskSuccess: 完成' + stored);
         if (!listener) return;
-        callRed(listener, { state: 0 } satisfies ApkDownloadEvent);
-        FMAppSDK.installApk(stored);
+        checkPackage(stored, sha256, (refusal) => {
+          if (refusal) {
+            fileSystem.removeFile(stored);
+            report({ state: -1, code: CHECKSUM_ERROR, msg: refusal });
+            return;
+          }
+          report({ state: 0, path: stored });
+          FMAppSDK.installApk(stored);
+        });
       },
       onError: (code: number, msg: string) => {
         RedLogUtils.log('setOnTaskError:错误' + code + '  ' + msg);
-        if (listener) callRed(listener, { state: -1, code, msg } satisfies ApkDownloadEvent);
+        report({ state: -1, code, msg });
       },
     });
     RedLogUtils.log('下载apk');
