@@ -61,6 +61,11 @@ function buttonsUnder(roots: ReadonlyArray<Node | null | undefined>): Shown[] {
   return found;
 }
 
+/** The name paths of the buttons the player faces under `roots` (shown, not scrolled away). */
+export function facedButtons(roots: ReadonlyArray<Node | null | undefined>): string[] {
+  return buttonsUnder(roots).map((b) => b.path);
+}
+
 /** An ad strip's rectangle in world space (device pixels from the top-left, turned y-up). */
 function adRect(area: AdArea): Rect {
   const s = view.getScale();

@@ -16,6 +16,7 @@ import { FMMSKD } from '../src/game/RedEnvelope/script/ad/FMMSKD';
 import { preloadShareTools } from '../src/game/RedEnvelope/script/ad/shareTools';
 import { RedSettings } from '../src/game/RedEnvelope/script/config/RedSettings';
 import { RedUrlConfig } from '../src/game/RedEnvelope/script/config/RedUrlConfig';
+import { RedHttpService } from '../src/game/RedEnvelope/script/network/RedHttpService';
 import { RedDataService, type HttpTixianInfoBase } from '../src/game/RedEnvelope/script/service/RedDataService';
 import { RedUIService } from '../src/game/RedEnvelope/script/service/RedUIService';
 import { wireRewardLayer } from '../src/game/RedEnvelope/script/service/rewardWiring';
@@ -78,6 +79,8 @@ function withTiers(list: HttpTixianInfoBase[]): () => void {
 function withHistory(count: number): () => void {
   return () => {
     RedDataService.tixianHistoryListBase = applications(count);
+    // The history page opens over the withdrawal page, from its record button.
+    S.openRedWithdrawView();
     withdrawView().openHistory();
   };
 }
@@ -91,6 +94,7 @@ const closeWithdraw = (): void => {
 // The loading scene as the player sees it before the quiz, without its start-up routine.
 function showLogin(): void {
   FMMSKD.hideBanner();
+  S.closeRedPanel();
   const scene = createMainScene(null);
   const main = scene.getChildByName('Canvas')?.getComponent(Main);
   if (main) main.node.removeComponent(main);
@@ -149,6 +153,7 @@ export function overlayStates(): OverlayState[] {
       if (S.redShareNode) S.redShareNode.active = false;
     } },
     { name: 'download', open: () => {
+      RedHttpService.downloadUrl = 'https://cdn.example.cn/song-quiz-2.apk';
       S.openDownloadView('发现新版本，请更新后继续游戏');
       (S.downloadlayer as unknown as RedDownloadLayer).onDownloadReport({ state: 1, num: 42 * 1024 * 1024, sum: 100 * 1024 * 1024 });
     }, faces: () => [S.downloadNode], close: () => S.closeDownloadView() },

@@ -94,7 +94,7 @@ function tierGroup(list: Node, name: string, title: string): void {
 // The tiers scroll between the rules link and the note above the withdraw button, however many
 // the server lists and however short the screen.
 function tierList(card: Node): void {
-  const list = pin(box('list', 640, 400, card), { top: 70, bottom: 190 });
+  const list = pin(box('list', 640, 400, card), { top: 70, bottom: 196 });
   const content = pin(box('content', 640, 0, list), { top: 0 });
   content.setAnchorPoint(0.5, 1);
   const stack = content.addComponent(Layout);
@@ -112,7 +112,7 @@ function body(page: Node): void {
   const card = pin(rounded(box('bgk', 680, 600, page), palette.white, 24), { top: HEADER_H + 50, bottom: 10 });
   pin(button(card, 'btnlink', 150, 50, '提现规则', { captionColor: palette.mutedText, captionSize: 26, bold: false }, 250), { top: 15 });
   tierList(card);
-  pin(text(card, 'note', '提现将打入微信零钱，工作日24小时内审批到账', 24, { color: palette.mutedText }).node, { bottom: 140 });
+  pin(text(card, 'note', '提现将打入微信零钱，工作日24小时内审批到账', 24, { color: palette.mutedText }).node, { bottom: 152 });
   const bar = pin(box('bar', 680, 120, card), { bottom: 20 });
   button(bar, 'btntixian', 520, 100, '立即提现', { fill: palette.green, captionSize: 38 });
 }
