@@ -155,6 +155,9 @@ export function overlayStates(): OverlayState[] {
     { name: 'download', open: () => {
       RedHttpService.downloadUrl = 'https://cdn.example.cn/song-quiz-2.apk';
       S.openDownloadView('发现新版本，请更新后继续游戏');
+      // Pressed: the update button hides while the package downloads.
+      const layer = S.downloadlayer as unknown as RedDownloadLayer;
+      if (layer.btnupdate) layer.btnupdate.active = false;
       (S.downloadlayer as unknown as RedDownloadLayer).onDownloadReport({ state: 1, num: 42 * 1024 * 1024, sum: 100 * 1024 * 1024 });
     }, faces: () => [S.downloadNode], close: () => S.closeDownloadView() },
     { name: 'verify', open: () => S.openRedVerify('请计算：7 + 5 = ?'), faces: () => [S.redVerifyNode], close: () => void (S.redVerifyNode!.active = false) },
