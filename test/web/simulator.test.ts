@@ -170,6 +170,18 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
     else expect(notices).toBe('');
   });
 
+  it('simulates the screen shape the address names: the phone, its canvas and the screen size it reports', async () => {
+    await open('?device=android&screen=3:4');
+    const shape = await page.evaluate(() => {
+      const canvas = document.getElementById('game') as HTMLCanvasElement;
+      const { screen } = window.simulator!.host!.device;
+      return { canvas: canvas.width / canvas.height, phone: screen.width / screen.height };
+    });
+    expect(shape.canvas).toBeCloseTo(0.75, 1);
+    expect(shape.phone).toBeCloseTo(shape.canvas, 2);
+    expect(await page.locator('select[name=screen]').inputValue()).toBe('3:4');
+  });
+
   it('holds the first clip until the first touch, then plays it from the start', async () => {
     // A desktop logs in by itself: the first question comes without a touch.
     await open('?device=desktop');
