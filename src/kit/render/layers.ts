@@ -318,9 +318,9 @@ export class LayerCache {
     const state = target.state;
     state.ctx.setTransform(1, 0, 0, 1, 0, 0);
     state.globalAlpha(1);
-    // The plain form where the whole bitmap lands: the platform need not cut a part out of it.
-    if (x1 - x0 === b.w && y1 - y0 === b.h) state.ctx.drawImage(b.image, x0, y0);
-    else state.ctx.drawImage(b.image, x0 - b.x0 - dx, y0 - b.y0 - dy, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+    // Always the plain form, the margin past the target's edge left to the target to cut: Chromium
+    // blits a part cut out of a bitmap about eight times slower than the whole bitmap.
+    state.ctx.drawImage(b.image, b.x0 + dx, b.y0 + dy);
   }
 
   private blitMoved(target: LayerTarget, b: Bitmap, m: AffineMatrix): void {

@@ -92,15 +92,35 @@ describe('overlay service: building', () => {
     expect(kit.input.tapAt(10, 1550)).toBe(dialog);
   });
 
-  it('turns both loading spinners one revolution a second, the angle falling', async () => {
+  it('turns a loading spinner one revolution a second while it shows, and holds it still while hidden', async () => {
     const { S, kit, world: w } = await overlayWorld();
     world = w;
-    const spinners = [S.loadingNode!, S.loadingVideoNode!].map((n) => n.getChildByName('loading_spr')!);
-    const start = spinners.map((s) => s.angle);
-    kit.clock.step(500);
-    spinners.forEach((s, i) => expect(s.angle - start[i]).toBeCloseTo(-180, 0));
-    kit.clock.step(500);
-    spinners.forEach((s, i) => expect(s.angle - start[i]).toBeCloseTo(-360, 0));
+    const cases = [
+      { node: S.loadingNode!, open: () => S.openLoadingDialog(), close: () => S.closeLoadingDialog() },
+      { node: S.loadingVideoNode!, open: () => S.openVideoLoadingDialog(), close: () => S.closeVideoLoadingDialog() },
+    ];
+    for (const { node, open, close } of cases) {
+      const spinner = node.getChildByName('loading_spr')!;
+      const hidden = spinner.angle;
+      kit.clock.step(500);
+      expect(spinner.angle).toBe(hidden);
+      open();
+      // Shown twice in a row it keeps one turn, not two.
+      open();
+      const start = spinner.angle;
+      kit.clock.step(500);
+      expect(spinner.angle - start).toBeCloseTo(-180, 0);
+      kit.clock.step(500);
+      expect(spinner.angle - start).toBeCloseTo(-360, 0);
+      close();
+      const stopped = spinner.angle;
+      kit.clock.step(500);
+      expect(spinner.angle).toBe(stopped);
+      open();
+      kit.clock.step(250);
+      expect(spinner.angle - stopped).toBeCloseTo(-90, 0);
+      close();
+    }
   });
 
   it('initialises the views it takes and draws verification above the loading indicator', async () => {

@@ -8,7 +8,7 @@ import type { RedUIBase } from '../ui/RedUIBase';
 import { handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { DialogSlot } from './dialogSlot';
-import { hide, hideDialog, popIn, show, spinForever, SPLASH_SHOW, TOAST_DELAY, viewOf, Z } from './overlayParts';
+import { hide, hideDialog, hideSpinning, popIn, show, showSpinning, SPLASH_SHOW, TOAST_DELAY, viewOf, Z } from './overlayParts';
 import { RedDataService } from './RedDataService';
 import type {
   DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
@@ -168,22 +168,22 @@ export class RedUIService {
 
   /** Shows the network loading indicator. */
   static openLoadingDialog(): void {
-    show(RedUIService.loadingNode, Z.loading);
+    showSpinning(RedUIService.loadingNode, Z.loading);
   }
 
   /** Hides the network loading indicator. */
   static closeLoadingDialog(): void {
-    if (RedUIService.loadingNode) RedUIService.loadingNode.active = false;
+    hideSpinning(RedUIService.loadingNode);
   }
 
   /** Shows the video loading indicator. */
   static openVideoLoadingDialog(): void {
-    show(RedUIService.loadingVideoNode, Z.loading);
+    showSpinning(RedUIService.loadingVideoNode, Z.loading);
   }
 
   /** Hides the video loading indicator. */
   static closeVideoLoadingDialog(): void {
-    if (RedUIService.loadingVideoNode) RedUIService.loadingVideoNode.active = false;
+    hideSpinning(RedUIService.loadingVideoNode);
   }
 
   /** One-button dialog; `listener` runs on `target` when the button is pressed. A later call replaces both. */
@@ -386,7 +386,6 @@ export class RedUIService {
   private static buildLoading(prefab: Prefab | null): Node | null {
     const node = RedUIService.addInstance(prefab, Z.loading);
     if (!node) return null;
-    spinForever(node);
     node.active = false;
     return node;
   }

@@ -48,8 +48,18 @@ export function popIn(dialog: Node, easing: 'backOut' | 'cubicOut'): void {
   tween(panel).to(0.5, { scale: 1 }, { easing }).start();
 }
 
-/** Turns a loading indicator's spinner one revolution a second, for ever. */
-export function spinForever(indicator: Node): void {
-  const spinner = indicator.getChildByName('loading_spr');
-  if (spinner) tween(spinner).by(1, { angle: -360 }).repeatForever().start();
+/** Shows a loading indicator with its spinner turning one revolution a second. */
+export function showSpinning(indicator: Node | null, order: number): void {
+  show(indicator, order);
+  const spinner = indicator?.getChildByName('loading_spr');
+  if (!spinner) return;
+  Tween.stopAllByTarget(spinner);
+  tween(spinner).by(1, { angle: -360 }).repeatForever().start();
+}
+
+/** Hides a loading indicator and stops its spinner: a hidden spinner turning would cost every frame. */
+export function hideSpinning(indicator: Node | null): void {
+  hide(indicator);
+  const spinner = indicator?.getChildByName('loading_spr');
+  if (spinner) Tween.stopAllByTarget(spinner);
 }
