@@ -11,6 +11,9 @@ export interface ComponentLife {
   enabledInHierarchy: boolean;
   started: boolean;
   inUpdateList: boolean;
+  /** Overrides `update` / `lateUpdate`: the frame calls only what a component has (set as it joins the update list). */
+  updates: boolean;
+  lateUpdates: boolean;
 }
 
 /**
@@ -29,7 +32,7 @@ export class Component {
   /** The node this component belongs to (set before any hook runs). */
   node!: Node;
   /** @internal */
-  _life: ComponentLife = { loaded: false, enabledInHierarchy: false, started: false, inUpdateList: false };
+  _life: ComponentLife = { loaded: false, enabledInHierarchy: false, started: false, inUpdateList: false, updates: false, lateUpdates: false };
   /** @internal */
   _valid = true;
   private _enabled = true;

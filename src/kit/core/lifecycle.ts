@@ -9,6 +9,8 @@ import type { Node } from './node';
 
 const updateList: Component[] = [];
 let updateListHasHoles = false;
+// Components enabled before their start ran: until one is, frames skip the walk that starts them.
+let awaitingStart = false;
 const pendingDetach: Node[] = [];
 
 function guarded(fn: () => void): void {
@@ -19,8 +21,13 @@ function guarded(fn: () => void): void {
   }
 }
 
-function wantsUpdates(c: Component): boolean {
-  return c.update !== Component.prototype.update || c.lateUpdate !== Component.prototype.lateUpdate || c.start !== Component.prototype.start;
+// A component without its own start, update or lateUpdate never joins the update list, and one
+// with only a start leaves it once started: a still screen should call nothing that does nothing.
+function joinsUpdates(c: Component): boolean {
+  const life = c._life;
+  life.updates = c.update !== Component.prototype.update;
+  life.lateUpdates = c.lateUpdate !== Component.prototype.lateUpdate;
+  return life.updates || life.lateUpdates || (!life.started && c.start !== Component.prototype.start);
 }
 
 /** Runs onLoad (first time) and onEnable for a component whose node is active in the running scene. */
@@ -36,7 +43,8 @@ export function activateComponent(c: Component): void {
 function enableIfReady(c: Component): void {
   if (!c._valid || c._life.enabledInHierarchy || !c.enabled || !c.node.activeInHierarchy) return;
   c._life.enabledInHierarchy = true;
-  if (wantsUpdates(c) && !c._life.inUpdateList) {
+  if (!c._life.started) awaitingStart = true;
+  if (!c._life.inUpdateList && joinsUpdates(c)) {
     c._life.inUpdateList = true;
     updateList.push(c);
   }
@@ -96,18 +104,21 @@ export function queueDetach(node: Node): void {
 
 function runUpdates(dtSec: number, late: boolean): void {
   const count = updateList.length;
-  if (!late) {
+  if (!late && awaitingStart) {
+    awaitingStart = false;
     for (let i = 0; i < count; i++) {
       const c = updateList[i];
       if (c._life.enabledInHierarchy && !c._life.started) {
         c._life.started = true;
+        if (!c._life.updates && !c._life.lateUpdates) updateListHasHoles = true;
         guarded(() => c.start());
       }
     }
   }
   for (let i = 0; i < count; i++) {
     const c = updateList[i];
-    if (!c._life.enabledInHierarchy || !c._life.started) continue;
+    const life = c._life;
+    if (!life.enabledInHierarchy || !life.started || !(late ? life.lateUpdates : life.updates)) continue;
     try {
       if (late) c.lateUpdate(dtSec);
       else c.update(dtSec);
@@ -122,7 +133,8 @@ function compactUpdateList(): void {
   let w = 0;
   for (let r = 0; r < updateList.length; r++) {
     const c = updateList[r];
-    if (c._life.enabledInHierarchy) updateList[w++] = c;
+    const life = c._life;
+    if (life.enabledInHierarchy && (!life.started || life.updates || life.lateUpdates)) updateList[w++] = c;
     else c._life.inUpdateList = false;
   }
   updateList.length = w;

@@ -33,6 +33,9 @@ export class Scheduler {
   private passRunning = false;
   private firingDeadline: number | null = null;
   private hasDead = false;
+  // The earliest deadline of a live entry: frames before it have nothing to visit. Nodes and
+  // components drop their schedules as they are destroyed, so waiting for it keeps nothing alive.
+  private nextDueUs = Infinity;
 
   /**
    * Calls `fn` every `intervalSec` seconds, `repeat + 1` times in all
@@ -47,6 +50,7 @@ export class Scheduler {
     const base = this.firingDeadline ?? clock.elapsedMicros();
     const intervalUs = secToUs(intervalSec);
     const firstUs = delaySec > 0 ? secToUs(delaySec) : intervalUs;
+    this.nextDueUs = Math.min(this.nextDueUs, base + firstUs);
     this.entries.push({
       target,
       fn,
@@ -81,12 +85,13 @@ export class Scheduler {
 
   /** True when `fn` is scheduled for `target`. */
   isScheduled(target: object, fn: ScheduleCallback): boolean {
-    return this.entries.some((e) => !e.dead && e.target === target && e.fn === fn);
+    return !isDead(target) && this.entries.some((e) => !e.dead && e.target === target && e.fn === fn);
   }
 
   /** Runs the callbacks that are due (kit internal; the clock calls it once a frame). */
   update(): void {
     const now = clock.elapsedMicros();
+    if (now < this.nextDueUs) return;
     this.pass++;
     this.passRunning = true;
     try {
@@ -100,6 +105,9 @@ export class Scheduler {
       this.hasDead = false;
       this.entries = this.entries.filter((e) => !e.dead);
     }
+    let next = Infinity;
+    for (const e of this.entries) if (!e.dead && e.deadlineUs < next) next = e.deadlineUs;
+    this.nextDueUs = next;
   }
 
   private kill(e: Entry): void {

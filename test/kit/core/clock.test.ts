@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock, scheduler } from '../../../src/kit';
+import { msToUs } from '../../../src/kit/core/clock';
 
 describe('clock', () => {
   it('adds thousands of 1/60 s frames without drift', () => {
@@ -163,6 +164,36 @@ describe('scheduler', () => {
     expect(fn).not.toHaveBeenCalled();
     clock.step(300);
     expect(fn).toHaveBeenCalledOnce();
+  });
+
+  // Frames before the earliest deadline skip the scheduler's walk: a nearer deadline armed later must still count.
+  it.each([
+    ['armed between frames', (fn: () => void) => scheduler.scheduleOnce(target, fn, 0.5)],
+    ['armed from another schedule firing', (fn: () => void) => scheduler.scheduleOnce(target, () => scheduler.scheduleOnce(target, fn, 0.5), 0)],
+    ['replacing the far schedule', (fn: () => void) => scheduler.scheduleOnce(target, fn, 0.5)],
+  ])('fires a near deadline while a far one waits (%s)', (how, arm) => {
+    const far = vi.fn();
+    const near = vi.fn(() => firedAt.push(clock.elapsedMicros()));
+    const firedAt: number[] = [];
+    scheduler.scheduleOnce(target, how === 'replacing the far schedule' ? near : far, 60);
+    clock.step(1000);
+    const armedAt = clock.elapsedMicros();
+    arm(near);
+    clock.step(1000);
+    expect(near).toHaveBeenCalledOnce();
+    expect(firedAt[0] - armedAt).toBeGreaterThanOrEqual(500_000);
+    expect(firedAt[0] - armedAt).toBeLessThan(500_000 + 2 * msToUs(clock.frameMs));
+    expect(far).not.toHaveBeenCalled();
+  });
+
+  it('keeps no schedule for a target destroyed while it waits, and never fires it', () => {
+    const node = { isValid: true };
+    const fn = vi.fn();
+    scheduler.scheduleOnce(node, fn, 0.5);
+    node.isValid = false;
+    expect(scheduler.isScheduled(node, fn)).toBe(false);
+    clock.step(1000);
+    expect(fn).not.toHaveBeenCalled();
   });
 
   it('a zero-delay once-schedule armed inside a callback waits for the next frame', () => {

@@ -111,6 +111,50 @@ describe('components', () => {
     expect(c.updates).toBe(2);
   });
 
+  it('calls start once and only the frame hooks a component has, also after it is disabled and enabled again', () => {
+    const log: string[] = [];
+    class StartOnly extends Component {
+      override start() { log.push('start-only'); }
+    }
+    class LateOnly extends Component {
+      override start() { log.push('late start'); }
+      override lateUpdate() { log.push('late'); }
+    }
+    class Both extends Component {
+      override update() { log.push('update'); }
+      override lateUpdate() { log.push('both late'); }
+    }
+    const n = new Node();
+    scene.addChild(n);
+    const comps = [n.addComponent(StartOnly), n.addComponent(LateOnly), n.addComponent(Both)];
+    clock.tick();
+    clock.tick();
+    for (const c of comps) c.enabled = false;
+    clock.tick();
+    for (const c of comps) c.enabled = true;
+    clock.tick();
+    const frame = ['update', 'late', 'both late'];
+    expect(log).toEqual(['start-only', 'late start', ...frame, ...frame, ...frame]);
+  });
+
+  it('starts a component enabled during a frame in the next frame, before its first update', () => {
+    const log: string[] = [];
+    class Late extends Component {
+      override start() { log.push(`start ${clock.frameCount}`); }
+      override update() { log.push(`update ${clock.frameCount}`); }
+    }
+    class Enabler extends Component {
+      override lateUpdate() { if (!this.node.getComponent(Late)) this.node.addComponent(Late); }
+    }
+    const n = new Node();
+    scene.addChild(n);
+    n.addComponent(Enabler);
+    clock.tick();
+    const f = clock.frameCount;
+    clock.tick();
+    expect(log).toEqual([`start ${f + 1}`, `update ${f + 1}`]);
+  });
+
   it('removeComponent destroys it and drops its schedules', () => {
     const n = new Node();
     scene.addChild(n);
