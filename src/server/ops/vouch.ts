@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { lockVideoKey, markVideoKey, videoKeyOwner } from '../store/videos';
+import { settleAfterVideo } from './invitations';
 import type { OpsDeps } from './context';
 import { hashSecret } from './secrets';
 import { creditVideoKey, vouchedInTime } from './video';
@@ -65,7 +66,8 @@ export async function acceptVouch(deps: OpsDeps, network: string, view: VouchedV
   const keyHash = key ? hashSecret('video', key) : null;
   const now = deps.clock();
   const policy = await deps.policy.get();
-  return deps.db.tx(async (sql) => {
+  let creditedUser: number | undefined;
+  const answer = await deps.db.tx(async (sql) => {
     const fresh = await sql.query('INSERT INTO reward_callbacks (network, txn_id, key_hash, outcome, received_ms) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING RETURNING txn_id', [
       network,
       view.txnId,
@@ -85,11 +87,15 @@ export async function acceptVouch(deps: OpsDeps, network: string, view: VouchedV
       await markVideoKey(sql, keyHash, 'vouched', now);
       if (deps.config.rewardProof !== 'callback' || locked.key.reported_ms === null) return 'vouched';
       const row = { ...locked.key, vouched_ms: now };
-      await creditVideoKey(sql, deps, policy, keyHash, locked.user, vouchedInTime(policy, row), null);
+      const reply = await creditVideoKey(sql, deps, policy, keyHash, locked.user, vouchedInTime(policy, row), null);
+      if (Number(reply.addMoney) > 0) creditedUser = owner;
       return 'credited';
     })();
     await sql.query('UPDATE reward_callbacks SET outcome = $3 WHERE network = $1 AND txn_id = $2', [network, view.txnId, outcome]);
     deps.log.info({ op: 'rewardCallback', network, outcome }, 'reward callback');
     return outcome;
   });
+  // the credit that earns an invitation may come in here, after the game's report
+  if (creditedUser !== undefined) await settleAfterVideo(deps, policy, creditedUser);
+  return answer;
 }
