@@ -24,3 +24,6 @@ export function inviteCodeIn(value: unknown): string | undefined {
   if (typeof value !== 'string' || value.length > MAX_INVITATION_TEXT) return undefined;
   return CODE_IN_TEXT.exec(value.toUpperCase().replace(/[\s-]+/g, ''))?.[1];
 }
+
+/** How invitation views name a player: no text a player wrote, only the end of its number. */
+export const playerName = (userId: number): string => `玩家${String(userId).slice(-4).padStart(4, '0')}`;

@@ -2,7 +2,7 @@ import { inviteCodeOf, inviteesOf, inviterTotals, type InviteeRow } from '../sto
 import type { UserRow } from '../store/users';
 import type { OpsDeps } from './context';
 import { settleNow } from './invitations';
-import { makeInviteCode } from './inviteCode';
+import { makeInviteCode, playerName } from './inviteCode';
 import type { Policy } from './policy';
 import { ok, type Reply } from './reply';
 import { cstMinuteText } from './time';
@@ -24,7 +24,7 @@ const stateText = (row: { status: string; reason: string | null }) => STATE_TEXT
 /** A friend as the inviter sees it: no identifier beyond a short number, the state and what it earned the inviter. */
 function friendOf(row: InviteeRow, policy: Policy) {
   return {
-    name: `好友${String(row.invitee_id).slice(-4).padStart(4, '0')}`,
+    name: playerName(row.invitee_id),
     joined: cstMinuteText(row.bound_ms),
     state: row.status,
     stateText: stateText(row),
@@ -64,6 +64,7 @@ export async function inviteInfo(deps: OpsDeps, policy: Policy, user: UserRow): 
     ...(invited
       ? {
           invitedBy: inviterCode,
+          invitedByName: playerName(invited.inviter_id),
           invitedState: invited.status,
           invitedStateText: own.waitingForAllowance ? '好友今日奖励名额已满，明日到账' : stateText(invited),
           invitedEarned: invited.invitee_coins,
