@@ -32,6 +32,9 @@ function deviceInformation(): Record<string, string> {
   };
 }
 
+/** The invitation a login brings, when it brings one: a member beside the others, which a server without invitations ignores. */
+const invitation = (): Record<string, string> => (RedHttpService.invitation ? { invitation: RedHttpService.invitation } : {});
+
 function send(path: string, params: Record<string, unknown>, listener: CallbackRecord | null | undefined, extra: Partial<RedRequestOptions> = {}): void {
   RedHttpService.requestNetWork({ url: address(path), params, listener: listener ?? null, ...extra });
 }
@@ -44,10 +47,10 @@ function tokenOperation(dataType: number, listener: CallbackRecord | null | unde
 /** The server operations, each one options record handed to the pipeline. */
 export const serverOperations = {
   userLoginWX(listener: CallbackRecord | null): void {
-    send(DATA_PATH, { dataType: RedHttpService.datatypes.wxlogin, code: RedHttpService.wxCode, ...deviceInformation() }, listener);
+    send(DATA_PATH, { dataType: RedHttpService.datatypes.wxlogin, code: RedHttpService.wxCode, ...deviceInformation(), ...invitation() }, listener);
   },
   userLoginByUuid(uuid: string, listener: CallbackRecord | null): void {
-    send(DATA_PATH, { dataType: RedHttpService.datatypes.uuidlogin, uuid, ...deviceInformation() }, listener, { isSelfError: true, noDialog: true });
+    send(DATA_PATH, { dataType: RedHttpService.datatypes.uuidlogin, uuid, ...deviceInformation(), ...invitation() }, listener, { isSelfError: true, noDialog: true });
   },
   getSystemConfigList(listener: CallbackRecord | null): void {
     const appid = Md5.appid(RedLocalConfig.SystemName, RedSettings.appidSuffix);
@@ -84,6 +87,9 @@ export const serverOperations = {
   },
   verifyQuestion(listener: CallbackRecord | null): void {
     send(DATA_PATH, { dataType: RedHttpService.datatypes.verify1, token: token() }, listener);
+  },
+  getInvitations(listener: CallbackRecord | null): void {
+    send(RedSettings.operationsPath, { dataType: RedHttpService.datatypes.invitations, token: token() }, listener, { isSelfError: true, noDialog: true });
   },
   verifyAnswer(answerData: string, listener: CallbackRecord | null): void {
     tokenOperation(RedHttpService.datatypes.verify2, listener, { answerData });

@@ -8,6 +8,7 @@ import { RedHttpCode, RedHttpService } from '../network/RedHttpService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { applyDeviceInformation } from './deviceInformation';
+import { keepLoginInvitation, takeClipboardInvitation, type InvitationFacts, type LoginInvitation } from './invitation';
 import { RedDataService, type HttpTixianHistoryInfo, type TierCounts } from './RedDataService';
 import { RedShumeiService } from './RedShumeiService';
 import { RedUIService } from './RedUIService';
@@ -17,7 +18,7 @@ import { playKeyedVideo, playReviewVideo } from './videoFlow';
 import { textOf } from '../utils/textOf';
 
 /** What a login reply carries that the service keeps. */
-export interface LoginReply {
+export interface LoginReply extends LoginInvitation {
   /** Balance in coins. */
   money?: number;
   /** Sent with every later operation. */
@@ -27,6 +28,9 @@ export interface LoginReply {
   /** The identifier to store (WeChat login only). */
   uuid?: string;
 }
+
+/** The invitations reply, as far as the game reads it. */
+export type InvitationsReply = InvitationFacts & { money?: number };
 
 /** What a cash reply carries. */
 interface CashReply {
@@ -76,6 +80,7 @@ export class RedService {
     RedLocalConfig.SystemName = RedConfig.SystemName;
     RedLocalConfig.GameVersion = RedConfig.GameVersion;
     if (!FMAppSDK.isMobile()) sys.localStorage.setItem(S.UUIDKEY, RedLocalConfig.DebugUUID);
+    takeClipboardInvitation();
     RedUIService.initService(registry);
     RedShumeiService.initService(handleRed(() => {
       S.isGetShumeiConfig = true;
@@ -197,6 +202,22 @@ export class RedService {
     user.token = reply.token;
     user.userId = reply.userId;
     RedUIService.updateMoney();
+    const said = keepLoginInvitation(reply);
+    if (said) RedUIService.openToast(said);
+  }
+
+  /** The player's invitations, for the share view; nothing in review mode or from a server without them, and failures stay silent. */
+  static getInvitations(use: (reply: InvitationsReply) => void): void {
+    if (RedUrlConfig.isCheckApp() || !(RedHttpService.datatypes.invitations > 0)) return;
+    RedHttpService.getInvitations(handleRed((code: RedHttpCode, reply: InvitationsReply) => {
+      if (code !== RedHttpCode.kSuccess) return;
+      // reading them may pay an earned invitation: the balance then grew
+      if (typeof reply.money === 'number') {
+        RedDataService.userInfo.money = reply.money;
+        RedUIService.updateMoney();
+      }
+      use(reply);
+    }));
   }
 
   /** Plays a rewarded video; the record runs once the reward is credited and its result closed (review mode: once the video closed). */
