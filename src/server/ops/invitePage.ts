@@ -38,6 +38,8 @@ export interface InvitePageInfo {
   phrase: string;
   platform: VisitorPlatform;
   download: string;
+  /** In development, the device simulator's address to which the phrase is appended as the phone's clipboard; empty in production. */
+  simulator: string;
   /** The rules, stated on the page as they are applied. */
   rules: { levels: number; videos: number; inviterCoins: number; inviteeCoins: number; perDay: number };
 }
@@ -55,6 +57,7 @@ export async function invitePage(deps: OpsDeps, policy: Policy, presented: unkno
     phrase: state === 'ok' ? invitationPhrase(code) : '',
     platform,
     download: downloadAddressFor(deps, policy, platform),
+    simulator: deps.config.development ? '/?device=android&clipboard=' : '',
     rules: {
       levels: policy.inviteMinLevels,
       videos: policy.inviteMinVideos,
