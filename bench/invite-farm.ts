@@ -29,7 +29,7 @@ const figures = await runInviteFarm(
 const ms = performance.now() - started;
 const allowed = Math.min(addresses, p.invitePaidPerInviterPerDay, p.invitePaidPerInviterLifetime);
 console.log(`farm: ${accounts} accounts over ${devices} devices and ${addresses} addresses, ${Math.max(p.inviteMinLevels, p.inviteMinVideos)} videos each`);
-console.log(`accounts made ${figures.made}, logins refused ${figures.refusedLogins}`);
+console.log(`accounts made ${figures.made}, logins refused ${figures.refusedLogins}, bound to the inviter ${figures.bound}`);
 console.log(`paid invitations ${figures.paidInvitations} (the rules allow ${allowed}); inviter ${figures.inviterCoins} coins, invitees ${figures.inviteeCoins} coins, ledger ${figures.ledgerCoins} coins`);
 console.log(`books agree: ${(await ledgerMismatches(server.deps.db)).length === 0}; ${(ms / accounts).toFixed(1)} ms per account; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
 await server.close();

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { INVITE_ALPHABET, inviteCodeIn } from '../../src/server/ops/inviteCode';
 import { InviteMessages, InviteState } from '../../src/server/ops/invitations';
+import { inviteFlags } from '../../src/server/ops/inviteSignals';
 import { setAccountStopped } from '../../src/server/ops/admin';
 import { ledgerMismatches } from '../../src/server/store/ledger';
 import { watched, type ProtocolClient, type Reply } from './support/client';
@@ -193,5 +194,17 @@ describeOnEngines('invitations on %s', (engine) => {
     expect(await ledgerOf(friend.c.userId)).toEqual([]);
     await setAccountStopped(t.db, inviter.c.userId, false);
     expect((await friend.c.invitations()).invitedState).toBe('paid');
+  });
+});
+
+describe('the abuse signals of an inviter', () => {
+  it.each([
+    ['a few friends', { invitees: 3, devices: 1, addresses: 1, never_played: 3, device_refused: 0 }, []],
+    ['friends on their own phones', { invitees: 10, devices: 10, addresses: 8, never_played: 1, device_refused: 0 }, []],
+    ['a farm on a few phones and one address', { invitees: 40, devices: 8, addresses: 1, never_played: 0, device_refused: 0 }, ['shared-devices', 'shared-addresses']],
+    ['accounts made and left', { invitees: 10, devices: 10, addresses: 10, never_played: 6, device_refused: 0 }, ['never-play']],
+    ['one the device limit refused', { invitees: 1, devices: 1, addresses: 1, never_played: 0, device_refused: 1 }, ['device-limit']],
+  ])('%s', (_name, signals, flags) => {
+    expect(inviteFlags(signals)).toEqual(flags);
   });
 });

@@ -24,8 +24,36 @@ describeOnEngines('a farm of invitees under the default rules, on %s', (engine) 
     expect(figures.paidInvitations).toBeGreaterThan(0);
     expect(figures.inviterCoins).toBe(figures.paidInvitations * p.inviteInviterCoins);
     expect(figures.ledgerCoins).toBe(figures.paidInvitations * (p.inviteInviterCoins + p.inviteInviteeCoins));
-    // the device limit refuses most of the farm before it plays
+    // the device limit refuses most of the farm before it plays, and the daily attempts per address bind fewer still
     expect(figures.made).toBeLessThanOrEqual(20 * p.maxAccountsPerDevice);
+    expect(figures.bound).toBeLessThan(figures.made);
     expect(await ledgerMismatches(t.db)).toEqual([]);
+
+    // the operators' list shows the farm for what it is
+    const get = (path: string, token = 'dev-admin-token') => fetch(`${t.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    const listed = (await (await get('/admin/invitations')).json()) as { items: Record<string, unknown>[]; next: number | null };
+    expect(listed.items).toHaveLength(1);
+    expect(listed.items[0]).toMatchObject({
+      invitees: figures.bound,
+      paid: figures.paidInvitations,
+      devices: 20,
+      addresses: 5,
+      never_played: 0,
+      inviter_coins: figures.inviterCoins,
+      flags: ['shared-devices', 'shared-addresses'],
+    });
+    const inviterId = listed.items[0].inviter_id as number;
+    // the invitees, page by page
+    const seen = new Set<number>();
+    let pages = 0;
+    for (let next: number | null | undefined; next !== null; pages++) {
+      const page = (await (await get(`/admin/invitations/${inviterId}?limit=20${next ? `&before=${next}` : ''}`)).json()) as { items: { invitee_id: number }[]; next: number | null };
+      for (const item of page.items) seen.add(item.invitee_id);
+      next = page.next;
+    }
+    expect(seen.size).toBe(figures.bound);
+    expect(pages).toBe(Math.ceil(figures.bound / 20) + (figures.bound % 20 === 0 ? 1 : 0));
+    expect((await get('/admin/invitations', 'wrong')).status).toBe(401);
+    expect((await get('/admin/invitations?limit=0')).status).toBe(400);
   }, 300_000);
 });

@@ -8,6 +8,7 @@ import { systemConfig } from '../ops/sysconfig';
 import { isStorableText } from '../ops/text';
 import { acceptVouch } from '../ops/vouch';
 import { mayReadMetrics, registerAdmin } from './admin';
+import { registerAdminInvitations } from './adminInvitations';
 import { countReply, registerCounting } from './counting';
 import { corsHeaders, registerCors } from './cors';
 import { answerFramed, guarded, JSON_TEXT, requestMeta, type RequestLog } from './framed';
@@ -224,7 +225,10 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   });
 
   registerInvitePage(app, deps);
-  if (deps.config.adminToken) registerAdmin(app, deps);
+  if (deps.config.adminToken) {
+    registerAdmin(app, deps);
+    registerAdminInvitations(app, deps);
+  }
   if (opts.serveStatic) await registerStatic(app, deps.config.staticDirs);
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, errorMsg: '未找到' }));

@@ -6,6 +6,8 @@ export interface FarmFigures {
   accounts: number;
   made: number;
   refusedLogins: number;
+  /** Accounts bound to the inviter (the rest presented their code past the address's or device's daily attempts). */
+  bound: number;
   paidInvitations: number;
   inviterCoins: number;
   inviteeCoins: number;
@@ -48,13 +50,13 @@ export async function runInviteFarm(ground: FarmGround, opts: { accounts: number
       await c.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched(30_000));
     }
   }
-  const [paid] = await ground.db.query<{ n: number; inviter: number; invitee: number }>(
-    "SELECT COUNT(*)::int AS n, COALESCE(SUM(inviter_coins), 0)::int AS inviter, COALESCE(SUM(invitee_coins), 0)::int AS invitee FROM invitations WHERE inviter_id = $1 AND status = 'paid'",
+  const [paid] = await ground.db.query<{ bound: number; n: number; inviter: number; invitee: number }>(
+    "SELECT COUNT(*)::int AS bound, COUNT(*) FILTER (WHERE status = 'paid')::int AS n, COALESCE(SUM(inviter_coins), 0)::int AS inviter, COALESCE(SUM(invitee_coins), 0)::int AS invitee FROM invitations WHERE inviter_id = $1",
     [inviter.userId],
   );
   const [ledger] = await ground.db.query<{ coins: number }>(
     "SELECT COALESCE(SUM(delta), 0)::int AS coins FROM ledger WHERE kind IN ('invite', 'invited') AND (user_id = $1 OR ref IN (SELECT 'invitation:' || invitee_id FROM invitations WHERE inviter_id = $1))",
     [inviter.userId],
   );
-  return { accounts: opts.accounts, made, refusedLogins, paidInvitations: paid.n, inviterCoins: paid.inviter, inviteeCoins: paid.invitee, ledgerCoins: ledger.coins };
+  return { accounts: opts.accounts, made, refusedLogins, bound: paid.bound, paidInvitations: paid.n, inviterCoins: paid.inviter, inviteeCoins: paid.invitee, ledgerCoins: ledger.coins };
 }
