@@ -154,6 +154,21 @@ describeOnEngines('invitations on %s', (engine) => {
     expect(listed).toEqual(['同一网络，无奖励', '已到账', '同一设备，无奖励', '同一网络，无奖励']);
   });
 
+  it('answers a replayed phrase plainly and pays it nothing: at the same account, and from the same phone for a new one', async () => {
+    const inviter = await join();
+    const phrase = `复制这段话打开猜歌红包，邀请码【${inviter.r.inviteCode}】`;
+    const phone = { device: `replay-${process.pid}`, address: '127.0.0.236' };
+    const first = await join(phrase, phone);
+    expect(first.r.inviteState).toBe(InviteState.bound);
+    expect((await first.c.uuidLogin(first.c.uuid, { invitation: phrase })).inviteState).toBe(InviteState.notFirstLogin);
+    const again = await join(phrase, { device: phone.device, address: '127.0.0.237' });
+    expect(again.r).toMatchObject({ inviteState: InviteState.boundUnpaid, inviteMsg: InviteMessages[InviteState.boundUnpaid] });
+    await playMinimum(first.c);
+    await playMinimum(again.c);
+    expect(await ledgerOf(inviter.c.userId)).toEqual([{ kind: 'invite', delta: 2_000 }]);
+    expect(await ledgerOf(again.c.userId)).toEqual([]);
+  });
+
   it('pays nothing for an invitee the device limit refused', async () => {
     await t.setPolicy('maxAccountsPerDevice', 1);
     const inviter = await join();
