@@ -139,6 +139,7 @@ const shareView = () => RedUIService.redShareLayer as unknown as RedShareLayer;
 function fillRewardData(): void {
   const D = RedDataService;
   D.userInfo.money = 36800;
+  D.userInfo.inviteCode = 'K7M2QX';
   D.tixianListBase = [
     { id: 1, cashType: 0, cashMoney: 3000, dailyCount: 1 },
     { id: 2, cashType: 0, cashMoney: 5000, dailyCount: 1 },

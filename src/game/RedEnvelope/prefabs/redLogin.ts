@@ -45,7 +45,7 @@ function agreementRow(root: Node): void {
 
 // Beside the login button, a small link to a field for a friend's code; the field is a panel over the poster.
 function invitePart(root: Node, loginY: number): void {
-  const link = button(root, 'butInvite', 110, 60, '邀请码', { fill: palette.gold, captionColor: palette.deepRed, captionSize: 24 }, 300, loginY);
+  const link = button(root, 'butInvite', 100, 56, '邀请码', { fill: palette.gold, captionColor: palette.deepRed, captionSize: 22 }, 290, loginY);
   link.active = false;
   const panel = rounded(box('invitePanel', 560, 320, root, 0, 120), palette.white, 24, { color: palette.divider, width: 2 });
   panel.addComponent(BlockInputEvents);

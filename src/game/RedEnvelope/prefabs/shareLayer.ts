@@ -106,7 +106,7 @@ export const sharePrefab = new Prefab('shareLayer', () => {
   choice(row, 'but_copy', 'copy_choose', '复制', choiceColors.copy, copyIcon, 150);
   row.getChildByPath('but_erweima/ewm_choose')!.active = true;
   // between the choices' captions and the share button: what the invitations earned
-  text(root, 'labelInviteInfo', '', 20, { color: palette.text, width: 640, height: 56, overflow: 'shrink' }, 0, -497);
+  text(root, 'labelInviteInfo', '', 17, { color: palette.mutedText, width: 640, height: 44, overflow: 'shrink', lineHeight: 21 }, 0, -506);
   button(root, 'butShare', 440, 92, '立即分享', { fill: palette.accent, captionSize: 36 }, 0, -575);
   button(root, 'butExit', 64, 64, '×', { fill: palette.toast, captionSize: 44 }, PAGE_W / 2 - 10, PAGE_Y + PAGE_H / 2 - 10);
   wire(root, root.addComponent(RedShareLayer), SHARE_LAYER_PATHS, { test_spb: Sprite, labelInvite: Label, labelCode: Label, labelInviteInfo: Label });
