@@ -51,6 +51,15 @@ describe('the invitation page', () => {
     expect(got).toMatchObject({ state, phrase: '', platform: 'ios', download: expect.stringMatching(/^http/) });
   });
 
+  it('answers an address that looks codes up by the hundred with 429 until its allowance refills', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 70; i++) statuses.push((await fetch(`${t.url}/invite/info?c=ZZZZZZ`)).status);
+    expect(statuses.slice(0, 50).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    t.clock.now += 60_000;
+    expect((await fetch(`${t.url}/invite/info?c=ZZZZZZ`)).status).toBe(200);
+  });
+
   it('downloads from the operator update address when one is set', async () => {
     await t.setPolicy('updateUrl', 'https://cdn.example.com/song-quiz-2.apk');
     expect((await info('')).download).toBe('https://cdn.example.com/song-quiz-2.apk');
