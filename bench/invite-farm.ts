@@ -9,12 +9,17 @@ import { loadServerConfig } from '../src/server/config';
 import { DEFAULT_POLICY } from '../src/server/ops/policy';
 import { createServer } from '../src/server/server';
 import { ledgerMismatches } from '../src/server/store/ledger';
+import { openStore } from '../src/server/store/open';
+import { databaseFollowing } from '../test/server/support/dbClock';
 import { runInviteFarm } from '../test/server/support/inviteFarm';
 
 const [accounts, devices, addresses] = [Number(process.argv[2] ?? 200), Number(process.argv[3] ?? 20), Number(process.argv[4] ?? 5)];
 const clock = { now: Date.UTC(2026, 0, 15, 2, 0, 0) };
 const dataDir = mkdtempSync(join(tmpdir(), 'invite-farm-'));
+// the keys' play times and the China day are judged on the database's clock: it follows the farm's
+const db = await databaseFollowing(await openStore({ dataDir }), clock);
 const server = await createServer(loadServerConfig({ PORT: '0', DATA_DIR: dataDir }), {
+  db,
   clock: () => clock.now,
   payoutLoop: false,
   log: { info: () => undefined, warn: () => undefined },
@@ -33,4 +38,5 @@ console.log(`accounts made ${figures.made}, logins refused ${figures.refusedLogi
 console.log(`paid invitations ${figures.paidInvitations} (the rules allow ${allowed}); inviter ${figures.inviterCoins} coins, invitees ${figures.inviteeCoins} coins, ledger ${figures.ledgerCoins} coins`);
 console.log(`books agree: ${(await ledgerMismatches(server.deps.db)).length === 0}; ${(ms / accounts).toFixed(1)} ms per account; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
 await server.close();
+await db.close();
 rmSync(dataDir, { recursive: true, force: true });

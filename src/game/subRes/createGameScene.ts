@@ -14,6 +14,7 @@ function pillButton(name: string, caption: string, x: number, y: number, fill: C
   node.addComponent(Button);
   roundRect(node, fill, 36, Palette.white, 4);
   node.addChild(text('text', caption, 30, Palette.white, true));
+  node.cachedLayer = true;
   return node;
 }
 
@@ -21,6 +22,7 @@ function pillButton(name: string, caption: string, x: number, y: number, fill: C
 export function createGameScene(): Scene {
   const scene = new Scene(GAME_SCENE);
   const canvas = addDesignCanvas(scene);
+  canvas.cachedLayer = true;
 
   const camera = new Node('camera');
   // The shake moves the view a few units; the backdrop colour fills the edge it uncovers.

@@ -106,6 +106,7 @@ export const newpopredlayerPrefab = new Prefab('newpopredlayer', () => {
   root.addChild(dim);
 
   const bg = packet();
+  bg.cachedLayer = true;
   root.addChild(bg);
   const img = coins(bg);
   const claim = claimButton(bg);

@@ -15,6 +15,7 @@ export function createBackground(): Node {
   roundRect(floor, new Color(255, 190, 120), 0);
   bg.addChild(glow);
   bg.addChild(floor);
+  bg.cachedLayer = true;
   return bg;
 }
 
@@ -49,6 +50,7 @@ export function createRecordDisc(): Node {
   }
   disc(record, Palette.orange, 95);
   record.addComponent(RecordSpin);
+  record.cachedLayer = true;
   return record;
 }
 
@@ -72,6 +74,7 @@ export function createSoundButton(x: number, y: number): Node {
   const caption = text('caption', '点击重听', 26, Palette.white, true);
   caption.setPosition(0, -116);
   btn.addChild(caption);
+  btn.cachedLayer = true;
   return btn;
 }
 
@@ -111,6 +114,7 @@ export function createClearBadge(x: number, y: number): Node {
   badge.addChild(star);
   badge.addChild(ribbon);
   badge.active = false;
+  badge.cachedLayer = true;
   return badge;
 }
 
@@ -131,5 +135,6 @@ export function createHintLayer(): Node {
   panel.addChild(close);
   layer.addChild(panel);
   layer.active = false;
+  panel.cachedLayer = true;
   return layer;
 }

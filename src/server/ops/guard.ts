@@ -46,16 +46,23 @@ export function rateCheck(deps: OpsDeps, policy: Policy, userKey: string, meta: 
   return userOk && deviceOk ? undefined : refuse(Code.tooFast, Messages.tooFast);
 }
 
+/**
+ * The stored form of a login token: its hash together with the game that issued it, so a
+ * token works only on that game's paths.
+ */
+export const loginTokenHash = (system: string, token: string): string => hashSecret('token', `${system}:${token}`);
+
 // A player sends its login token with every request: the token's hash is kept, not made again each time.
 // Bounded like the logins below; a flood of made-up tokens only empties it.
 const MAX_KNOWN_TOKENS = 20_000;
 const tokenHashes = new Map<string, string>();
 
-function tokenHashOf(token: string): string {
-  let hashed = tokenHashes.get(token);
+function tokenHashOf(system: string, token: string): string {
+  const known = `${system}\n${token}`;
+  let hashed = tokenHashes.get(known);
   if (hashed === undefined) {
     if (tokenHashes.size >= MAX_KNOWN_TOKENS) tokenHashes.clear();
-    tokenHashes.set(token, (hashed = hashSecret('token', token)));
+    tokenHashes.set(known, (hashed = loginTokenHash(system, token)));
   }
   return hashed;
 }
@@ -76,7 +83,7 @@ export async function authenticate<T = never>(
 ): Promise<{ user: UserRow; beside?: T } | { reply: Reply }> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const now = deps.clock();
-  const found = await userByToken(deps.db, tokenHashOf(token), now, beside);
+  const found = await userByToken(deps.db, tokenHashOf(meta.system, token), now, beside);
   if (!found) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const { revoked: _revoked, beside: value, ...user } = found;
   const refusal = accountRefusal(found, now, allowPendingVerify) ?? rateCheck(deps, policy, String(user.id), meta);
@@ -114,11 +121,11 @@ export async function withAccount<T>(
   policy: Policy,
   token: unknown,
   meta: RequestMeta,
-  call: (tokenHash: string, nowMs: number) => Promise<AccountCall<T>>,
+  call: (tokenHash: string) => Promise<AccountCall<T>>,
   then: (user: UserRow, outcome: T) => Reply,
 ): Promise<Reply> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return refuse(Code.notLoggedIn, Messages.notLoggedIn);
-  const tokenHash = tokenHashOf(token);
+  const tokenHash = tokenHashOf(meta.system, token);
   const known = loginsOf(deps.db);
   const userId = known.get(tokenHash);
   if (userId === undefined) {
@@ -135,8 +142,8 @@ export async function withAccount<T>(
       return found ? (accountRefusal(found, now, false) ?? limited) : refuse(Code.notLoggedIn, Messages.notLoggedIn);
     }
   }
+  const { account, cleared, outcome } = await call(tokenHash);
   const now = deps.clock();
-  const { account, cleared, outcome } = await call(tokenHash, now);
   if (!account) {
     known.delete(tokenHash);
     return refuse(Code.notLoggedIn, Messages.notLoggedIn);

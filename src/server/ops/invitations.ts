@@ -1,6 +1,6 @@
+import { databaseNowMs } from '../store/clock';
 import type { Sql } from '../store/db';
-import { bindInvitation, hasPendingInvitation, inviterOfCode, settleInvitation, type InviteRules, type Settlement } from '../store/invitations';
-import { takeSharedToken } from '../store/ratebuckets';
+import { bindInvitation, hasPendingInvitation, takeInviteAttempt, inviterOfCode, settleInvitation, type InviteRules, type Settlement } from '../store/invitations';
 import type { OpsDeps } from './context';
 import { inviteCodeIn } from './inviteCode';
 import type { Policy } from './policy';
@@ -34,11 +34,12 @@ export const InviteMessages: Record<InviteStateCode, string> = {
 /** The reply members that answer an invitation. */
 export const inviteAnswer = (state: InviteStateCode): { inviteState: number; inviteMsg: string } => ({ inviteState: state, inviteMsg: InviteMessages[state] });
 
-/** Who presents a code: the new account, and its address and device by hash. */
+/** Who presents a code: the new account, its address and device by hash, and the China day and moment on the database's clock. */
 export interface Invitee {
   userId: number;
   addressHash: string;
   deviceHash: string | null;
+  cstDay: number;
   nowMs: number;
 }
 
@@ -46,13 +47,11 @@ export interface Invitee {
  * Binds a new account to the inviter whose code the login brought, inside the
  * transaction that made the account. A flood of codes from one address or
  * device is refused before any code is looked up, so codes cannot be guessed
- * by the thousand; each address and device has `inviteAttemptsPerDay`.
+ * by the thousand; each address and device has `inviteAttemptsPerDay` a China day.
  */
 export async function presentInvitation(sql: Sql, policy: Policy, presented: unknown, invitee: Invitee): Promise<InviteStateCode> {
-  const perDay = Math.max(0, policy.inviteAttemptsPerDay);
-  const refill = perDay / 86_400;
-  const buckets = [`invite:a:${invitee.addressHash}`, ...(invitee.deviceHash ? [`invite:d:${invitee.deviceHash}`] : [])];
-  for (const bucket of buckets) if (!(await takeSharedToken(sql, bucket, invitee.nowMs, refill, perDay))) return InviteState.tooManyAttempts;
+  const counted = [`a:${invitee.addressHash}`, ...(invitee.deviceHash ? [`d:${invitee.deviceHash}`] : [])];
+  for (const who of counted) if (!(await takeInviteAttempt(sql, who, invitee.cstDay, policy.inviteAttemptsPerDay))) return InviteState.tooManyAttempts;
   const code = inviteCodeIn(presented);
   const inviter = code ? await inviterOfCode(sql, code) : undefined;
   if (!inviter) return InviteState.unknownCode;
@@ -98,7 +97,8 @@ function settledOf(deps: OpsDeps): Set<number> {
 
 /** Settles the user's invitation now (its own transaction); undefined for a user without one. */
 export async function settleNow(deps: OpsDeps, policy: Policy, userId: number): Promise<Settlement> {
-  const settlement = await deps.db.tx((sql) => settleInvitation(sql, userId, inviteRules(policy, deps.clock())));
+  // the inviter's day is the database's, whichever process pays
+  const settlement = await deps.db.tx(async (sql) => settleInvitation(sql, userId, inviteRules(policy, await databaseNowMs(sql))));
   if (settlement.paidBalance !== undefined) deps.log.info({ op: 'invitation', inviteeId: userId, inviterId: settlement.invitation?.inviter_id }, 'invitation paid');
   return settlement;
 }

@@ -28,6 +28,8 @@ export interface Policy {
   playToleranceMs: number;
   videoKeyTtlMs: number;
   videosPerHourBeforeVerify: number;
+  /** Video keys an account may be issued on a China day; past it, `startVideo` is refused until the next day. */
+  videoKeysPerDay: number;
   wrongAnswersBeforeLock: number;
   lockSeconds: number;
   /** Coins for a right verification answer: paid at most once per China day, inside the daily video cap. */
@@ -87,6 +89,7 @@ export const DEFAULT_POLICY: Policy = {
   playToleranceMs: 1_000,
   videoKeyTtlMs: 30 * 60_000,
   videosPerHourBeforeVerify: 30,
+  videoKeysPerDay: 300,
   wrongAnswersBeforeLock: 3,
   lockSeconds: 600,
   verifyRewardCoins: 0,

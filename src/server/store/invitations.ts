@@ -76,6 +76,22 @@ export async function bindInvitation(
   return rows[0];
 }
 
+/**
+ * Counts one code presented by an address or device (`who`) on a China day,
+ * unless it has presented `perDay` already; false then. One statement, so
+ * every server process counts into the same row.
+ */
+export async function takeInviteAttempt(sql: Sql, who: string, cstDay: number, perDay: number): Promise<boolean> {
+  if (!(perDay >= 1)) return false;
+  const rows = await sql.query(
+    `INSERT INTO invite_attempts (who, cst_day, attempts) VALUES ($1, $2, 1)
+     ON CONFLICT (who, cst_day) DO UPDATE SET attempts = invite_attempts.attempts + 1 WHERE invite_attempts.attempts < $3
+     RETURNING attempts`,
+    [who, cstDay, perDay],
+  );
+  return rows.length > 0;
+}
+
 /** Voids the pending invitation of an account the per-device limit refused. */
 export async function voidForDeviceLimit(sql: Sql, inviteeId: number): Promise<void> {
   await sql.query("UPDATE invitations SET status = 'void', reason = 'device-limit' WHERE invitee_id = $1 AND status = 'pending'", [inviteeId]);

@@ -28,6 +28,7 @@ function agreementRow(root: Node): void {
   // Below the loading scene's bar and its caption, which stay on screen while the view shows.
   const row = box('agreement', 620, 60, root, 0, -560);
   row.active = false;
+  row.cachedLayer = true;
   const check = box('choose1', 44, 44, row, -270, 0);
   rounded(check, palette.white, 8, { color: palette.mutedText, width: 2 });
   check.addComponent(Button);
@@ -77,6 +78,7 @@ export const redLoginPrefab = new Prefab('redLogin', () => {
   const root = screenRoot('redLogin', false);
   const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -300);
   login.active = false;
+  login.cachedLayer = true;
   agreementRow(root);
   invitePart(root, login.y);
   webPage(root);

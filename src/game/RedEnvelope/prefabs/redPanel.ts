@@ -29,6 +29,7 @@ function hud(root: Node): void {
   // taller than the design the quiz's title row sits lower, and the rows below
   // must stay under it rather than slide up over it.
   const bar = box('hud', root.width, 560, root, 0, DESIGN_HEIGHT / 2 - 280);
+  bar.cachedLayer = true;
   // Rows counted in design units from the top edge.
   const fromTop = (t: number) => bar.height / 2 - t;
   const money = rounded(box('moneyBar', 240, 60, bar, -220, fromTop(245)), palette.toast, 30);
@@ -82,6 +83,7 @@ export const redPanelPrefab = new Prefab('redPanel', () => {
   dialog.active = false;
   backdrop(dialog);
   const panel = rounded(box('panel', PANEL_W, PANEL_H, dialog), palette.accent, 36, { color: palette.gold, width: 4 });
+  panel.cachedLayer = true;
   openStage(panel);
   resultStage(panel);
   button(panel, 'but_close', 64, 64, '×', { fill: palette.deepRed, captionSize: 44 }, PANEL_W / 2 - 20, PANEL_H / 2 - 20);

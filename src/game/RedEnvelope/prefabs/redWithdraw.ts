@@ -97,6 +97,7 @@ function tipDialog(root: Node): void {
   dialog.active = false;
   backdrop(dialog);
   const panel = rounded(box('panel', 580, 620, dialog), palette.white, 28);
+  panel.cachedLayer = true;
   text(panel, 'title', '提示', 38, { bold: true }, 0, 250);
   text(panel, 'rules', WITHDRAW_RULES, 28, { width: 500, height: 380, overflow: 'shrink', align: 'left', lineHeight: 42 }, 0, 20);
   button(panel, 'butexit', 400, 86, '我知道了', { fill: palette.accent, captionSize: 32 }, 0, -240);
@@ -106,6 +107,7 @@ function historyPage(root: Node): void {
   const page = solid(stretch(box('historyPanel', root.width, root.height, root)), palette.page);
   page.addComponent(BlockInputEvents);
   page.active = false;
+  page.cachedLayer = true;
   const top = solid(box('top', W, 120, page, 0, root.height / 2 - 60), palette.accent);
   button(top, 'btnback', 90, 70, '‹ 返回', { captionSize: 28 }, -300, 0);
   text(top, 'labtitle', '记录', 36, { color: palette.white, bold: true });
@@ -130,6 +132,7 @@ function historyPage(root: Node): void {
 export const redWithdrawPrefab = new Prefab('redWithdraw', () => {
   const root = screenRoot('redWithdraw', true);
   const page = solid(stretch(box('bg', root.width, root.height, root)), palette.page);
+  page.cachedLayer = true;
   header(page, root.height);
   body(page, root.height);
   tierItem(root);

@@ -69,6 +69,7 @@ function copyPage(bg: Node): void {
 // The share page: captured whole for the picture share, so it lies inside the screen.
 function page(root: Node): void {
   const bg = rounded(box('bg', PAGE_W, PAGE_H, root, 0, PAGE_Y), palette.accent, 30, { color: palette.gold, width: 4 });
+  bg.cachedLayer = true;
   text(bg, 'title', '邀请好友下载游戏，每日领取现金福利！', 30, { color: palette.gold, bold: true, width: PAGE_W - 60, height: 50 }, 0, PAGE_H / 2 - 60);
   qrPage(bg);
   chatPage(bg);
@@ -100,6 +101,7 @@ export const sharePrefab = new Prefab('shareLayer', () => {
   // A bottom sheet under the choices, running off the screen's lower edge.
   raised(rounded(box('sheet', 680, 380, root, 0, -504), palette.white, 28), 8);
   const row = box('choices', 440, 120, root, 0, -395);
+  row.cachedLayer = true;
   choice(row, 'but_erweima', 'ewm_choose', '二维码', choiceColors.qr, qrIcon, -150);
   choice(row, 'but_weixin', 'wx_choose', '微信', choiceColors.wechat, chatIcon, -50);
   choice(row, 'but_pengyouquan', 'pyq_choose', '朋友圈', choiceColors.moments, momentsIcon, 50);

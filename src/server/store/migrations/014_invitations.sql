@@ -24,3 +24,11 @@ CREATE TABLE invitations (
 );
 CREATE INDEX invitations_inviter ON invitations (inviter_id, bound_ms);
 CREATE INDEX invitations_inviter_paid ON invitations (inviter_id, paid_day) WHERE status = 'paid';
+
+-- Codes presented at first logins per address and per device (by hash, prefixed "a:" and "d:") and China day.
+CREATE TABLE invite_attempts (
+  who text NOT NULL,
+  cst_day integer NOT NULL,
+  attempts integer NOT NULL,
+  PRIMARY KEY (who, cst_day)
+);

@@ -1,4 +1,4 @@
-import type { Label, Node } from '../../../../kit';
+import { Label, type Node } from '../../../../kit';
 import { RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
@@ -9,6 +9,12 @@ import { RedUIBase } from './RedUIBase';
 export function balanceLine(coins: number): string {
   return '当前余额:' + coins + '红包券=' + RedUtils.changeMoney(coins) + '元';
 }
+
+/** The result stage's lines when a video added nothing: what happened, and that the balance did not change. */
+export const NOTHING_CREDITED = { title: '未获得奖励', note: '视频没有看完，本次没有增加红包券', close: '知道了' } as const;
+
+/** The result stage's lines, by child path under `img2`, that say whether anything was credited. */
+const RESULT_LINES = { title: 'title', note: 'note', close: 'but_close2/Label' } as const;
 
 /**
  * The heads-up balance with its withdraw, red-packet and share buttons, and
@@ -73,18 +79,36 @@ export class RedPanel extends RedUIBase {
     this.emitListenerEvent(this.EventEnumView.OpenHongbao);
   }
 
-  /** Shows the result stage for a credited amount; `close` replaces any pending callback, uncalled. */
+  /** Shows the result stage for a credited amount, or says plainly that nothing was added; `close` replaces any pending callback, uncalled. */
   showHongbao(amount: number, close: CallbackRecord | null): void {
     this.listener = close;
     this.showStage(false);
     if (this.label2) this.label2.string = String(amount);
     if (this.label2Other) this.label2Other.string = balanceLine(RedDataService.userInfo.money ?? 0);
+    this.sayCredited(amount > 0);
   }
 
   private showStage(open: boolean): void {
     if (this.dialogPanel) this.dialogPanel.active = true;
     if (this.img1) this.img1.active = open;
     if (this.img2) this.img2.active = !open;
+  }
+
+  // The prefab's own lines are the credited ones; they are kept the first time they are replaced.
+  private creditedLines: Record<keyof typeof RESULT_LINES, string> | null = null;
+
+  private sayCredited(credited: boolean): void {
+    const labels = Object.fromEntries(
+      Object.entries(RESULT_LINES).map(([key, path]) => [key, this.img2?.getChildByPath(path)?.getComponent(Label) ?? null]),
+    ) as Record<keyof typeof RESULT_LINES, Label | null>;
+    this.creditedLines ??= {
+      title: labels.title?.string ?? '', note: labels.note?.string ?? '', close: labels.close?.string ?? '',
+    };
+    const lines = credited ? this.creditedLines : NOTHING_CREDITED;
+    for (const key of Object.keys(RESULT_LINES) as (keyof typeof RESULT_LINES)[]) {
+      const label = labels[key];
+      if (label) label.string = lines[key];
+    }
   }
 
   private closeDialog(): void {

@@ -100,6 +100,7 @@ export class RedWithdraw extends RedUIBase {
     bind(this.historyBack, () => {
       if (this.historyPanel) this.historyPanel.active = false;
       hideViewBanner();
+      this.reload();
     });
   }
 
@@ -111,6 +112,12 @@ export class RedWithdraw extends RedUIBase {
     this.updateMoney(RedDataService.userInfo.money ?? 0);
     this.updateInfo();
     hideViewBanner();
+    this.reload();
+  }
+
+  /** Reloads balance, counts and history from the server (an operator may have paid or refused meanwhile), then repaints. */
+  reload(): void {
+    RedService.reloadCashState(handleRed(() => this.repaint(), this));
   }
 
   /** Shows the balance in yuan. */
@@ -179,7 +186,15 @@ export class RedWithdraw extends RedUIBase {
       RedUIService.openToast(TAKEN_TIP);
       return;
     }
-    RedService.applyCash(tier.id, handleRed(() => this.updateInfo(), this));
+    RedService.applyCash(tier.id, handleRed(() => this.updateInfo(), this), handleRed(() => this.repaint(), this));
+  }
+
+  // What the store now holds, on the page and on the history page if it is open.
+  private repaint(): void {
+    if (!this.node.active) return;
+    this.updateMoney(RedDataService.userInfo.money ?? 0);
+    this.updateInfo();
+    if (this.historyPanel?.active) this.openHistory();
   }
 
   private fillList(pool: TierItem[], tiers: HttpTixianInfoBase[], container: Node | null, small: boolean): void {
