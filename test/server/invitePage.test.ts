@@ -47,8 +47,8 @@ describe('the invitation page', () => {
     ['markup instead of a code', '<img src=x onerror=alert(1)>', 'none'],
     ['no code', '', 'none'],
   ])('says so for %s and still offers the download', async (_name, c, state) => {
-    const got = await info(c, 'iPhone');
-    expect(got).toMatchObject({ state, phrase: '', platform: 'ios', download: expect.stringMatching(/^http/) });
+    const got = await info(c);
+    expect(got).toMatchObject({ state, phrase: '', platform: 'android', download: expect.stringMatching(/^http/) });
   });
 
   it('answers an address that looks codes up by the hundred with 429 until its allowance refills', async () => {
@@ -60,9 +60,13 @@ describe('the invitation page', () => {
     expect((await fetch(`${t.url}/invite/info?c=ZZZZZZ`)).status).toBe(200);
   });
 
-  it('downloads from the operator update address when one is set', async () => {
+  it('downloads from the operator addresses of each platform; an iPhone without one gets none', async () => {
+    const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
+    expect((await info('', iphone)).download).toBe('');
     await t.setPolicy('updateUrl', 'https://cdn.example.com/song-quiz-2.apk');
+    await t.setPolicy('iosUpdateUrl', 'https://apps.example.com/song-quiz');
     expect((await info('')).download).toBe('https://cdn.example.com/song-quiz-2.apk');
+    expect((await info('', iphone)).download).toBe('https://apps.example.com/song-quiz');
     await t.resetPolicy();
   });
 });

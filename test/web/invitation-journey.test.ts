@@ -85,7 +85,7 @@ describe.skipIf(!chromiumPath)('an invitation between two phones in Chromium', (
   const ledgerOf = (userId: number) => server.admin('user', String(userId));
 
   it('one shares, the friend opens the page, logs in with the code and plays until both are paid', async () => {
-    const inviter = await phone(browser, `${server.url}/?device=android&phone=inviter`);
+    const inviter = await phone(browser, `${server.url}/?device=android`);
     await logIn(inviter.page);
     await openShareView(inviter.page);
     const [address] = await labelTexts(inviter.page, `${SHARE}/bg/img_copy/labelInvite`, undefined, true);
@@ -99,7 +99,7 @@ describe.skipIf(!chromiumPath)('an invitation between two phones in Chromium', (
     await landing.waitForSelector('#simulator:not([hidden])');
     expect(await landing.textContent('#code')).toBe(code);
     const simulatorLink = await landing.getAttribute('#simulator', 'href');
-    const friend = await phone(friendBrowser, `${server.url}${simulatorLink}&phone=friend`);
+    const friend = await phone(friendBrowser, `${server.url}${simulatorLink}`);
     await logIn(friend.page);
     await answerRight(friend.page);
     await tapNode(friend.page, 'Canvas/newpopredlayer/bg/btnopen');

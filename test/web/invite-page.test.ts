@@ -61,7 +61,7 @@ describe.skipIf(!chromiumPath)('the invitation page in Chromium', () => {
     expect(await page.isHidden('#copy')).toBe(true);
     const unknown = await open('?c=ZZZZZZ');
     await unknown.page.waitForSelector('#notice:not([hidden])');
-    expect(await unknown.page.textContent('#notice')).toBe('邀请码不存在，仍可下载游戏');
+    expect(await unknown.page.textContent('#notice')).toBe('邀请码不存在');
     expect([...errors, ...unknown.errors]).toEqual([]);
   });
 });

@@ -15,12 +15,12 @@ export function platformOf(userAgent: string): VisitorPlatform {
 }
 
 /**
- * Where a visitor on `platform` downloads the game. Today one address serves
- * every platform (the operator's update address, or this server's package);
- * a per-platform address goes here and nowhere else.
+ * Where a visitor on `platform` downloads the game: an iPhone the operator's
+ * iPhone address (none when none is named: a package it cannot install is no
+ * download), every other visitor the update package.
  */
-export function downloadAddressFor(deps: OpsDeps, policy: Policy, _platform: VisitorPlatform): string {
-  return updateUrl(deps, policy);
+export function downloadAddressFor(deps: OpsDeps, policy: Policy, platform: VisitorPlatform): string {
+  return platform === 'ios' ? policy.iosUpdateUrl : updateUrl(deps, policy);
 }
 
 /** The phrase the page copies for the app to read on its first start: the code stands in 【】 among words. */
@@ -37,6 +37,7 @@ export interface InvitePageInfo {
   /** The phrase to copy ('' when there is nothing to hand on). */
   phrase: string;
   platform: VisitorPlatform;
+  /** Where the visitor downloads the game; empty when there is nothing for its platform. */
   download: string;
   /** In development, the device simulator's address to which the phrase is appended as the phone's clipboard; empty in production. */
   simulator: string;

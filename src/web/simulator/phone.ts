@@ -3,12 +3,15 @@ import { DEV_REWARD_CALLBACK_KEY } from '../../host/rewardCallback';
 import { view } from '../../kit';
 import { RedSettings } from '../../game/RedEnvelope/script/config/RedSettings';
 import { phoneOs, type SimulatorChoices } from './choices';
+import { profileDeviceIds } from './deviceIds';
 
-const PHONE_NAME = /^[A-Za-z0-9-]{1,40}$/;
-
-/** Another phone than the default one (`?phone=NAME`): its own device fingerprint, so the server counts it apart. */
-export function phoneIdentity(phone: string): { shumeiDeviceId?: string } {
-  return PHONE_NAME.test(phone) ? { shumeiDeviceId: `sim-phone-${phone}` } : {};
+// The page's storage, or one that keeps nothing where the browser blocks it.
+function pageStorage(): Pick<Storage, 'getItem' | 'setItem'> {
+  try {
+    return window.localStorage;
+  } catch {
+    return { getItem: () => null, setItem: () => undefined };
+  }
 }
 
 /**
@@ -18,14 +21,15 @@ export function phoneIdentity(phone: string): { shumeiDeviceId?: string } {
  * the phone's behaviour, so it is set before the game starts, whenever the panel that shows
  * those screens is built.
  */
-export function simulatedPhone(choices: SimulatorChoices, phone = ''): SimulatedHost | null {
+export function simulatedPhone(choices: SimulatorChoices): SimulatedHost | null {
   const os = phoneOs(choices.device);
   if (!os) return null;
   const frame = view.getFrameSize();
   // The networks vouch for rewarded views to the game's server as real ones do, signed with the
   // development key, which is public: only a development server takes it, never a production one.
   const rewardCallback = { serverBase: RedSettings.apiUrl, key: DEV_REWARD_CALLBACK_KEY };
-  const host = createSimulatedHost({ os, device: { screen: { width: frame.width, height: frame.height }, ...phoneIdentity(phone) }, rewardCallback }).plugIn();
+  const device = { ...profileDeviceIds(pageStorage(), os), appName: RedSettings.gameTitle, screen: { width: frame.width, height: frame.height } };
+  const host = createSimulatedHost({ os, device, rewardCallback }).plugIn();
   host.neverAnswer('weiXinLogin');
   for (const kind of ['video', 'full', 'insert', 'splash'] as const) host.scriptAds(kind, { player: { action: 'wait' } });
   for (const kind of ['video', 'interstitial'] as const) host.scriptTopOn(kind, { player: { action: 'wait' } });
