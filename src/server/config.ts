@@ -53,6 +53,8 @@ export interface ServerConfig {
   rewardProof: 'key4' | 'callback';
   /** Signing key of the simulated ad networks' reward callbacks; empty refuses their callbacks. */
   rewardCallbackKey: string;
+  /** How long a console sign-in lasts. */
+  consoleSessionTtlMs: number;
   /** Static content: the browser build, the assets folder, the remote sound store (served at `/sound/`), the update package. */
   staticDirs: { dist: string; assets: string; remote: string; updates: string };
 }
@@ -150,6 +152,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     payoutStuckMs: int(env, 'PAYOUT_STUCK_MS', 30 * 60_000),
     rewardProof: oneOf(env, 'REWARD_PROOF', ['key4', 'callback'] as const, 'key4'),
     rewardCallbackKey: env.REWARD_CALLBACK_KEY || (development ? DEV_REWARD_CALLBACK_KEY : ''),
+    consoleSessionTtlMs: int(env, 'CONSOLE_SESSION_TTL_MS', 8 * 3_600_000),
     staticDirs: {
       dist: env.STATIC_DIST || 'dist',
       assets: env.STATIC_ASSETS || 'assets',

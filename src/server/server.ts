@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
+import { ensureDevOperator, refuseDevPassword } from './console/devOperator';
 import { buildApp } from './http/app';
 import type { OpsDeps, OpsLog } from './ops/context';
 import { devPayoutProvider } from './ops/devpayout';
@@ -62,6 +63,12 @@ export async function createServer(config: ServerConfig, parts: ServerParts = {}
   const clock = parts.clock ?? Date.now;
   const db = parts.db ?? (await openStore(config.databaseUrl ? { databaseUrl: config.databaseUrl, poolSize: config.pgPoolSize, pipelines: config.pgPipelines } : { dataDir: config.dataDir }));
   await ensureMsgSecret(db, config.initialMsgSecret, clock());
+  try {
+    await (config.development ? ensureDevOperator(db, clock()) : refuseDevPassword(db));
+  } catch (err) {
+    if (!parts.db) await db.close();
+    throw err;
+  }
   const wechat =
     parts.wechat ??
     (config.wechat.mode === 'oauth'

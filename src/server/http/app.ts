@@ -7,6 +7,7 @@ import { Code, Messages, refuse } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
 import { isStorableText } from '../ops/text';
 import { acceptVouch } from '../ops/vouch';
+import { registerConsole } from '../console/routes';
 import { mayReadMetrics, registerAdmin } from './admin';
 import { countReply, registerCounting } from './counting';
 import { corsHeaders, registerCors } from './cors';
@@ -223,6 +224,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   });
 
   if (deps.config.adminToken) registerAdmin(app, deps);
+  registerConsole(app, deps, metrics);
   if (opts.serveStatic) await registerStatic(app, deps.config.staticDirs);
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, errorMsg: '未找到' }));

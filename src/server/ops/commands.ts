@@ -8,6 +8,7 @@ import { settleWithdrawal, type Settlement } from './cash';
 import { billNumber } from './payout';
 import { cstMinuteText } from './time';
 import { stuckWithdrawals } from '../store/withdrawals';
+import { OPERATOR_USAGE, operatorCommand } from '../console/operatorCommands';
 
 /** The operators' commands, one line each. */
 export const USAGE = `commands:
@@ -29,7 +30,8 @@ export const USAGE = `commands:
   adjust <userId> <coins> <reason…>   credit (or, negative, debit) a user through the ledger
   tiers                         list withdrawal tiers
   tier <id> <cashType> <coins> <dailyCount>   add or change a tier
-  totals                        users, coins, ledger sums, applications, and whether the books agree`;
+  totals                        users, coins, ledger sums, applications, and whether the books agree
+${OPERATOR_USAGE}`;
 
 function id(arg: string | undefined): number {
   const n = Number(arg);
@@ -155,6 +157,8 @@ export async function runCommand(db: Database, argv: string[], nowMs: number, se
     }
     case 'totals':
       return JSON.stringify(await totals(db), null, 2);
+    case 'operator':
+      return operatorCommand(db, args, nowMs);
     default:
       throw new Error(cmd ? `unknown command ${cmd}\n${USAGE}` : USAGE);
   }

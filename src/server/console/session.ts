@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { OpsDeps } from '../ops/context';
+import { hashSecret, randomSecret } from '../ops/secrets';
+import { appendAudit } from '../store/audit';
+import { deleteOperatorSession, insertOperatorSession, operatorByName, operatorBySession, type OperatorRole } from '../store/operators';
+import { takeSharedToken } from '../store/ratebuckets';
+import { answer, API_ROOT, ConsoleError, CSRF_HEADER, jsonObject, sameOrigin } from './reply';
+import { UNMATCHABLE_HASH, verifyPassword } from './passwords';
+
+/** The console's session cookie. */
+export const SESSION_COOKIE = 'sq_console';
+
+/** The operator behind a request's session cookie. */
+export interface SignedIn {
+  id: number;
+  name: string;
+  role: OperatorRole;
+  /** The session's token, for its CSRF token. */
+  token: string;
+  expiresMs: number;
+}
+
+/** Sign-in attempts: a name may try 5 times, then once a minute; an address 20 times, then once every 10 s. */
+export const SIGN_IN_LIMITS = {
+  name: { burst: 5, perSec: 1 / 60 },
+  address: { burst: 20, perSec: 1 / 10 },
+} as const;
+
+/** The CSRF token of a session: derived from its token, so it changes with every sign-in and needs no storage. */
+export const csrfTokenOf = (sessionToken: string): string => hashSecret('console-csrf', sessionToken);
+
+function cookieToken(req: FastifyRequest): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === SESSION_COOKIE) return value.join('=') || undefined;
+  }
+  return undefined;
+}
+
+/** The enabled operator of the request's unexpired session, if any. */
+export async function sessionOperator(deps: OpsDeps, req: FastifyRequest): Promise<SignedIn | undefined> {
+  const token = cookieToken(req);
+  if (!token || token.length > 100) return undefined;
+  const row = await operatorBySession(deps.db, hashSecret('console-session', token), deps.clock());
+  return row && { id: row.id, name: row.name, role: row.role, token, expiresMs: row.expires_ms };
+}
+
+function cookie(req: FastifyRequest, value: string, maxAgeSec: number): string {
+  const secure = req.protocol === 'https' ? '; Secure' : '';
+  return `${SESSION_COOKIE}=${value}; Path=${API_ROOT}; Max-Age=${maxAgeSec}; HttpOnly; SameSite=Strict${secure}`;
+}
+
+const who = (o: SignedIn) => ({ name: o.name, role: o.role, expiresMs: o.expiresMs, csrfToken: csrfTokenOf(o.token) });
+
+/**
+ * Sign-in, the session's own operator and CSRF token, and sign-out. A sign-in
+ * draws on the name's and the address's attempt buckets before any password is
+ * checked; an unknown name takes as long as a wrong password.
+ */
+export function registerSession(app: FastifyInstance, deps: OpsDeps): void {
+  const route = { config: { metrics: { route: 'console' } } };
+  app.post(`${API_ROOT}/session`, route, (req, reply) =>
+    answer(reply, async () => {
+      if (!sameOrigin(req)) throw new ConsoleError(403, 'a call from another site');
+      const body = jsonObject(req.body);
+      const { name, password } = body;
+      if (typeof name !== 'string' || typeof password !== 'string' || name.length === 0 || name.length > 64 || password.length > 1024) {
+        throw new ConsoleError(400, 'give a name and a password');
+      }
+      const now = deps.clock();
+      const byAddress = await takeSharedToken(deps.db, `console-address:${hashSecret('address', req.ip)}`, now, SIGN_IN_LIMITS.address.perSec, SIGN_IN_LIMITS.address.burst);
+      const byName = byAddress && (await takeSharedToken(deps.db, `console-name:${name.toLowerCase()}`, now, SIGN_IN_LIMITS.name.perSec, SIGN_IN_LIMITS.name.burst));
+      if (!byName) throw new ConsoleError(429, 'too many sign-in attempts; wait a minute and try again');
+      const operator = await operatorByName(deps.db, name);
+      const matches = await verifyPassword(password, operator?.password_hash ?? UNMATCHABLE_HASH);
+      if (!operator || operator.disabled || !matches) {
+        deps.log.warn({ console: 'sign-in refused' }, 'console sign-in refused');
+        throw new ConsoleError(401, 'wrong name or password');
+      }
+      const token = randomSecret();
+      const ttlMs = deps.config.consoleSessionTtlMs;
+      await deps.db.tx(async (sql) => {
+        await insertOperatorSession(sql, { tokenHash: hashSecret('console-session', token), operatorId: operator.id, nowMs: now, ttlMs });
+        await appendAudit(sql, { operatorId: operator.id, operatorName: operator.name, action: 'sign-in', target: `operator ${operator.name}`, before: null, after: null, nowMs: now });
+      });
+      void reply.header('set-cookie', cookie(req, token, Math.floor(ttlMs / 1000)));
+      return who({ id: operator.id, name: operator.name, role: operator.role, token, expiresMs: now + ttlMs });
+    }),
+  );
+  app.get(`${API_ROOT}/session`, route, (req, reply) =>
+    answer(reply, async () => {
+      const operator = await sessionOperator(deps, req);
+      if (!operator) throw new ConsoleError(401, 'sign in first (no session, or it has expired)');
+      return who(operator);
+    }),
+  );
+  app.post(`${API_ROOT}/session/end`, route, (req, reply) =>
+    answer(reply, async () => {
+      const operator = await sessionOperator(deps, req);
+      if (!operator) throw new ConsoleError(401, 'sign in first (no session, or it has expired)');
+      if (req.headers[CSRF_HEADER] !== csrfTokenOf(operator.token)) throw new ConsoleError(403, 'missing or stale CSRF token; reload the console');
+      const now = deps.clock();
+      await deps.db.tx(async (sql) => {
+        await deleteOperatorSession(sql, hashSecret('console-session', operator.token), now);
+        await appendAudit(sql, { operatorId: operator.id, operatorName: operator.name, action: 'sign-out', target: `operator ${operator.name}`, before: null, after: null, nowMs: now });
+      });
+      void reply.header('set-cookie', cookie(req, '', 0));
+      return { ok: true };
+    }),
+  );
+}
