@@ -4,7 +4,8 @@ const TOP = 20;
 const top = (select: string) => `(SELECT COALESCE(jsonb_agg(to_jsonb(r)), '[]'::jsonb) FROM (${select} LIMIT ${TOP}) r)`;
 
 // a completion reported sooner after its key than the play time it claims, less the tolerance ($2)
-const FAST = `k.reported_ms IS NOT NULL AND jsonb_typeof(k.stats -> 'key4' -> 4) = 'number' AND (k.stats -> 'key4' ->> 4)::float8 > k.reported_ms - k.issued_ms + $2`;
+// (the client's report is the completion itself unless rewards wait for the ad network's callback)
+const FAST = `jsonb_typeof(k.stats -> 'key4' -> 4) = 'number' AND (k.stats -> 'key4' ->> 4)::float8 > COALESCE(k.reported_ms, k.completed_ms) - k.issued_ms + $2`;
 
 const SIGNALS = `SELECT jsonb_build_object(
   'devices', ${top(`SELECT left(device_hash, 12) AS device, COUNT(*) AS accounts, (array_agg(user_id ORDER BY user_id))[1:${TOP}] AS users

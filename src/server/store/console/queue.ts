@@ -48,8 +48,8 @@ SELECT w.id, w.user_id, w.tier_id, w.cash_type, w.amount, w.status, w.applied_ms
   JOIN users u ON u.id = w.user_id
   CROSS JOIN LATERAL (
     SELECT COUNT(*) FILTER (WHERE k.completed_ms IS NOT NULL)::int AS videos,
-           COUNT(*) FILTER (WHERE k.reported_ms IS NOT NULL AND jsonb_typeof(k.stats -> 'key4' -> 4) = 'number'
-                              AND (k.stats -> 'key4' ->> 4)::float8 > k.reported_ms - k.issued_ms + $10)::int AS fast
+           COUNT(*) FILTER (WHERE jsonb_typeof(k.stats -> 'key4' -> 4) = 'number'
+                              AND (k.stats -> 'key4' ->> 4)::float8 > COALESCE(k.reported_ms, k.completed_ms) - k.issued_ms + $10)::int AS fast
       FROM video_keys k WHERE k.user_id = w.user_id AND k.issued_ms >= $9) v
   CROSS JOIN LATERAL (
     SELECT COUNT(*)::int AS n FROM device_accounts d WHERE d.device_hash IN (SELECT device_hash FROM device_accounts WHERE user_id = w.user_id)) dev
