@@ -1,5 +1,6 @@
 import { createInterface } from 'node:readline/promises';
 import { loadServerConfig } from './config';
+import { databaseLine, emptyDatabaseWarning } from './ops/adminTarget';
 import { runCommand, USAGE } from './ops/commands';
 import { DirectoryHeldError } from './store/dirlock';
 import { openStore } from './store/open';
@@ -7,6 +8,7 @@ import { openStore } from './store/open';
 /**
  * `npm run admin -- <command> …`: runs against the database directly, or, when
  * a running server holds the embedded database, through that server's admin route.
+ * Which database it opened goes to stderr, so stdout stays the command's output.
  */
 async function viaServer(args: string[], base: string, token: string): Promise<string> {
   const res = await fetch(`${base}/admin/run`, {
@@ -45,16 +47,20 @@ async function main(): Promise<void> {
     return;
   }
   const config = loadServerConfig();
+  console.error(databaseLine(config));
   let db;
   try {
     db = await openStore(config.databaseUrl ? { databaseUrl: config.databaseUrl } : { dataDir: config.dataDir });
   } catch (err) {
     if (!(err instanceof DirectoryHeldError) || !config.adminToken) throw err;
     const base = process.env.ADMIN_URL || `http://127.0.0.1:${config.port}`;
+    console.error(`a running server holds it: the command runs through ${base}/admin/run`);
     console.log(await viaServer(args, base, config.adminToken));
     return;
   }
   try {
+    const warning = await emptyDatabaseWarning(db);
+    if (warning) console.error(warning);
     console.log(await runCommand(db, args, Date.now(), config));
   } finally {
     await db.close();

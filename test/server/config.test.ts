@@ -4,12 +4,12 @@ import { DEV_REWARD_CALLBACK_KEY, loadServerConfig } from '../../src/server/conf
 
 const readText = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
-/** The names in the first column of the README's settings table. */
-function readmeSettings(): string[] {
-  const readme = readText('../../README.md');
-  const start = readme.indexOf('\n### Settings\n');
-  expect(start, 'the README has a Settings section').toBeGreaterThan(0);
-  const section = readme.slice(start + 1).split(/\n#{2,3} /)[0]!;
+/** The names in the first column of the server doc's settings table. */
+function documentedSettings(): string[] {
+  const doc = readText('../../docs/server.md');
+  const start = doc.indexOf('\n## Settings\n');
+  expect(start, 'docs/server.md has a Settings section').toBeGreaterThan(0);
+  const section = doc.slice(start + 1).split(/\n#{2,3} /)[0]!;
   return [...section.matchAll(/^\| `([A-Z][A-Z0-9_]*)` \|/gm)].map((m) => m[1]!);
 }
 
@@ -77,8 +77,8 @@ describe('server configuration', () => {
     expect(() => loadServerConfig({ [name]: value })).toThrow(name);
   });
 
-  it('has a row in the README settings table for every variable it reads, once', () => {
-    const rows = readmeSettings();
+  it('has a row in the settings table of docs/server.md for every variable it reads, once', () => {
+    const rows = documentedSettings();
     const read = settingsRead();
     expect(read.size).toBeGreaterThan(20);
     expect([...read].filter((name) => !rows.includes(name))).toEqual([]);

@@ -1,9 +1,9 @@
-/** The default font family: ships with Chinese glyphs on our machines. */
-export const DEFAULT_FONT_FAMILY = 'WenQuanYi Micro Hei';
+/** The default font family: node registers it from an npm package, phones fall back to their own. */
+export const DEFAULT_FONT_FAMILY = 'Noto Sans SC';
 
 // Families tried after the requested one, so Chinese text finds glyphs on
 // phones and desktops that lack the default family.
-const FALLBACK = `"${DEFAULT_FONT_FAMILY}", "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif`;
+const FALLBACK = `"${DEFAULT_FONT_FAMILY}", "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif`;
 
 // Names components use when they mean "whatever the platform draws with".
 const GENERIC = new Set(['', 'arial', 'sans-serif', 'default']);

@@ -1,25 +1,32 @@
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, Path2D } from '@napi-rs/canvas';
 import type { CanvasLike, PathSink } from './context';
 import { DEFAULT_FONT_FAMILY } from './css';
 
-/** Where Debian's fonts-wqy-microhei puts the font. */
-export const DEFAULT_FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
+/** The Noto Sans SC regular face shipped as an npm dependency, so no machine needs a system font. */
+export const DEFAULT_FONT_FILE = createRequire(import.meta.url).resolve(
+  '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+);
 
-let fontRegistered: boolean | null = null;
+// Fonts are process-wide in @napi-rs/canvas, while module state starts over in every world's module
+// graph: the process remembers which file it registered, so a 10 MB face is parsed once.
+const REGISTERED = Symbol.for('song-quiz.kit.defaultFontFile');
+type FontMemo = { [REGISTERED]?: string | false };
 
 /**
- * Makes sure @napi-rs/canvas knows the default family (installed system-wide
- * or registered from `file`); false (with a warning) when it cannot, in which
- * case Chinese text renders as boxes.
+ * Registers `file` (the shipped face unless KIT_FONT_FILE names another) under the default
+ * family for @napi-rs/canvas; false (with a warning) when it cannot, in which case Chinese text
+ * renders as boxes. The first call in a process decides.
  */
-export function registerDefaultFont(file = process.env.KIT_FONT_FILE ?? DEFAULT_FONT_FILE): boolean {
-  if (fontRegistered !== null) return fontRegistered;
-  // Fonts are process-wide in @napi-rs/canvas, while this flag starts over in every world's module graph.
-  fontRegistered =
-    GlobalFonts.has(DEFAULT_FONT_FAMILY) || (existsSync(file) && GlobalFonts.registerFromPath(file, DEFAULT_FONT_FAMILY) !== null);
-  if (!fontRegistered) console.warn(`font ${file} not found: Chinese text will not render (apt-get install fonts-wqy-microhei)`);
-  return fontRegistered;
+export function registerDefaultFont(file = process.env.KIT_FONT_FILE || DEFAULT_FONT_FILE): boolean {
+  const memo = globalThis as FontMemo;
+  if (memo[REGISTERED] === undefined) {
+    const loaded = existsSync(file) && GlobalFonts.registerFromPath(file, DEFAULT_FONT_FAMILY) !== null;
+    memo[REGISTERED] = loaded ? file : false;
+    if (!loaded) console.warn(`font ${file} could not be loaded: Chinese text will render as boxes`);
+  }
+  return memo[REGISTERED] !== false;
 }
 
 /** Makes a @napi-rs/canvas canvas (the node side of the renderer's canvas factory). */
