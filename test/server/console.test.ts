@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadServerConfig } from '../../src/server/config';
 import { DEV_OPERATOR } from '../../src/server/console/devOperator';
+import { sessionCookie } from '../../src/server/console/session';
 import { createServer } from '../../src/server/server';
 import { ledgerMismatches, moveMoney } from '../../src/server/store/ledger';
 import { upsertTier } from '../../src/server/store/tiers';
@@ -297,6 +298,15 @@ describeOnEngines('the operator console on %s', (engine) => {
     expect((await temp.signIn('temp', 'temp-new-password')).status).toBe(401);
     expect(await runCommand(t.db, ['operator', 'list'], t.clock.now)).toMatch(/^temp payer disabled$/m);
     expect(await auditActions()).toEqual(expect.arrayContaining(['operator-add operator temp', 'operator-passwd operator temp', 'operator-disable operator temp']));
+  });
+});
+
+describe('the session cookie', () => {
+  it.each([
+    ['http', 'sq_console=tok; Path=/admin/api; Max-Age=60; HttpOnly; SameSite=Strict'],
+    ['https', 'sq_console=tok; Path=/admin/api; Max-Age=60; HttpOnly; SameSite=Strict; Secure'],
+  ] as const)('over %s', (protocol, header) => {
+    expect(sessionCookie({ protocol }, 'tok', 60)).toBe(header);
   });
 });
 

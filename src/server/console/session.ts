@@ -45,7 +45,8 @@ export async function sessionOperator(deps: OpsDeps, req: FastifyRequest): Promi
   return row && { id: row.id, name: row.name, role: row.role, token, expiresMs: row.expires_ms };
 }
 
-function cookie(req: FastifyRequest, value: string, maxAgeSec: number): string {
+/** The session cookie's header: Secure when the request came over https (itself, or as a trusted proxy says). */
+export function sessionCookie(req: Pick<FastifyRequest, 'protocol'>, value: string, maxAgeSec: number): string {
   const secure = req.protocol === 'https' ? '; Secure' : '';
   return `${SESSION_COOKIE}=${value}; Path=${API_ROOT}; Max-Age=${maxAgeSec}; HttpOnly; SameSite=Strict${secure}`;
 }
@@ -83,7 +84,7 @@ export function registerSession(app: FastifyInstance, deps: OpsDeps): void {
         await insertOperatorSession(sql, { tokenHash: hashSecret('console-session', token), operatorId: operator.id, nowMs: now, ttlMs });
         await appendAudit(sql, { operatorId: operator.id, operatorName: operator.name, action: 'sign-in', target: `operator ${operator.name}`, before: null, after: null, nowMs: now });
       });
-      void reply.header('set-cookie', cookie(req, token, Math.floor(ttlMs / 1000)));
+      void reply.header('set-cookie', sessionCookie(req, token, Math.floor(ttlMs / 1000)));
       return who({ id: operator.id, name: operator.name, role: operator.role, token, expiresMs: now + ttlMs });
     }),
   );
@@ -104,7 +105,7 @@ export function registerSession(app: FastifyInstance, deps: OpsDeps): void {
         await deleteOperatorSession(sql, hashSecret('console-session', operator.token), now);
         await appendAudit(sql, { operatorId: operator.id, operatorName: operator.name, action: 'sign-out', target: `operator ${operator.name}`, before: null, after: null, nowMs: now });
       });
-      void reply.header('set-cookie', cookie(req, '', 0));
+      void reply.header('set-cookie', sessionCookie(req, '', 0));
       return { ok: true };
     }),
   );
