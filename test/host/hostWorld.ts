@@ -25,7 +25,7 @@ export interface HostWorld extends World {
 export async function createHostWorld(os: PhoneOs | 'other', options: HostWorldOptions = {}): Promise<HostWorld> {
   const { device, delays, ...worldOptions } = options;
   const world = await createWorld({ ...worldOptions, os });
-  const hostModule = await world.import<typeof HostModule>('src/host');
+  const hostModule = await world.module('host');
   const host = os === 'other' ? null : hostModule.createSimulatedHost({ os, device, delays }).plugIn();
   return Object.assign(world, { host, hostModule });
 }

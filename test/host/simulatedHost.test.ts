@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type * as HostModule from '../../src/host';
 import { createWorld, type World } from '../support/world';
 
 const S = 'Ljava/lang/String;';
@@ -9,7 +8,7 @@ let world: World | null = null;
 /** A fresh world without a phone; each test makes the hosts it needs from the world's modules. */
 async function loadHost() {
   world = await createWorld({ os: 'other' });
-  return { kit: world.kit, ...(await world.import<typeof HostModule>('src/host')) };
+  return { kit: world.kit, ...(await world.module('host')) };
 }
 
 afterEach(() => {

@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import type * as KitModule from '../../src/kit';
 import type { Node } from '../../src/kit/core/node';
 import type { Headless, HeadlessOptions } from '../../src/kit/render/headless';
+import { MODULE_PATHS, type GameModules } from './gameModules';
 
 /** The repository root; `world.import` paths are relative to it. */
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -49,6 +50,8 @@ export interface World {
   readonly errors: unknown[];
   /** Imports a module of this world's graph by repository path, e.g. "src/game/UserMgr". */
   import<T = Record<string, any>>(path: string): Promise<T>;
+  /** Imports one of the game's modules (or the host) of this world's graph by its name, typed. */
+  module<K extends keyof GameModules>(name: K): Promise<GameModules[K]>;
   /** Runs frames of world time synchronously (no I/O completes in between). */
   step(ms: number): void;
   /** Runs `ms` of world time frame by frame, letting real I/O complete between frames. */
@@ -134,6 +137,7 @@ export async function createWorld(options: WorldOptions = {}): Promise<World> {
     dir,
     errors,
     import: load,
+    module: <K extends keyof GameModules>(name: K) => load<GameModules[K]>(MODULE_PATHS[name]),
     step: (ms) => clock.step(ms),
     async runFor(ms, stepMs = clock.frameMs) {
       const wall = performance.now();

@@ -21,7 +21,7 @@ function fontsWarmedBy(script: string): string[] {
 describe("the game page's warm-up", () => {
   it("opens every font the loading scene's first frame measures or draws text in", async () => {
     world = await fixtureWorld();
-    const { startGame } = await world.import<typeof import('../../src/game/boot')>('src/game/boot');
+    const { startGame } = await world.module('boot');
     const used = new Set<string>();
     const context = Object.getPrototypeOf(createCanvas(1, 1).getContext('2d')) as Record<'measureText' | 'fillText', (...args: unknown[]) => unknown>;
     for (const method of ['measureText', 'fillText'] as const) {

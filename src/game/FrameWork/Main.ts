@@ -2,6 +2,7 @@ import { Component, director, instantiate, Label, type Bundle, type Prefab, type
 import { gameinfomanager } from '../gameinfomanager';
 import { handleRed } from '../RedEnvelope/script/utils/RedListener';
 import { RedNode } from '../RedEnvelope/script/ui/RedNode';
+import { wireRewardLayer } from '../RedEnvelope/script/service/rewardWiring';
 import { UserMgr } from '../UserMgr';
 import { handleFM_vomek } from './Interface/FMInterface';
 import { BundleMgr } from './Mgr/BundleMgr';
@@ -34,6 +35,7 @@ export class Main extends Component {
     if (this.progressBar) this.progressBar.progress = 0;
     // The catalogue load decides from the level whether clips may come from the network.
     UserMgr.readGameData();
+    wireRewardLayer();
     const link = rewardLink();
     const registry = this.redPrefab ? instantiate(this.redPrefab) : null;
     if (registry) this.node.addChild(registry);

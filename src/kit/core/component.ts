@@ -1,6 +1,6 @@
 import type { Node } from './node';
 import { scheduler, type ScheduleCallback } from './scheduler';
-import type { TouchEvent } from './touch-event';
+import type { TouchEvent } from './touchEvent';
 
 /** A component class that can be built without arguments. */
 export type ComponentCtor<T extends Component = Component> = new () => T;

@@ -1,5 +1,5 @@
 import { clock } from './clock';
-import { EventEmitter } from './event-target';
+import { EventEmitter } from './eventTarget';
 import type { Node } from './node';
 import { Scene } from './scene';
 

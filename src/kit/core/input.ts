@@ -2,7 +2,7 @@ import { Component } from './component';
 import { director } from './director';
 import { Vec2 } from './math';
 import { Node } from './node';
-import { TouchEvent, type TouchEventType } from './touch-event';
+import { TouchEvent, type TouchEventType } from './touchEvent';
 
 const TOUCH_TYPES = [Node.EventType.TOUCH_START, Node.EventType.TOUCH_MOVE, Node.EventType.TOUCH_END, Node.EventType.TOUCH_CANCEL];
 

@@ -1,7 +1,7 @@
 import { Component, type ComponentCtor } from './component';
 import { activateComponent, activateTree, deactivateTree, destroyComponent, queueDetach } from './lifecycle';
-import { NodeEventType } from './node-events';
-import { TransformNode } from './node-transform';
+import { NodeEventType } from './nodeEvents';
+import { TransformNode } from './nodeTransform';
 import { scheduler } from './scheduler';
 import { stopActionsOf } from './actions';
 

@@ -1,16 +1,16 @@
 import type { Component } from '../core/component';
 import type { Node } from '../core/node';
-import { EditBox } from '../ui/edit-box';
+import { EditBox } from '../ui/editBox';
 import { Graphics } from '../ui/graphics';
 import { Label } from '../ui/label';
-import { ParticleSystem } from '../ui/particle-system';
-import { ProgressBar } from '../ui/progress-bar';
-import { RichText } from '../ui/rich-text';
+import { ParticleSystem } from '../ui/particleSystem';
+import { ProgressBar } from '../ui/progressBar';
+import { RichText } from '../ui/richText';
 import { Sprite } from '../ui/sprite';
-import { drawGraphics, drawSprite } from './draw-basic';
-import { drawLabel } from './draw-label';
-import { drawEditBox, drawParticles, drawProgressBar, drawRichText } from './draw-more';
-import type { Drawer } from './draw-context';
+import { drawGraphics, drawSprite } from './drawBasic';
+import { drawLabel } from './drawLabel';
+import { drawEditBox, drawParticles, drawProgressBar, drawRichText } from './drawMore';
+import type { Drawer } from './drawContext';
 
 type ComponentClass<C extends Component = Component> = abstract new (...args: never[]) => C;
 

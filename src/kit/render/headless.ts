@@ -14,7 +14,7 @@ import { reflection, type NativeHost } from '../platform/reflection';
 import { MemoryStorage, setStorageBackend, type TextStorage } from '../platform/storage';
 import { sys, type OsName } from '../platform/sys';
 import { context2d, type CanvasLike } from './context';
-import { nodeCanvas, nodePath, registerDefaultFont } from './node-canvas';
+import { nodeCanvas, nodePath, registerDefaultFont } from './nodeCanvas';
 import { Renderer } from './renderer';
 
 /** How a headless run of the kit is set up. */

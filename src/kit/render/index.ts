@@ -1,6 +1,6 @@
 export * from './context';
 export { DEFAULT_FONT_FAMILY, cssFont, cssRgb } from './css';
-export * from './draw-context';
+export * from './drawContext';
 export * from './renderer';
 export { registerDrawer } from './drawers';
 export type { DrawerEntry } from './drawers';

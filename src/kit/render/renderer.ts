@@ -3,16 +3,16 @@ import { AffineMatrix, type Color } from '../core/math';
 import type { Node } from '../core/node';
 import { view } from '../core/view';
 import { Camera, setCameraRenderHandler } from '../ui/camera';
-import type { RenderTexture } from '../ui/render-texture';
-import { roughTextMeasurer, setTextMeasurer } from '../ui/text-measure';
+import type { RenderTexture } from '../ui/renderTexture';
+import { roughTextMeasurer, setTextMeasurer } from '../ui/textMeasure';
 import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D, type PathSink } from './context';
 import { cssFont, cssRgb, MEASURE_PX } from './css';
-import { DrawContext } from './draw-context';
+import { DrawContext } from './drawContext';
 import { clipsChildren, drawsOf, type NodeDraws } from './drawers';
-import { LabelBitmaps, type BitmapSurface } from './label-bitmap';
-import { PathCache, type PathFactory } from './path-cache';
+import { LabelBitmaps, type BitmapSurface } from './labelBitmap';
+import { PathCache, type PathFactory } from './pathCache';
 import { ContextState } from './state';
-import { TextMetrics } from './text-metrics';
+import { TextMetrics } from './textMetrics';
 import { TextureSource } from './textures';
 
 /** Options of a renderer. */

@@ -1,8 +1,8 @@
 import { Component } from '../core/component';
 import { Color } from '../core/math';
 import type { Node } from '../core/node';
-import { NodeEventType } from '../core/node-events';
-import type { TouchEvent } from '../core/touch-event';
+import { NodeEventType } from '../core/nodeEvents';
+import type { TouchEvent } from '../core/touchEvent';
 
 /** How a button shows that it is pressed. */
 export type ButtonTransition = 'none' | 'color' | 'scale';
@@ -16,7 +16,7 @@ export interface ClickEvent {
   button: Button;
 }
 
-declare module '../core/node-events' {
+declare module '../core/nodeEvents' {
   interface NodeEventMap {
     /** A button on the node was pressed and released on it. */
     click: ClickEvent;

@@ -3,7 +3,7 @@ import { director } from '../core/director';
 import { Color, Vec2 } from '../core/math';
 import type { Node } from '../core/node';
 import { view } from '../core/view';
-import type { RenderTexture } from './render-texture';
+import type { RenderTexture } from './renderTexture';
 
 /** Draws `root` (the running scene when absent) as `camera` sees it; plugged in by the renderer. */
 export type CameraRenderHandler = (camera: Camera, root: Node) => void;

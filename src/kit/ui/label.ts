@@ -1,6 +1,6 @@
 import { Component } from '../core/component';
 import { Color } from '../core/math';
-import { measureText, wrapLines } from './text-measure';
+import { measureText, wrapLines } from './textMeasure';
 
 /** How a label's text fits its box. */
 export type LabelOverflow = 'none' | 'clamp' | 'shrink' | 'resize';

@@ -1,6 +1,6 @@
 import { Component } from '../core/component';
 
-declare module '../core/node-events' {
+declare module '../core/nodeEvents' {
   interface NodeEventMap {
     /** The page address was set. */
     loading: string;

@@ -1,17 +1,7 @@
 import { vi } from 'vitest';
-import type * as Sdk from '../../../src/game/RedEnvelope/script/ad/FMAppSDK';
-import type * as Facade from '../../../src/game/RedEnvelope/script/ad/FMMSKD';
-import type * as Words from '../../../src/game/RedEnvelope/script/ad/FMMSDKADEnum';
-import type * as AppTopOn from '../../../src/game/RedEnvelope/script/ad/topon/FMAppTopOn';
-import type * as TopOnBanner from '../../../src/game/RedEnvelope/script/ad/topon/FMTopOnBanner';
-import type * as TopOnConfig from '../../../src/game/RedEnvelope/script/ad/topon/FMTopOnConfig';
-import type * as TopOnInterstitial from '../../../src/game/RedEnvelope/script/ad/topon/FMTopOnInterstitial';
-import type * as TopOnVideo from '../../../src/game/RedEnvelope/script/ad/topon/FMTopOnVideo';
-import type * as LocalConfig from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
-import type * as UrlConfig from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
-import type * as AdConfig from '../../../src/game/RedEnvelope/script/config/adConfig';
 import type { Node } from '../../../src/kit';
-import { createHostWorld, type HostWorld, type HostWorldOptions } from '../../host/hostWorld';
+import type { HostWorld, HostWorldOptions } from '../../host/hostWorld';
+import { gameWorld } from '../../support/gameWorld';
 
 let live: HostWorld | null = null;
 
@@ -33,20 +23,20 @@ export const IDS = { app: 'a5f00001', video: 'b5f00002', interstitial: 'b5f00003
 export async function adsWorld(os: 'android' | 'iphone' | 'other' = 'android', options: HostWorldOptions = {}) {
   const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  const world = (live = await createHostWorld(os, options));
+  const world = await gameWorld({ ...options, host: os, wired: true });
+  live = world;
   world.kit.clock.frameMs = 50;
-  const load = <T>(path: string) => world.import<T>(`src/game/RedEnvelope/script/${path}`);
-  const { FMAppSDK } = await load<typeof Sdk>('ad/FMAppSDK');
-  const { FMMSKD } = await load<typeof Facade>('ad/FMMSKD');
-  const { FMMSDKADEnum } = await load<typeof Words>('ad/FMMSDKADEnum');
-  const { FMAppTopOn } = await load<typeof AppTopOn>('ad/topon/FMAppTopOn');
-  const { FMTopOnVideo } = await load<typeof TopOnVideo>('ad/topon/FMTopOnVideo');
-  const { FMTopOnInterstitial } = await load<typeof TopOnInterstitial>('ad/topon/FMTopOnInterstitial');
-  const { FMTopOnBanner } = await load<typeof TopOnBanner>('ad/topon/FMTopOnBanner');
-  const { FMTopOnConfig } = await load<typeof TopOnConfig>('ad/topon/FMTopOnConfig');
-  const { RedLocalConfig } = await load<typeof LocalConfig>('config/RedLocalConfig');
-  const { RedUrlConfig } = await load<typeof UrlConfig>('config/RedUrlConfig');
-  const { AD_CONFIG_DEFAULTS } = await load<typeof AdConfig>('config/adConfig');
+  const { FMAppSDK } = await world.module('FMAppSDK');
+  const { FMMSKD } = await world.module('FMMSKD');
+  const { FMMSDKADEnum } = await world.module('FMMSDKADEnum');
+  const { FMAppTopOn } = await world.module('FMAppTopOn');
+  const { FMTopOnVideo } = await world.module('FMTopOnVideo');
+  const { FMTopOnInterstitial } = await world.module('FMTopOnInterstitial');
+  const { FMTopOnBanner } = await world.module('FMTopOnBanner');
+  const { FMTopOnConfig } = await world.module('FMTopOnConfig');
+  const { RedLocalConfig } = await world.module('RedLocalConfig');
+  const { RedUrlConfig } = await world.module('RedUrlConfig');
+  const { AD_CONFIG_DEFAULTS } = await world.module('adConfig');
   const start = world.kit.clock.now();
   const log = () => logSpy.mock.calls.map((args) => args.map(String).join(' '));
   /** A scene with a fit-width Canvas and a 600 × 100 node at design (60, 1180)-(660, 1280). */

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type * as Service from '../../../src/game/RedEnvelope/script/service/RedUIService';
 import { adsWorld, disposeAds } from './adsWorld';
 
 afterEach(disposeAds);
@@ -132,7 +131,7 @@ describe('native interstitial and splash', () => {
 
   it('the splash ad hands show and then close to the overlay blocker', async () => {
     const ads = await adsWorld('android');
-    const { RedUIService } = await ads.world.import<typeof Service>('src/game/RedEnvelope/script/service/RedUIService');
+    const { RedUIService } = await ads.world.module('RedUIService');
     const splash = vi.spyOn(RedUIService, 'onSplashDialog');
     ads.host!.adNetwork.showSplash();
     expect(splash.mock.calls).toEqual([['show']]);

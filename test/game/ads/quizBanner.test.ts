@@ -1,7 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type * as HostModule from '../../../src/host';
-import type * as LocalConfig from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
-import type * as UrlConfig from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import type { World } from '../../support/world';
 import { fixtureWorld } from '../shell/helpers';
 
@@ -20,13 +17,13 @@ describe("the quiz's banner on the phone", () => {
   ])('%s', async (_name, adType, review, strips) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     world = await fixtureWorld({ os: 'android' });
-    const host = (await world.import<typeof HostModule>('src/host')).createSimulatedHost({ os: 'android', device: { screen: { width: 720, height: 1280 } } }).plugIn();
-    const { RedLocalConfig } = await world.import<typeof LocalConfig>('src/game/RedEnvelope/script/config/RedLocalConfig');
-    const { RedUrlConfig } = await world.import<typeof UrlConfig>('src/game/RedEnvelope/script/config/RedUrlConfig');
+    const host = (await world.module('host')).createSimulatedHost({ os: 'android', device: { screen: { width: 720, height: 1280 } } }).plugIn();
+    const { RedLocalConfig } = await world.module('RedLocalConfig');
+    const { RedUrlConfig } = await world.module('RedUrlConfig');
     RedLocalConfig.REDADTYPE = adType;
     RedLocalConfig.GameVersion = '9';
     RedUrlConfig.apkMMVersion = review ? '9' : '';
-    const { openQuizDirectly } = await world.import<typeof import('../../../src/game/boot')>('src/game/boot');
+    const { openQuizDirectly } = await world.module('boot');
     openQuizDirectly();
     await world.runUntil(() => world!.kit.director.getScene()?.name === 'GameScene', { what: 'quiz scene' });
     world.step(1500);

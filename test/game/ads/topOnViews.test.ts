@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type * as NativeAd from '../../../src/game/RedEnvelope/script/ad/topon/FMTopOnNative';
 import { adsWorld, disposeAds, IDS } from './adsWorld';
 
 afterEach(disposeAds);
@@ -131,7 +130,7 @@ describe('TopOn banner', () => {
 describe('TopOn native ad', () => {
   it('loads at the frame width and four fifths of it, whatever size it is given, and lays out at the bottom', async () => {
     const ads = await adsWorld('android');
-    const { FMTopOnNative } = await ads.world.import<typeof NativeAd>('src/game/RedEnvelope/script/ad/topon/FMTopOnNative');
+    const { FMTopOnNative } = await ads.world.module('FMTopOnNative');
     ads.initTopOn();
     FMTopOnNative._init();
     const load = vi.spyOn(ads.host!.topOn.script.native, 'loadNative');

@@ -1,8 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type * as HostModule from '../../../src/host';
-import type * as Link from '../../../src/game/FrameWork/RewardLink';
-import type * as LocalConfig from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
-import type * as UrlConfig from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
 import type { World } from '../../support/world';
 import { createHostWorld } from '../../host/hostWorld';
 import { overlayWorld } from '../overlay/overlayWorld';
@@ -19,7 +15,7 @@ describe('the names the native layer and the TopOn SDK reach', () => {
   it('are all published once the game has loaded', async () => {
     const world = await createHostWorld('android');
     overlay = world;
-    await world.import('src/game/boot');
+    await world.module('boot');
     const names = ['FMAppSDK', 'FMMSKD', 'FMMSDKADEnum', 'FMAppTopOn', 'FMTopOnConfig', 'FMAppTopOnBase', 'FMTopOnBanner', 'FMTopOnInterstitial', 'FMTopOnVideo',
       'TopOnBannerEnum', 'TopOnInterstitialEnum', 'TopOnVideoEnum', 'TopOnNativeEnum', 'callFM_vomek'];
     const g = globalThis as Record<string, unknown>;
@@ -51,7 +47,7 @@ describe('the configuration starts the TopOn path', () => {
 describe('the plain quiz link reaches the native ad facade', () => {
   it('banner, slot and the automatic check', async () => {
     const ads = await adsWorld('android');
-    const { rewardLink } = await ads.world.import<typeof Link>('src/game/FrameWork/RewardLink');
+    const { rewardLink } = await ads.world.module('RewardLink');
     const link = rewardLink();
     const node = ads.placeNode();
     link.showBanner(node);
@@ -72,13 +68,12 @@ describe('the interstitial before the withdrawal and share views', () => {
     ['in review mode', true, 0, 0],
     ['on the TopOn path', false, 1, 0],
   ])('%s', async (_name, review, adType, perView) => {
-    const { world, S } = await overlayWorld({ os: 'android' });
+    const { world, S } = await overlayWorld({ host: 'android' });
     overlay = world;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const hostModule = await world.import<typeof HostModule>('src/host');
-    const host = hostModule.createSimulatedHost({ os: 'android' }).plugIn();
-    const { RedLocalConfig } = await world.import<typeof LocalConfig>('src/game/RedEnvelope/script/config/RedLocalConfig');
-    const { RedUrlConfig } = await world.import<typeof UrlConfig>('src/game/RedEnvelope/script/config/RedUrlConfig');
+    const host = world.host!;
+    const { RedLocalConfig } = await world.module('RedLocalConfig');
+    const { RedUrlConfig } = await world.module('RedUrlConfig');
     RedLocalConfig.GameVersion = '9';
     RedUrlConfig.apkMMVersion = review ? '9' : '';
     RedLocalConfig.REDADTYPE = adType;

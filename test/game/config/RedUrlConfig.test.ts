@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneOs } from '../../../src/host';
-import { createHostWorld, type HostWorld } from '../../host/hostWorld';
+import { gameWorld, type GameWorld } from '../../support/gameWorld';
 
-type ConfigModules = typeof import('../../../src/game/RedEnvelope/script/config/RedUrlConfig')
-  & typeof import('../../../src/game/RedEnvelope/script/config/RedLocalConfig')
-  & typeof import('../../../src/game/RedEnvelope/script/config/RedSettings')
-  & typeof import('../../../src/game/RedEnvelope/script/config/RedConfig');
-
-let world: HostWorld | null = null;
+let world: GameWorld | null = null;
 
 /** A world on that platform, with the build's version copied in as start-up does. */
 async function freshConfig(os: PhoneOs | 'other') {
-  world = await createHostWorld(os);
-  const dir = 'src/game/RedEnvelope/script/config/';
-  const mods = Object.assign({}, ...(await Promise.all(
-    ['RedUrlConfig', 'RedLocalConfig', 'RedSettings', 'RedConfig'].map((m) => world!.import(dir + m)),
-  ))) as ConfigModules;
-  mods.RedLocalConfig.GameVersion = mods.RedConfig.GameVersion;
+  world = await gameWorld({ host: os, wired: true });
+  const mods = { ...(await world.module('RedUrlConfig')), ...(await world.module('RedLocalConfig')), ...(await world.module('RedSettings')), ...(await world.module('RedConfig')) };
   return { kit: world.kit, host: world.host, ...mods };
 }
 

@@ -1,6 +1,3 @@
-import type * as Bridge from '../../../src/game/RedEnvelope/script/ad/FMAppSDK';
-import type * as DataStore from '../../../src/game/RedEnvelope/script/service/RedDataService';
-import type * as Listener from '../../../src/game/RedEnvelope/script/utils/RedListener';
 import { createHostWorld, type HostWorld } from '../../host/hostWorld';
 
 /** Platforms the bridge is tested on. */
@@ -17,9 +14,9 @@ export function disposeBridge(): void {
 /** A world on that platform (with a simulated phone when it is one) and its bridge modules. */
 export async function loadBridge(os: TestOs) {
   const world: HostWorld = (live = await createHostWorld(os));
-  const { FMAppSDK } = await world.import<typeof Bridge>('src/game/RedEnvelope/script/ad/FMAppSDK');
-  const { RedDataService } = await world.import<typeof DataStore>('src/game/RedEnvelope/script/service/RedDataService');
-  const { handleRed } = await world.import<typeof Listener>('src/game/RedEnvelope/script/utils/RedListener');
+  const { FMAppSDK } = await world.module('FMAppSDK');
+  const { RedDataService } = await world.module('RedDataService');
+  const { handleRed } = await world.module('RedListener');
   return { world, kit: world.kit, host: world.host, FMAppSDK, RedDataService, handleRed };
 }
 

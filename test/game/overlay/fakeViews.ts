@@ -1,6 +1,5 @@
 import type * as KitModule from '../../../src/kit';
 import type { Prefab } from '../../../src/kit';
-import type * as BaseModule from '../../../src/game/RedEnvelope/script/ui/RedUIBase';
 import type { CallbackRecord } from '../../../src/game/RedEnvelope/script/utils/RedListener';
 import type { World } from '../../support/world';
 
@@ -10,7 +9,7 @@ import type { World } from '../../support/world';
  */
 export async function fakeViews(world: World) {
   const kit: typeof KitModule = world.kit;
-  const { RedUIBase } = await world.import<typeof BaseModule>('src/game/RedEnvelope/script/ui/RedUIBase');
+  const { RedUIBase } = await world.module('RedUIBase');
 
   class Recording extends RedUIBase {
     calls: unknown[][] = [];

@@ -139,7 +139,7 @@ describe('overlay prefabs', () => {
   });
 
   it('redraws a rounded box when its node is resized or recoloured', async () => {
-    const { RoundedBox } = await world.import<typeof import('../../../src/game/RedEnvelope/prefabs/RoundedBox')>('src/game/RedEnvelope/prefabs/RoundedBox');
+    const { RoundedBox } = await world.module('RoundedBox');
     const node = new kit.Node('pill');
     node.setContentSize(200, 80);
     const shape = node.addComponent(RoundedBox);
@@ -157,7 +157,7 @@ describe('overlay prefabs', () => {
   });
 
   it('lists the ten prefabs in the registry', async () => {
-    const { RedNode } = await world.import<typeof import('../../../src/game/RedEnvelope/script/ui/RedNode')>('src/game/RedEnvelope/script/ui/RedNode');
+    const { RedNode } = await world.module('RedNode');
     const root = build('redNodePrefab');
     expect(root.name).toBe('RedNode');
     const registry = root.getComponent(RedNode) as unknown as Record<string, { name: string }>;

@@ -1,9 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type * as ConfigModule from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
-import type * as LocalModule from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
-import type * as DataModule from '../../../src/game/RedEnvelope/script/service/RedDataService';
-import type * as RewardServiceModule from '../../../src/game/RedEnvelope/script/service/RedService';
-import type * as ListenerModule from '../../../src/game/RedEnvelope/script/utils/RedListener';
 import type { World } from '../../support/world';
 import { fakeViews } from './fakeViews';
 import { consoleLines, overlayWorld, sceneWorld } from './overlayWorld';
@@ -21,8 +16,8 @@ async function viewWorld(review = false) {
   const made = await overlayWorld();
   world = made.world;
   const { S, kit, registry, RedNode } = made;
-  const { RedUrlConfig } = await world.import<typeof ConfigModule>('src/game/RedEnvelope/script/config/RedUrlConfig');
-  const { RedLocalConfig } = await world.import<typeof LocalModule>('src/game/RedEnvelope/script/config/RedLocalConfig');
+  const { RedUrlConfig } = await world.module('RedUrlConfig');
+  const { RedLocalConfig } = await world.module('RedLocalConfig');
   if (review) {
     RedLocalConfig.GameVersion = '9';
     RedUrlConfig.setCheckApp();
@@ -168,7 +163,7 @@ describe('overlay service: views', () => {
 
   it('starts the red-packet video, with no record, on the panel\'s open event', async () => {
     const { S } = await viewWorld();
-    const { RedService } = await world!.import<typeof RewardServiceModule>('src/game/RedEnvelope/script/service/RedService');
+    const { RedService } = await world!.module('RedService');
     const start = vi.spyOn(RedService, 'startVideo').mockImplementation(() => undefined);
     S.redPanel!.emitListenerEvent('RedPanel_OpenHongbao');
     expect(start.mock.calls).toEqual([[null]]);
@@ -176,8 +171,8 @@ describe('overlay service: views', () => {
 
   it('passes the stored balance, credits, update messages to the views', async () => {
     const { S, calls } = await viewWorld();
-    const { RedDataService } = await world!.import<typeof DataModule>('src/game/RedEnvelope/script/service/RedDataService');
-    const { handleRed } = await world!.import<typeof ListenerModule>('src/game/RedEnvelope/script/utils/RedListener');
+    const { RedDataService } = await world!.module('RedDataService');
+    const { handleRed } = await world!.module('RedListener');
     RedDataService.userInfo.money = 233;
     S.updateMoney();
     expect(calls(S.redPanel)).toEqual([['updateMoney', 233]]);
@@ -263,7 +258,7 @@ describe('overlay service: splash blocker', () => {
     world = made.world;
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { RedUIService } = await world.import<typeof import('../../../src/game/RedEnvelope/script/service/RedUIService')>('src/game/RedEnvelope/script/service/RedUIService');
+    const { RedUIService } = await world.module('RedUIService');
     RedUIService.onSplashDialog('show');
     expect(RedUIService.splashDialog).toBeNull();
     RedUIService.openDialogOne('早到的弹窗', null, null);

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Node } from '../../../src/kit';
-import type * as ToastModule from '../../../src/game/RedEnvelope/script/ui/RedToast';
 import type { World } from '../../support/world';
 import { consoleLines, overlayWorld } from './overlayWorld';
 
@@ -21,7 +20,7 @@ async function toastWorld() {
   world = made.world;
   // 10 ms frames make 100 ms an exact number of frames.
   made.kit.clock.frameMs = 10;
-  const { RedToast } = await world.import<typeof ToastModule>('src/game/RedEnvelope/script/ui/RedToast');
+  const { RedToast } = await world.module('RedToast');
   const toasts = () => made.S.serviceNode!.children.filter((n) => n.name === 'toastNode' && n.active && n.isValid);
   const pill = (toast: Node) => toast.getChildByName('bgNode')!;
   const text = (toast: Node) => toast.getComponent(RedToast)!.label!.string;

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { World } from '../../support/world';
-import type * as ButtonModule from '../../../src/game/RedEnvelope/script/ui/RedUIButton';
 import { consoleLines, sceneWorld } from './overlayWorld';
 
 let world: World | null = null;
@@ -19,7 +18,7 @@ async function buttonWorld(options: { guard?: boolean; transition?: 'none' | 'co
   const made = await sceneWorld(root ? { assetRoot: root, removeOnDispose: [root] } : {});
   world = made.world;
   const { kit, canvas } = made;
-  const { RedUIButton, RED_CLICK_SOUND } = await world.import<typeof ButtonModule>('src/game/RedEnvelope/script/ui/RedUIButton');
+  const { RedUIButton, RED_CLICK_SOUND } = await world.module('RedUIButton');
   const node = new kit.Node('ok');
   node.setContentSize(200, 100);
   node.setPosition(0, 0);
@@ -60,7 +59,7 @@ describe('RedUIButton', () => {
 
   it('plays the click sound with the game\'s sound switch off', async () => {
     const { world: w, node, clicks, clickPlays } = await buttonWorld();
-    const { SoundMgr } = await w.import<typeof import('../../../src/game/FrameWork/Mgr/SoundMgr')>('src/game/FrameWork/Mgr/SoundMgr');
+    const { SoundMgr } = await w.module('SoundMgr');
     SoundMgr.setSoundEnabled_vomek(false);
     await tapSeries(w, node, 1, 0, clickPlays, 1);
     expect(clicks).toHaveLength(1);

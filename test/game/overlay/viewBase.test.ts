@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { World } from '../../support/world';
-import type * as BaseModule from '../../../src/game/RedEnvelope/script/ui/RedUIBase';
-import type * as ListenerModule from '../../../src/game/RedEnvelope/script/utils/RedListener';
 import { consoleLines, sceneWorld } from './overlayWorld';
 
 let world: World | null = null;
@@ -14,8 +12,8 @@ afterEach(() => {
 async function setUp() {
   const made = await sceneWorld();
   world = made.world;
-  const { RedUIBase } = await world.import<typeof BaseModule>('src/game/RedEnvelope/script/ui/RedUIBase');
-  const { handleRed } = await world.import<typeof ListenerModule>('src/game/RedEnvelope/script/utils/RedListener');
+  const { RedUIBase } = await world.module('RedUIBase');
+  const { handleRed } = await world.module('RedListener');
   class CountingView extends RedUIBase {
     inits = 0;
     protected initView(): void {

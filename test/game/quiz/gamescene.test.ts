@@ -108,8 +108,8 @@ describe('a fresh scene', () => {
   it('asks its question at once and slides the answers in from ±900 with a back-out', async () => {
     q = await openQuiz({ level: 2 });
     const { kit } = q.world;
-    const { createGameScene } = await q.world.import('src/game/subRes/createGameScene');
-    const { gamescene } = await q.world.import<typeof import('../../../src/game/subRes/gamescene')>('src/game/subRes/gamescene');
+    const { createGameScene } = await q.world.module('createGameScene');
+    const { gamescene } = await q.world.module('gamescene');
     kit.director.runScene(createGameScene());
     q.world.step(1);
     const quiz = q.world.get('Canvas').getComponent(gamescene)!;

@@ -1,6 +1,6 @@
 import type { Node } from '../../../src/kit';
-import type { World } from '../../support/world';
-import { fixtureWorld } from '../shell/helpers';
+import { gameWorld, type GameWorld } from '../../support/gameWorld';
+import { FIXTURE_ASSETS } from '../shell/helpers';
 
 type Link = import('../../../src/game/FrameWork/RewardLink').RewardLink;
 type Quiz = import('../../../src/game/subRes/gamescene').gamescene;
@@ -16,7 +16,7 @@ export interface QuizWorldOptions {
 
 /** A quiz world: the quiz scene opened directly over the fixture catalogue, with a reward layer that records calls. */
 export interface QuizWorld {
-  world: World;
+  world: GameWorld;
   quiz: Quiz;
   /** Reward-layer calls in order, with the name of the place node where one is passed. */
   calls: string[];
@@ -47,8 +47,8 @@ const ANSWER_SOUNDS = ['sound/clear', 'sound/no', 'sound/yes'];
 /** Opens the quiz at a level and waits until its first clip plays and the answers have slid in. */
 export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorld> {
   const storage: Record<string, string> = options.level ? { dataGameLevel: String(options.level) } : {};
-  const world = await fixtureWorld({ storage });
-  const { createPlainQuizLink, setRewardLink } = await world.import('src/game/FrameWork/RewardLink');
+  const world = await gameWorld({ assetRoot: FIXTURE_ASSETS, http: () => ({ status: 404, body: '' }), storage });
+  const { createPlainQuizLink, setRewardLink } = await world.module('RewardLink');
   const calls: string[] = [];
   const callTimes: number[] = [];
   const note = (name: string) => (place?: Node) => {
@@ -65,12 +65,12 @@ export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorl
     openRedShareView: note('openRedShareView'),
   };
   setRewardLink(link);
-  const { openQuizDirectly } = await world.import('src/game/boot');
-  const { gamescene } = await world.import<typeof import('../../../src/game/subRes/gamescene')>('src/game/subRes/gamescene');
+  const { openQuizDirectly } = await world.module('boot');
+  const { gamescene } = await world.module('gamescene');
   const game = {
-    UserMgr: (await world.import('src/game/UserMgr')).UserMgr,
-    gameinfomanager: (await world.import('src/game/gameinfomanager')).gameinfomanager,
-    SoundMgr: (await world.import('src/game/FrameWork/Mgr/SoundMgr')).SoundMgr,
+    UserMgr: (await world.module('UserMgr')).UserMgr,
+    gameinfomanager: (await world.module('gameinfomanager')).gameinfomanager,
+    SoundMgr: (await world.module('SoundMgr')).SoundMgr,
   };
   openQuizDirectly();
   // The scene loads inside a frame and runUntil looks after every frame, so this is that frame's time.

@@ -121,9 +121,9 @@ describe('a right answer', () => {
 describe('without a reward layer', () => {
   it('takes review mode and the ad path from the configuration', async () => {
     q = await openQuiz();
-    const { createPlainQuizLink } = await q.world.import('src/game/FrameWork/RewardLink');
-    const { RedUrlConfig } = await q.world.import('src/game/RedEnvelope/script/config/RedUrlConfig');
-    const { RedLocalConfig } = await q.world.import('src/game/RedEnvelope/script/config/RedLocalConfig');
+    const { createPlainQuizLink } = await q.world.module('RewardLink');
+    const { RedUrlConfig } = await q.world.module('RedUrlConfig');
+    const { RedLocalConfig } = await q.world.module('RedLocalConfig');
     const link = createPlainQuizLink();
     expect([link.isCheckApp(), link.adType()]).toEqual([false, 0]);
     RedLocalConfig.GameVersion = '9';
@@ -134,8 +134,8 @@ describe('without a reward layer', () => {
 
   it('sends the overlay calls to the overlay service', async () => {
     q = await openQuiz();
-    const { createPlainQuizLink } = await q.world.import('src/game/FrameWork/RewardLink');
-    const { RedUIService } = await q.world.import('src/game/RedEnvelope/script/service/RedUIService');
+    const { createPlainQuizLink } = await q.world.module('RewardLink');
+    const { RedUIService } = await q.world.module('RedUIService');
     const spies = ['closeRedLoginView', 'openRedPanel', 'openRedShareView'].map((name) => vi.spyOn(RedUIService, name as never));
     const link = createPlainQuizLink();
     link.closeRedLoginView();

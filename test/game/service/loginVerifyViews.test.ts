@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as ConfigModule from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
-import type * as DataModule from '../../../src/game/RedEnvelope/script/service/RedDataService';
-import type * as ServiceModule from '../../../src/game/RedEnvelope/script/service/RedService';
-import type * as LoginModule from '../../../src/game/RedEnvelope/script/ui/RedLogin';
-import type * as VerifyModule from '../../../src/game/RedEnvelope/script/ui/RedVerify';
+import type { CallbackRecord } from '../../../src/game/RedEnvelope/script/utils/RedListener';
 import type { World } from '../../support/world';
 import { overlayWorld } from '../overlay/overlayWorld';
 
@@ -22,11 +18,11 @@ async function views() {
   const made = await overlayWorld();
   world = made.world;
   const { S, kit } = made;
-  const { RedService } = await world.import<typeof ServiceModule>('src/game/RedEnvelope/script/service/RedService');
-  const { RedUrlConfig } = await world.import<typeof ConfigModule>('src/game/RedEnvelope/script/config/RedUrlConfig');
-  const { RedDataService } = await world.import<typeof DataModule>('src/game/RedEnvelope/script/service/RedDataService');
-  const { RedLogin } = await world.import<typeof LoginModule>('src/game/RedEnvelope/script/ui/RedLogin');
-  const { RedVerify } = await world.import<typeof VerifyModule>('src/game/RedEnvelope/script/ui/RedVerify');
+  const { RedService } = await world.module('RedService');
+  const { RedUrlConfig } = await world.module('RedUrlConfig');
+  const { RedDataService } = await world.module('RedDataService');
+  const { RedLogin } = await world.module('RedLogin');
+  const { RedVerify } = await world.module('RedVerify');
   const login = vi.spyOn(RedService, 'login').mockImplementation(() => undefined);
   const at = (path: string) => S.redLoginNode!.getChildByPath(path)!;
   const toastTexts = () =>
@@ -107,7 +103,7 @@ describe('verification dialog', () => {
     const v = await views();
     const verify = v.S.redVerify as InstanceType<typeof v.RedVerify>;
     const sent = vi.spyOn(verify, 'verify').mockImplementation(() => undefined);
-    const panel = { shown: [] as unknown[][] };
+    const panel = { shown: [] as [number, CallbackRecord | null][] };
     vi.spyOn(v.S, 'showHongbaoResult').mockImplementation((amount, close) => { panel.shown.push([amount, close]); });
     const field = () => verify.editBox!;
     return { ...v, verify, sent, panel, field };
@@ -160,7 +156,7 @@ describe('verification dialog', () => {
 
   it('hides itself when the credited result is closed', async () => {
     const d = await dialog();
-    const { callRed } = await world!.import('src/game/RedEnvelope/script/utils/RedListener');
+    const { callRed } = await world!.module('RedListener');
     d.S.openRedVerify('2+2=?');
     d.verify.onVerified({ addMoney: 500, money: 800 });
     expect(d.S.redVerifyNode!.active).toBe(true);

@@ -2,16 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import type { Label, Node } from '../../../src/kit';
 import type { PhoneOs } from '../../../src/host';
-import type * as HttpModule from '../../../src/game/RedEnvelope/script/network/RedHttpService';
-import type * as LocalModule from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
-import type * as UrlModule from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
-import type * as DataModule from '../../../src/game/RedEnvelope/script/service/RedDataService';
-import type * as ServiceModule from '../../../src/game/RedEnvelope/script/service/RedService';
-import type * as UiModule from '../../../src/game/RedEnvelope/script/service/RedUIService';
-import type * as ListenerModule from '../../../src/game/RedEnvelope/script/utils/RedListener';
-import type * as BootModule from '../../../src/game/boot';
 import { startTestServer, type TestServer } from '../../server/support/server';
-import { createHostWorld, type HostWorldOptions } from '../../host/hostWorld';
+import type { HostWorldOptions } from '../../host/hostWorld';
+import { gameWorld } from '../../support/gameWorld';
 import { FIXTURE_ASSETS } from '../shell/helpers';
 
 /** One request the game handed to its pipeline: when, where and with which operation code. */
@@ -41,19 +34,17 @@ export async function serviceWorld(os: PhoneOs | 'other', serverUrl: string, opt
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   // Each world is another phone: the server limits the accounts of one device.
   const device = { shumeiDeviceId: `sim-device-${randomUUID()}`, ...options.device };
-  const world = await createHostWorld(os, {
-    assetRoot: FIXTURE_ASSETS, http: 'real', storage: options.storage ?? {}, delays: options.delays, device,
+  const world = await gameWorld({
+    host: os, server: { url: serverUrl }, wired: true, assetRoot: FIXTURE_ASSETS, storage: options.storage ?? {}, delays: options.delays, device,
   });
   const kit = world.kit;
-  const path = 'src/game/RedEnvelope/script/';
-  const { RedHttpService, RedHttpCode } = await world.import<typeof HttpModule>(path + 'network/RedHttpService');
-  const { RedLocalConfig } = await world.import<typeof LocalModule>(path + 'config/RedLocalConfig');
-  const { RedUrlConfig } = await world.import<typeof UrlModule>(path + 'config/RedUrlConfig');
-  const { RedDataService } = await world.import<typeof DataModule>(path + 'service/RedDataService');
-  const { RedService } = await world.import<typeof ServiceModule>(path + 'service/RedService');
-  const { RedUIService } = await world.import<typeof UiModule>(path + 'service/RedUIService');
-  const { handleRed, callRed } = await world.import<typeof ListenerModule>(path + 'utils/RedListener');
-  RedLocalConfig.apiUrl = serverUrl;
+  const { RedHttpService, RedHttpCode } = await world.module('RedHttpService');
+  const { RedLocalConfig } = await world.module('RedLocalConfig');
+  const { RedUrlConfig } = await world.module('RedUrlConfig');
+  const { RedDataService } = await world.module('RedDataService');
+  const { RedService } = await world.module('RedService');
+  const { RedUIService } = await world.module('RedUIService');
+  const { handleRed, callRed } = await world.module('RedListener');
   Object.assign(RedLocalConfig, options.local ?? {});
 
   const sent: SentRequest[] = [];
@@ -63,7 +54,7 @@ export async function serviceWorld(os: PhoneOs | 'other', serverUrl: string, opt
     sent.push({ at: kit.clock.now(), path: request.url.slice(RedLocalConfig.getApiUrl().length), dataType: params.dataType, params: { ...params } });
     realRequest(request);
   });
-  if (options.boot !== false) (await world.import<typeof BootModule>('src/game/boot')).startGame();
+  if (options.boot !== false) (await world.module('boot')).startGame();
 
   const S = RedUIService;
   const sceneName = () => kit.director.getScene()?.name;

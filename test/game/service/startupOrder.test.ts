@@ -2,8 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { connect, createServer } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { Messages } from '../../../src/server/ops/reply';
-import type * as RegistryModule from '../../../src/game/RedEnvelope/script/ui/RedNode';
-import type * as RegistryPrefabModule from '../../../src/game/RedEnvelope/prefabs/RedNodePrefab';
 import { serverForFile, type ServiceWorldOptions } from './serviceWorld';
 
 const file = serverForFile();
@@ -23,8 +21,8 @@ async function started(options: ServiceWorldOptions = {}, registry = true) {
   kit.director.runSceneImmediate(scene);
   let holder = null;
   if (registry) {
-    const { RedNode } = await g.world.import<typeof RegistryModule>('src/game/RedEnvelope/script/ui/RedNode');
-    const { redNodePrefab } = await g.world.import<typeof RegistryPrefabModule>('src/game/RedEnvelope/prefabs/RedNodePrefab');
+    const { RedNode } = await g.world.module('RedNode');
+    const { redNodePrefab } = await g.world.module('RedNodePrefab');
     const node = kit.instantiate(redNodePrefab);
     canvas.addChild(node);
     holder = node.getComponent(RedNode);

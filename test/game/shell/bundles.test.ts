@@ -8,8 +8,8 @@ let handleFM_vomek: typeof import('../../../src/game/FrameWork/Interface/FMInter
 
 async function start(): Promise<void> {
   world = await fixtureWorld();
-  ({ BundleMgr } = await world.import('src/game/FrameWork/Mgr/BundleMgr'));
-  ({ handleFM_vomek } = await world.import('src/game/FrameWork/Interface/FMInterface'));
+  ({ BundleMgr } = await world.module('BundleMgr'));
+  ({ handleFM_vomek } = await world.module('FMInterface'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 }
 

@@ -45,12 +45,12 @@ interface BootOptions {
 
 async function boot(options: BootOptions = {}) {
   world = await fixtureWorld({ storage: options.storage ?? {}, ...(options.assetRoot ? { assetRoot: options.assetRoot } : {}) });
-  const { setRewardLink } = await world.import('src/game/FrameWork/RewardLink');
-  const { callRed } = await world.import('src/game/RedEnvelope/script/utils/RedListener');
-  const { gameinfomanager } = await world.import('src/game/gameinfomanager');
-  const { UserMgr } = await world.import('src/game/UserMgr');
-  const { BundleMgr } = await world.import('src/game/FrameWork/Mgr/BundleMgr');
-  const { RedNode } = await world.import('src/game/RedEnvelope/script/ui/RedNode');
+  const { setRewardLink } = await world.module('RewardLink');
+  const { callRed } = await world.module('RedListener');
+  const { gameinfomanager } = await world.module('gameinfomanager');
+  const { UserMgr } = await world.module('UserMgr');
+  const { BundleMgr } = await world.module('BundleMgr');
+  const { RedNode } = await world.module('RedNode');
   const scripted = scriptedLink(callRed, RedNode, options.reviewMode);
   setRewardLink(scripted.link);
   const { calls } = scripted;
@@ -72,7 +72,7 @@ async function boot(options: BootOptions = {}) {
     if (options.holdCatalogue) releaseCatalogue = () => realLoad(record, failed);
     else realLoad(record, failed);
   });
-  const { startGame } = await world.import('src/game/boot');
+  const { startGame } = await world.module('boot');
   startGame();
   world.step(20);
   const sceneName = () => world.kit.director.getScene()?.name;
@@ -131,8 +131,8 @@ describe('loading scene', () => {
   it('hands the RedNode component of the instantiated registry, a child of the loading canvas, to the reward layer', async () => {
     const game = await boot();
     const { kit } = world;
-    const { createMainScene } = await world.import('src/game/FrameWork/MainScene');
-    const { RedNode } = await world.import('src/game/RedEnvelope/script/ui/RedNode');
+    const { createMainScene } = await world.module('MainScene');
+    const { RedNode } = await world.module('RedNode');
     const registry = new kit.Prefab('RedNode', () => {
       const root = new kit.Node('RedNode');
       root.addComponent(RedNode);

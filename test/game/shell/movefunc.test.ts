@@ -10,7 +10,7 @@ let movefunc: typeof import('../../../src/game/FrameWork/Mgr/movefunc').movefunc
 async function start(): Promise<import('../../../src/kit').Node> {
   world = await fixtureWorld();
   kit = world.kit;
-  ({ movefunc } = await world.import('src/game/FrameWork/Mgr/movefunc'));
+  ({ movefunc } = await world.module('movefunc'));
   const scene = new kit.Scene('S');
   const canvas = new kit.Node('Canvas');
   canvas.addChild(new kit.Node('first'));

@@ -12,9 +12,9 @@ let world: World;
 
 async function start(storage: Record<string, string> = {}): Promise<Game & { loaded: () => number }> {
   world = await fixtureWorld({ storage });
-  const { UserMgr } = await world.import('src/game/UserMgr');
-  const { gameinfomanager } = await world.import('src/game/gameinfomanager');
-  const { handleFM_vomek } = await world.import('src/game/FrameWork/Interface/FMInterface');
+  const { UserMgr } = await world.module('UserMgr');
+  const { gameinfomanager } = await world.module('gameinfomanager');
+  const { handleFM_vomek } = await world.module('FMInterface');
   let calls = 0;
   UserMgr.readGameData();
   gameinfomanager.loadjson(handleFM_vomek(() => { calls += 1; }));

@@ -31,7 +31,7 @@ afterAll(() => {
 
 async function start(): Promise<void> {
   world = await fixtureWorld();
-  ({ SoundMgr } = await world.import('src/game/FrameWork/Mgr/SoundMgr'));
+  ({ SoundMgr } = await world.module('SoundMgr'));
   world.kit.assetManager.loadBundle('subRes');
   await world.runUntil(() => world.kit.assetManager.getBundle('subRes'), { what: 'bundle' });
   world.audio.clear();

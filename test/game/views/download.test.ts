@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import type * as HttpModule from '../../../src/game/RedEnvelope/script/network/RedHttpService';
 import type { RedDownloadLayer } from '../../../src/game/RedEnvelope/script/ui/RedDownloadLayer';
 import type { PhoneOs } from '../../../src/host';
 import { viewsWorld } from './viewsWorld';
@@ -24,7 +23,7 @@ interface Script {
 
 async function update(os: PhoneOs | 'other', address = URL_OK, sha256 = '', scripts: Script[] = [{ body: PACKAGE, chunkBytes: 256, chunkDelayMs: 100 }]) {
   v = await viewsWorld({ os });
-  const { RedHttpService } = await v.world.import<typeof HttpModule>('src/game/RedEnvelope/script/network/RedHttpService');
+  const { RedHttpService } = await v.world.module('RedHttpService');
   Object.assign(RedHttpService, { downloadUrl: address, downloadSha256: sha256 });
   const requests: Array<{ url: string; path: string }> = [];
   v.kit.setDownloadBackend(new v.kit.ScriptedDownloadBackend((url: string, path: string) => {

@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { RedPanel } from '../../../src/game/RedEnvelope/script/ui/RedPanel';
 import type { RedWithdraw } from '../../../src/game/RedEnvelope/script/ui/RedWithdraw';
 import type { gamescene } from '../../../src/game/subRes/gamescene';
-import type * as QuizModule from '../../../src/game/subRes/gamescene';
 import { upsertTier } from '../../../src/server/store/tiers';
 import { serverForFile } from '../service/serviceWorld';
 
@@ -18,7 +17,7 @@ async function playing() {
   const player = await file.server.player();
   const g = await file.start('android', { storage: { red_user_uuid: player.uuid } });
   await g.world.runUntil(() => g.sceneName() === 'GameScene', { what: 'the quiz', timeoutMs: 20_000 });
-  const { gamescene: Quiz } = await g.world.import<typeof QuizModule>('src/game/subRes/gamescene');
+  const { gamescene: Quiz } = await g.world.module('gamescene');
   const quiz: gamescene = g.world.get('Canvas').getComponent(Quiz)!;
   await g.world.runFor(1500);
   const panel = g.S.redPanel as unknown as RedPanel;

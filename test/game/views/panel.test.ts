@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type * as PanelModule from '../../../src/game/RedEnvelope/script/ui/RedPanel';
 import type { RedPanel } from '../../../src/game/RedEnvelope/script/ui/RedPanel';
 import { invoke, lastRecord, viewsWorld } from './viewsWorld';
 
@@ -21,7 +20,7 @@ async function panel() {
 describe('red-packet panel', () => {
   it('is the shipped panel view, with the dialog closed', async () => {
     const { view } = await panel();
-    const { RedPanel: Ctor } = await v.world.import<typeof PanelModule>('src/game/RedEnvelope/script/ui/RedPanel');
+    const { RedPanel: Ctor } = await v.world.module('RedPanel');
     expect(view).toBeInstanceOf(Ctor);
     expect(view.dialogPanel!.active).toBe(false);
   });

@@ -1,11 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type * as AdModule from '../../../src/game/RedEnvelope/script/ad/FMMSKD';
-import type * as ServiceModule from '../../../src/game/RedEnvelope/script/service/RedService';
-import type * as UrlModule from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
-import type * as LocalModule from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
-import type * as PopupModule from '../../../src/game/subRes/newpopredlayer';
-import type * as PopupPrefabModule from '../../../src/game/subRes/newpopredlayerPrefab';
-import type * as TixianModule from '../../../src/game/subRes/tixian';
 import { openQuiz, type QuizWorld } from '../quiz/quizWorld';
 
 let q: QuizWorld;
@@ -18,14 +11,14 @@ type Record = { callback: () => void; target: unknown };
 
 async function quiz(options: { adType?: number } = {}) {
   q = await openQuiz({ shippedPopup: true, ...options });
-  const { RedService } = await q.world.import<typeof ServiceModule>('src/game/RedEnvelope/script/service/RedService');
-  const { RedUrlConfig } = await q.world.import<typeof UrlModule>('src/game/RedEnvelope/script/config/RedUrlConfig');
-  const { RedLocalConfig } = await q.world.import<typeof LocalModule>('src/game/RedEnvelope/script/config/RedLocalConfig');
-  const { newpopredlayer } = await q.world.import<typeof PopupModule>('src/game/subRes/newpopredlayer');
+  const { RedService } = await q.world.module('RedService');
+  const { RedUrlConfig } = await q.world.module('RedUrlConfig');
+  const { RedLocalConfig } = await q.world.module('RedLocalConfig');
+  const { newpopredlayer } = await q.world.module('newpopredlayer');
   RedLocalConfig.REDADTYPE = options.adType ?? 0;
   const startVideo = vi.spyOn(RedService, 'startVideo').mockImplementation(() => undefined);
   const ads: string[] = [];
-  const { FMMSKD } = await q.world.import<typeof AdModule>('src/game/RedEnvelope/script/ad/FMMSKD');
+  const { FMMSKD } = await q.world.module('FMMSKD');
   vi.spyOn(FMMSKD, 'showBanner').mockImplementation((node?: { name: string } | null) => void ads.push('showBanner:' + (node?.name ?? 'none')));
   vi.spyOn(FMMSKD, 'hideBanner').mockImplementation(() => void ads.push('hideBanner'));
   vi.spyOn(FMMSKD, 'hideSlot').mockImplementation(() => void ads.push('hideSlot'));
@@ -121,8 +114,8 @@ describe('the pop-up in review mode', () => {
     s.RedLocalConfig.GameVersion = '9';
     s.RedUrlConfig.setCheckApp();
     expect(s.RedUrlConfig.isCheckApp()).toBe(true);
-    const { newpopredlayerPrefab } = await q.world.import<typeof PopupPrefabModule>('src/game/subRes/newpopredlayerPrefab');
-    const { newpopredlayer } = await q.world.import<typeof PopupModule>('src/game/subRes/newpopredlayer');
+    const { newpopredlayerPrefab } = await q.world.module('newpopredlayerPrefab');
+    const { newpopredlayer } = await q.world.module('newpopredlayer');
     const node = q.world.kit.instantiate(newpopredlayerPrefab);
     q.world.get('Canvas').addChild(node);
     const p = node.getComponent(newpopredlayer)!;
@@ -140,7 +133,7 @@ describe('the pop-up in review mode', () => {
 describe('tixian', () => {
   it('adds its layer on top of the current scene\'s canvas', async () => {
     q = await openQuiz();
-    const { tixian } = await q.world.import<typeof TixianModule>('src/game/subRes/tixian');
+    const { tixian } = await q.world.module('tixian');
     const kit = q.world.kit;
     const holder = new kit.Node('holder');
     const comp = holder.addComponent(tixian);

@@ -2,9 +2,6 @@ import { readFileSync } from 'node:fs';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type * as ToolModule from '../../../src/game/RedEnvelope/script/ad/ScreenshotTool';
-import type * as QrModule from '../../../src/game/RedEnvelope/script/ad/qrMatrix';
-import type * as HostModule from '../../../src/host';
 import { sceneWorld } from '../overlay/overlayWorld';
 
 const INVITE = 'http://127.0.0.1:8080/pages/share.html';
@@ -14,9 +11,9 @@ afterEach(() => world?.dispose());
 async function phone() {
   const built = await sceneWorld({ os: 'android' });
   world = built.world;
-  const { createSimulatedHost } = await built.world.import<typeof HostModule>('src/host');
+  const { createSimulatedHost } = await built.world.module('host');
   createSimulatedHost({ os: 'android' }).plugIn();
-  const { ScreenshotTool } = await built.world.import<typeof ToolModule>('src/game/RedEnvelope/script/ad/ScreenshotTool');
+  const { ScreenshotTool } = await built.world.module('ScreenshotTool');
   return { ...built, ScreenshotTool };
 }
 
@@ -72,7 +69,7 @@ describe('ScreenshotTool on a phone', () => {
     const node = ScreenshotTool.createQRContentNode(INVITE, 500, 500);
     expect([node.x, node.y, node.anchorX, node.anchorY, node.parent]).toEqual([100, 100, 0, 0, w.kit.director.getScene()]);
     const g = node.getComponent(w.kit.Graphics)!;
-    const { qrMatrix: matrixOf, moduleRect } = await w.import<typeof QrModule>('src/game/RedEnvelope/script/ad/qrMatrix');
+    const { qrMatrix: matrixOf, moduleRect } = await w.module('qrMatrix');
     const matrix = matrixOf(INVITE);
     const expected: unknown[] = [];
     for (let r = 0; r < matrix.size; r++) {
@@ -127,7 +124,7 @@ describe('ScreenshotTool on a phone', () => {
   it('saves nothing off a phone, and reports a save that fails', async () => {
     const { world: desk } = await sceneWorld({ os: 'other' });
     world = desk;
-    const { ScreenshotTool } = await desk.import<typeof ToolModule>('src/game/RedEnvelope/script/ad/ScreenshotTool');
+    const { ScreenshotTool } = await desk.module('ScreenshotTool');
     expect(ScreenshotTool.saveNativeImage(new Uint8Array(16), 2, 2, 'newImg1')).toBeNull();
     desk.dispose();
 

@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type * as HttpModule from '../../../src/game/RedEnvelope/script/network/RedHttpService';
 import type { RedDownloadLayer } from '../../../src/game/RedEnvelope/script/ui/RedDownloadLayer';
 import { startTestServer, type TestServer } from '../../server/support/server';
 import { viewsWorld } from './viewsWorld';
@@ -28,7 +27,7 @@ afterEach(() => v?.world.dispose());
 
 async function updateFromServer(sha256: string) {
   v = await viewsWorld({ os: 'android' });
-  const { RedHttpService } = await v.world.import<typeof HttpModule>('src/game/RedEnvelope/script/network/RedHttpService');
+  const { RedHttpService } = await v.world.module('RedHttpService');
   // The update package is the configured server's own, so plain http on loopback is trusted.
   v.RedLocalConfig.apiUrl = t.url;
   Object.assign(RedHttpService, { downloadUrl: `${t.url}/update/song-quiz.apk`, downloadSha256: sha256 });

@@ -1,10 +1,4 @@
 import { vi } from 'vitest';
-import type * as DataModule from '../../../src/game/RedEnvelope/script/service/RedDataService';
-import type * as AdModule from '../../../src/game/RedEnvelope/script/ad/FMMSKD';
-import type * as ServiceModule from '../../../src/game/RedEnvelope/script/service/RedService';
-import type * as UrlModule from '../../../src/game/RedEnvelope/script/config/RedUrlConfig';
-import type * as LocalModule from '../../../src/game/RedEnvelope/script/config/RedLocalConfig';
-import type * as HostModule from '../../../src/host';
 import type { PhoneOs } from '../../../src/host';
 import type { Node } from '../../../src/kit';
 import { overlayWorld } from '../overlay/overlayWorld';
@@ -24,17 +18,13 @@ export interface ViewsWorldOptions {
  */
 export async function viewsWorld(options: ViewsWorldOptions = {}) {
   const os = options.os ?? 'other';
-  const built = await overlayWorld({ os, ...(options.nowMs === undefined ? {} : { nowMs: options.nowMs }) });
+  const built = await overlayWorld({ host: os, ...(options.nowMs === undefined ? {} : { nowMs: options.nowMs }) });
   const { world } = built;
-  let host: ReturnType<typeof HostModule.createSimulatedHost> | null = null;
-  if (os !== 'other') {
-    const hostModule = await world.import<typeof HostModule>('src/host');
-    host = hostModule.createSimulatedHost({ os }).plugIn();
-  }
-  const { RedService } = await world.import<typeof ServiceModule>('src/game/RedEnvelope/script/service/RedService');
-  const { RedDataService } = await world.import<typeof DataModule>('src/game/RedEnvelope/script/service/RedDataService');
-  const { RedUrlConfig } = await world.import<typeof UrlModule>('src/game/RedEnvelope/script/config/RedUrlConfig');
-  const { RedLocalConfig } = await world.import<typeof LocalModule>('src/game/RedEnvelope/script/config/RedLocalConfig');
+  const host = world.host;
+  const { RedService } = await world.module('RedService');
+  const { RedDataService } = await world.module('RedDataService');
+  const { RedUrlConfig } = await world.module('RedUrlConfig');
+  const { RedLocalConfig } = await world.module('RedLocalConfig');
   const service = {
     getUserCashInfo: vi.spyOn(RedService, 'getUserCashInfo').mockImplementation(() => undefined),
     applyCash: vi.spyOn(RedService, 'applyCash').mockImplementation(() => undefined),
@@ -42,7 +32,7 @@ export async function viewsWorld(options: ViewsWorldOptions = {}) {
     startVideo: vi.spyOn(RedService, 'startVideo').mockImplementation(() => undefined),
   };
   const ads: string[] = [];
-  const { FMMSKD } = await world.import<typeof AdModule>('src/game/RedEnvelope/script/ad/FMMSKD');
+  const { FMMSKD } = await world.module('FMMSKD');
   vi.spyOn(FMMSKD, 'showBanner').mockImplementation((node?: { name: string } | null) => void ads.push('showBanner:' + (node?.name ?? 'none')));
   vi.spyOn(FMMSKD, 'hideBanner').mockImplementation(() => void ads.push('hideBanner'));
   vi.spyOn(FMMSKD, 'hideSlot').mockImplementation(() => void ads.push('hideSlot'));

@@ -26,7 +26,7 @@ interface Pair {
 async function pair(): Promise<Pair> {
   world = await createWorld({ frameSize: { width: W, height: H } });
   const kit = world.kit;
-  const { nodeCanvas, nodePath } = await world.import<typeof import('../../../src/kit/render/node-canvas')>('src/kit/render/node-canvas');
+  const { nodeCanvas, nodePath } = await world.import<typeof import('../../../src/kit/render/nodeCanvas')>('src/kit/render/nodeCanvas');
   kit.view.setDesignResolutionSize(W, H, true, false);
   const scene = new kit.Scene('caches');
   kit.director.runSceneImmediate(scene);

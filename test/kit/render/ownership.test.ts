@@ -25,7 +25,7 @@ async function stage(): Promise<Stage> {
   world = await createWorld({ frameSize: { width: 100, height: 100 } });
   const kit = world.kit;
   kit.view.setDesignResolutionSize(100, 100, true, false);
-  const { nodeCanvas } = await world.import<typeof import('../../../src/kit/render/node-canvas')>('src/kit/render/node-canvas');
+  const { nodeCanvas } = await world.import<typeof import('../../../src/kit/render/nodeCanvas')>('src/kit/render/nodeCanvas');
   const scene = new kit.Scene('owners');
   kit.director.runSceneImmediate(scene);
   const root = new kit.Node('root');

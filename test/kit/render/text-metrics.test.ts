@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { KEPT_TEXT_WIDTHS, TEXTS_PER_MEASURING_CONTEXT, TextMetrics } from '../../../src/kit/render/text-metrics';
+import { KEPT_TEXT_WIDTHS, TEXTS_PER_MEASURING_CONTEXT, TextMetrics } from '../../../src/kit/render/textMetrics';
 import type { Ctx2D } from '../../../src/kit/render/context';
 import { createWorld, type World } from '../../support/world';
 
@@ -45,7 +45,7 @@ describe('text metrics', () => {
   it('over a thousand levels of new titles no canvas context of the renderer measures more than its share', async () => {
     world = await createWorld({ frameSize: { width: 240, height: 160 } });
     const kit = world.kit;
-    const { nodeCanvas } = await world.import<typeof import('../../../src/kit/render/node-canvas')>('src/kit/render/node-canvas');
+    const { nodeCanvas } = await world.import<typeof import('../../../src/kit/render/nodeCanvas')>('src/kit/render/nodeCanvas');
     // Texts each context the renderer made has measured; measuring is what the platform caches per context.
     const perContext: Array<Set<string>> = [];
     const counting = (w: number, h: number) => {

@@ -10,7 +10,7 @@ export function makeRecord<F extends (...args: any[]) => unknown>(callback: F | 
 }
 
 /** Runs the record's function on its receiver, synchronously; an empty record does nothing. */
-export function invokeRecord(record: CallbackRecord | null | undefined, ...args: unknown[]): unknown {
+export function invokeRecord<F extends (...args: any[]) => unknown>(record: CallbackRecord<F> | null | undefined, ...args: Parameters<F>): unknown {
   if (!record || !record.callback) return undefined;
   return record.callback.apply(record.target ?? undefined, args);
 }

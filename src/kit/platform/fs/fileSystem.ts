@@ -54,8 +54,26 @@ export const fileSystem: FileSystem = {
   renameFile: (a, b) => getFileSystem().renameFile(a, b),
 };
 
+/**
+ * Writes RGBA pixels (rows top-down) as a PNG through `write`, with the
+ * encoder of the file system at hand; bad sizes or too few bytes are logged
+ * and write nothing.
+ */
+export function writePngImage(
+  write: (path: string, data: Uint8Array) => boolean,
+  encode: (rgba: Uint8Array, width: number, height: number) => Uint8Array,
+  rgba: Uint8Array, width: number, height: number, path: string,
+): boolean {
+  const size = checkImageArgs(rgba, width, height);
+  if (typeof size === 'string') {
+    console.error(`saveImageData ${path}: ${size}`);
+    return false;
+  }
+  return write(path, encode(rgba, size.w, size.h));
+}
+
 /** Checks image arguments; returns the whole-number size or an error text. */
-export function checkImageArgs(rgba: Uint8Array, width: number, height: number): { w: number; h: number } | string {
+function checkImageArgs(rgba: Uint8Array, width: number, height: number): { w: number; h: number } | string {
   const w = Math.floor(width);
   const h = Math.floor(height);
   if (!(w > 0 && h > 0)) return `image size ${width}x${height} is not positive`;

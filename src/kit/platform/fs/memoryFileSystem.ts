@@ -1,4 +1,4 @@
-import { checkImageArgs, FileSystem } from './fileSystem';
+import { FileSystem, writePngImage } from './fileSystem';
 import { encodePng } from './png';
 
 function normalise(path: string): string {
@@ -85,12 +85,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   saveImageData(rgba: Uint8Array, width: number, height: number, path: string): boolean {
-    const size = checkImageArgs(rgba, width, height);
-    if (typeof size === 'string') {
-      console.error(`saveImageData ${path}: ${size}`);
-      return false;
-    }
-    return this.writeFile(path, encodePng(rgba, size.w, size.h));
+    return writePngImage((p, data) => this.writeFile(p, data), encodePng, rgba, width, height, path);
   }
 
   renameFile(from: string, to: string): boolean {

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
-import { checkImageArgs, FileSystem } from '../fs/fileSystem';
+import { FileSystem, writePngImage } from '../fs/fileSystem';
 import { encodeRgbaPng } from './png';
 
 /** Files on disk under one writable folder; paths outside it are refused. */
@@ -70,12 +70,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   saveImageData(rgba: Uint8Array, width: number, height: number, path: string): boolean {
-    const size = checkImageArgs(rgba, width, height);
-    if (typeof size === 'string') {
-      console.error(`saveImageData ${path}: ${size}`);
-      return false;
-    }
-    return this.writeFile(path, encodeRgbaPng(rgba, size.w, size.h));
+    return writePngImage((p, data) => this.writeFile(p, data), encodeRgbaPng, rgba, width, height, path);
   }
 
   renameFile(from: string, to: string): boolean {

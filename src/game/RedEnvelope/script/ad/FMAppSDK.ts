@@ -1,11 +1,13 @@
-import { Canvas, director, downloader, fileSystem, reflection, scheduler, sys, Vec2, view, type Node } from '../../../../kit';
+import { Canvas, director, downloader, fileSystem, scheduler, Vec2, view, type Node } from '../../../../kit';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { callRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { isAndroidOs, isIosOs } from '../utils/platformOs';
 import { designToFrame, type ConvertedRect, type Extent } from './designToFrame';
 import { FMMSKD } from './FMMSKD';
+import { ANDROID_CLASS, callNative, IOS_CLASS, type NativeCallConvention } from './nativeCall';
 import { FMAppTopOn } from './topon/FMAppTopOn';
 
 /** An update download's report: 0 complete, 1 progress, -1 failure. */
@@ -14,16 +16,19 @@ export type ApkDownloadEvent =
   | { state: 1; num: number; sum: number }
   | { state: -1; code: number; msg: string };
 
-const present = (arg: string | null | undefined): arg is string => arg !== undefined && arg !== null;
-const JAVA_STRING = 'Ljava/lang/String;';
+/** Any text, even the empty one, is an argument; off a phone the call is logged. */
+const APP_CALLS: NativeCallConvention = {
+  passes: (arg): arg is string => arg !== undefined && arg !== null,
+  offMobile: (methodName) => RedLogUtils.log('非手机平台，不调用原生方法', methodName),
+};
 const noop = (): void => undefined;
 
 /** The one door to the host app's native layer; the host calls its listeners by global name. */
 export class FMAppSDK {
   /** Android activity class of the host app. */
-  static readonly androidClass = 'com/songquiz/app/HostActivity';
+  static readonly androidClass = ANDROID_CLASS;
   /** iOS bridge class of the host app. */
-  static readonly iosClass = 'HostBridge';
+  static readonly iosClass = IOS_CLASS;
   /** Text handed to the WeChat login: the authorisation scope asked for. */
   static readonly wxLoginScope = 'snsapi_userinfo';
   /** File name of the update package in the download directory. */
@@ -40,12 +45,12 @@ export class FMAppSDK {
 
   /** True when the kit reports Android. */
   static isAndroid(): boolean {
-    return sys.os === 'android';
+    return isAndroidOs();
   }
 
   /** True when the kit reports iPhone or iPad. */
   static isIos(): boolean {
-    return sys.os === 'iphone' || sys.os === 'ipad';
+    return isIosOs();
   }
 
   /** Android or iOS. */
@@ -59,17 +64,7 @@ export class FMAppSDK {
    * Off mobile it logs and yields nothing.
    */
   static callStaticMethod(methodName: string, arg1?: string | null, returnsText = false, arg2?: string | null, iosLabel?: string): unknown {
-    const args = present(arg1) ? (present(arg2) ? [arg1, arg2] : [arg1]) : [];
-    if (FMAppSDK.isAndroid()) {
-      const signature = `(${JAVA_STRING.repeat(args.length)})${returnsText ? JAVA_STRING : 'V'}`;
-      return reflection.callStaticMethod(FMAppSDK.androidClass, methodName, signature, ...args);
-    }
-    if (FMAppSDK.isIos()) {
-      const selector = args.length === 2 ? `${methodName}:${iosLabel ?? ''}:` : args.length === 1 ? `${methodName}:` : methodName;
-      return reflection.callStaticMethod(FMAppSDK.iosClass, selector, ...args);
-    }
-    RedLogUtils.log('非手机平台，不调用原生方法', methodName);
-    return undefined;
+    return callNative(APP_CALLS, methodName, arg1, returnsText, arg2, iosLabel);
   }
 
   /** A native method that answers text; anything but text counts as no answer. */

@@ -1,5 +1,4 @@
 import { audioEngine, scheduler, type Node } from '../../../../kit';
-import { RedUIService } from '../service/RedUIService';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import type { ConvertedRect } from './designToFrame';
 import { FMAppSDK } from './FMAppSDK';
@@ -32,6 +31,8 @@ type Strip = 'Banner' | 'Slot';
 
 /** The native ad path: banner, slot, interstitial, rewarded and full-screen videos, and the splash states. */
 export class FMMSKD {
+  /** Receiver of the splash ad's states; start-up plugs in the overlay's blocker. */
+  static onSplashState: AdStateListener | null = null;
   /** Last banner event word, or "creator". */
   static _bannerState = '';
   /** Banner listener. */
@@ -181,7 +182,7 @@ export class FMMSKD {
   /** Native callback: a splash ad state, handed to the overlay's blocker. */
   static listenerSplashAd(state: string, info?: string): void {
     RedLogUtils.log('AD_TAG listenerSplashAd', state, info);
-    RedUIService.onSplashDialog(state);
+    FMMSKD.onSplashState?.(state);
   }
 
   private static endVideoGuard(this: void): void {

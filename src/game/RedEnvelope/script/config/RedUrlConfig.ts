@@ -1,6 +1,5 @@
-import { FMAppSDK } from '../ad/FMAppSDK';
-import { FMAppTopOn } from '../ad/topon/FMAppTopOn';
 import { RedLogUtils } from '../utils/RedLogUtils';
+import { isAndroidOs, isIosOs } from '../utils/platformOs';
 import { buildAdConfig, type AdConfigRecord } from './adConfig';
 import { RedLocalConfig } from './RedLocalConfig';
 import { RedSettings } from './RedSettings';
@@ -35,6 +34,8 @@ function parseShareList(value: unknown): number[] | null {
 
 /** Remote settings of the reward layer, filled in from the server's system configuration. */
 export class RedUrlConfig {
+  /** Receiver of each ad configuration `init` builds; start-up plugs in the ad SDKs' start. */
+  static onAdConfig: ((record: AdConfigRecord) => void) | null = null;
   /** Privacy page address. */
   static yinsiUrl = RedSettings.privacyUrl;
   /** User agreement page address. */
@@ -100,19 +101,18 @@ export class RedUrlConfig {
 
     const record = buildAdConfig(payload, C.verifyAd);
     C.logState = record.log;
-    if (RedLocalConfig.REDADTYPE !== 0 && FMAppSDK.isMobile()) FMAppTopOn.initSDK(record);
-    FMAppSDK.initApp(JSON.stringify(record));
+    RedUrlConfig.onAdConfig?.(record);
     RedLogUtils.log(C.isCheckApp() ? '远程配置完成：审核模式（纯净版）' : '远程配置完成：红包模式');
     return record;
   }
 
   /** Whether review mode is on, which hides every reward feature. */
   static isCheckApp(): boolean {
-    if (FMAppSDK.isAndroid()) {
+    if (isAndroidOs()) {
       // An empty marker never means "under review", even before the version is copied in.
       return RedUrlConfig.apkMMVersion !== '' && RedUrlConfig.apkMMVersion === RedLocalConfig.GameVersion;
     }
-    if (FMAppSDK.isIos()) return RedUrlConfig.iosMM !== RedSettings.iosUnlockMarker;
+    if (isIosOs()) return RedUrlConfig.iosMM !== RedSettings.iosUnlockMarker;
     return RedUrlConfig.forcedCheckApp;
   }
 

@@ -27,6 +27,9 @@ export interface RedReply {
 /** The listener of a request: (result code, data, the request's options). */
 export type RedRequestListener = (code: RedHttpCode, data: unknown, options: RedRequestOptions) => void;
 
+/** The listener of the configuration request, which hears the outcome without the options. */
+export type RedConfigListener = (code: RedHttpCode, data: unknown) => void;
+
 /** One server request as an operation describes it; the pipeline passes it back to callbacks unchanged. */
 export interface RedRequestOptions {
   /** Full address: the base address plus the operation's path. */
@@ -34,7 +37,7 @@ export interface RedRequestOptions {
   /** The operation's parameters, sent as the JSON body; the pipeline adds the accessibility member. */
   params?: Record<string, unknown>;
   /** The caller's callback record. */
-  listener?: CallbackRecord | null;
+  listener?: CallbackRecord<RedRequestListener> | null;
   /** Failures go to `listener` instead of to a dialog. */
   isSelfError?: boolean;
   /** No loading indicator while the request runs. */

@@ -6,13 +6,14 @@ import { desDecryptBase64, desDecryptHex, desEncryptBase64 } from './desCipher';
 import { processNetWorkError } from './failureDialogs';
 import { decodeFrame, encodeFrame, mirrorSwap } from './frame';
 import { reportHttpData } from './loginReport';
-import { createKitRequest, type PipelineRequest } from './pipelineRequest';
-import type { RedHttpCode, RedRequestOptions } from './RedHttpCode';
+import { NO_DIALOGS, type RequestDialogs } from './requestDialogs';
+import { createKitRequest, type PipelineRequest } from './requestAttempt';
+import type { RedConfigListener, RedHttpCode, RedRequestListener, RedRequestOptions } from './RedHttpCode';
 import { iscansend, requestNetWork, sendmsg } from './requestPipeline';
 import { serverOperations as ops } from './serverOperations';
 
 export { RedHttpCode } from './RedHttpCode';
-export type { RedReply, RedRequestListener, RedRequestOptions } from './RedHttpCode';
+export type { RedConfigListener, RedReply, RedRequestListener, RedRequestOptions } from './RedHttpCode';
 
 /** A prepared request the throttle held back, with its body. */
 export interface PendingSend {
@@ -44,6 +45,8 @@ export class RedHttpService {
   static verifyQuestionHandler: (() => void) | null = null;
   /** Makes each attempt's HTTP request; the kit's by default. */
   static createRequest: () => PipelineRequest = createKitRequest;
+  /** What the pipeline shows the player; start-up plugs the overlay in. */
+  static dialogs: RequestDialogs = NO_DIALOGS;
 
   /** WeChat login code of the pending WeChat login. */
   static wxCode = '';
@@ -92,52 +95,52 @@ export class RedHttpService {
   }
 
   /** WeChat login with `wxCode` and the device information. */
-  static userLoginWX(listener: CallbackRecord | null): void {
+  static userLoginWX(listener: CallbackRecord<RedRequestListener> | null): void {
     ops.userLoginWX(listener);
   }
 
   /** Silent login with the stored identifier; every failure comes back to the listener. */
-  static userLoginByUuid(uuid: string, listener: CallbackRecord | null): void {
+  static userLoginByUuid(uuid: string, listener: CallbackRecord<RedRequestListener> | null): void {
     ops.userLoginByUuid(uuid, listener);
   }
 
   /** The system configuration, plain JSON; retried until it succeeds or meets 404. */
-  static getSystemConfigList(listener: CallbackRecord | null): void {
+  static getSystemConfigList(listener: CallbackRecord<RedConfigListener> | null): void {
     ops.getSystemConfigList(listener);
   }
 
   /** Balance and per-tier withdrawal counts. */
-  static getUserCashInfo(listener: CallbackRecord | null): void {
+  static getUserCashInfo(listener: CallbackRecord<RedRequestListener> | null): void {
     ops.getUserCashInfo(listener);
   }
 
   /** Applies for a withdrawal of the tier. */
-  static applyCash(listener: CallbackRecord | null, cashConfigId: number): void {
+  static applyCash(listener: CallbackRecord<RedRequestListener> | null, cashConfigId: number): void {
     ops.applyCash(listener, cashConfigId);
   }
 
   /** A page (default 1) of the withdrawal history. */
-  static getUserApplyCashList(listener: CallbackRecord | null, page = 1): void {
+  static getUserApplyCashList(listener: CallbackRecord<RedRequestListener> | null, page = 1): void {
     ops.getUserApplyCashList(listener, page);
   }
 
   /** The two keys of a new rewarded video. */
-  static startVideo(listener: CallbackRecord | null): void {
+  static startVideo(listener: CallbackRecord<RedRequestListener> | null): void {
     ops.startVideo(listener);
   }
 
   /** Reports a watched video with its keys and, from an ad, its statistics lists. */
-  static videoComplete(listener: CallbackRecord | null, videoKey: string, videokey2: string, key3?: unknown, key4?: unknown): void {
+  static videoComplete(listener: CallbackRecord<RedRequestListener> | null, videoKey: string, videokey2: string, key3?: unknown, key4?: unknown): void {
     ops.videoComplete(listener, videoKey, videokey2, key3, key4);
   }
 
   /** The verification question the server demands. */
-  static verifyQuestion(listener: CallbackRecord | null): void {
+  static verifyQuestion(listener: CallbackRecord<RedRequestListener> | null): void {
     ops.verifyQuestion(listener);
   }
 
   /** Answers the verification question. */
-  static verifyAnswer(answerData: string, listener: CallbackRecord | null): void {
+  static verifyAnswer(answerData: string, listener: CallbackRecord<RedRequestListener> | null): void {
     ops.verifyAnswer(answerData, listener);
   }
 

@@ -1,6 +1,5 @@
 import { game } from '../../../../kit';
 import { FAILURE_MESSAGE_MEMBER, RedFailureTexts } from '../config/RedFailureTexts';
-import { RedUIService } from '../service/RedUIService';
 import { callRed } from '../utils/RedListener';
 import { RedHttpCode, type RedRequestOptions } from './RedHttpCode';
 import { RedHttpService } from './RedHttpService';
@@ -23,25 +22,25 @@ const closeOnly = (): void => undefined;
 export function processNetWorkError(code: RedHttpCode, data: unknown, options: RedRequestOptions): void {
   const retry = () => RedHttpService.requestNetWork(options);
   if (options.mustSucceed) {
-    RedUIService.openDialogOne(replyMessage(data) ?? RedFailureTexts.mustSucceed, retry, RedHttpService);
+    RedHttpService.dialogs.openDialogOne(replyMessage(data) ?? RedFailureTexts.mustSucceed, retry, RedHttpService);
     return;
   }
   switch (code) {
     case RedHttpCode.kServerError:
-      RedUIService.openDialogOne(replyMessage(data) ?? RedFailureTexts.serverError, closeOnly, RedHttpService);
+      RedHttpService.dialogs.openDialogOne(replyMessage(data) ?? RedFailureTexts.serverError, closeOnly, RedHttpService);
       break;
     case RedHttpCode.kNetError:
-      RedUIService.openDialogTwo(RedFailureTexts.networkError, retry, closeOnly, RedHttpService);
+      RedHttpService.dialogs.openDialogTwo(RedFailureTexts.networkError, retry, closeOnly, RedHttpService);
       break;
     case RedHttpCode.kDataFormatError:
-      RedUIService.openDialogOne(replyMessage(data) ?? RedFailureTexts.formatError, closeOnly, RedHttpService);
+      RedHttpService.dialogs.openDialogOne(replyMessage(data) ?? RedFailureTexts.formatError, closeOnly, RedHttpService);
       break;
     default:
-      RedUIService.openDialogOne(RedFailureTexts.serverError, closeOnly, RedHttpService);
+      RedHttpService.dialogs.openDialogOne(RedFailureTexts.serverError, closeOnly, RedHttpService);
   }
 }
 
 /** The account-stop dialog: its button leaves the game for good. */
 export function showAccountStopped(message: string): void {
-  RedUIService.openDialogOne(message, () => game.end('account stopped'), RedHttpService);
+  RedHttpService.dialogs.openDialogOne(message, () => game.end('account stopped'), RedHttpService);
 }

@@ -1,9 +1,8 @@
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedSettings } from '../config/RedSettings';
-import { RedUIService } from '../service/RedUIService';
 import { RedLogUtils } from '../utils/RedLogUtils';
-import { eventText, watchAttempt } from './pipelineRequest';
+import { eventText, watchAttempt } from './requestAttempt';
 import { RedHttpService } from './RedHttpService';
 
 /** Path below the server's base address of the plain login report. */
@@ -25,5 +24,5 @@ export function reportHttpData(): void {
   xhr.open('POST', RedLocalConfig.apiUrl + LOGIN_REPORT_PATH, true);
   xhr.setRequestHeader('Content-Type', RedSettings.loginReportContentType);
   xhr.send(JSON.stringify({ gameName: RedConfig.SystemName }));
-  RedUIService.openToast('加载完成');
+  RedHttpService.dialogs.openToast('加载完成');
 }

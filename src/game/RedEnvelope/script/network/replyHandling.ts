@@ -1,5 +1,4 @@
 import { RedLocalConfig } from '../config/RedLocalConfig';
-import { RedUIService } from '../service/RedUIService';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { maskJsonText } from './credentialMask';
 import { processNetWorkError, reportOutcome, showAccountStopped } from './failureDialogs';
@@ -58,7 +57,7 @@ export function handleReply(text: string, options: RedRequestOptions): void {
     else processNetWorkError(RedHttpCode.kDataFormatError, value, options);
     return;
   }
-  if (typeof value.showMsg === 'string' && value.showMsg !== '') RedUIService.openDialogMessage(value.showMsg);
+  if (typeof value.showMsg === 'string' && value.showMsg !== '') RedHttpService.dialogs.openDialogMessage(value.showMsg);
   // Only a number is a result code: coercing would read null, "" or [] as success and "-6" as a stop.
   switch (typeof value.code === 'number' ? value.code : Number.NaN) {
     case CODE_OK:
@@ -66,14 +65,14 @@ export function handleReply(text: string, options: RedRequestOptions): void {
     case CODE_ACCOUNT_STOPPED:
       return showAccountStopped(textOf(value.errorMsg));
     case CODE_LOCKED_OUT:
-      return RedUIService.openDialogOneLockTime(lockSeconds(value.lockTime));
+      return RedHttpService.dialogs.openDialogOneLockTime(lockSeconds(value.lockTime));
     case CODE_VERIFY:
       return askVerifyQuestion();
     case CODE_UPDATE:
       RedHttpService.downloadUrl = textOf(value.url);
       RedHttpService.downloadSha256 = textOf(value.sha256);
       RedLogUtils.log('版本错误拉！！！' + RedHttpService.downloadUrl);
-      return RedUIService.openDownloadView(textOf(value.errorMsg));
+      return RedHttpService.dialogs.openDownloadView(textOf(value.errorMsg));
     default:
       if (options.isSelfError) reportOutcome(RedHttpCode.kServerError, value, options);
       else processNetWorkError(RedHttpCode.kServerError, value, options);

@@ -4,13 +4,12 @@ import { RedFailureTexts } from '../config/RedFailureTexts';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedSettings } from '../config/RedSettings';
 import { RedShumeiService } from '../service/RedShumeiService';
-import { RedUIService } from '../service/RedUIService';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { maskCredentials, maskJsonText } from './credentialMask';
 import { handleReply } from './replyHandling';
 import { RedHttpCode, type RedRequestOptions } from './RedHttpCode';
 import { RedHttpService } from './RedHttpService';
-import { eventText, watchAttempt } from './pipelineRequest';
+import { eventText, watchAttempt } from './requestAttempt';
 import { reportOutcome } from './failureDialogs';
 
 /** Time-out of a request whose options give none. */
@@ -47,7 +46,7 @@ function refusedByBlackList(): boolean {
   const leave = () => {
     if (FMAppSDK.isAndroid()) game.end('blacklisted app');
   };
-  RedUIService.openDialogOne(text, leave, RedHttpService);
+  RedHttpService.dialogs.openDialogOne(text, leave, RedHttpService);
   return true;
 }
 
@@ -94,24 +93,24 @@ export function requestNetWork(options: RedRequestOptions): void {
 
   const xhr = RedHttpService.createRequest();
   xhr.timeout = timeout;
-  if (!options.noDialog) RedUIService.openLoadingDialog();
+  if (!options.noDialog) RedHttpService.dialogs.openLoadingDialog();
   watchAttempt(xhr, {
     completed: (status, statusText, text) => {
-      if (!options.noDialog) RedUIService.closeLoadingDialog();
+      if (!options.noDialog) RedHttpService.dialogs.closeLoadingDialog();
       if (status >= 200 && status <= 299) return handleReply(text, options);
       RedLogUtils.error('网络请求失败 status=' + status + ', statusText=' + statusText);
       if (options.isSelfError) reportOutcome(RedHttpCode.kNetError, status, options);
       else RedHttpService.processNetWorkError(RedHttpCode.kNetError, undefined, options);
     },
     timedOut: (event) => {
-      if (!options.noDialog) RedUIService.closeLoadingDialog();
+      if (!options.noDialog) RedHttpService.dialogs.closeLoadingDialog();
       RedLogUtils.error('网络请求超时', eventText(event));
       if (options.isSelfError) reportOutcome(RedHttpCode.kNetError, undefined, options);
       else RedHttpService.processNetWorkError(RedHttpCode.kNetError, undefined, options);
     },
     transportFailed: (event) => {
       RedLogUtils.error('[network onerror]', eventText(event));
-      if (!options.noDialog) RedUIService.closeLoadingDialog();
+      if (!options.noDialog) RedHttpService.dialogs.closeLoadingDialog();
     },
   });
   xhr.open('POST', options.url, true);

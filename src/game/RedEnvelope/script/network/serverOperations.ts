@@ -4,7 +4,7 @@ import { RedDataService } from '../service/RedDataService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { Md5 } from './Md5';
-import { RedHttpCode, type RedRequestOptions } from './RedHttpCode';
+import { RedHttpCode, type RedConfigListener, type RedRequestListener, type RedRequestOptions } from './RedHttpCode';
 import { RedHttpService } from './RedHttpService';
 
 /** Path of both logins and the verification question. */
@@ -32,24 +32,24 @@ function deviceInformation(): Record<string, string> {
   };
 }
 
-function send(path: string, params: Record<string, unknown>, listener: CallbackRecord | null | undefined, extra: Partial<RedRequestOptions> = {}): void {
+function send(path: string, params: Record<string, unknown>, listener: CallbackRecord<RedRequestListener> | null | undefined, extra: Partial<RedRequestOptions> = {}): void {
   RedHttpService.requestNetWork({ url: address(path), params, listener: listener ?? null, ...extra });
 }
 
 /** An operation on the operations path that carries the token. */
-function tokenOperation(dataType: number, listener: CallbackRecord | null | undefined, params: Record<string, unknown> = {}): void {
+function tokenOperation(dataType: number, listener: CallbackRecord<RedRequestListener> | null | undefined, params: Record<string, unknown> = {}): void {
   send(RedSettings.operationsPath, { dataType, token: token(), ...params }, listener);
 }
 
 /** The server operations, each one options record handed to the pipeline. */
 export const serverOperations = {
-  userLoginWX(listener: CallbackRecord | null): void {
+  userLoginWX(listener: CallbackRecord<RedRequestListener> | null): void {
     send(DATA_PATH, { dataType: RedHttpService.datatypes.wxlogin, code: RedHttpService.wxCode, ...deviceInformation() }, listener);
   },
-  userLoginByUuid(uuid: string, listener: CallbackRecord | null): void {
+  userLoginByUuid(uuid: string, listener: CallbackRecord<RedRequestListener> | null): void {
     send(DATA_PATH, { dataType: RedHttpService.datatypes.uuidlogin, uuid, ...deviceInformation() }, listener, { isSelfError: true, noDialog: true });
   },
-  getSystemConfigList(listener: CallbackRecord | null): void {
+  getSystemConfigList(listener: CallbackRecord<RedConfigListener> | null): void {
     const appid = Md5.appid(RedLocalConfig.SystemName, RedSettings.appidSuffix);
     const inner = (code: RedHttpCode, data: unknown, options: RedRequestOptions) => {
       if (code === RedHttpCode.kNetError && data === NOT_FOUND) {
@@ -64,28 +64,28 @@ export const serverOperations = {
     };
     send(CONFIG_PATH, { appid }, handleRed(inner), { noEncrypt: true, mustSucceed: true, isSelfError: true });
   },
-  getUserCashInfo(listener: CallbackRecord | null): void {
+  getUserCashInfo(listener: CallbackRecord<RedRequestListener> | null): void {
     tokenOperation(RedHttpService.datatypes.getusetixian, listener);
   },
-  applyCash(listener: CallbackRecord | null, cashConfigId: number): void {
+  applyCash(listener: CallbackRecord<RedRequestListener> | null, cashConfigId: number): void {
     tokenOperation(RedHttpService.datatypes.dotixian, listener, { cashConfigId });
   },
-  getUserApplyCashList(listener: CallbackRecord | null, page = 1): void {
+  getUserApplyCashList(listener: CallbackRecord<RedRequestListener> | null, page = 1): void {
     tokenOperation(RedHttpService.datatypes.gettixianlist, listener, { page });
   },
-  startVideo(listener: CallbackRecord | null): void {
+  startVideo(listener: CallbackRecord<RedRequestListener> | null): void {
     tokenOperation(RedHttpService.datatypes.getvideokey, listener);
   },
-  videoComplete(listener: CallbackRecord | null, videoKey: string, videokey2: string, key3?: unknown, key4?: unknown): void {
+  videoComplete(listener: CallbackRecord<RedRequestListener> | null, videoKey: string, videokey2: string, key3?: unknown, key4?: unknown): void {
     const stats: Record<string, unknown> = {};
     if (key3 !== undefined && key3 !== null) stats.key3 = key3;
     if (key4 !== undefined && key4 !== null) stats.key4 = key4;
     tokenOperation(RedHttpService.datatypes.videofinishi, listener, { videoKey, videokey2, ...stats });
   },
-  verifyQuestion(listener: CallbackRecord | null): void {
+  verifyQuestion(listener: CallbackRecord<RedRequestListener> | null): void {
     send(DATA_PATH, { dataType: RedHttpService.datatypes.verify1, token: token() }, listener);
   },
-  verifyAnswer(answerData: string, listener: CallbackRecord | null): void {
+  verifyAnswer(answerData: string, listener: CallbackRecord<RedRequestListener> | null): void {
     tokenOperation(RedHttpService.datatypes.verify2, listener, { answerData });
   },
 };

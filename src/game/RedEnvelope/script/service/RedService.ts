@@ -132,9 +132,9 @@ export class RedService {
       return;
     }
     RedLogUtils.log('使用本地保存的用户标识登录');
-    RedHttpService.userLoginByUuid(stored, handleRed((code: RedHttpCode, reply: LoginReply) => {
+    RedHttpService.userLoginByUuid(stored, handleRed((code: RedHttpCode, data: unknown) => {
       if (code === RedHttpCode.kSuccess) {
-        S.saveUserInfo(reply);
+        S.saveUserInfo(data as LoginReply);
         S.isNetLoginSucces = true;
         S.updateLoginSucces();
         return;
@@ -154,8 +154,8 @@ export class RedService {
 
   /** Fetches and applies system configuration; the record runs once it is handled. */
   static getSystemConfigList(record: CallbackRecord | null): void {
-    RedHttpService.getSystemConfigList(handleRed((code: RedHttpCode, reply: SystemConfigReply) => {
-      if (code !== RedHttpCode.kSuccess || !applySystemConfig(reply)) takeConfigFallback();
+    RedHttpService.getSystemConfigList(handleRed((code: RedHttpCode, data: unknown) => {
+      if (code !== RedHttpCode.kSuccess || !applySystemConfig(data as SystemConfigReply)) takeConfigFallback();
       callRed(record);
     }));
   }

@@ -10,7 +10,6 @@ import { RedLogUtils } from '../utils/RedLogUtils';
 import { DialogSlot } from './dialogSlot';
 import { hide, hideDialog, popIn, show, spinForever, SPLASH_SHOW, TOAST_DELAY, viewOf, Z } from './overlayParts';
 import { RedDataService } from './RedDataService';
-import { RedService } from './RedService';
 import type {
   DialogListener, RedDownloadView, RedLoginView, RedPanelView, RedShareView, RedVerifyView, RedWithdrawView,
 } from './RedUIViews';
@@ -26,6 +25,8 @@ export type {
  * persistent root built once at start-up.
  */
 export class RedUIService {
+  /** What opening the red packet starts; start-up plugs in the reward service's video. */
+  static onOpenHongbao: (() => void) | null = null;
   /** The persistent root of the overlay. */
   static serviceNode: Node | null = null;
   /** Login view. */
@@ -286,7 +287,7 @@ export class RedUIService {
 
   /** Starts the red-packet video from the panel; nobody waits for its end. */
   static openHongbao(): void {
-    RedService.startVideo(null);
+    RedUIService.onOpenHongbao?.();
   }
 
   /** Shows a credited amount on the red-packet panel; `close` runs when the player closes it. */

@@ -45,7 +45,7 @@ export class RedVerify extends RedUIBase {
   /** Hides the dialog and sends the answer as typed. */
   verify(answer: string): void {
     this.node.active = false;
-    RedHttpService.verifyAnswer(answer, handleRed((_code: RedHttpCode, reply: VerifyReply) => this.onVerified(reply)));
+    RedHttpService.verifyAnswer(answer, handleRed((_code: RedHttpCode, data: unknown) => this.onVerified(data as VerifyReply)));
   }
 
   /** What an accepted answer does: a toast, and a credit shown on the panel when there is one. */

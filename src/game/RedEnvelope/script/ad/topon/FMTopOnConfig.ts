@@ -1,9 +1,11 @@
-import { reflection, sys } from '../../../../../kit';
 import { RedSettings } from '../../config/RedSettings';
-import { FMAppSDK } from '../FMAppSDK';
+import { callNative, type NativeCallConvention } from '../nativeCall';
 
-const JAVA_STRING = 'Ljava/lang/String;';
-const present = (arg: string | null | undefined): arg is string => typeof arg === 'string' && arg !== '';
+/** Only a non-empty text is an argument; off a phone the call says so on the console. */
+const TOPON_CALLS: NativeCallConvention = {
+  passes: (arg): arg is string => typeof arg === 'string' && arg !== '',
+  offMobile: () => console.log('no find this platform any data'),
+};
 
 /** Placements, sizes and SDK settings of the TopOn path; `initSDK` fills them from the ad configuration. */
 export class FMTopOnConfig {
@@ -28,17 +30,7 @@ export class FMTopOnConfig {
 
   /** The native call convention, where only a non-empty text counts as an argument. */
   static callStaticMethod(methodName: string, arg1?: string | null, returnsText = false, arg2?: string | null, iosLabel?: string): unknown {
-    const args = present(arg1) ? (present(arg2) ? [arg1, arg2] : [arg1]) : [];
-    if (sys.os === 'android') {
-      const signature = `(${JAVA_STRING.repeat(args.length)})${returnsText ? JAVA_STRING : 'V'}`;
-      return reflection.callStaticMethod(FMAppSDK.androidClass, methodName, signature, ...args);
-    }
-    if (sys.os === 'iphone' || sys.os === 'ipad') {
-      const selector = args.length === 2 ? `${methodName}:${iosLabel ?? ''}:` : args.length === 1 ? `${methodName}:` : methodName;
-      return reflection.callStaticMethod(FMAppSDK.iosClass, selector, ...args);
-    }
-    console.log('no find this platform any data');
-    return undefined;
+    return callNative(TOPON_CALLS, methodName, arg1, returnsText, arg2, iosLabel);
   }
 }
 

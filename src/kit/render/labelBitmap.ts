@@ -1,8 +1,8 @@
 import type { Node } from '../core/node';
 import type { Label, LabelLayout } from '../ui/label';
 import { context2d, type CanvasFactory, type CanvasLike, type Ctx2D } from './context';
-import type { DrawContext } from './draw-context';
-import { labelBounds, paintLabel } from './draw-label';
+import type { DrawContext } from './drawContext';
+import { labelBounds, paintLabel } from './drawLabel';
 import { ContextState } from './state';
 
 /** What a label's picture depends on; two equal keys draw the same pixels. */

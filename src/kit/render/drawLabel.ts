@@ -1,7 +1,7 @@
 import type { Node } from '../core/node';
 import type { Label } from '../ui/label';
 import { cssFont, cssRgb } from './css';
-import type { DrawContext } from './draw-context';
+import type { DrawContext } from './drawContext';
 import type { ContextState } from './state';
 
 /** Top of the first line in box space, from the label's vertical alignment. */

@@ -1,5 +1,5 @@
 import { Component } from '../core/component';
-import type { TouchEvent } from '../core/touch-event';
+import type { TouchEvent } from '../core/touchEvent';
 
 /** Swallows every touch on its node's box, so nothing below or above in the tree receives it. */
 export class BlockInputEvents extends Component {

@@ -1,7 +1,7 @@
 import { Component } from '../core/component';
 import { Color } from '../core/math';
 import type { HorizontalAlign } from './label';
-import { measureText, wrapLines } from './text-measure';
+import { measureText, wrapLines } from './textMeasure';
 
 /** A piece of rich text with one style. */
 export interface RichRun {

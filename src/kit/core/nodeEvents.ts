@@ -1,4 +1,4 @@
-import type { TouchEvent } from './touch-event';
+import type { TouchEvent } from './touchEvent';
 
 /** Event names nodes emit; use these rather than spelling the texts. */
 export const NodeEventType = {

@@ -1,11 +1,11 @@
 import type { Node } from '../core/node';
-import { EditBox } from '../ui/edit-box';
-import type { ParticleSystem } from '../ui/particle-system';
-import type { ProgressBar } from '../ui/progress-bar';
-import type { RichText } from '../ui/rich-text';
+import { EditBox } from '../ui/editBox';
+import type { ParticleSystem } from '../ui/particleSystem';
+import type { ProgressBar } from '../ui/progressBar';
+import type { RichText } from '../ui/richText';
 import { cssFont, cssRgb } from './css';
-import { useFill } from './draw-basic';
-import type { DrawContext } from './draw-context';
+import { useFill } from './drawBasic';
+import type { DrawContext } from './drawContext';
 
 /** Styled runs line by line, each in its own font and colour (the node's when untagged). */
 export function drawRichText(rich: RichText, node: Node, dc: DrawContext): void {

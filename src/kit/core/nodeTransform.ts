@@ -1,6 +1,6 @@
-import { EventEmitter } from './event-target';
+import { EventEmitter } from './eventTarget';
 import { AffineMatrix, Color, Rect, Size, Vec2 } from './math';
-import { NodeEventType, type NodeEventMap } from './node-events';
+import { NodeEventType, type NodeEventMap } from './nodeEvents';
 
 const scratch = new Vec2();
 

@@ -2,8 +2,8 @@ import type { Component } from '../core/component';
 import { AffineMatrix } from '../core/math';
 import type { Node } from '../core/node';
 import type { Ctx2D } from './context';
-import type { LabelBitmaps } from './label-bitmap';
-import type { PathCache } from './path-cache';
+import type { LabelBitmaps } from './labelBitmap';
+import type { PathCache } from './pathCache';
 import type { ContextState } from './state';
 import type { TextureSource } from './textures';
 

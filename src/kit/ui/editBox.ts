@@ -1,6 +1,6 @@
 import { Component } from '../core/component';
 import { Color } from '../core/math';
-import type { TouchEvent } from '../core/touch-event';
+import type { TouchEvent } from '../core/touchEvent';
 
 /** What the platform's keyboard offers for an edit box (the browser build plugs one in). */
 export interface EditBoxKeyboard {
@@ -10,7 +10,7 @@ export interface EditBoxKeyboard {
   close(box: EditBox): void;
 }
 
-declare module '../core/node-events' {
+declare module '../core/nodeEvents' {
   interface NodeEventMap {
     /** The box took the focus. */
     'editing-did-began': EditBox;

@@ -1,7 +1,7 @@
 import { Component } from '../core/component';
 import { Vec2 } from '../core/math';
 import type { Node } from '../core/node';
-import type { TouchEvent } from '../core/touch-event';
+import type { TouchEvent } from '../core/touchEvent';
 
 /** A node's box in its own space, or (scaled) as it sits around its anchor in the parent's. */
 function edges(n: Node, scaled = false) {
@@ -12,7 +12,7 @@ function edges(n: Node, scaled = false) {
   return { left, right: left + n.width * sx, bottom, top: bottom + n.height * sy };
 }
 
-declare module '../core/node-events' {
+declare module '../core/nodeEvents' {
   interface NodeEventMap {
     /** The content moved. */
     scrolling: ScrollView;

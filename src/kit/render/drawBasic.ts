@@ -4,8 +4,8 @@ import type { Graphics } from '../ui/graphics';
 import type { Sprite } from '../ui/sprite';
 import type { Texture2D } from '../assets/texture';
 import { cssRgb } from './css';
-import type { DrawContext } from './draw-context';
-import { tracePath } from './path-cache';
+import type { DrawContext } from './drawContext';
+import { tracePath } from './pathCache';
 
 /** Sets fill colour and alpha (node opacity times the colour's own alpha). */
 export function useFill(dc: DrawContext, c: Color): void {
