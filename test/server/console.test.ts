@@ -190,6 +190,18 @@ describeOnEngines('the operator console on %s', (engine) => {
     await t.db.query('UPDATE users SET money = 0 WHERE id = $1', [p.userId]);
   });
 
+  it('audits the admin command\'s changes too, and not its reads', async () => {
+    const { runCommand } = await import('../../src/server/ops/commands');
+    const p = await t.player();
+    await runCommand(t.db, ['lock', String(p.userId), '30'], t.clock.now);
+    await runCommand(t.db, ['user', String(p.userId)], t.clock.now);
+    const lines = await t.db.query<{ operator_name: string; action: string; target: string; after: { output: string } }>(
+      'SELECT operator_name, action, target, after FROM operator_audit WHERE target LIKE $1',
+      [`${p.userId}%`],
+    );
+    expect(lines).toEqual([{ operator_name: 'command line', action: 'command-lock', target: `${p.userId} 30`, after: { output: expect.stringMatching(/locked out until/) } }]);
+  });
+
   it('keeps the audit append-only', async () => {
     await expect(t.db.query("UPDATE operator_audit SET action = 'nothing'")).rejects.toThrow(/append-only/);
     await expect(t.db.query('DELETE FROM operator_audit')).rejects.toThrow(/append-only/);
@@ -218,6 +230,7 @@ describeOnEngines('the operator console on %s', (engine) => {
       ['an unknown operator', 'none', (c) => c.signIn('mallory', 'whatever-password'), 401, /wrong name or password/],
       ['no session', 'none', (c) => c.post(`/withdrawals/pay`, { ids: [pending] }), 401, /sign in first/],
       ['a missing CSRF token', 'pat', (c) => c.post('/withdrawals/pay', { ids: [pending] }, { csrf: false }), 403, /CSRF/],
+      ['a CSRF token of other bytes', 'pat', (c) => c.post('/withdrawals/pay', { ids: [pending] }, { csrf: 'é'.repeat(64) }), 403, /CSRF/],
       ['a stale CSRF token', 'pat', (c) => c.post('/withdrawals/pay', { ids: [pending] }, { csrf: stale.csrf }), 403, /CSRF/],
       ['a signed-out session', 'stale', (c) => c.post(`/players/${target.userId}/lock`, { seconds: 60 }), 401, /sign in first/],
       ['a call from another site', 'alice', (c) => c.post('/withdrawals/pay', { ids: [pending] }, { origin: 'https://evil.example' }), 403, /another site/],

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerMetrics } from '../http/metrics';
 import type { OpsDeps } from '../ops/context';
 import { OPERATOR_ROLES, type OperatorRole } from '../store/operators';
-import { answer, API_ROOT, ConsoleError, CSRF_HEADER, jsonObject, sameOrigin } from './reply';
-import { csrfTokenOf, sessionOperator, type SignedIn } from './session';
+import { answer, API_ROOT, ConsoleError, jsonObject, sameOrigin } from './reply';
+import { csrfMatches, sessionOperator, type SignedIn } from './session';
 
 /** What a console handler gets: the signed-in operator and the request's parsed input. */
 export interface ConsoleRequest {
@@ -57,7 +57,7 @@ export function consoleApi(app: FastifyInstance, deps: OpsDeps, metrics: ServerM
         answer(reply, async () => {
           if (!sameOrigin(req)) throw new ConsoleError(403, 'a call from another site');
           const operator = await signedIn(req);
-          if (req.headers[CSRF_HEADER] !== csrfTokenOf(operator.token)) throw new ConsoleError(403, 'missing or stale CSRF token; reload the console');
+          if (!csrfMatches(req, operator)) throw new ConsoleError(403, 'missing or stale CSRF token; reload the console');
           if (!hasRole(operator.role, role)) throw new ConsoleError(403, `a ${operator.role} may not do this; it needs a ${role}`);
           return handler(input(req, operator, jsonObject(req.body)));
         }),

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OpsDeps } from '../ops/context';
 import { hashSecret, randomSecret } from '../ops/secrets';
@@ -28,6 +29,14 @@ export const SIGN_IN_LIMITS = {
 
 /** The CSRF token of a session: derived from its token, so it changes with every sign-in and needs no storage. */
 export const csrfTokenOf = (sessionToken: string): string => hashSecret('console-csrf', sessionToken);
+
+/** Whether a request carries its session's CSRF token (compared in constant time). */
+export function csrfMatches(req: FastifyRequest, operator: SignedIn): boolean {
+  const given = req.headers[CSRF_HEADER];
+  if (typeof given !== 'string') return false;
+  const [a, b] = [Buffer.from(given), Buffer.from(csrfTokenOf(operator.token))];
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
 function cookieToken(req: FastifyRequest): string | undefined {
   for (const part of (req.headers.cookie ?? '').split(';')) {
@@ -99,7 +108,7 @@ export function registerSession(app: FastifyInstance, deps: OpsDeps): void {
     answer(reply, async () => {
       const operator = await sessionOperator(deps, req);
       if (!operator) throw new ConsoleError(401, 'sign in first (no session, or it has expired)');
-      if (req.headers[CSRF_HEADER] !== csrfTokenOf(operator.token)) throw new ConsoleError(403, 'missing or stale CSRF token; reload the console');
+      if (!csrfMatches(req, operator)) throw new ConsoleError(403, 'missing or stale CSRF token; reload the console');
       const now = deps.clock();
       await deps.db.tx(async (sql) => {
         await deleteOperatorSession(sql, hashSecret('console-session', operator.token), now);
