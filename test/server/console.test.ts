@@ -167,9 +167,13 @@ describeOnEngines('the operator console on %s', (engine) => {
     expect(rows.map((r) => [r.ad_network, r.ad_price === null ? null : Number(r.ad_price)])).toEqual([['simnet', 12.5], ['simnet', null]]);
     const vic = await signedIn('vic');
     const econ = (await vic.get('/economics?days=2')).body;
-    const today = econ.days.at(-1);
-    expect(today).toMatchObject({ day: econ.lastDay, videos: expect.any(Number), priced: expect.any(Number) });
-    expect(Number(today.revenue)).toBeGreaterThanOrEqual(0.0125);
+    const [credited] = await t.db.query<{ coins: number }>("SELECT COALESCE(SUM(delta), 0)::bigint AS coins FROM ledger WHERE kind = 'video'");
+    // the only videos of this server: summed by day and by cohort, each the same totals
+    for (const rows of [econ.days, econ.cohorts]) {
+      const sum = (k: string) => rows.reduce((n: number, r: Record<string, number>) => n + Number(r[k]), 0);
+      expect([sum('videos'), sum('priced'), sum('revenue'), sum('issued')]).toEqual([2, 1, 0.0125, Number(credited.coins)]);
+    }
+    expect(econ.days.map((d: { day: number }) => d.day)).toEqual([econ.lastDay - 1, econ.lastDay]);
     expect(econ.cohorts.at(-1).players).toBeGreaterThan(0);
     const abuse = (await vic.get('/abuse')).body;
     expect(abuse.fast.map((f: { user_id: number }) => f.user_id)).toContain(p.userId);
