@@ -54,6 +54,11 @@ describeOnEngines('the operator console on %s', (engine) => {
     t.clock.now += 8 * 3_600_000;
     expect((await c.get('/session')).status).toBe(401);
     expect((await c.get('/withdrawals')).body).toEqual({ error: 'sign in first (no session, or it has expired)' });
+    // the next sign-in forgets the expired one
+    const stored = () => t.db.query("SELECT 1 FROM operator_sessions s JOIN operators o ON o.id = s.operator_id WHERE o.name = 'pat'");
+    expect(await stored()).toHaveLength(1);
+    expect((await new ConsoleClient(t.url).signIn('pat', PASSWORDS.pat)).status).toBe(200);
+    expect(await stored()).toHaveLength(1);
   });
 
   it('pays a withdrawal once when two operators pay it at once, through the payout provider, audited', async () => {

@@ -53,8 +53,9 @@ export async function disableOperator(sql: Sql, name: string): Promise<boolean> 
   return true;
 }
 
-/** Records a sign-in under the hash of its token. */
+/** Records a sign-in under the hash of its token, and forgets the operator's sign-ins that have expired. */
 export async function insertOperatorSession(sql: Sql, s: { tokenHash: string; operatorId: number; nowMs: number; ttlMs: number }): Promise<void> {
+  await sql.query('DELETE FROM operator_sessions WHERE operator_id = $1 AND expires_ms <= $2', [s.operatorId, s.nowMs]);
   await sql.query('INSERT INTO operator_sessions (token_hash, operator_id, created_ms, expires_ms) VALUES ($1, $2, $3, $4)', [
     s.tokenHash,
     s.operatorId,
