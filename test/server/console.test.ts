@@ -65,7 +65,7 @@ describeOnEngines('the operator console on %s', (engine) => {
     const { player, id } = await applied();
     const [pat, alice] = [await signedIn('pat'), await signedIn('alice')];
     const queue = await pat.get('/withdrawals?order=newest');
-    expect(queue.body.items[0]).toMatchObject({ id, user_id: player.userId, amount: AMOUNT, tier_id: TIER, outcome: 'review', videos_today: 0 });
+    expect(queue.body.items[0]).toMatchObject({ id, user_id: player.userId, amount: AMOUNT, tier_id: TIER, outcome: 'review', videos_today: 0, account_age_ms: expect.any(Number) });
     const both = await Promise.all([pat.post('/withdrawals/pay', { ids: [id] }), alice.post('/withdrawals/pay', { ids: [id] })]);
     expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(both.find((r) => r.status === 409)!.body.error).toBe(`withdrawal ${id} is in state 1; cannot approve`);

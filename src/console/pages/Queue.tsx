@@ -12,7 +12,8 @@ export interface QueueItem {
   tier_id: number;
   amount: number;
   applied_ms: number;
-  account_created_ms: number;
+  /** By the server's clock. */
+  account_age_ms: number;
   videos_today: number;
   fast_today: number;
   verify_wrong: number;
@@ -69,7 +70,6 @@ export function Queue() {
     selected.value = s;
   };
   const payer = may('payer');
-  const now = Date.now();
 
   return (
     <div>
@@ -102,7 +102,7 @@ export function Queue() {
           ['Player', (w) => <PlayerLink id={w.user_id} />],
           ['Amount', (w) => coinsText(w.amount)],
           ['Tier', (w) => w.tier_id],
-          ['Account age', (w) => ageText(now - w.account_created_ms)],
+          ['Account age', (w) => ageText(w.account_age_ms)],
           ['Videos today', (w) => w.videos_today],
           ['Too fast today', (w) => w.fast_today],
           ['Wrong answers', (w) => w.verify_wrong],

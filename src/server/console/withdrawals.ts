@@ -66,7 +66,7 @@ export function registerWithdrawals(api: ConsoleApi): void {
       cstDay(now) * DAY_MS - CST_OFFSET_MS,
       policy.playToleranceMs,
     );
-    return { items: rows.map((r) => ({ ...r, flags: queueFlags(r), outcome: outcomeOf(r) })), next: nextCursor(rows, limit) };
+    return { items: rows.map((r) => ({ ...r, account_age_ms: now - r.account_created_ms, flags: queueFlags(r), outcome: outcomeOf(r) })), next: nextCursor(rows, limit) };
   });
 
   const settleEach = (action: Settlement, auditAction: string) => async (req: ConsoleRequest, ids: number[], reason?: string) => {
