@@ -64,6 +64,10 @@ describe.skipIf(!chromiumPath)('the operator console in Chromium', () => {
         await page.getByRole('button', { name: 'Sign out' }).waitFor();
         return { page, errors };
       };
+      // CONSOLE_SCREENSHOTS=dir keeps a picture of each page the test passes through
+      const shot = async (page: Page, name: string) => {
+        if (process.env.CONSOLE_SCREENSHOTS) await page.screenshot({ path: `${process.env.CONSOLE_SCREENSHOTS}/${name}-${engine}.png`, fullPage: true });
+      };
       const row = (page: Page, table: string, cell: string | number) =>
         page.getByRole('table', { name: table }).locator('tr', { has: page.locator('td', { hasText: new RegExp(`^${cell}$`) }) });
 
@@ -76,6 +80,8 @@ describe.skipIf(!chromiumPath)('the operator console in Chromium', () => {
         await cheater.videoComplete(video.videoKey1, video.videoKey2, [PLAYER_TEXT, 'sim-video-1001', '12.50'], watched(30_000));
         const { page, errors } = await signIn('olga', 'olga-admin-password');
 
+        await row(page, 'withdrawals', paid.id).waitFor();
+        await shot(page, 'queue');
         await row(page, 'withdrawals', paid.id).getByRole('button', { name: 'Pay' }).click();
         await page.getByRole('status').filter({ hasText: '1 sent for payment' }).waitFor();
         await page.getByLabel('Reason').fill('one player, many accounts');
@@ -101,6 +107,7 @@ describe.skipIf(!chromiumPath)('the operator console in Chromium', () => {
         await page.getByRole('status').filter({ hasText: 'locked' }).waitFor();
         await expect.poll(() => page.locator('[data-standing]').textContent()).toMatch(/locked until/);
         expect((await cheater.cashInfo()).code).toBe(-7);
+        await shot(page, 'player');
 
         await page.getByRole('link', { name: 'Audit', exact: true }).click();
         const audit = page.getByRole('table', { name: 'audit' });
@@ -113,7 +120,7 @@ describe.skipIf(!chromiumPath)('the operator console in Chromium', () => {
         await page.getByRole('link', { name: 'Economics' }).click();
         await page.locator('.chart canvas').first().waitFor();
         expect(await page.evaluate(() => performance.getEntriesByName('economics-plot').length)).toBe(1);
-        if (process.env.CONSOLE_SCREENSHOTS) await page.screenshot({ path: `${process.env.CONSOLE_SCREENSHOTS}/economics-${engine}.png`, fullPage: true });
+        await shot(page, 'economics');
         expect(errors).toEqual([]);
         await page.close();
       }, 120_000);
