@@ -168,9 +168,9 @@ describeOnEngines('the operator console on %s', (engine) => {
     expect((await video(['simnet', 'sim-video-1001', '12.50'], 30_000, 31_000)).code).toBe(0);
     // claims a full play a second after its key: faster than its ad
     await video(['simnet', 'sim-video-1001', 'free money'], 30_000, 1_000);
-    const rows = await t.db.query<{ ad_network: string; ad_price: string | number | null }>('SELECT ad_network, ad_price FROM video_keys WHERE user_id = $1 ORDER BY issued_ms', [p.userId]);
-    expect(rows.map((r) => [r.ad_network, r.ad_price === null ? null : Number(r.ad_price)])).toEqual([['simnet', 12.5], ['simnet', null]]);
     const vic = await signedIn('vic');
+    const videos = (await vic.get(`/players/${p.userId}`)).body.videos;
+    expect(videos.map((v: { ad_network: string; ad_price: number | null }) => [v.ad_network, v.ad_price])).toEqual([['simnet', null], ['simnet', 12.5]]);
     const econ = (await vic.get('/economics?days=2')).body;
     const [credited] = await t.db.query<{ coins: number }>("SELECT COALESCE(SUM(delta), 0)::bigint AS coins FROM ledger WHERE kind = 'video'");
     // the only videos of this server: summed by day and by cohort, each the same totals

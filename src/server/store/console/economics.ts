@@ -1,4 +1,5 @@
 import type { Sql } from '../db';
+import { adPriceOf } from './adStats';
 import { cstDayOf } from './ledgerAudit';
 
 const byDay = (from: string, day: string, cohort: boolean) =>
@@ -8,7 +9,7 @@ const byDay = (from: string, day: string, cohort: boolean) =>
 // keyed by the China day of the event ($1 onwards) or of the player's first day
 const series = (cohort: boolean) => {
   const key = (day: string) => (cohort ? cstDayOf('u.created_ms') : day);
-  return `ads AS (SELECT ${key('x.cst_day')} AS day, COUNT(*) AS videos, COUNT(x.ad_price) AS priced, COALESCE(SUM(x.ad_price), 0) / 1000 AS revenue
+  return `ads AS (SELECT ${key('x.cst_day')} AS day, COUNT(*) AS videos, COUNT(${adPriceOf('x')}) AS priced, COALESCE(SUM(${adPriceOf('x')}), 0) / 1000 AS revenue
                     ${byDay('FROM video_keys x WHERE x.issued_ms >= $1 AND x.completed_ms IS NOT NULL', 'x.cst_day', cohort)}),
     coins AS (SELECT ${key(cstDayOf('x.created_ms'))} AS day, SUM(x.delta) AS issued
                 ${byDay("FROM ledger x WHERE x.created_ms >= $1 AND x.kind IN ('video', 'verify')", cstDayOf('x.created_ms'), cohort)}),

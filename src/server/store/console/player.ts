@@ -1,4 +1,5 @@
 import type { Sql } from '../db';
+import { adNetworkOf, adPriceOf } from './adStats';
 
 const list = (select: string, order: string) => `(SELECT COALESCE(jsonb_agg(to_jsonb(r) ORDER BY ${order}), '[]'::jsonb) FROM (${select}) r)`;
 
@@ -22,9 +23,9 @@ const PAGE = `SELECT jsonb_build_object(
     'r.id DESC',
   )},
   'videos', ${list(
-    `SELECT issued_ms, reported_ms, vouched_ms, completed_ms, add_money, placement, ad_network, ad_price,
-            CASE WHEN jsonb_typeof(stats -> 'key4' -> 4) = 'number' THEN (stats -> 'key4' ->> 4)::float8 END AS claimed_ms
-       FROM video_keys WHERE user_id = $1 ORDER BY issued_ms DESC LIMIT 20`,
+    `SELECT k.issued_ms, k.reported_ms, k.vouched_ms, k.completed_ms, k.add_money, k.placement, ${adNetworkOf('k')} AS ad_network, ${adPriceOf('k')} AS ad_price,
+            CASE WHEN jsonb_typeof(k.stats -> 'key4' -> 4) = 'number' THEN (k.stats -> 'key4' ->> 4)::float8 END AS claimed_ms
+       FROM video_keys k WHERE k.user_id = $1 ORDER BY k.issued_ms DESC LIMIT 20`,
     'r.issued_ms DESC',
   )},
   'ledger', ${list('SELECT id, kind, ref, delta, balance_after, created_ms FROM ledger WHERE user_id = $1 ORDER BY id DESC LIMIT $2', 'r.id DESC')}

@@ -41,9 +41,9 @@ CREATE TRIGGER operator_audit_no_truncate BEFORE TRUNCATE ON operator_audit
 -- The ad network and impression price the game reports with a completion (key3's first and third texts),
 -- derived from the stored statistics so the completion's own write stays as it is; a price that is no plain
 -- decimal is none.
-ALTER TABLE video_keys ADD COLUMN ad_network text GENERATED ALWAYS AS (NULLIF(stats -> 'key3' ->> 0, '0')) STORED;
-ALTER TABLE video_keys ADD COLUMN ad_price numeric GENERATED ALWAYS AS (
-  CASE WHEN stats -> 'key3' ->> 2 ~ '^[0-9]{1,9}(\.[0-9]{1,6})?$' THEN (stats -> 'key3' ->> 2)::numeric END) STORED;
+-- The impression price the game reports with a completion is already kept: it is the third text of key3 in
+-- video_keys.stats, as the ad network is the first (see store/console/adStats.ts). No column of its own: a
+-- derived one would be worked out again on every write to the key, on the completion's path.
 
 -- The review queue pages by id within a state; the economics and the ledger audit read by time
 -- (block ranges: the rows arrive in time order, and these cost an insert next to nothing).
