@@ -12,7 +12,6 @@ export interface ConsoleRequest {
   params: Record<string, string>;
   /** The JSON body of an action (an object; empty for reads). */
   body: Record<string, unknown>;
-  ip: string;
 }
 
 /** What a page of the console registers its API routes with. */
@@ -43,7 +42,6 @@ export function consoleApi(app: FastifyInstance, deps: OpsDeps, metrics: ServerM
     query: texts(req.query),
     params: texts(req.params),
     body,
-    ip: req.ip,
   });
   const route = { config: { metrics: { route: 'console', timed: true } } };
   return {

@@ -2,19 +2,22 @@ import type { Sql } from '../db';
 import { adPriceOf } from './adStats';
 import { cstDayOf } from './ledgerAudit';
 
-const byDay = (from: string, day: string, cohort: boolean) =>
-  cohort ? `${from.replace('WHERE', `JOIN users u ON u.id = x.user_id WHERE`)} GROUP BY ${cstDayOf('u.created_ms')}` : `${from} GROUP BY ${day}`;
+const byDay = (source: string, where: string, day: string, cohort: boolean) =>
+  `FROM ${source}${cohort ? ' JOIN users u ON u.id = x.user_id' : ''} WHERE ${where} GROUP BY ${cohort ? cstDayOf('u.created_ms') : day}`;
+
+// each completion's price worked out once
+const PRICED_VIDEOS = `(SELECT k.user_id, k.cst_day, ${adPriceOf('k')} AS price FROM video_keys k WHERE k.issued_ms >= $1 AND k.completed_ms IS NOT NULL) x`;
 
 // what the ads earned (the reported price is per thousand impressions, in yuan), coins issued and cash paid,
 // keyed by the China day of the event ($1 onwards) or of the player's first day
 const series = (cohort: boolean) => {
   const key = (day: string) => (cohort ? cstDayOf('u.created_ms') : day);
-  return `ads AS (SELECT ${key('x.cst_day')} AS day, COUNT(*) AS videos, COUNT(${adPriceOf('x')}) AS priced, COALESCE(SUM(${adPriceOf('x')}), 0) / 1000 AS revenue
-                    ${byDay('FROM video_keys x WHERE x.issued_ms >= $1 AND x.completed_ms IS NOT NULL', 'x.cst_day', cohort)}),
+  return `ads AS (SELECT ${key('x.cst_day')} AS day, COUNT(*) AS videos, COUNT(x.price) AS priced, COALESCE(SUM(x.price), 0) / 1000 AS revenue
+                    ${byDay(PRICED_VIDEOS, 'true', 'x.cst_day', cohort)}),
     coins AS (SELECT ${key(cstDayOf('x.created_ms'))} AS day, SUM(x.delta) AS issued
-                ${byDay("FROM ledger x WHERE x.created_ms >= $1 AND x.kind IN ('video', 'verify')", cstDayOf('x.created_ms'), cohort)}),
+                ${byDay('ledger x', "x.created_ms >= $1 AND x.kind IN ('video', 'verify')", cstDayOf('x.created_ms'), cohort)}),
     paid AS (SELECT ${key(cstDayOf('x.settled_ms'))} AS day, SUM(x.amount) AS paid
-               ${byDay('FROM withdrawals x WHERE x.status = 2 AND x.settled_ms >= $1', cstDayOf('x.settled_ms'), cohort)})`;
+               ${byDay('withdrawals x', 'x.status = 2 AND x.settled_ms >= $1', cstDayOf('x.settled_ms'), cohort)})`;
 };
 
 const rows = (extra: string) => `(SELECT COALESCE(jsonb_agg(jsonb_build_object('day', d.day, 'videos', COALESCE(a.videos, 0), 'priced', COALESCE(a.priced, 0),
