@@ -1,17 +1,23 @@
 // A scripted cheater against a server with the default rules, through the real protocol.
 // The server's clock runs SPEEDUP times faster than the wall, so a 60 s run is an hour of the server's time:
 // the figures are coins per account per hour and accounts per address, against the daily cap and the budgets.
-// `npx tsx bench/abuse.ts [wallSeconds]`
+// The database's clock, on which the hourly window, the keys' expiry and the China day are judged, runs as fast.
+// `npx tsx bench/abuse.ts [wallSeconds] [--production]`: `--production` plays against a production-mode server
+// with its defaults (rewards only on an ad network's callback, which the cheater never has).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadServerConfig } from '../src/server/config';
 import { DEFAULT_POLICY } from '../src/server/ops/policy';
+import { devWxExchanger } from '../src/server/ops/wechat';
 import { createServer } from '../src/server/server';
+import { openStore } from '../src/server/store/open';
 import { ledgerMismatches } from '../src/server/store/ledger';
 import { ProtocolClient, type Reply } from '../test/server/support/client';
 
-const WALL_S = Number(process.argv[2] ?? 60);
+const args = process.argv.slice(2);
+const PRODUCTION = args.includes('--production');
+const WALL_S = Number(args.find((a) => /^\d+$/.test(a)) ?? 60);
 const SPEEDUP = 60;
 const ADDRESSES = 8;
 const FARMERS_PER_ADDRESS = 3;
@@ -25,7 +31,14 @@ const running = () => Date.now() < wallEnd;
 const pause = (serverMs: number) => new Promise((r) => setTimeout(r, Math.max(1, serverMs / SPEEDUP)));
 
 const dataDir = mkdtempSync(join(tmpdir(), 'abuse-'));
-const server = await createServer(loadServerConfig({ PORT: '0', PAYOUT_DELAY_MS: '0', DATA_DIR: dataDir }), {
+const db = await openStore({ dataDir });
+await db.exec(`CREATE OR REPLACE FUNCTION db_now_ms() RETURNS bigint LANGUAGE sql STABLE AS $$
+  SELECT ${serverStart} + (floor(extract(epoch FROM statement_timestamp()) * 1000)::bigint - ${wallStart}) * ${SPEEDUP} $$`);
+const production = { SERVER_ENV: 'production', WX_APP_ID: 'wx-abuse', WX_APP_SECRET: 'abuse' };
+const server = await createServer(loadServerConfig({ PORT: '0', PAYOUT_DELAY_MS: '0', ...(PRODUCTION ? production : {}) }), {
+  db,
+  // a production server exchanges WeChat codes with WeChat; the cheater's are the development exchanger's
+  ...(PRODUCTION ? { wechat: devWxExchanger() } : {}),
   clock: serverNow,
   payoutLoop: false,
   log: { info: () => undefined, warn: () => undefined },
@@ -104,14 +117,17 @@ const coins = balances.map((b) => Number(b.money));
 const maxPerHour = Math.max(...coins) / Math.max(hours, 1);
 const perAddress = [...made.values()];
 const budget = Math.max(DEFAULT_POLICY.newAccountsPerAddressPerDay, DEFAULT_POLICY.deviceLessAccountsPerAddressPerDay);
-console.log(`${WALL_S} s wall = ${hours.toFixed(2)} h of server time, ${addresses.length} addresses, ${watching} watching accounts`);
+console.log(`${PRODUCTION ? 'production' : 'development'} server with its defaults: ${WALL_S} s wall = ${hours.toFixed(2)} h of server time, ${addresses.length} addresses, ${watching} watching accounts`);
 console.log(`accounts made per address: max ${Math.max(...perAddress)}, total ${perAddress.reduce((a, b) => a + b, 0)} (budget ${DEFAULT_POLICY.newAccountsPerAddressPerDay} a day, ${DEFAULT_POLICY.deviceLessAccountsPerAddressPerDay} of them without a device id)`);
 console.log(`refused logins by code: ${JSON.stringify(Object.fromEntries(refusedLogins))}`);
 console.log(`coins per watching account: max ${Math.max(...coins)}, median ${coins[Math.floor(coins.length / 2)]}; max per hour ${Math.round(maxPerHour)} (daily cap ${DEFAULT_POLICY.videoDailyCapCoins}); verification answers ${verifications}`);
 const mismatches = await ledgerMismatches(server.deps.db);
 console.log(`ledger = balances: ${mismatches.length === 0}`);
+const creditedLines = await db.query<{ n: number; coins: number }>("SELECT COUNT(*)::int AS n, COALESCE(SUM(delta), 0)::bigint AS coins FROM ledger WHERE delta > 0");
+console.log(`credited without an ad network's callback: ${creditedLines[0].n} ledger lines, ${Number(creditedLines[0].coins)} coins`);
 await server.close();
+await db.close();
 rmSync(dataDir, { recursive: true, force: true });
-const ok = Math.max(...coins) <= DEFAULT_POLICY.videoDailyCapCoins && Math.max(...perAddress) <= budget && mismatches.length === 0;
+const ok = (!PRODUCTION || creditedLines[0].n === 0) && Math.max(...coins) <= DEFAULT_POLICY.videoDailyCapCoins && Math.max(...perAddress) <= budget && mismatches.length === 0;
 console.log(ok ? 'held' : 'BROKEN');
 process.exit(ok ? 0 : 1);

@@ -53,7 +53,7 @@ type Op = (sql: Sql, tokenHash: string, nowMs: number, key: string) => Promise<u
 const ops: Record<string, Op> = {
   'SELECT 1': (sql) => sql.query('SELECT 1'),
   'video key': (sql, tokenHash, nowMs, key) =>
-    issueVideoKeyByToken(sql, { tokenHash, keyHash: key, placement: 'p', nowMs, windowMs: 3_600_000, ttlMs: policy.videoKeyTtlMs, maxPerHour: 1e9 }),
+    issueVideoKeyByToken(sql, { tokenHash, keyHash: key, placement: 'p', nowMs, windowMs: 3_600_000, ttlMs: policy.videoKeyTtlMs, maxPerHour: 1e9, maxPerDay: 1e9 }),
   completion: (sql, tokenHash, nowMs, key) =>
     completeVideoByToken(sql, {
       tokenHash,

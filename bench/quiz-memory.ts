@@ -65,7 +65,9 @@ async function measure(browser: PipeBrowser, level: number): Promise<PssParts & 
   await heapAfterGc(browser);
   const mem = await rendererMemory((m, p) => browser.browserCall(m, p));
   const { anon, file, shmem } = mem.parts;
-  console.log(`level ${String(level).padStart(4)}: renderer PSS ${mb(mem.renderer)} MB (anonymous ${mb(anon)}, files ${mb(file)}, shared memory ${mb(shmem)}), all Chromium processes ${mb(mem.all)} MB, JS heap after GC ${mb(heap)} MB`);
+  // Bitmaps of cached layers live in the canvas buffers the PSS counts (or, with a GPU, in its process: all processes).
+  const layers = await browser.evaluate<{ count: number; pixels: number }>('window.songQuiz.kit.renderer.layerBitmaps()');
+  console.log(`level ${String(level).padStart(4)}: renderer PSS ${mb(mem.renderer)} MB (anonymous ${mb(anon)}, files ${mb(file)}, shared memory ${mb(shmem)}), all Chromium processes ${mb(mem.all)} MB, JS heap after GC ${mb(heap)} MB; ${layers.count} layer bitmaps, ${mb(layers.pixels * 4)} MB`);
   return { ...mem.parts, pid: mem.pid };
 }
 

@@ -27,12 +27,13 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { connect as netConnect, createServer, type Socket } from 'node:net';
+import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain ES module script without type declarations
 import { SERVER_NODE_FLAGS as untypedServerFlags } from '../scripts/start.mjs';
+import { Connection, openSession } from './loadClient';
 import { accountProfiles, printAccount, type Window } from './profileAccount';
 
 const here = fileURLToPath(import.meta.url);
@@ -54,85 +55,8 @@ interface WorkerResult {
   latenciesMs: number[];
 }
 
-/**
- * One keep-alive HTTP/1.1 connection that carries one exchange at a time: the
- * request is written as one string and the reply read by its Content-Length.
- * Node's HTTP client spends several times the server's own CPU per exchange
- * (agent, parser, stream objects); the load processes share the machine with
- * the servers, so what they spend is taken from what is measured.
- */
-class Connection {
-  private socket: Socket | undefined;
-  private pending: { resolve: (r: { status: number; text: string }) => void; reject: (err: Error) => void } | undefined;
-  private buffered: Buffer = Buffer.alloc(0);
-
-  constructor(
-    private readonly url: URL,
-    private readonly fixedHeaders: string,
-  ) {}
-
-  post(path: string, body: string): Promise<{ status: number; text: string }> {
-    if (this.pending) return Promise.reject(new Error('one exchange at a time on a connection'));
-    const socket = this.socket ?? this.connect();
-    return new Promise((resolve, reject) => {
-      this.pending = { resolve, reject };
-      socket.write(`POST ${path} HTTP/1.1\r\n${this.fixedHeaders}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
-    });
-  }
-
-  close(): void {
-    this.socket?.destroy();
-  }
-
-  private connect(): Socket {
-    const socket = netConnect({ host: this.url.hostname, port: Number(this.url.port) });
-    socket.setNoDelay(true);
-    socket.on('data', (chunk: Buffer) => {
-      this.buffered = this.buffered.length === 0 ? chunk : Buffer.concat([this.buffered, chunk]);
-      this.readReply();
-    });
-    const fail = (err: Error) => {
-      this.socket = undefined;
-      this.buffered = Buffer.alloc(0);
-      const pending = this.pending;
-      this.pending = undefined;
-      pending?.reject(err);
-    };
-    socket.on('error', fail);
-    socket.on('close', () => fail(new Error('the server closed the connection')));
-    this.socket = socket;
-    return socket;
-  }
-
-  /** Settles the exchange once its whole reply is in. */
-  private readReply(): void {
-    const headEnd = this.buffered.indexOf('\r\n\r\n');
-    if (headEnd < 0 || !this.pending) return;
-    const head = this.buffered.toString('latin1', 0, headEnd);
-    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
-    if (!length) {
-      this.socket?.destroy(new Error(`a reply without Content-Length: ${head.slice(0, 200)}`));
-      return;
-    }
-    const end = headEnd + 4 + Number(length[1]);
-    if (this.buffered.length < end) return;
-    const text = this.buffered.toString('utf8', headEnd + 4, end);
-    this.buffered = this.buffered.subarray(end);
-    const pending = this.pending;
-    this.pending = undefined;
-    pending.resolve({ status: Number(head.slice(9, 12)), text });
-  }
-}
-
 /** One load-generator process: `players` closed-loop players for `seconds`. */
 async function runWorker(mode: 'game' | 'bare', bases: string[], players: number, seconds: number, countFromEpochMs: number): Promise<WorkerResult> {
-  const { encryptBody, decryptBody } = await import('../src/server/protocol/cipher');
-  const { encodeFrame, decodeFrame } = await import('../src/game/RedEnvelope/script/network/frame');
-  const { Md5 } = await import('../src/game/RedEnvelope/script/network/Md5');
-  const { RedSettings } = await import('../src/game/RedEnvelope/script/config/RedSettings');
-  const headers = { appVersion: '9', gameVersion: '9', appName: 'pelmut_6', deviceId: '00', gpsLongitude: '0', gpsLatitude: '0' };
-  const headerLines = (base: URL) =>
-    [`Host: ${base.host}`, 'Connection: keep-alive', 'Content-Type: application/json', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)].map((l) => `${l}\r\n`).join('');
   const result: WorkerResult = { requests: 0, errors: 0, latenciesMs: [] };
   // the warm-up (logins, JIT, caches) is run but not counted; every load process counts the same wall-clock window
   const countFrom = performance.now() + (countFromEpochMs - Date.now());
@@ -150,7 +74,7 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
 
   async function player(n: number): Promise<void> {
     const base = new URL(bases[n % bases.length]);
-    const connection = new Connection(base, headerLines(base));
+    const connection = new Connection(base);
     try {
       await play(connection, n);
     } finally {
@@ -166,24 +90,13 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
       }
       return;
     }
-    const cfg = JSON.parse((await timed(() => connection.post('/pelmut_6/common/getSystemConfigList', JSON.stringify({ appid: Md5.appid('pelmut_6', RedSettings.appidSuffix) })))).text) as { localMsgSecret: string; configData: string; configKey: string };
-    if (typeof cfg.configData !== 'string') throw new Error(`the configuration was refused: ${JSON.stringify(cfg)}`);
-    const key = RedSettings.keyPrefix + cfg.localMsgSecret;
-    const types = JSON.parse((JSON.parse(decryptConfig(cfg)) as { CC_CC_CC: string }).CC_CC_CC) as number[];
-    function decryptConfig(c: { configData: string; configKey: string }): string {
-      return decryptHex(c.configData, RedSettings.keyPrefix + c.configKey);
-    }
-    const seal = (params: Record<string, unknown>) => encodeFrame(encryptBody(JSON.stringify(params), key));
+    const session = await openSession(connection, `bench-${process.pid}-${n}-${Math.random()}`, timed);
+    const { seal, types, token, ops } = session;
     const send = async (path: string, params: Record<string, unknown> | string) => {
-      const body = typeof params === 'string' ? params : seal(params);
-      const r = await timed(() => connection.post(`/pelmut_6/${path}`, body));
-      const reply = JSON.parse(decryptBody(decodeFrame(r.text), key)) as Record<string, any>;
-      if (r.status !== 200 || reply.code !== 0) result.errors++;
+      const { status, reply } = await session.send(path, params);
+      if (status !== 200 || reply.code !== 0) result.errors++;
       return reply;
     };
-    const ops = RedSettings.operationsPath;
-    const login = await send('common/data', { dataType: types[0], code: `bench-${process.pid}-${n}-${Math.random()}` });
-    const token = login.token as string;
     const videoKeyBody = seal({ dataType: types[2], token });
     const cashInfoBody = seal({ dataType: types[5], token });
     const historyBody = seal({ dataType: types[7], token, page: 1 });
@@ -195,7 +108,6 @@ async function runWorker(mode: 'game' | 'bare', bases: string[], players: number
       await send(ops, historyBody);
     }
   }
-  const { decryptConfigPayload: decryptHex } = await import('../src/server/protocol/cipher');
   await Promise.all(Array.from({ length: players }, (_, i) => player(i)));
   return result;
 }

@@ -1,5 +1,6 @@
 import { RedSettings, type RedSettingsValues } from '../game/RedEnvelope/script/config/RedSettings';
 import { RedConfig } from '../game/RedEnvelope/script/config/RedConfig';
+import { isLoopback, parseTrustedProxies } from './http/clientAddress';
 
 /** How the server process runs; every field comes from the environment with a development default. */
 export interface ServerConfig {
@@ -17,6 +18,8 @@ export interface ServerConfig {
   pgPipelines: number;
   /** Server processes sharing the port (PostgreSQL only). */
   processes: number;
+  /** On SIGTERM, how long `/healthz` says not ready while requests are still answered, before the server closes. */
+  drainMs: number;
   /** Directory of the embedded database. */
   dataDir: string;
   /** Game names this server serves (the first path segment). */
@@ -49,10 +52,14 @@ export interface ServerConfig {
   payoutRetryMaxMs: number;
   /** Claims older than this are listed by `withdrawals --stuck`. */
   payoutStuckMs: number;
-  /** `key4`: the server judges the client's ad statistics; `callback`: only the ad network's signed callback credits. */
+  /** `callback` (production's default): only the ad network's signed callback credits; `key4` (development's): the client's ad statistics are judged too. */
   rewardProof: 'key4' | 'callback';
   /** Signing key of the simulated ad networks' reward callbacks; empty refuses their callbacks. */
   rewardCallbackKey: string;
+  /** How often this process runs the clean-up of passed rows (0: never). */
+  cleanUpIntervalMs: number;
+  /** Proxies (addresses and CIDR ranges) whose `X-Forwarded-For` names the client; no other peer's is believed. */
+  trustedProxies: string[];
   /** How long a console sign-in lasts. */
   consoleSessionTtlMs: number;
   /** Static content: the browser build, the assets folder, the remote sound store (served at `/sound/`), the update package. */
@@ -100,6 +107,9 @@ function pagesAt(wire: RedSettingsValues, publicBase: string): RedSettingsValues
   };
 }
 
+/** The development server's admin token: it is public, so it is taken only from this machine. */
+export const DEV_ADMIN_TOKEN = 'dev-admin-token';
+
 /** The development server's reward-callback key: the simulated ad networks (and the browser simulator) sign with it. */
 export const DEV_REWARD_CALLBACK_KEY = 'dev-reward-callback-key';
 
@@ -109,6 +119,10 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
   const host = env.HOST || '127.0.0.1';
   const publicBase = (env.PUBLIC_BASE || `http://${host}:${port}`).replace(/\/+$/, '');
   const development = (env.SERVER_ENV || 'development') !== 'production';
+  // a development server has public secrets and hands money out freely: it stays on this machine unless told otherwise
+  if (development && !isLoopback(host) && env.DEV_LISTEN_PUBLIC !== '1') {
+    throw new Error(`a development server listens only on loopback; HOST=${host} needs DEV_LISTEN_PUBLIC=1 (or SERVER_ENV=production)`);
+  }
   const mode = env.WX_LOGIN_MODE === 'oauth' || (!development && env.WX_LOGIN_MODE !== 'dev') ? 'oauth' : 'dev';
   if (mode === 'oauth' && !development && (!env.WX_APP_ID || !env.WX_APP_SECRET)) {
     throw new Error('production WeChat login needs WX_APP_ID and WX_APP_SECRET');
@@ -125,6 +139,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     pgPoolSize: int(env, 'PG_POOL_SIZE', 20),
     pgPipelines: Math.max(1, int(env, 'PG_PIPELINES', 8)),
     processes: Math.max(1, int(env, 'SERVER_PROCESSES', 1)),
+    drainMs: int(env, 'DRAIN_MS', 0),
     dataDir: env.DATA_DIR || 'data/server',
     systemNames: (env.SYSTEM_NAMES || RedConfig.SystemName).split(',').map((s) => s.trim()).filter(Boolean),
     // On an ephemeral port (0) the address is known only once listening; the settings' pages stand.
@@ -137,7 +152,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
       appSecret: env.WX_APP_SECRET || (development ? 'dev-app-secret' : ''),
       apiBase: (env.WX_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     },
-    adminToken: env.ADMIN_TOKEN || (development ? 'dev-admin-token' : ''),
+    adminToken: env.ADMIN_TOKEN || (development ? DEV_ADMIN_TOKEN : ''),
     corsOrigins: (env.CORS_ORIGINS ?? (development ? 'http://127.0.0.1:5173,http://localhost:5173' : ''))
       .split(',')
       .map((s) => s.trim())
@@ -150,8 +165,11 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     payoutRetryBaseMs: int(env, 'PAYOUT_RETRY_BASE_MS', 60_000),
     payoutRetryMaxMs: int(env, 'PAYOUT_RETRY_MAX_MS', 3_600_000),
     payoutStuckMs: int(env, 'PAYOUT_STUCK_MS', 30 * 60_000),
-    rewardProof: oneOf(env, 'REWARD_PROOF', ['key4', 'callback'] as const, 'key4'),
+    // a production server pays only what an ad network vouched for; development plays the simulator without keys
+    rewardProof: oneOf(env, 'REWARD_PROOF', ['key4', 'callback'] as const, development ? 'key4' : 'callback'),
     rewardCallbackKey: env.REWARD_CALLBACK_KEY || (development ? DEV_REWARD_CALLBACK_KEY : ''),
+    trustedProxies: parseTrustedProxies(env.TRUSTED_PROXIES ?? ''),
+    cleanUpIntervalMs: int(env, 'CLEAN_UP_INTERVAL_MS', 60_000),
     consoleSessionTtlMs: int(env, 'CONSOLE_SESSION_TTL_MS', 8 * 3_600_000),
     staticDirs: {
       dist: env.STATIC_DIST || 'dist',

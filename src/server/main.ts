@@ -61,6 +61,13 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (closing) return;
     closing = true;
+    if (config.drainMs > 0) {
+      // behind a balancer: the health check says not ready and requests are still answered,
+      // until the balancer has seen it and sends nothing new
+      server.drain();
+      server.app.log.info({ drainMs: config.drainMs }, 'draining');
+      await new Promise((r) => setTimeout(r, config.drainMs));
+    }
     // A browser keeps spare connections open that never carry a request; Node counts them as busy
     // until its header time-out (a minute). Requests in flight get a grace period, then every
     // connection left is cut so the process ends.

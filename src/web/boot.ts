@@ -1,6 +1,6 @@
 import { BrowserAssetBackend, setAssetBackend } from '../kit/assets';
 import { audioEngine } from '../kit/audio';
-import { clock, input, view } from '../kit/core';
+import { clock, input, markContentChanged, view } from '../kit/core';
 import { EditBox, WebView } from '../kit/ui';
 import { setHttpTransport, setStorageBackend, XhrTransport } from '../kit/platform';
 import { context2d, Renderer } from '../kit/render';
@@ -81,6 +81,8 @@ export function bootBrowser(options: BrowserBootOptions): BrowserKit {
   resizes?.observe(container!);
 
   const renderer = new Renderer(context2d(canvas));
+  // Text drawn before a font arrived is drawn again with it, cached layers included.
+  document.fonts?.addEventListener?.('loadingdone', markContentChanged);
   const frameTimes: number[] = [];
 
   const pageToWorld = (clientX: number, clientY: number) => {

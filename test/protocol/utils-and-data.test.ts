@@ -22,8 +22,17 @@ describe('changeMoney', () => {
     [0.005, '0.00'], // 5e-7 yuan
     [-0.001, '-0.0'], // -1e-7 yuan
     [1e-17, '0.00'], // 1e-21 yuan, below toFixed's reach
-    [1e28, '1000'], // 1e24 yuan, exactly 999999999999999983222784
-    [5.5e25, '5500'], // 5.5e21 yuan
+    [1e28, '1000000000000000000000000'], // 1e24 yuan, exactly 999999999999999983222784
+    [5.5e25, '5500000000000000000000'], // 5.5e21 yuan
+    // Four whole digits or more: the cut would drop digits of the figure, so the whole yuan show.
+    [12345678, '1234'], // 1234.5678 yuan: the cut and the whole yuan agree
+    [123456789, '12345'],
+    [99999999, '9999'],
+    [100000000, '10000'],
+    [1234567890123, '123456789'],
+    [-12345678, '-1234'],
+    [-123456789, '-12345'],
+    [-1234567, '-123'],
   ])('%d coins show as %s', (coins, text) => {
     expect(RedUtils.changeMoney(coins)).toBe(text);
     expect(RedUtils.countnum(coins)).toBe(text);

@@ -325,10 +325,43 @@ describeOnEngines('the operator console on %s', (engine) => {
 
 describe('the session cookie', () => {
   it.each([
-    ['http', 'sq_console=tok; Path=/admin/api; Max-Age=60; HttpOnly; SameSite=Strict'],
-    ['https', 'sq_console=tok; Path=/admin/api; Max-Age=60; HttpOnly; SameSite=Strict; Secure'],
-  ] as const)('over %s', (protocol, header) => {
-    expect(sessionCookie({ protocol }, 'tok', 60)).toBe(header);
+    [false, 'sq_console=tok; Path=/admin/api; Max-Age=60; HttpOnly; SameSite=Strict'],
+    [true, 'sq_console=tok; Path=/admin/api; Max-Age=60; HttpOnly; SameSite=Strict; Secure'],
+  ] as const)('over https: %s', (https, header) => {
+    expect(sessionCookie(https, 'tok', 60)).toBe(header);
+  });
+});
+
+describe('the console behind a proxy that ends TLS', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ env: { TRUSTED_PROXIES: '127.0.0.1' } });
+    await addOperator(t.db, 'ines', 'viewer', PASSWORDS.vic);
+  });
+  afterAll(() => t?.close());
+  const viaProxy = (client: string) => ({ 'x-forwarded-for': client, 'x-forwarded-proto': 'https', 'x-forwarded-host': 'console.example', origin: 'https://console.example' });
+
+  it('believes the trusted proxy for the scheme, the page origin and the client address of the sign-in limits', async () => {
+    const ok = await new ConsoleClient(t.url, viaProxy('203.0.113.5')).signIn('ines', PASSWORDS.vic);
+    expect(ok.status).toBe(200);
+    expect(ok.setCookie).toMatch(/; Secure$/);
+    t.clock.now += 3_600_000;
+    const attacker = new ConsoleClient(t.url, viaProxy('198.51.100.7'));
+    const statuses = [];
+    for (let i = 0; i < 21; i++) statuses.push((await attacker.signIn(`guess${i}`, 'wrong-password')).status);
+    expect(statuses.at(-1)).toBe(429);
+    // another client behind the same proxy has a bucket of its own
+    expect((await new ConsoleClient(t.url, viaProxy('203.0.113.9')).signIn('nobody', 'wrong-password')).status).toBe(401);
+  });
+
+  it('does not believe forwarded headers from anyone else', async () => {
+    const direct = await startTestServer({});
+    try {
+      const r = await new ConsoleClient(direct.url, viaProxy('203.0.113.5')).signIn('dev', DEV_OPERATOR.password);
+      expect(r).toMatchObject({ status: 403, body: { error: 'a call from another site' } });
+    } finally {
+      await direct.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { settleWithdrawal } from '../../src/server/ops/cash';
+import { Code } from '../../src/server/ops/reply';
 import { ledgerMismatches, moveMoney } from '../../src/server/store/ledger';
 import { upsertTier } from '../../src/server/store/tiers';
 import { watched, type ProtocolClient } from './support/client';
@@ -100,6 +101,44 @@ describeOnEngines('money on %s', (engine) => {
     const before = await c.cashInfo();
     expect((await c.applyCash(tier as number)).code).toBe(code);
     expect(await c.cashInfo()).toEqual(before);
+    expect(await t.db.query('SELECT 1 FROM withdrawals WHERE user_id = $1', [c.userId])).toEqual([]);
+  });
+
+  it('answers every repeat of a named withdrawal with its first outcome, applied once, even when they come together', async () => {
+    await unlimited();
+    const c = await t.player();
+    await fund(c, 1000);
+    const first = await Promise.all(Array.from({ length: 8 }, () => c.applyCash(51, 'req-new-user')));
+    expect(first[0]).toMatchObject({ code: 0, money: 900, receiveMoneyDaily: { '51': 1 } });
+    for (const r of first) expect(r).toEqual(first[0]);
+    expect(await t.db.query('SELECT tier_id FROM withdrawals WHERE user_id = $1', [c.userId])).toEqual([{ tier_id: 51 }]);
+    expect(await t.db.query("SELECT delta FROM ledger WHERE user_id = $1 AND kind = 'withdrawal'", [c.userId])).toEqual([{ delta: -100 }]);
+    // Another request for the new-user tier is a second withdrawal, refused; and so are its repeats.
+    expect((await c.applyCash(51, 'req-again')).code).toBe(6);
+    expect((await c.applyCash(51, 'req-again')).code).toBe(6);
+    expect((await c.applyCash(50, 'req-large')).money).toBe(800);
+    expect((await c.applyCash(51, 'req-new-user')).money).toBe(900);
+    expect((await c.cashInfo()).money).toBe(800);
+  });
+
+  it('keeps a named request\'s first refusal, while a new request is judged afresh', async () => {
+    const c = await t.player();
+    await fund(c, 99);
+    expect((await c.applyCash(50, 'poor-1')).code).toBe(3);
+    await t.db.tx((sql) => moveMoney(sql, { userId: c.userId, kind: 'adjust', ref: 'test', delta: 100, idemKey: `more:${c.userId}`, nowMs: t.clock.now }));
+    expect((await c.applyCash(50, 'poor-1')).code).toBe(3);
+    expect(await c.applyCash(50, 'poor-2')).toMatchObject({ code: 0, money: 99 });
+  });
+
+  it.each([
+    ['a number', 17],
+    ['an empty text', ''],
+    ['a text with a space', 'a b'],
+    ['a text of 65 characters', 'x'.repeat(65)],
+  ])('refuses a request id that is %s and writes nothing', async (_name, requestId) => {
+    const c = await t.player();
+    await fund(c, 1000);
+    expect((await c.applyCash(50, requestId)).code).toBe(Code.badRequest);
     expect(await t.db.query('SELECT 1 FROM withdrawals WHERE user_id = $1', [c.userId])).toEqual([]);
   });
 

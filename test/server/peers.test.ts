@@ -57,7 +57,7 @@ describeOnEngines('careless and scripted peers on %s', (engine) => {
       expect(refused.status).toBe(400);
       expect(await refused.json()).toEqual({ isValid: false });
       const proper = await callback(view);
-      expect(await proper.json()).toEqual({ isValid: true, outcome: 'vouched' });
+      expect(await proper.json()).toEqual({ isValid: true, outcome: 'credited' });
     });
   });
 

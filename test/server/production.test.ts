@@ -11,13 +11,13 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('a production server', () => {
-  it('credits no desktop completion without statistics, but a watched video', async () => {
+  it('credits neither a desktop completion without statistics nor a watched video no ad network vouched for', async () => {
     const c = await t.player();
     const k = await c.startVideo();
     expect(await c.videoComplete(k.videoKey1, k.videoKey2)).toEqual({ code: 0, addMoney: 0, money: 0 });
     const k2 = await c.startVideo();
     t.clock.now += 30_000;
-    expect((await c.videoComplete(k2.videoKey1, k2.videoKey2, ['a', 'b', 'c'], watched())).addMoney).toBe(800);
+    expect((await c.videoComplete(k2.videoKey1, k2.videoKey2, ['a', 'b', 'c'], watched())).addMoney).toBe(0);
   });
 
   it('takes the fixed desktop code once only, like any code', async () => {

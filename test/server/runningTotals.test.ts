@@ -4,9 +4,9 @@ import { moveMoney } from '../../src/server/store/ledger';
 import { migrate } from '../../src/server/store/migrate';
 import { createSession } from '../../src/server/store/sessions';
 import { recordVerifyAnswer } from '../../src/server/store/users';
-import { coinsEarnedOnDay, completeVideoByToken, issueVideoKeyByToken, verifyRef } from '../../src/server/store/videos';
+import { coinsEarnedOnDay, completeVideoByToken, verifyRef } from '../../src/server/store/videos';
 import { describeOnEngines } from './support/db';
-import { databaseBefore, earnedByRows } from './support/totals';
+import { databaseBefore, earnedByRows, issueKeyUncapped } from './support/totals';
 
 // The day's video coins and the hourly key count are kept as running totals on the user's row. Whatever
 // order keys, completions, verifications and clocks come in — before the totals existed or after — the
@@ -64,10 +64,10 @@ describeOnEngines('running totals on %s', (engine) => {
       const since = Math.max(at - WINDOW_MS, p.passedMs);
       const expected = (await keysByRows(db, p.id, since)) < MAX_KEYS;
       const keyHash = `key-${serial++}`;
-      const got = await issueVideoKeyByToken(db, { tokenHash: p.token, keyHash, placement: 'p', nowMs: at, windowMs: WINDOW_MS, ttlMs: 1e9, maxPerHour: MAX_KEYS });
+      const got = await issueKeyUncapped(db, { tokenHash: p.token, keyHash, nowMs: at, windowMs: WINDOW_MS, maxPerHour: MAX_KEYS });
       expect(got.cleared, 'the account was clear').toBe(true);
-      expect(got.outcome, `key at ${at}, since ${since}`).toBe(expected);
-      if (got.outcome) p.held.push(keyHash);
+      expect(got.outcome === 'issued', `key at ${at}, since ${since}`).toBe(expected);
+      if (got.outcome === 'issued') p.held.push(keyHash);
       else {
         // the refusal demanded the verification; answering it starts the count again
         await recordVerifyAnswer(db, p.id, { correct: true, nowMs: at });

@@ -4,9 +4,9 @@ import { moveMoney } from '../../src/server/store/ledger';
 import { migrate } from '../../src/server/store/migrate';
 import { createSession } from '../../src/server/store/sessions';
 import { recordVerifyAnswer } from '../../src/server/store/users';
-import { coinsEarnedOnDay, issueVideoKeyByToken, verifyRef } from '../../src/server/store/videos';
+import { coinsEarnedOnDay, verifyRef } from '../../src/server/store/videos';
 import { describeOnEngines } from './support/db';
-import { completeOnDay, databaseBefore, earnedByRows } from './support/totals';
+import { completeOnDay, databaseBefore, earnedByRows, issueKeyUncapped } from './support/totals';
 
 // A live database gains the running totals with its players' history already in it. The first answers
 // after the change must be those the history gives: the keys still inside the hourly window, and what
@@ -26,7 +26,7 @@ describeOnEngines('running totals filled from the history on %s', (engine) => {
   let serial = 0;
 
   const issue = (token: string, nowMs: number, maxPerHour = MAX_KEYS) =>
-    issueVideoKeyByToken(db, { tokenHash: token, keyHash: `history-key-${serial++}`, placement: 'p', nowMs, windowMs: WINDOW_MS, ttlMs: 1e9, maxPerHour });
+    issueKeyUncapped(db, { tokenHash: token, keyHash: `history-key-${serial++}`, nowMs, windowMs: WINDOW_MS, maxPerHour });
 
   const complete = async (token: string, keyHash: string, cstDay: number, earns = true) =>
     (await completeOnDay(db, { token, keyHash, nowMs: 1_000, cstDay, reward: REWARD, cap: CAP, earns })).outcome!.reply.addMoney;
@@ -34,7 +34,7 @@ describeOnEngines('running totals filled from the history on %s', (engine) => {
   /** Issues a key regardless of the threshold and returns its hash. */
   const heldKey = async (token: string) => {
     const keyHash = `history-key-${serial++}`;
-    await issueVideoKeyByToken(db, { tokenHash: token, keyHash, placement: 'p', nowMs: 1_000, windowMs: WINDOW_MS, ttlMs: 1e9, maxPerHour: 1e9 });
+    await issueKeyUncapped(db, { tokenHash: token, keyHash, nowMs: 1_000, windowMs: WINDOW_MS, maxPerHour: 1e9 });
     return keyHash;
   };
 
@@ -48,9 +48,9 @@ describeOnEngines('running totals filled from the history on %s', (engine) => {
       players.set(name, { id, token });
     }
     const window = players.get('window')!;
-    for (const at of [80_000, 85_000, 91_000, 92_000, 93_000]) expect((await issue(window.token, at)).outcome).toBe(true);
+    for (const at of [80_000, 85_000, 91_000, 92_000, 93_000]) expect((await issue(window.token, at)).outcome).toBe('issued');
     const passed = players.get('passed')!;
-    for (const at of [91_000, 92_000, 93_000]) expect((await issue(passed.token, at)).outcome).toBe(true);
+    for (const at of [91_000, 92_000, 93_000]) expect((await issue(passed.token, at)).outcome).toBe('issued');
     await recordVerifyAnswer(db, passed.id, { correct: true, nowMs: 92_500 });
 
     // coins on days 38 and 39, an unearned completion alone on day 40, a verification reward alone on day 41
@@ -72,7 +72,7 @@ describeOnEngines('running totals filled from the history on %s', (engine) => {
     const p = players.get(who)!;
     const outcomes = [];
     for (let i = 0; i <= left; i++) outcomes.push((await issue(p.token, AFTER_MS + i)).outcome);
-    expect(outcomes).toEqual([...Array<boolean>(left).fill(true), false]);
+    expect(outcomes).toEqual([...Array<string>(left).fill('issued'), 'verify']);
   });
 
   it('reads each China day as the history earned it, and caps the next completions by it', async () => {

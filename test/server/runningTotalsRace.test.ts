@@ -3,7 +3,7 @@ import type { Database } from '../../src/server/store/db';
 import { ledgerMismatches } from '../../src/server/store/ledger';
 import { openStore } from '../../src/server/store/open';
 import { createSession } from '../../src/server/store/sessions';
-import { coinsEarnedOnDay, creditLockedKey, issueVideoKeyByToken, lockVideoKey } from '../../src/server/store/videos';
+import { coinsEarnedOnDay, creditLockedKey, issueVideoKeyByToken, lockVideoKey, type KeyOutcome } from '../../src/server/store/videos';
 import { describeOnEngines, type Engine } from './support/db';
 import { completeOnDay, earnedByRows, privateSchema } from './support/totals';
 
@@ -67,7 +67,7 @@ describeOnEngines('running totals under two processes at once on %s', (engine) =
 
   const issue = (db: Database, token: string, nowMs: number, maxPerHour: number) => {
     const keyHash = `race-key-${serial++}`;
-    return issueVideoKeyByToken(db, { tokenHash: token, keyHash, placement: 'p', nowMs, windowMs: WINDOW_MS, ttlMs: 1e9, maxPerHour }).then((r) => ({
+    return issueVideoKeyByToken(db, { tokenHash: token, keyHash, placement: 'p', nowMs, windowMs: WINDOW_MS, ttlMs: 1e9, maxPerHour, maxPerDay: 1e9 }).then((r) => ({
       keyHash,
       ...r,
     }));
@@ -123,7 +123,7 @@ describeOnEngines('running totals under two processes at once on %s', (engine) =
       const max = 4;
       const p = await player();
       const results = await Promise.all(Array.from({ length: 16 }, (_, i) => issue(handle(i), p.token, 10_000 + i, max)));
-      expect(results.filter((r) => r.outcome)).toHaveLength(max);
+      expect(results.filter((r) => r.outcome === 'issued')).toHaveLength(max);
       const issued = await procs.a.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM video_keys WHERE user_id = $1', [p.id]);
       expect(issued[0]!.n).toBe(max);
       const w = await windowAgainstRows(procs.a, p.id);
@@ -136,7 +136,7 @@ describeOnEngines('running totals under two processes at once on %s', (engine) =
       const held = [];
       for (let i = 0; i < 10; i++) held.push((await issue(procs.a, p.token, 1_000 + i, 1e9)).keyHash);
       const work: Promise<unknown>[] = [];
-      const fresh: Promise<{ outcome: boolean }>[] = [];
+      const fresh: Promise<{ outcome: KeyOutcome }>[] = [];
       held.forEach((k, i) => {
         work.push(complete(handle(i), p.token, k, 2_000 + i, i < 5 ? 40 : 41));
         // keys asked for in between, some from a process whose clock is a little behind
@@ -145,7 +145,7 @@ describeOnEngines('running totals under two processes at once on %s', (engine) =
         work.push(f);
       });
       await Promise.all(work);
-      expect((await Promise.all(fresh)).every((r) => r.outcome)).toBe(true);
+      expect((await Promise.all(fresh)).every((r) => r.outcome === 'issued')).toBe(true);
       for (const day of [40, 41]) expect(await coinsEarnedOnDay(procs.a, p.id, day)).toBe(await earnedByRows(procs.a, p.id, day));
       expect(await coinsEarnedOnDay(procs.a, p.id, 40)).toBe(CAP);
       expect(await coinsEarnedOnDay(procs.a, p.id, 41)).toBe(CAP);

@@ -47,7 +47,7 @@ describe('rewards the ad network vouches for', () => {
   it('credits once when the callback arrives before the client’s report', async () => {
     const { c, k } = await played();
     expect(await vouch(viewOf(c, k.videoKey1))).toBe(200);
-    expect(await balance(c)).toBe(0);
+    expect(await balance(c)).toBe(800);
     expect(await complete(c, k)).toEqual({ code: 0, addMoney: 800, money: 800 });
     expect(await complete(c, k)).toEqual({ code: 0, addMoney: 800, money: 800 });
     expect(await balance(c)).toBe(800);
@@ -133,7 +133,7 @@ describe('rewards the ad network vouches for', () => {
     expect(host.rewards.granted).toHaveLength(1);
     expect(clock.now() - started).toBeGreaterThanOrEqual(30_000);
     expect(await complete(c, k)).toEqual({ code: 0, addMoney: 800, money: 800 });
-    expect(await t.db.query('SELECT outcome FROM reward_callbacks WHERE txn_id = $1', [host.rewards.granted[0]!.transactionId])).toEqual([{ outcome: 'vouched' }]);
+    expect(await t.db.query('SELECT outcome FROM reward_callbacks WHERE txn_id = $1', [host.rewards.granted[0]!.transactionId])).toEqual([{ outcome: 'credited' }]);
   });
 
   it('pays nothing for a view vouched sooner after its key than the minimum play time', async () => {

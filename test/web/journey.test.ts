@@ -112,6 +112,43 @@ describe.skipIf(!chromiumPath)('the whole product in Chromium against npm start'
     expect(errors).toEqual([]);
   }, 120_000);
 
+  it('the page reloaded right after the ad\'s reward: the next start reports the video and the player is credited', async () => {
+    const page = await firstStart('?device=android');
+    await logIn(page);
+    await answerRight(page);
+    await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
+    await page.locator('.ad-video').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector('.ad-video .countdown')?.textContent === '奖励已发放', null, { timeout: 30_000 });
+    await page.reload();
+    await page.waitForFunction(() => window.simulator !== undefined, null, { timeout: 20_000 });
+    await logIn(page);
+    await expect.poll(balanceOnServer, { timeout: 15_000 }).toBe(REWARD_COINS);
+    await expect.poll(() => labelTexts(page, `${PANEL}/hud/moneyBar/label_money`), { timeout: 10_000 }).toEqual([String(REWARD_COINS)]);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('the server gone during the report and 取消 pressed: the red packet\'s claim sends the report again and closes with the credit', async () => {
+    const page = await firstStart('?device=android');
+    await logIn(page);
+    await answerRight(page);
+    await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
+    await page.locator('.ad-video').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector('.ad-video .countdown')?.textContent === '奖励已发放', null, { timeout: 30_000 });
+    const { dataDir, port } = server!;
+    await server!.stop();
+    await page.locator('.ad-video [data-act=close]').click();
+    await page.waitForFunction(() => window.songQuiz!.find('serviceNode/dialogTwo')?.activeInHierarchy === true, null, { timeout: 40_000 });
+    await tapNode(page, 'serviceNode/dialogTwo/dialog_spr/right_but');
+    server = await startGameServer(distDir, { PAYOUT_MODE: 'manual' }, { dataDir, port });
+    server.admin('set', 'videoRewards', JSON.stringify([{ belowMoney: null, amount: REWARD_COINS }]));
+    await tapNode(page, 'Canvas/newpopredlayer/bg/btnopen');
+    await expect.poll(() => labelTexts(page, `${PANEL}/dialogPanel/panel/img2/label2`), { timeout: 15_000 }).toEqual([String(REWARD_COINS)]);
+    expect(await page.locator('.ad-video').count()).toBe(0);
+    await tapNode(page, `${PANEL}/dialogPanel/panel/img2/but_close2`);
+    await page.waitForFunction(() => localStorage.getItem('dataGameLevel') === '2', null, { timeout: 10_000 });
+    expect(balanceOnServer()).toBe(REWARD_COINS);
+  }, 120_000);
+
   it('review mode on a phone: a plain quiz, no reward features and no login', async () => {
     const page = await firstStart('?device=android&review=1');
     await page.waitForFunction(() => window.songQuiz?.scene() === 'GameScene', null, { timeout: 20_000 });

@@ -130,7 +130,8 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
 
     // Any file stands in for the package: what counts is that all of its bytes arrive.
     const file = 'resources/config.json';
-    await bridge(`FMAppSDK.downloadApkAndInstall('/assets/${file}', { callback: () => {}, target: null })`);
+    // From the game's own server: the only plain-http origin the download trusts.
+    await bridge(`FMAppSDK.downloadApkAndInstall(location.origin + '/assets/${file}', { callback: () => {}, target: null })`);
     const row = page.locator('#installer li.package');
     await row.waitFor({ timeout: 10_000 });
     expect(Number(await row.getAttribute('data-bytes'))).toBe(readFileSync(join(root, 'assets', file)).length);
@@ -167,6 +168,18 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
     const notices = (await page.locator('#notices').textContent()) ?? '';
     if (notice) expect(notices).toContain(notice);
     else expect(notices).toBe('');
+  });
+
+  it('simulates the screen shape the address names: the phone, its canvas and the screen size it reports', async () => {
+    await open('?device=android&screen=3:4');
+    const shape = await page.evaluate(() => {
+      const canvas = document.getElementById('game') as HTMLCanvasElement;
+      const { screen } = window.simulator!.host!.device;
+      return { canvas: canvas.width / canvas.height, phone: screen.width / screen.height };
+    });
+    expect(shape.canvas).toBeCloseTo(0.75, 1);
+    expect(shape.phone).toBeCloseTo(shape.canvas, 2);
+    expect(await page.locator('select[name=screen]').inputValue()).toBe('3:4');
   });
 
   it('holds the first clip until the first touch, then plays it from the start', async () => {
@@ -214,14 +227,40 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
       reference.dispose();
       const a = game.getContext('2d')!.getImageData(0, 0, game.width, game.height).data;
       const b = plain.getContext('2d')!.getImageData(0, 0, game.width, game.height).data;
+      // The turning record is blitted turned from its bitmap, which resamples it: it is held apart.
+      const box = window.songQuiz!.find('Canvas/dis/record')!.getBoundingBoxToWorld();
+      const page = game.getBoundingClientRect();
+      const toCanvas = (x: number, y: number) => {
+        const p = kit.worldToPage(x, y);
+        return { x: ((p.x - page.left) * game.width) / page.width, y: ((p.y - page.top) * game.height) / page.height };
+      };
+      const lo = toCanvas(box.x, box.y + box.height);
+      const hi = toCanvas(box.x + box.width, box.y);
       let differing = 0;
-      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
-      return { glyphs, differing, size: a.length };
+      let worst = 0;
+      let recordSum = 0;
+      let recordCount = 0;
+      for (let i = 0; i < a.length; i++) {
+        const px = (i >> 2) % game.width;
+        const py = Math.floor((i >> 2) / game.width);
+        if (px >= lo.x - 2 && px <= hi.x + 2 && py >= lo.y - 2 && py <= hi.y + 2) {
+          recordSum += Math.abs(a[i] - b[i]);
+          recordCount++;
+        } else if (a[i] !== b[i]) {
+          differing++;
+          worst = Math.max(worst, Math.abs(a[i] - b[i]));
+        }
+      }
+      return { glyphs, differing, worst, size: a.length, recordMean: recordSum / Math.max(1, recordCount) };
     });
     expect(result.size).toBeGreaterThan(0);
-    // Every label came from its bitmap, and the picture is the one direct drawing gives.
+    // Every label came from a bitmap, and the picture is the one direct drawing gives.
     expect(result.glyphs).toBe(0);
-    expect(result.differing).toBe(0);
+    // Cached layers are one more 8-bit composition, and a path cut by the canvas edge is
+    // rasterised whole into a bitmap: a few values along such edges differ, by a few levels.
+    expect(result.differing / result.size).toBeLessThan(0.002);
+    expect(result.worst).toBeLessThanOrEqual(16);
+    expect(result.recordMean).toBeLessThan(2);
   });
 
   it('writes only the lines the game means from first start to the quiz: plain texts, no objects, no warnings', async () => {

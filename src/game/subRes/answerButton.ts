@@ -37,6 +37,7 @@ export function createAnswerButton(name: string, y: number): Node {
   face.addChild(lab);
   face.addChild(grey);
   for (const mark of [yes, no, grey]) mark.active = false;
+  face.cachedLayer = true;
   btn.addChild(face);
   return btn;
 }

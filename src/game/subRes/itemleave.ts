@@ -11,5 +11,6 @@ export const itemleavePrefab = new Prefab('itemleave', () => {
   tick(ok, Palette.white, 24);
   ok.active = false;
   mark.addChild(ok);
+  mark.cachedLayer = true;
   return mark;
 });

@@ -1,3 +1,4 @@
+import { markContentChanged } from '../core/changes';
 import { Rect } from '../core/math';
 import { Asset } from './asset';
 
@@ -35,6 +36,7 @@ export class Texture2D extends Asset {
     this.w = image.width;
     this.h = image.height;
     this.version += 1;
+    markContentChanged();
     return this;
   }
 
@@ -50,6 +52,7 @@ export class Texture2D extends Asset {
     this.w = w;
     this.h = h;
     this.version += 1;
+    markContentChanged();
     return this;
   }
 }

@@ -52,6 +52,8 @@ export class Component {
   set enabled(value: boolean) {
     if (this._enabled === value) return;
     this._enabled = value;
+    // What a component draws comes and goes with it.
+    this.node?._markChanged();
     componentHooks.enabledChanged(this);
   }
 

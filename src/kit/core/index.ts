@@ -6,6 +6,7 @@ export * from './eventTarget';
 export * from './nodeEvents';
 export * from './touchEvent';
 export * from './component';
+export * from './changes';
 export * from './nodeTransform';
 export * from './node';
 export * from './scene';

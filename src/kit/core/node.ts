@@ -20,8 +20,6 @@ export class Node extends TransformNode<Node> {
   name: string;
   /** Unique id within the process. */
   readonly uuid = `n${nextId++}`;
-  /** Render group index (0–31) that cameras filter with their culling mask. */
-  groupIndex = 0;
 
   /** @internal */
   _activeInHierarchy = false;
@@ -34,12 +32,39 @@ export class Node extends TransformNode<Node> {
   private _valid = true;
 
   private _zIndex = 0;
+  private _groupIndex = 0;
+  private _cachedLayer = false;
   private _sorted: Node[] = [];
   private _sortedDirty = true;
 
   constructor(name = 'New Node') {
     super();
     this.name = name;
+  }
+
+  /** Render group index (0–31) that cameras filter with their culling mask. */
+  get groupIndex(): number {
+    return this._groupIndex;
+  }
+
+  set groupIndex(value: number) {
+    if (this._groupIndex === value) return;
+    this._groupIndex = value;
+    this._markChanged();
+  }
+
+  /**
+   * Draw this subtree into an offscreen bitmap once and blit it in later frames, until anything
+   * inside changes (for static art; the node's own place, turn and opacity only move the blit).
+   */
+  get cachedLayer(): boolean {
+    return this._cachedLayer;
+  }
+
+  set cachedLayer(value: boolean) {
+    if (this._cachedLayer === value) return;
+    this._cachedLayer = value;
+    this._markChanged();
   }
 
   // ---- hierarchy ----
@@ -81,6 +106,7 @@ export class Node extends TransformNode<Node> {
     child._parent = this;
     if (zIndex !== undefined) child._zIndex = zIndex;
     this._sortedDirty = true;
+    this._markChanged();
     child._markWorldDirty();
     child._markOpacityDirty();
     child._refreshActive(wasActive);
@@ -139,6 +165,7 @@ export class Node extends TransformNode<Node> {
     list.splice(list.indexOf(this), 1);
     list.splice(Math.max(0, Math.min(index, list.length)), 0, this);
     p._sortedDirty = true;
+    p._markChanged();
   }
 
   /** Order value: siblings draw in ascending order; equal values keep insertion order. */
@@ -150,6 +177,7 @@ export class Node extends TransformNode<Node> {
     if (this._zIndex === value) return;
     this._zIndex = value;
     if (this._parent) this._parent._sortedDirty = true;
+    this._markMoved();
   }
 
   /**
@@ -177,6 +205,8 @@ export class Node extends TransformNode<Node> {
     if (this._active === value) return;
     const wasActive = this._activeInHierarchy;
     this._active = value;
+    this._hidden = !value;
+    this._markMoved();
     this._refreshActive(wasActive);
   }
 
@@ -204,6 +234,7 @@ export class Node extends TransformNode<Node> {
     }
     for (let i = nodes.length - 1; i >= 0; i--) nodes[i]._destroySelf();
     if (this._parent) this._parent._sortedDirty = true;
+    this._markMoved();
     queueDetach(this);
     return true;
   }
@@ -225,6 +256,7 @@ export class Node extends TransformNode<Node> {
     comp.node = this;
     this._components.push(comp);
     this._componentsVersion++;
+    this._markChanged();
     if (this._activeInHierarchy) activateComponent(comp);
     return comp;
   }
@@ -234,6 +266,7 @@ export class Node extends TransformNode<Node> {
     comp.node = this;
     this._components.push(comp);
     this._componentsVersion++;
+    this._markChanged();
   }
 
   /** Every attached component in the order added, destroyed ones included until removed (renderer internals). */
@@ -277,6 +310,7 @@ export class Node extends TransformNode<Node> {
     destroyComponent(comp);
     this._components.splice(i, 1);
     this._componentsVersion++;
+    this._markChanged();
   }
 
   // ---- internals ----
@@ -325,6 +359,7 @@ export class Node extends TransformNode<Node> {
       parent._children.push(this);
       this._parent = parent;
       parent._sortedDirty = true;
+      parent._markChanged();
     }
     this._markWorldDirty();
     this._markOpacityDirty();
@@ -340,5 +375,6 @@ export class Node extends TransformNode<Node> {
     if (i >= 0) this._children.splice(i, 1);
     child._parent = null;
     this._sortedDirty = true;
+    this._markChanged();
   }
 }

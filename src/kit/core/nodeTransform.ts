@@ -1,3 +1,4 @@
+import { changes } from './changes';
 import { EventEmitter } from './eventTarget';
 import { AffineMatrix, Color, Rect, Size, Vec2 } from './math';
 import { NodeEventType, type NodeEventMap } from './nodeEvents';
@@ -19,6 +20,12 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
   protected _parent: N | null = null;
   /** @internal */
   protected _children: N[] = [];
+  /** @internal Stamp of the last change to what this subtree draws in its own space (see changes.ts). */
+  _changed = 0;
+  /** @internal Stamp of the last change of the node's own place, turn, scale, opacity, order or activity. */
+  _moved = 0;
+  /** @internal True while the node's own active flag is off: changes inside it show in no ancestor's picture. */
+  _hidden = false;
 
   private _x = 0;
   private _y = 0;
@@ -50,13 +57,12 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
 
   /** Sets the position from two numbers or a point. */
   setPosition(x: number | { x: number; y: number }, y?: number): void {
-    if (typeof x === 'number') {
-      this._x = x;
-      this._y = y ?? this._y;
-    } else {
-      this._x = x.x;
-      this._y = x.y;
-    }
+    const nx = typeof x === 'number' ? x : x.x;
+    const ny = typeof x === 'number' ? (y ?? this._y) : x.y;
+    // Layouts place their children again every frame: the same place is no change.
+    if (nx === this._x && ny === this._y) return;
+    this._x = nx;
+    this._y = ny;
     this._transformChanged();
   }
 
@@ -83,6 +89,7 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
 
   /** Sets the scale; one argument scales both axes. */
   setScale(sx: number, sy: number = sx): void {
+    if (sx === this._scaleX && sy === this._scaleY) return;
     this._scaleX = sx;
     this._scaleY = sy;
     this._transformChanged();
@@ -95,11 +102,11 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
   // Children sit relative to the anchor point, which an anchor change leaves in place: no matrix changes.
   /** Anchor x, 0 (left edge) to 1 (right edge). */
   get anchorX(): number { return this._anchorX; }
-  set anchorX(v: number) { this._anchorX = v; }
+  set anchorX(v: number) { if (this._anchorX !== v) { this._anchorX = v; this._markChanged(); } }
 
   /** Anchor y, 0 (bottom edge) to 1 (top edge). */
   get anchorY(): number { return this._anchorY; }
-  set anchorY(v: number) { this._anchorY = v; }
+  set anchorY(v: number) { if (this._anchorY !== v) { this._anchorY = v; this._markChanged(); } }
 
   /** Sets both anchor coordinates. */
   setAnchorPoint(x: number, y: number): void {
@@ -141,6 +148,7 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
     if (width === this._width && height === this._height) return;
     this._width = width;
     this._height = height;
+    this._markChanged();
     this.emit(SIZE_CHANGED);
   }
 
@@ -154,7 +162,7 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
   get opacity(): number { return this._opacity; }
   set opacity(v: number) {
     const clamped = Math.max(0, Math.min(255, v));
-    if (this._opacity !== clamped) { this._opacity = clamped; this._markOpacityDirty(); }
+    if (this._opacity !== clamped) { this._opacity = clamped; this._markOpacityDirty(); this._markMoved(); }
   }
 
   /** Opacity multiplied down the tree, 0–255 (cached). */
@@ -167,9 +175,14 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
     return this._worldOpacity;
   }
 
-  /** Tint colour; assigning copies the channels. */
-  get color(): Color { return this._color; }
-  set color(c: Color) { this._color.set(c); }
+  /** Tint colour; assigning copies the channels (assign a colour to change it: the one read is not to be edited). */
+  get color(): Readonly<Color> { return this._color; }
+  set color(c: { r: number; g: number; b: number; a?: number }) {
+    const own = this._color;
+    if (own.r === c.r && own.g === c.g && own.b === c.b && own.a === (c.a ?? 255)) return;
+    own.set(c);
+    this._markChanged();
+  }
 
   /** The local transform (anchor point in the parent's space); cached, read-only. */
   getLocalMatrix(): AffineMatrix {
@@ -274,9 +287,43 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
     return new Rect(minX, minY, Math.max(...xs) + m.tx - minX, Math.max(...ys) + m.ty - minY);
   }
 
+  /** True when something that can alter what this subtree draws, in its own space, changed after `stamp` was taken. */
+  changedSince(stamp: number): boolean {
+    return this._changed > stamp;
+  }
+
+  /** True when the node's own place, turn, scale, opacity, order or activity changed after `stamp` was taken. */
+  movedSince(stamp: number): boolean {
+    return this._moved > stamp;
+  }
+
   private _transformChanged(): void {
     this._localDirty = true;
     this._markWorldDirty();
+    this._markMoved();
+  }
+
+  /** @internal Notes a change to what this subtree draws: this node and its ancestors take the period's stamp. */
+  _markChanged(): void {
+    const period = changes.period;
+    if (this._changed === period) return;
+    this._changed = period;
+    if (this._hidden) return;
+    // An ancestor stamped in this period has its own ancestors stamped as well; a hidden one
+    // stops the stamps, since showing it again stamps its parent.
+    for (let n = this._parent; n !== null && n._changed !== period; n = n._parent) {
+      n._changed = period;
+      if (n._hidden) return;
+    }
+  }
+
+  /**
+   * @internal The node's own place, turn, scale, opacity, order or activity changed: that alters its
+   * parent's picture, not its own (a cached layer is blitted elsewhere), unless it has no parent.
+   */
+  _markMoved(): void {
+    this._moved = changes.period;
+    (this._parent ?? this)._markChanged();
   }
 
   /** @internal */

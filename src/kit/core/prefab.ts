@@ -61,6 +61,7 @@ function cloneNodes(src: Node, map: Remap): Node {
   dst.color = src.color;
   dst.zIndex = src.zIndex;
   dst.groupIndex = src.groupIndex;
+  dst.cachedLayer = src.cachedLayer;
   for (const comp of src.getComponents(Component)) {
     const copy = new (comp.constructor as new () => Component)();
     dst._attachComponent(copy);

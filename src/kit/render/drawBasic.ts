@@ -49,7 +49,7 @@ export function drawSprite(sprite: Sprite, node: Node, dc: DrawContext): void {
 
 /** Replays the recorded paths in the node's y-up anchor space. */
 export function drawGraphics(g: Graphics, _node: Node, dc: DrawContext): void {
-  const commands = g.commands;
+  const commands = g.painting;
   if (commands.length === 0) return;
   dc.anchorSpace();
   const { state, ctx, paths } = dc;

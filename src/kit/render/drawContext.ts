@@ -24,7 +24,7 @@ export class DrawContext {
   /** World space to target pixels for the node being drawn (read-only for drawers). */
   readonly matrix = new AffineMatrix();
   /** Share of its width a sprite shows, set by 'filled' progress bars (negative: from the right). */
-  readonly filled = new WeakMap<object, number>();
+  filled = new WeakMap<object, number>();
   /** The transform the last `boxSpace` or `boxMatrix` worked out (a, b, c, d, e, f). */
   readonly box = [1, 0, 0, 1, 0, 0];
   /** Bitmaps of still labels, or null to draw every label's glyphs every frame. */

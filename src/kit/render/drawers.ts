@@ -1,3 +1,4 @@
+import { markContentChanged } from '../core/changes';
 import type { Component } from '../core/component';
 import type { Node } from '../core/node';
 import { EditBox } from '../ui/editBox';
@@ -59,6 +60,8 @@ export function registerDrawer<C extends Component>(type: ComponentClass<C>, dra
   else drawers.push(entry);
   byClass = new Map();
   generation++;
+  // Components already on screen may draw differently now.
+  markContentChanged();
 }
 
 /**

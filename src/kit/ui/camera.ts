@@ -22,17 +22,44 @@ export function setCameraRenderHandler(handler: CameraRenderHandler | null): voi
  */
 export class Camera extends Component {
   private static live: Camera[] = [];
+  private static ordered: Camera[] | null = null;
 
-  /** Colour the view is cleared with. */
-  backgroundColor = new Color(0, 0, 0, 255);
+  private _backgroundColor = new Color(0, 0, 0, 255);
+  private _cullingMask = 0xffffffff;
+  private _depth = 0;
+  private _clearColor = true;
+  private _targetTexture: RenderTexture | null = null;
+
+  /** Colour the view is cleared with; assigning copies (the one read is not to be edited). */
+  get backgroundColor(): Readonly<Color> { return this._backgroundColor; }
+  set backgroundColor(c: { r: number; g: number; b: number; a?: number }) { this._backgroundColor.set(c); this.changed(); }
+
   /** Bit i set: the camera sees nodes of group i. */
-  cullingMask = 0xffffffff;
+  get cullingMask(): number { return this._cullingMask; }
+  set cullingMask(v: number) { this._cullingMask = v; this.changed(); }
+
   /** Cameras draw in ascending depth. */
-  depth = 0;
+  get depth(): number { return this._depth; }
+  set depth(v: number) { this._depth = v; Camera.ordered = null; this.changed(); }
+
   /** Clears with the background colour before drawing. */
-  clearColor = true;
+  get clearColor(): boolean { return this._clearColor; }
+  set clearColor(v: boolean) { this._clearColor = v; this.changed(); }
+
   /** Where it renders; null: the screen. */
-  targetTexture: RenderTexture | null = null;
+  get targetTexture(): RenderTexture | null { return this._targetTexture; }
+  set targetTexture(t: RenderTexture | null) { this._targetTexture = t; this.changed(); }
+
+  /** Cameras that are on, in the order they were enabled (renderer internals: no copy, no sorting). */
+  static get enabledCameras(): readonly Camera[] {
+    return Camera.live;
+  }
+
+  /** Enabled cameras in ascending depth, kept until one is enabled, disabled or given a new depth (renderer internals: do not modify). */
+  static get drawOrder(): readonly Camera[] {
+    Camera.ordered ??= Camera.cameras;
+    return Camera.ordered;
+  }
 
   /** Enabled cameras of the running scene, in ascending depth. */
   static get cameras(): Camera[] {
@@ -46,10 +73,17 @@ export class Camera extends Component {
 
   override onEnable(): void {
     if (!Camera.live.includes(this)) Camera.live.push(this);
+    Camera.ordered = null;
   }
 
   override onDisable(): void {
     Camera.live = Camera.live.filter((c) => c !== this);
+    Camera.ordered = null;
+  }
+
+  // What a camera shows is part of its scene's picture: a change is a change of the scene.
+  private changed(): void {
+    this.node?._markChanged();
   }
 
   /** True when the camera sees a node of that group. */

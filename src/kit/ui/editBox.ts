@@ -35,21 +35,39 @@ export class EditBox extends Component {
 
   private _string = '';
   private _editing = false;
-  /** Text shown while empty. */
-  placeholder = '';
+  private _placeholder = '';
+  private _password = false;
+  private _fontSize = 30;
+  private _fontColor = new Color(255, 255, 255);
+  private _placeholderFontColor = new Color(127, 127, 127);
   /** Longest text accepted; below 0 means no limit. */
   maxLength = -1;
   /** Kind of keyboard wanted. */
   inputMode: 'any' | 'numeric' | 'phone' | 'email' | 'url' = 'any';
-  /** Shows dots instead of the text. */
-  password = false;
-  fontSize = 30;
-  fontColor = new Color(255, 255, 255);
-  placeholderFontColor = new Color(127, 127, 127);
 
   /** The text (cut to `maxLength`). */
   get string(): string { return this._string; }
-  set string(v: string) { this._string = this.clamp(v === null || v === undefined ? '' : String(v)); }
+  set string(v: string) { this._string = this.clamp(v === null || v === undefined ? '' : String(v)); this.node?._markChanged(); }
+
+  /** Text shown while empty. */
+  get placeholder(): string { return this._placeholder; }
+  set placeholder(v: string) { this._placeholder = v; this.node?._markChanged(); }
+
+  /** Shows dots instead of the text. */
+  get password(): boolean { return this._password; }
+  set password(v: boolean) { this._password = v; this.node?._markChanged(); }
+
+  /** Size of the text. */
+  get fontSize(): number { return this._fontSize; }
+  set fontSize(v: number) { this._fontSize = v; this.node?._markChanged(); }
+
+  /** Colour of the text; assigning copies (the one read is not to be edited). */
+  get fontColor(): Readonly<Color> { return this._fontColor; }
+  set fontColor(c: { r: number; g: number; b: number; a?: number }) { this._fontColor.set(c); this.node?._markChanged(); }
+
+  /** Colour of the placeholder; assigning copies (the one read is not to be edited). */
+  get placeholderFontColor(): Readonly<Color> { return this._placeholderFontColor; }
+  set placeholderFontColor(c: { r: number; g: number; b: number; a?: number }) { this._placeholderFontColor.set(c); this.node?._markChanged(); }
 
   /** True while focused. */
   get isEditing(): boolean {
@@ -69,6 +87,7 @@ export class EditBox extends Component {
   focus(): void {
     if (this._editing || !this.enabled) return;
     this._editing = true;
+    this.node._markChanged();
     this.node.emit('editing-did-began', this);
     EditBox.keyboard?.open(this);
   }
@@ -78,6 +97,7 @@ export class EditBox extends Component {
     const next = this.clamp(text);
     if (next === this._string) return;
     this._string = next;
+    this.node._markChanged();
     this.node.emit('text-changed', this);
   }
 
@@ -91,6 +111,7 @@ export class EditBox extends Component {
   blur(): void {
     if (!this._editing) return;
     this._editing = false;
+    this.node._markChanged();
     EditBox.keyboard?.close(this);
     this.node.emit('editing-did-ended', this);
   }

@@ -30,16 +30,35 @@ export class Graphics extends Component {
   strokeColor = new Color(0, 0, 0);
   /** Colour of fills. */
   fillColor = new Color(255, 255, 255);
-  /** Everything painted so far, in order. */
-  commands: DrawCommand[] = [];
+  private _commands: DrawCommand[] = [];
   private path: PathCommand[] = [];
   private painted = false;
 
+  /**
+   * Everything painted so far, in order. Handing the list out counts as a change, since it and its
+   * paths can be edited in place; assigning a list replaces what is painted.
+   */
+  get commands(): DrawCommand[] {
+    this.node?._markChanged();
+    return this._commands;
+  }
+
+  set commands(list: DrawCommand[]) {
+    this._commands = list;
+    this.node?._markChanged();
+  }
+
+  /** What is painted, for the renderer: reading it is no change. */
+  get painting(): readonly DrawCommand[] {
+    return this._commands;
+  }
+
   /** Forgets every painted path and the current path. */
   clear(): void {
-    this.commands = [];
+    this._commands = [];
     this.path = [];
     this.painted = false;
+    this.node?._markChanged();
   }
 
   /** Starts a new sub-path at a point. */
@@ -84,14 +103,16 @@ export class Graphics extends Component {
 
   /** Paints the current path with `fillColor`. */
   fill(): void {
-    this.commands.push({ kind: 'fill', path: this.path.slice(), color: this.fillColor.clone() });
+    this._commands.push({ kind: 'fill', path: this.path.slice(), color: this.fillColor.clone() });
     this.painted = true;
+    this.node?._markChanged();
   }
 
   /** Paints the current path's outline with `strokeColor` and `lineWidth`. */
   stroke(): void {
-    this.commands.push({ kind: 'stroke', path: this.path.slice(), color: this.strokeColor.clone(), lineWidth: this.lineWidth });
+    this._commands.push({ kind: 'stroke', path: this.path.slice(), color: this.strokeColor.clone(), lineWidth: this.lineWidth });
     this.painted = true;
+    this.node?._markChanged();
   }
 
   private add(cmd: PathCommand): void {

@@ -34,14 +34,26 @@ export class Label extends Component {
   private _wrap = true;
   private _layout: LabelLayout | null = null;
   private _layoutBox: [number, number] = [0, 0];
+  private _horizontalAlign: HorizontalAlign = 'center';
+  private _verticalAlign: VerticalAlign = 'center';
+  private _outlineColor = new Color(0, 0, 0);
+  private _outlineWidth = 0;
+
   /** Horizontal alignment of each line. */
-  horizontalAlign: HorizontalAlign = 'center';
+  get horizontalAlign(): HorizontalAlign { return this._horizontalAlign; }
+  set horizontalAlign(v: HorizontalAlign) { if (v !== this._horizontalAlign) { this._horizontalAlign = v; this.node?._markChanged(); } }
+
   /** Vertical alignment of the block in the box. */
-  verticalAlign: VerticalAlign = 'center';
-  /** Outline colour (drawn when `outlineWidth` > 0). */
-  outlineColor = new Color(0, 0, 0);
+  get verticalAlign(): VerticalAlign { return this._verticalAlign; }
+  set verticalAlign(v: VerticalAlign) { if (v !== this._verticalAlign) { this._verticalAlign = v; this.node?._markChanged(); } }
+
+  /** Outline colour (drawn when `outlineWidth` > 0); assigning copies (the one read is not to be edited). */
+  get outlineColor(): Readonly<Color> { return this._outlineColor; }
+  set outlineColor(c: { r: number; g: number; b: number; a?: number }) { this._outlineColor.set(c); this.node?._markChanged(); }
+
   /** Outline width; 0 draws none. */
-  outlineWidth = 0;
+  get outlineWidth(): number { return this._outlineWidth; }
+  set outlineWidth(v: number) { if (v !== this._outlineWidth) { this._outlineWidth = v; this.node?._markChanged(); } }
 
   /** The text. Non-text values are shown as text. */
   get string(): string { return this._string; }
@@ -95,6 +107,7 @@ export class Label extends Component {
   relayout(): void {
     this._layout = null;
     if (!this.node) return;
+    this.node._markChanged();
     if (this._overflow === 'none' || this._overflow === 'resize') this.node.deferContentSize(this.sizeToText);
   }
 

@@ -85,19 +85,23 @@ export class ParticleSystem extends Component {
     this.elapsed = 0;
     this.emitCarry = 0;
     this.running = true;
+    this.node?._markChanged();
   }
 
   /** Stops emitting and clears the live particles. */
   stopSystem(): void {
     this.running = false;
     for (const p of this.particles) p.alive = false;
+    this.node?._markChanged();
   }
 
   override update(dt: number): void {
     if (this.running) this.emit(dt);
     let alive = 0;
+    let drawn = false;
     for (const p of this.particles) {
       if (!p.alive) continue;
+      drawn = true;
       p.age += dt;
       if (p.age >= p.life) {
         p.alive = false;
@@ -116,6 +120,8 @@ export class ParticleSystem extends Component {
       c.b = this.startColor.b + (this.endColor.b - this.startColor.b) * t;
       c.a = this.startColor.a + (this.endColor.a - this.startColor.a) * t;
     }
+    // Live particles move every frame, and one that died leaves; an emitter without any draws nothing new.
+    if (drawn) this.node._markChanged();
     if (!this.running && alive === 0 && this.autoRemoveOnFinish) this.node.destroy();
   }
 

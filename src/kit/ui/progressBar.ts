@@ -13,12 +13,21 @@ export class ProgressBar extends Component {
   private _bar: Sprite | null = null;
   private _totalLength = 100;
   private _mode: ProgressBarMode = 'horizontal';
+  private _reverse = false;
+
   /** Fill from the other end. */
-  reverse = false;
+  get reverse(): boolean { return this._reverse; }
+  set reverse(v: boolean) { this._reverse = v; this.apply(); }
 
   /** Progress, clamped to 0–1. */
   get progress(): number { return this._progress; }
-  set progress(v: number) { this._progress = Math.max(0, Math.min(1, Number.isFinite(v) ? v : 0)); this.apply(); }
+  set progress(v: number) {
+    const p = Math.max(0, Math.min(1, Number.isFinite(v) ? v : 0));
+    // A bar filled to the same share every frame changes nothing.
+    if (p === this._progress) return;
+    this._progress = p;
+    this.apply();
+  }
 
   /** The sprite that shows the filled part. */
   get barSprite(): Sprite | null { return this._bar; }
@@ -37,7 +46,10 @@ export class ProgressBar extends Component {
   }
 
   private apply(): void {
+    // A 'filled' bar is drawn by the sprite's node from this component's progress.
+    this.node?._markChanged();
     const bar = this._bar?.node;
+    bar?._markChanged();
     if (!bar) return;
     const length = this._totalLength * this._progress;
     if (this._mode === 'horizontal') bar.setContentSize(length, bar.height);

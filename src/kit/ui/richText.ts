@@ -116,6 +116,7 @@ export class RichText extends Component {
   private relayout(): void {
     this._layout = null;
     if (!this.node) return;
+    this.node._markChanged();
     const layout = this.getLayout();
     this.node.setContentSize(layout.width, layout.height);
   }

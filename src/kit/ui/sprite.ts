@@ -32,6 +32,7 @@ export class Sprite extends Component {
   }
 
   private applySize(): void {
+    this.node?._markChanged();
     if (!this.node || !this._frame || this._sizeMode === 'custom') return;
     this.node.setContentSize(this._frame.rect.width, this._frame.rect.height);
   }

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerMetrics } from '../http/metrics';
 import type { OpsDeps } from '../ops/context';
 import { OPERATOR_ROLES, type OperatorRole } from '../store/operators';
-import { answer, API_ROOT, ConsoleError, jsonObject, sameOrigin } from './reply';
+import type { ProxyTrust } from '../http/clientAddress';
+import { answer, API_ROOT, ConsoleError, jsonObject } from './reply';
+import { sameOrigin } from './site';
 import { csrfMatches, sessionOperator, type SignedIn } from './session';
 
 /** What a console handler gets: the signed-in operator and the request's parsed input. */
@@ -31,7 +33,7 @@ const texts = (value: unknown): Record<string, string> =>
   Object.fromEntries(Object.entries((value ?? {}) as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'));
 
 /** The API over a fastify app: each route checks the sign-in, and actions their CSRF token and role. */
-export function consoleApi(app: FastifyInstance, deps: OpsDeps, metrics: ServerMetrics): ConsoleApi {
+export function consoleApi(app: FastifyInstance, deps: OpsDeps, metrics: ServerMetrics, trusted: ProxyTrust): ConsoleApi {
   const signedIn = async (req: FastifyRequest): Promise<SignedIn> => {
     const operator = await sessionOperator(deps, req);
     if (!operator) throw new ConsoleError(401, 'sign in first (no session, or it has expired)');
@@ -53,7 +55,7 @@ export function consoleApi(app: FastifyInstance, deps: OpsDeps, metrics: ServerM
     act(path, role, handler) {
       app.post(`${API_ROOT}${path}`, route, (req, reply) =>
         answer(reply, async () => {
-          if (!sameOrigin(req)) throw new ConsoleError(403, 'a call from another site');
+          if (!sameOrigin(req, trusted)) throw new ConsoleError(403, 'a call from another site');
           const operator = await signedIn(req);
           if (!csrfMatches(req, operator)) throw new ConsoleError(403, 'missing or stale CSRF token; reload the console');
           if (!hasRole(operator.role, role)) throw new ConsoleError(403, `a ${operator.role} may not do this; it needs a ${role}`);

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 /** A refusal the console's API answers with its status and text. */
 export class ConsoleError extends Error {
@@ -28,12 +28,6 @@ export function jsonObject(body: unknown): Record<string, unknown> {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw badInput('the body must be a JSON object');
   return parsed as Record<string, unknown>;
-}
-
-/** A state-changing call from another site's page is refused whatever it carries. */
-export function sameOrigin(req: FastifyRequest): boolean {
-  const origin = req.headers.origin;
-  return origin === undefined || origin === `${req.protocol}://${req.host}`;
 }
 
 /** Sends a handler's value as JSON, or its refusal; API replies are never cached. */

@@ -5,7 +5,9 @@ import { hashSecret, randomSecret } from '../ops/secrets';
 import { appendAudit } from '../store/audit';
 import { deleteOperatorSession, insertOperatorSession, operatorByName, operatorBySession, type OperatorRole } from '../store/operators';
 import { takeSharedToken } from '../store/ratebuckets';
-import { answer, API_ROOT, ConsoleError, CSRF_HEADER, jsonObject, sameOrigin } from './reply';
+import type { ProxyTrust } from '../http/clientAddress';
+import { answer, API_ROOT, ConsoleError, CSRF_HEADER, jsonObject } from './reply';
+import { sameOrigin, siteOf } from './site';
 import { UNMATCHABLE_HASH, verifyPassword } from './passwords';
 
 /** The console's session cookie. */
@@ -55,8 +57,8 @@ export async function sessionOperator(deps: OpsDeps, req: FastifyRequest): Promi
 }
 
 /** The session cookie's header: Secure when the request came over https (itself, or as a trusted proxy says). */
-export function sessionCookie(req: Pick<FastifyRequest, 'protocol'>, value: string, maxAgeSec: number): string {
-  const secure = req.protocol === 'https' ? '; Secure' : '';
+export function sessionCookie(https: boolean, value: string, maxAgeSec: number): string {
+  const secure = https ? '; Secure' : '';
   return `${SESSION_COOKIE}=${value}; Path=${API_ROOT}; Max-Age=${maxAgeSec}; HttpOnly; SameSite=Strict${secure}`;
 }
 
@@ -67,18 +69,19 @@ const who = (o: SignedIn) => ({ name: o.name, role: o.role, expiresMs: o.expires
  * draws on the name's and the address's attempt buckets before any password is
  * checked; an unknown name takes as long as a wrong password.
  */
-export function registerSession(app: FastifyInstance, deps: OpsDeps): void {
+export function registerSession(app: FastifyInstance, deps: OpsDeps, trusted: ProxyTrust): void {
   const route = { config: { metrics: { route: 'console' } } };
   app.post(`${API_ROOT}/session`, route, (req, reply) =>
     answer(reply, async () => {
-      if (!sameOrigin(req)) throw new ConsoleError(403, 'a call from another site');
+      if (!sameOrigin(req, trusted)) throw new ConsoleError(403, 'a call from another site');
+      const site = siteOf(req, trusted);
       const body = jsonObject(req.body);
       const { name, password } = body;
       if (typeof name !== 'string' || typeof password !== 'string' || name.length === 0 || name.length > 64 || password.length > 1024) {
         throw new ConsoleError(400, 'give a name and a password');
       }
       const now = deps.clock();
-      const byAddress = await takeSharedToken(deps.db, `console-address:${hashSecret('address', req.ip)}`, now, SIGN_IN_LIMITS.address.perSec, SIGN_IN_LIMITS.address.burst);
+      const byAddress = await takeSharedToken(deps.db, `console-address:${hashSecret('address', site.address)}`, now, SIGN_IN_LIMITS.address.perSec, SIGN_IN_LIMITS.address.burst);
       const byName = byAddress && (await takeSharedToken(deps.db, `console-name:${name.toLowerCase()}`, now, SIGN_IN_LIMITS.name.perSec, SIGN_IN_LIMITS.name.burst));
       if (!byName) throw new ConsoleError(429, 'too many sign-in attempts; wait a minute and try again');
       const operator = await operatorByName(deps.db, name);
@@ -93,7 +96,7 @@ export function registerSession(app: FastifyInstance, deps: OpsDeps): void {
         await insertOperatorSession(sql, { tokenHash: hashSecret('console-session', token), operatorId: operator.id, nowMs: now, ttlMs });
         await appendAudit(sql, { operatorId: operator.id, operatorName: operator.name, action: 'sign-in', target: `operator ${operator.name}`, before: null, after: null, nowMs: now });
       });
-      void reply.header('set-cookie', sessionCookie(req, token, Math.floor(ttlMs / 1000)));
+      void reply.header('set-cookie', sessionCookie(site.https, token, Math.floor(ttlMs / 1000)));
       return who({ id: operator.id, name: operator.name, role: operator.role, token, expiresMs: now + ttlMs });
     }),
   );
@@ -114,7 +117,7 @@ export function registerSession(app: FastifyInstance, deps: OpsDeps): void {
         await deleteOperatorSession(sql, hashSecret('console-session', operator.token), now);
         await appendAudit(sql, { operatorId: operator.id, operatorName: operator.name, action: 'sign-out', target: `operator ${operator.name}`, before: null, after: null, nowMs: now });
       });
-      void reply.header('set-cookie', sessionCookie(req, '', 0));
+      void reply.header('set-cookie', sessionCookie(siteOf(req, trusted).https, '', 0));
       return { ok: true };
     }),
   );

@@ -2,20 +2,28 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OpsDeps } from '../ops/context';
 import { runCommand } from '../ops/commands';
+import { DEV_ADMIN_TOKEN } from '../config';
+import { directFromLoopback, plainAddress } from './clientAddress';
 
 const digest = (s: string) => createHash('sha256').update(s).digest();
 
-/** Whether a request carries `token` as its bearer token (never true for an empty token). */
+/**
+ * Whether a request carries `token` as its bearer token (never true for an empty token);
+ * the development token, which is public, only on a request straight from this machine.
+ */
 export function hasAdminToken(req: FastifyRequest, token: string): boolean {
-  if (!token) return false;
+  if (!token || (token === DEV_ADMIN_TOKEN && !directFromLoopback(req.raw))) return false;
   const auth = req.headers.authorization ?? '';
   const given = auth.startsWith('Bearer ') ? auth.slice(7) : '';
   return timingSafeEqual(digest(given), digest(token));
 }
 
-/** Metrics in production: for the admin token, or for a scraper on the server's own address. */
-export function mayReadMetrics(req: FastifyRequest, token: string): boolean {
-  return hasAdminToken(req, token) || req.socket.remoteAddress === req.socket.localAddress;
+/**
+ * Metrics in production: for the admin token, or for a scraper on the server's own address
+ * (`client`, the request's client address: a request a trusted proxy forwarded is not local).
+ */
+export function mayReadMetrics(req: FastifyRequest, token: string, client: string): boolean {
+  return hasAdminToken(req, token) || client === plainAddress(req.socket.localAddress ?? '');
 }
 
 /** `POST /admin/run` runs one operator command; it needs the admin token as a bearer token. */

@@ -6,9 +6,10 @@ import { versionCheck } from '../ops/guard';
 import { Code, Messages, refuse } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
 import { isStorableText } from '../ops/text';
-import { acceptVouch } from '../ops/vouch';
+import { acceptVouch, ACCEPTED_OUTCOMES } from '../ops/vouch';
 import { registerConsole } from '../console/routes';
 import { mayReadMetrics, registerAdmin } from './admin';
+import { proxyTrust, requestClientAddress } from './clientAddress';
 import { countReply, registerCounting } from './counting';
 import { corsHeaders, registerCors } from './cors';
 import { answerFramed, guarded, JSON_TEXT, requestMeta, type RequestLog } from './framed';
@@ -33,6 +34,8 @@ export interface AppOptions {
   metrics?: ServerMetrics;
   /** How long a request may take to arrive whole, headers and body (default 30 s). */
   requestTimeoutMs?: number;
+  /** True once the server is draining: the health check turns away the balancer, requests are still answered. */
+  draining?: () => boolean;
 }
 
 /** A protocol path under a game name; every body arrives as bytes (or none). */
@@ -96,6 +99,8 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   const served = new Set(deps.config.systemNames);
   const opsPath = deps.config.wire.operationsPath.replace(/^\/+|\/+$/g, '');
   const corsOrigins = deps.config.corsOrigins.length > 0 ? new Set(deps.config.corsOrigins) : undefined;
+  const trust = proxyTrust(deps.config.trustedProxies);
+  const addressOf = (req: FastifyRequest) => requestClientAddress(req.raw, trust);
 
   // The client sends frame text under application/json; every body is taken as bytes and parsed here.
   app.removeAllContentTypeParsers();
@@ -121,7 +126,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     }
     const answer = await guarded(() => req.log, 'configuration failed', {}, async () => {
       const policy = await deps.policy.get();
-      const meta = requestMeta(req.headers, req.ip);
+      const meta = requestMeta(req.headers, addressOf(req), req.params.system);
       return (
         versionCheck(deps, meta, policy) ??
         (params && typeof params === 'object' && !Array.isArray(params)
@@ -135,7 +140,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
 
   const framed = (route: FramedRoute) => async (req: FastifyRequest<SystemRoute>, reply: FastifyReply) => {
     if (notServed(req, reply)) return reply;
-    const answer = await answerFramed(deps, route, req.body, req.headers, req.ip, () => req.log);
+    const answer = await answerFramed(deps, route, req.params.system, req.body, req.headers, addressOf(req), () => req.log);
     countReply(req, answer.code);
     return reply.code(answer.status).type(JSON_TEXT).send(answer.body);
   };
@@ -171,6 +176,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     leadingHeaders: corsOrigins ? (origin) => corsHeaders(corsOrigins, origin) : undefined,
     requestLog: opts.logger ? requestLogOf(app, nextRequestId) : () => () => app.log,
     closing: () => closing,
+    clientAddress: (req) => requestClientAddress(req, trust),
   });
 
   // The client's fire-and-forget report when the configuration request met 404.
@@ -206,25 +212,24 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
       }
       const outcome = await acceptVouch(deps, req.params.network, view);
       countReply(req, outcome);
-      return reply.send({ isValid: ['credited', 'vouched', 'duplicate', 'already-completed'].includes(outcome), outcome });
+      return reply.send({ isValid: ACCEPTED_OUTCOMES.includes(outcome), outcome });
     },
   );
 
+  // a balancer routes only to servers that answer 200 here: not one that drains, nor one without a database that takes writes
   app.get('/healthz', async (_req, reply) => {
-    try {
-      await deps.db.query('SELECT 1');
-      return reply.send({ ok: true, db: deps.db.kind });
-    } catch {
-      return reply.code(503).send({ ok: false });
-    }
+    if (opts.draining?.()) return reply.code(503).send({ ok: false, reason: 'draining' });
+    const writable = deps.db.writable ? deps.db.writable() : deps.db.query('SELECT 1').then(() => true);
+    if (await writable.catch(() => false)) return reply.send({ ok: true, db: deps.db.kind });
+    return reply.code(503).send({ ok: false, reason: 'no writable database' });
   });
   app.get('/metrics', async (req, reply) => {
-    if (!deps.config.development && !mayReadMetrics(req, deps.config.adminToken)) return reply.code(401).send({ ok: false, error: 'unauthorised' });
+    if (!deps.config.development && !mayReadMetrics(req, deps.config.adminToken, addressOf(req))) return reply.code(401).send({ ok: false, error: 'unauthorised' });
     return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
   });
 
   if (deps.config.adminToken) registerAdmin(app, deps);
-  registerConsole(app, deps, metrics);
+  registerConsole(app, deps, metrics, trust);
   if (opts.serveStatic) await registerStatic(app, deps.config.staticDirs);
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, errorMsg: '未找到' }));

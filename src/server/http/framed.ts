@@ -24,8 +24,9 @@ function header(headers: IncomingHttpHeaders, name: string): string {
 }
 
 /** What a request's headers and peer address tell the operations. */
-export function requestMeta(headers: IncomingHttpHeaders, ip: string): RequestMeta {
+export function requestMeta(headers: IncomingHttpHeaders, ip: string, system: string): RequestMeta {
   return {
+    system,
     appVersion: header(headers, 'appversion'),
     gameVersion: header(headers, 'gameversion'),
     deviceId: header(headers, 'deviceid'),
@@ -48,7 +49,15 @@ export async function guarded(log: RequestLog, failure: string, logged: Record<s
 export const BUSY_BODY = Buffer.from(JSON.stringify({ code: Code.serverBusy, errorMsg: Messages.serverBusy }));
 
 /** Opens a framed request of a served game, runs the operation it names and seals the reply; `body` is undefined when none came. */
-export async function answerFramed(deps: OpsDeps, route: FramedRoute, body: Uint8Array | undefined, headers: IncomingHttpHeaders, ip: string, log: RequestLog): Promise<FramedAnswer> {
+export async function answerFramed(
+  deps: OpsDeps,
+  route: FramedRoute,
+  system: string,
+  body: Uint8Array | undefined,
+  headers: IncomingHttpHeaders,
+  ip: string,
+  log: RequestLog,
+): Promise<FramedAnswer> {
   let policy;
   try {
     // a fresh cached policy is taken without a wait: most requests never yield here
@@ -61,7 +70,7 @@ export async function answerFramed(deps: OpsDeps, route: FramedRoute, body: Uint
   const keys = acceptedKeys(deps.config.wire.keyPrefix, policy, deps.clock());
   const opened = body ? openRequest(body, keys) : undefined;
   const answer = opened
-    ? await guarded(log, 'operation failed', { route }, () => dispatch(deps, policy, route, opened.params, requestMeta(headers, ip)))
+    ? await guarded(log, 'operation failed', { route }, () => dispatch(deps, policy, route, opened.params, requestMeta(headers, ip, system)))
     : refuse(Code.badRequest, Messages.badRequest);
   return { status: 200, body: sealReply(answer, opened?.key ?? keys[0]), code: answer.code };
 }

@@ -18,6 +18,8 @@ export interface FrontOptions {
   requestLog: (req: IncomingMessage) => RequestLog;
   /** True once the server has begun to close. */
   closing: () => boolean;
+  /** The client's address (the peer's, or the one a trusted proxy forwarded). */
+  clientAddress: (req: IncomingMessage) => string;
 }
 
 const OFFERED_TYPES = new Set([undefined, 'application/json', JSON_TEXT]);
@@ -73,7 +75,8 @@ export function framedFront(o: FrontOptions): (req: IncomingMessage, res: Server
     req.on('error', () => send(o, req, res, route, started, { status: 400, body: ABORTED, code: 400 }, true));
     req.on('end', () => {
       const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, length);
-      answerFramed(o.deps, route, body, headers, req.socket.remoteAddress as string, log).then(
+      const path = req.url!;
+      answerFramed(o.deps, route, path.slice(1, path.indexOf('/', 1)), body, headers, o.clientAddress(req), log).then(
         (answer) => send(o, req, res, route, started, answer, false),
         (err: unknown) => {
           log().error({ err }, 'request failed');

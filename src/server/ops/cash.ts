@@ -44,14 +44,33 @@ const REFUSALS = {
   'insufficient-money': refuse(Code.insufficientMoney, Messages.insufficientMoney),
 } as const;
 
-/** Applies for a withdrawal: tier, new-user rule, daily allowance and balance are checked and debited together. */
+const REQUEST_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The id a withdrawal request names itself with: undefined when it names none
+ * (judged as always), null when what it sent is no usable id.
+ */
+function requestIdOf(params: Params): string | undefined | null {
+  const id = params.requestId;
+  if (id === undefined) return undefined;
+  return typeof id === 'string' && REQUEST_ID.test(id) ? id : null;
+}
+
+/**
+ * Applies for a withdrawal: tier, new-user rule, daily allowance and balance
+ * are checked and debited together. A request with a `requestId` is judged
+ * once; its repeats are answered with the first outcome.
+ */
 export async function applyCash(deps: OpsDeps, user: UserRow, params: Params): Promise<Reply> {
   const tierId = wholeNumber(params.cashConfigId);
   if (tierId === undefined) return refuse(Code.noSuchTier, Messages.noSuchTier);
+  const requestId = requestIdOf(params);
+  if (requestId === null) return refuse(Code.badRequest, Messages.badRequest);
   const now = deps.clock();
-  const applied = await applyForCash(deps.db, { userId: user.id, tierId, cstDay: cstDay(now), nowMs: now });
+  const applied = await applyForCash(deps.db, { userId: user.id, tierId, cstDay: cstDay(now), nowMs: now, requestId });
+  if (applied.repeated) deps.log.info({ op: 'applyCash', userId: user.id, outcome: applied.outcome }, 'withdrawal request repeated');
   if (applied.outcome !== 'applied') return { ...REFUSALS[applied.outcome] };
-  deps.log.info({ op: 'applyCash', userId: user.id, withdrawal: applied.id }, 'withdrawal applied');
+  if (!applied.repeated) deps.log.info({ op: 'applyCash', userId: user.id, withdrawal: applied.id }, 'withdrawal applied');
   return ok({ money: applied.money, receiveMoneyAll: applied.counts.all, receiveMoneyDaily: applied.counts.daily });
 }
 

@@ -15,8 +15,10 @@ export interface RequestMeta {
   deviceId: string;
   /** The game's name as the client sends it. */
   appName: string;
-  /** The peer address, for limits on requests that carry no user yet. */
+  /** The client's address, for limits on requests that carry no user yet. */
   ip: string;
+  /** The served game whose path the request came in on; login tokens are bound to it. */
+  system: string;
 }
 
 /** Structured log sink; lines carry no token, identifier or key. */

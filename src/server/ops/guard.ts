@@ -13,11 +13,16 @@ export function updateUrl(deps: OpsDeps, policy: Policy): string {
   return policy.updateUrl || `${deps.config.publicBase}/update/${UPDATE_PACKAGE_NAME}`;
 }
 
-/** What the −110 reply says of the package: its address, and its SHA-256 when it is this server's own file. */
-function updatePackage(deps: OpsDeps, policy: Policy): { url: string; sha256?: string } {
-  if (policy.updateUrl) return { url: policy.updateUrl };
+/**
+ * What the −110 reply says of the update: the package's address, its SHA-256 when it is this
+ * server's own file, and the iPhone's own address when the operator named one (an older client
+ * reads only `url`, as before).
+ */
+function updatePackage(deps: OpsDeps, policy: Policy): { url: string; sha256?: string; iosUrl?: string } {
+  const ios = policy.iosUpdateUrl ? { iosUrl: policy.iosUpdateUrl } : {};
+  if (policy.updateUrl) return { url: policy.updateUrl, ...ios };
   const sha256 = fileSha256(join(deps.config.staticDirs.updates, UPDATE_PACKAGE_NAME));
-  return sha256 ? { url: updateUrl(deps, policy), sha256 } : { url: updateUrl(deps, policy) };
+  return sha256 ? { url: updateUrl(deps, policy), sha256, ...ios } : { url: updateUrl(deps, policy), ...ios };
 }
 
 /** −110 for a client older than the minimum version, with the update package; a missing or non-numeric version counts as 0. */
@@ -46,16 +51,23 @@ export function rateCheck(deps: OpsDeps, policy: Policy, userKey: string, meta: 
   return userOk && deviceOk ? undefined : refuse(Code.tooFast, Messages.tooFast);
 }
 
+/**
+ * The stored form of a login token: its hash together with the game that issued it, so a
+ * token works only on that game's paths.
+ */
+export const loginTokenHash = (system: string, token: string): string => hashSecret('token', `${system}:${token}`);
+
 // A player sends its login token with every request: the token's hash is kept, not made again each time.
 // Bounded like the logins below; a flood of made-up tokens only empties it.
 const MAX_KNOWN_TOKENS = 20_000;
 const tokenHashes = new Map<string, string>();
 
-function tokenHashOf(token: string): string {
-  let hashed = tokenHashes.get(token);
+function tokenHashOf(system: string, token: string): string {
+  const known = `${system}\n${token}`;
+  let hashed = tokenHashes.get(known);
   if (hashed === undefined) {
     if (tokenHashes.size >= MAX_KNOWN_TOKENS) tokenHashes.clear();
-    tokenHashes.set(token, (hashed = hashSecret('token', token)));
+    tokenHashes.set(known, (hashed = loginTokenHash(system, token)));
   }
   return hashed;
 }
@@ -76,7 +88,7 @@ export async function authenticate<T = never>(
 ): Promise<{ user: UserRow; beside?: T } | { reply: Reply }> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const now = deps.clock();
-  const found = await userByToken(deps.db, tokenHashOf(token), now, beside);
+  const found = await userByToken(deps.db, tokenHashOf(meta.system, token), now, beside);
   if (!found) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
   const { revoked: _revoked, beside: value, ...user } = found;
   const refusal = accountRefusal(found, now, allowPendingVerify) ?? rateCheck(deps, policy, String(user.id), meta);
@@ -114,11 +126,11 @@ export async function withAccount<T>(
   policy: Policy,
   token: unknown,
   meta: RequestMeta,
-  call: (tokenHash: string, nowMs: number) => Promise<AccountCall<T>>,
+  call: (tokenHash: string) => Promise<AccountCall<T>>,
   then: (user: UserRow, outcome: T) => Reply,
 ): Promise<Reply> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return refuse(Code.notLoggedIn, Messages.notLoggedIn);
-  const tokenHash = tokenHashOf(token);
+  const tokenHash = tokenHashOf(meta.system, token);
   const known = loginsOf(deps.db);
   const userId = known.get(tokenHash);
   if (userId === undefined) {
@@ -135,8 +147,8 @@ export async function withAccount<T>(
       return found ? (accountRefusal(found, now, false) ?? limited) : refuse(Code.notLoggedIn, Messages.notLoggedIn);
     }
   }
+  const { account, cleared, outcome } = await call(tokenHash);
   const now = deps.clock();
-  const { account, cleared, outcome } = await call(tokenHash, now);
   if (!account) {
     known.delete(tokenHash);
     return refuse(Code.notLoggedIn, Messages.notLoggedIn);

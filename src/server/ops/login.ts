@@ -1,10 +1,11 @@
+import { databaseNowMs } from '../store/clock';
 import { admitDeviceAccount } from '../store/devices';
 import { createAccount } from '../store/origins';
 import { takeSharedToken } from '../store/ratebuckets';
 import { claimWxCode, createSession } from '../store/sessions';
 import { setUuidHash, userByOpenIdHash, userByUuidHash, type UserRow } from '../store/users';
 import type { OpsDeps, Params, RequestMeta } from './context';
-import { standing } from './guard';
+import { loginTokenHash, standing } from './guard';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
 import { hashSecret, randomSecret } from './secrets';
@@ -26,17 +27,18 @@ function credential(value: unknown): string | undefined {
 // "00" or nothing: the fingerprint did not arrive
 const deviceHashOf = (meta: RequestMeta): string | null => (meta.deviceId && meta.deviceId !== '00' ? hashSecret('device', meta.deviceId) : null);
 
-async function issueToken(deps: OpsDeps, policy: Policy, user: UserRow): Promise<string> {
+async function issueToken(deps: OpsDeps, policy: Policy, user: UserRow, meta: RequestMeta): Promise<string> {
   const token = randomSecret();
   await deps.db.tx((sql) =>
-    createSession(sql, { tokenHash: hashSecret('token', token), userId: user.id, nowMs: deps.clock(), ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
+    createSession(sql, { tokenHash: loginTokenHash(meta.system, token), userId: user.id, nowMs: deps.clock(), ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
   );
   return token;
 }
 
 /** Logins per address, counted in the database so that every server process draws on one budget. */
 async function loginLimit(deps: OpsDeps, policy: Policy, meta: RequestMeta): Promise<Reply | undefined> {
-  const allowed = await takeSharedToken(deps.db, `login:${hashSecret('address', meta.ip)}`, deps.clock(), policy.ratePerSec, policy.rateBurst);
+  // refilled on the database's clock: a process whose clock is ahead would refill it early
+  const allowed = await takeSharedToken(deps.db, `login:${hashSecret('address', meta.ip)}`, null, policy.ratePerSec, policy.rateBurst);
   return allowed ? undefined : refuse(Code.tooFast, Messages.tooFast);
 }
 
@@ -62,11 +64,15 @@ async function accountFor(
   const now = deps.clock();
   let user = found;
   if (!user) {
-    const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(now), nowMs: now };
     const budget = { perDevice: policy.maxAccountsPerDevice, perAddressPerDay: policy.newAccountsPerAddressPerDay, deviceLessPerAddressPerDay: policy.deviceLessAccountsPerAddressPerDay };
-    const made = await deps.db.tx((sql) => createAccount(sql, credentialOf, origin, budget));
+    const made = await deps.db.tx(async (sql) => {
+      // the address's day is the database's, whichever process counts it
+      const today = await databaseNowMs(sql);
+      const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(today), nowMs: today };
+      return createAccount(sql, credentialOf, origin, budget);
+    });
     if (made === 'over-budget') {
-      deps.log.info({ op: 'login', device: origin.deviceHash !== null }, 'account budget spent');
+      deps.log.info({ op: 'login', device: deviceHashOf(meta) !== null }, 'account budget spent');
       return { reply: refuse(Code.tooManyAccounts, Messages.tooManyAccounts) };
     }
     user = made;
@@ -97,7 +103,7 @@ export async function wxLogin(deps: OpsDeps, policy: Policy, params: Params, met
   // a fresh identifier for silent logins; the one stored before stops working
   const uuid = randomSecret();
   await setUuidHash(deps.db, user.id, hashSecret('uuid', uuid));
-  const token = await issueToken(deps, policy, user);
+  const token = await issueToken(deps, policy, user, meta);
   deps.log.info({ op: 'wxLogin', userId: user.id }, 'login');
   return loginReply(policy, { uuid, money: user.money, token, userId: user.id });
 }
@@ -114,7 +120,7 @@ export async function uuidLogin(deps: OpsDeps, policy: Policy, params: Params, m
   const account = await accountFor(deps, policy, found, { column: 'uuid_hash', hash }, meta);
   if ('reply' in account) return account.reply;
   const { user } = account;
-  const token = await issueToken(deps, policy, user);
+  const token = await issueToken(deps, policy, user, meta);
   deps.log.info({ op: 'uuidLogin', userId: user.id }, 'login');
   return loginReply(policy, { money: user.money, token, userId: user.id });
 }

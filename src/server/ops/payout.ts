@@ -2,6 +2,7 @@ import type { Database } from '../store/db';
 import { claimForPayout, claimForReconcile, type WithdrawalRow } from '../store/withdrawals';
 import { settleWithdrawal } from './cash';
 import type { OpsLog } from './context';
+import { Periodic } from './periodic';
 
 /** What a provider says of a payout: paid, failed (it says so), or unknown (no answer, a dropped connection). */
 export type PayoutOutcome = 'paid' | 'failed' | 'unknown';
@@ -52,7 +53,10 @@ function withTimeout<T>(call: () => Promise<T>, ms: number, fallback: T): Promis
  * number, waiting longer each time, until the provider knows.
  */
 export class PayoutWorker {
-  private timer: NodeJS.Timeout | undefined;
+  private readonly loop = new Periodic(
+    () => this.runOnce(),
+    (err) => this.log.warn({ err: String(err) }, 'payout poll failed'),
+  );
   private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
@@ -84,20 +88,12 @@ export class PayoutWorker {
 
   /** Polls every `intervalMs` until `stop`. */
   start(intervalMs: number): void {
-    const tick = () => {
-      this.runOnce()
-        .catch((err: unknown) => this.log.warn({ err: String(err) }, 'payout poll failed'))
-        .finally(() => {
-          if (this.timer) this.timer = setTimeout(tick, intervalMs);
-        });
-    };
-    this.timer = setTimeout(tick, intervalMs);
+    this.loop.start(intervalMs);
   }
 
   /** Stops polling and waits for payouts already started. */
   async stop(): Promise<void> {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    await this.loop.stop();
     await Promise.all([...this.inFlight]);
   }
 

@@ -17,6 +17,8 @@ export interface Policy {
   minVersion: number;
   /** Address of the update package; empty: the server's own `/update/` file. */
   updateUrl: string;
+  /** Address an iPhone is sent to update (its store page, opened in the browser); empty: none is named. */
+  iosUpdateUrl: string;
   /** Message secret (`localMsgSecret`) and the previous one, accepted until `prevMsgSecretUntilMs`. */
   msgSecret: string;
   prevMsgSecret: string;
@@ -28,6 +30,8 @@ export interface Policy {
   playToleranceMs: number;
   videoKeyTtlMs: number;
   videosPerHourBeforeVerify: number;
+  /** Video keys an account may be issued on a China day; past it, `startVideo` is refused until the next day. */
+  videoKeysPerDay: number;
   wrongAnswersBeforeLock: number;
   lockSeconds: number;
   /** Coins for a right verification answer: paid at most once per China day, inside the daily video cap. */
@@ -59,6 +63,7 @@ export const DEFAULT_POLICY: Policy = {
   reviewVersion: '',
   minVersion: 0,
   updateUrl: '',
+  iosUpdateUrl: '',
   msgSecret: '',
   prevMsgSecret: '',
   prevMsgSecretUntilMs: 0,
@@ -73,6 +78,7 @@ export const DEFAULT_POLICY: Policy = {
   playToleranceMs: 1_000,
   videoKeyTtlMs: 30 * 60_000,
   videosPerHourBeforeVerify: 30,
+  videoKeysPerDay: 300,
   wrongAnswersBeforeLock: 3,
   lockSeconds: 600,
   verifyRewardCoins: 0,

@@ -29,6 +29,7 @@ export const Messages = {
   notLoggedIn: '登录已失效，请重新登录',
   insufficientMoney: '余额不足',
   dailyLimit: '今日该档位提现次数已用完',
+  videoDailyLimit: '今日观看视频次数已达上限，请明天再来',
   noSuchTier: '提现档位不存在',
   newUserTierUsed: '新人专享档位只能提现一次',
   badVideoKey: '视频已失效，请重新观看',

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { databaseNowMs } from '../store/clock';
 import { moveMoney } from '../store/ledger';
 import { recordVerifyAnswer, setVerifyQuestion, userById, type UserRow } from '../store/users';
 import { coinsEarnedOnDay, verifyRef } from '../store/videos';
@@ -31,8 +32,9 @@ export async function verifyQuestion(deps: OpsDeps, user: UserRow): Promise<Repl
 export async function verifyAnswer(deps: OpsDeps, policy: Policy, user: UserRow, params: Params): Promise<Reply> {
   const answer = params.answerData;
   if (typeof answer !== 'string' || answer.length > 100) return refuse(Code.badRequest, Messages.badRequest);
-  const now = deps.clock();
   return deps.db.tx(async (sql) => {
+    // the day's cap and the restart of the hourly count are judged on the database's clock, as the video functions judge them
+    const now = await databaseNowMs(sql);
     const u = (await userById(sql, user.id, true))!;
     if (!u.verify_answer_hash) return refuse(Code.badRequest, Messages.noQuestion);
     if (u.verify_answer_hash === answerHash(u.id, answer)) {

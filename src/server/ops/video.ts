@@ -7,7 +7,6 @@ import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
 import { hashSecret, randomHex } from './secrets';
 import { storableText } from './text';
-import { cstDay } from './time';
 
 const HOUR_MS = 3_600_000;
 
@@ -27,9 +26,9 @@ export function rewardSteps(policy: Policy): RewardSteps {
   return { below: usable.map((s) => s.belowMoney), amount: usable.map((s) => Math.max(0, Math.floor(s.amount))) };
 }
 
-/** The day's cap and steps a credit made now is judged by. */
-export function creditRules(policy: Policy, nowMs: number): CreditRules {
-  return { cstDay: cstDay(nowMs), capCoins: policy.videoDailyCapCoins, steps: rewardSteps(policy) };
+/** The day's cap and steps a credit made now is judged by, on the database's China day. */
+export function creditRules(policy: Policy): CreditRules {
+  return { cstDay: null, capCoins: policy.videoDailyCapCoins, steps: rewardSteps(policy) };
 }
 
 /**
@@ -60,7 +59,7 @@ export function storedStats(key3: unknown, key4: unknown): { key3: string[] | nu
   return { key3: k3, key4: k4 };
 }
 
-/** Hands out the keys of one rewarded video; too many keys in an hour demand a verification first. One database call. */
+/** Hands out the keys of one rewarded video; too many keys in an hour demand a verification first, too many in a day are refused until the next. One database call. */
 export function startVideo(deps: OpsDeps, policy: Policy, token: unknown, meta: RequestMeta): Promise<Reply> {
   // hexadecimal: the client joins this key into its ad user data with "_", so the key itself carries none
   const key = randomHex(24);
@@ -70,29 +69,31 @@ export function startVideo(deps: OpsDeps, policy: Policy, token: unknown, meta: 
     policy,
     token,
     meta,
-    (tokenHash, nowMs) =>
+    (tokenHash) =>
       issueVideoKeyByToken(deps.db, {
         tokenHash,
         keyHash: hashSecret('video', key),
         placement,
-        nowMs,
+        // the window, the threshold and the key's expiry are judged on the database's clock, whichever process asks
+        nowMs: null,
         // since the last right answer, if that is later: it starts the count again
         windowMs: HOUR_MS,
         ttlMs: policy.videoKeyTtlMs,
         maxPerHour: policy.videosPerHourBeforeVerify,
+        maxPerDay: policy.videoKeysPerDay,
       }),
-    (user, issued) => {
-      if (issued) return ok({ videoKey1: key, videoKey2: placement });
+    (user, outcome) => {
+      if (outcome === 'issued') return ok({ videoKey1: key, videoKey2: placement });
+      if (outcome === 'day-cap') return refuse(Code.dailyLimit, Messages.videoDailyLimit);
       deps.log.info({ op: 'startVideo', userId: user.id }, 'verification demanded');
       return refuse(Code.verificationDemanded, Messages.verificationDemanded);
     },
   );
 }
 
-/** Credits a key the caller holds locked with its user: the reward when `earned`, within the day's cap; returns the stored reply. */
+/** Credits a key the caller holds locked with its user, at the database's clock: the reward when `earned`, within the day's cap; returns the stored reply. */
 export async function creditVideoKey(sql: Sql, deps: OpsDeps, policy: Policy, keyHash: string, user: UserRow, earned: boolean, stats: unknown): Promise<Reply> {
-  const now = deps.clock();
-  const reply = await creditLockedKey(sql, { keyHash, userId: user.id, money: user.money, earned, nowMs: now, stats, ...creditRules(policy, now) });
+  const reply = await creditLockedKey(sql, { keyHash, userId: user.id, money: user.money, earned, nowMs: null, stats, ...creditRules(policy) });
   deps.log.info({ op: 'videoComplete', userId: user.id, addMoney: reply.addMoney }, 'video completed');
   return reply;
 }
@@ -125,11 +126,11 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, token: unknow
     policy,
     token,
     meta,
-    (tokenHash, nowMs) =>
+    (tokenHash) =>
       completeVideoByToken(deps.db, {
         tokenHash,
         keyHash: hashSecret('video', key),
-        nowMs,
+        nowMs: null,
         placement: typeof params.videokey2 === 'string' ? params.videokey2 : null,
         stats: storedStats(params.key3, params.key4),
         callbackProof: deps.config.rewardProof === 'callback',
@@ -138,7 +139,7 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, token: unknow
         claimedMs: statsEarn && !desktop ? (params.key4 as number[])[4] : 0,
         minPlayMs: policy.minPlayMs,
         playToleranceMs: policy.playToleranceMs,
-        ...creditRules(policy, nowMs),
+        ...creditRules(policy),
       }),
     (user, done) => {
       if (!done) return refuse(Code.badVideoKey, Messages.badVideoKey);

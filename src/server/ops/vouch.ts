@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { databaseNowMs } from '../store/clock';
 import { lockVideoKey, markVideoKey, videoKeyOwner } from '../store/videos';
 import type { OpsDeps } from './context';
 import { hashSecret } from './secrets';
@@ -44,7 +45,10 @@ export function simulatedVerifier(key: string): RewardVerifier {
 }
 
 /** What became of a verified callback. */
-export type VouchOutcome = 'credited' | 'vouched' | 'duplicate' | 'already-completed' | 'unknown-key' | 'foreign-key' | 'expired' | 'bad-user-data';
+export type VouchOutcome = 'credited' | 'duplicate' | 'already-completed' | 'account-stopped' | 'unknown-key' | 'foreign-key' | 'expired' | 'bad-user-data';
+
+/** The outcomes that tell the network its callback was taken (it stops retrying either way: each gets a 200). */
+export const ACCEPTED_OUTCOMES: readonly VouchOutcome[] = ['credited', 'duplicate', 'already-completed'];
 
 /** The video key inside the user data "platform_SystemName_key", when its platform and game are ours. */
 export function keyOfUserData(userData: string, served: string[]): string | undefined {
@@ -56,16 +60,19 @@ export function keyOfUserData(userData: string, served: string[]): string | unde
 }
 
 /**
- * Records a verified view once per transaction id and ties it to its video key.
- * When rewards need this proof and the client already reported the video, this
- * callback, arriving second, credits it.
+ * Records a verified view once per transaction id and credits its video key by
+ * itself: the network's word is the proof, so a player whose app died after the
+ * ad is paid all the same. The game's report of the same video, before or
+ * after, is that one completion: it is answered with the reply stored here.
+ * A stopped account's key is marked vouched and credited nothing.
  */
 export async function acceptVouch(deps: OpsDeps, network: string, view: VouchedView): Promise<VouchOutcome> {
   const key = keyOfUserData(view.userData, deps.config.systemNames);
   const keyHash = key ? hashSecret('video', key) : null;
-  const now = deps.clock();
   const policy = await deps.policy.get();
   return deps.db.tx(async (sql) => {
+    // a key's expiry and play time are judged on the clock that issued it: the database's
+    const now = await databaseNowMs(sql);
     const fresh = await sql.query('INSERT INTO reward_callbacks (network, txn_id, key_hash, outcome, received_ms) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING RETURNING txn_id', [
       network,
       view.txnId,
@@ -83,7 +90,7 @@ export async function acceptVouch(deps: OpsDeps, network: string, view: VouchedV
       if (locked.key.completed_ms !== null) return 'already-completed';
       if (now >= locked.key.expires_ms) return 'expired';
       await markVideoKey(sql, keyHash, 'vouched', now);
-      if (deps.config.rewardProof !== 'callback' || locked.key.reported_ms === null) return 'vouched';
+      if (locked.user.stopped) return 'account-stopped';
       const row = { ...locked.key, vouched_ms: now };
       await creditVideoKey(sql, deps, policy, keyHash, locked.user, vouchedInTime(policy, row), null);
       return 'credited';

@@ -20,6 +20,8 @@ export interface Database extends Sql {
   exec(script: string): Promise<void>;
   /** Settles if the engine stops by itself (the embedded one's thread died): every call since fails, and nothing restarts it. */
   readonly lost?: Promise<Error>;
+  /** Whether writes are taken now (false on a read-only host, or while none is reachable); undefined where that is always so once open. */
+  writable?(): Promise<boolean>;
   /** Releases the engine (and the directory lock, for PGlite). */
   close(): Promise<void>;
 }

@@ -26,15 +26,20 @@ function prepared(text: string, values?: unknown[]): pg.QueryConfig {
   return name === undefined ? { text, values } : { name, text, values };
 }
 
+// a host that takes no connection (gone from the network, not refusing) is given up on after this
+const CONNECT_TIMEOUT_MS = 5_000;
+
 /**
  * Connects to PostgreSQL; `schema`, when given, becomes the search path of every connection.
  * Single statements run on up to `pipelines` pipelined connections; transactions and scripts
- * take one of up to `poolSize` pooled ones.
+ * take one of up to `poolSize` pooled ones. `onLost` hears of a connection that broke while idle.
  */
-export async function openPg(url: string, schema?: string, poolSize = 10, pipelines = 8): Promise<Database> {
-  const connection = { connectionString: url, ...(schema ? { options: `-c search_path=${quoteIdent(schema)}` } : {}) };
+export async function openPg(url: string, schema?: string, poolSize = 10, pipelines = 8, onLost?: (err: Error) => void): Promise<Database> {
+  const connection = { connectionString: url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true, ...(schema ? { options: `-c search_path=${quoteIdent(schema)}` } : {}) };
   const pool = new pg.Pool({ ...connection, max: poolSize });
-  const lanes = new StatementLanes(connection, pipelines);
+  // an idle pooled connection that breaks is dropped by the pool; without a listener its error would end the process
+  pool.on('error', (err) => onLost?.(err));
+  const lanes = new StatementLanes(connection, pipelines, onLost);
   await pool.query('SELECT 1');
   const query: Sql['query'] = <T>(text: string, params?: unknown[]) => lanes.query<T>(text, params ?? [], nameOf(text));
   return {
@@ -42,6 +47,14 @@ export async function openPg(url: string, schema?: string, poolSize = 10, pipeli
     query,
     async tx(fn) {
       const client = await pool.connect();
+      // a connection that breaks between two statements of the transaction says so by an event (the pool
+      // listens only to idle ones): unheard it would end the process; the next statement fails on it
+      let broken: Error | undefined;
+      const onError = (err: Error) => {
+        broken = err;
+        onLost?.(err);
+      };
+      client.on('error', onError);
       try {
         await client.query('BEGIN');
         const result = await fn({
@@ -56,7 +69,8 @@ export async function openPg(url: string, schema?: string, poolSize = 10, pipeli
         await client.query('ROLLBACK').catch(() => undefined);
         throw err;
       } finally {
-        client.release();
+        client.off('error', onError);
+        client.release(broken);
       }
     },
     exec: async (script) => {

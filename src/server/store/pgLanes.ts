@@ -37,6 +37,7 @@ export class StatementLanes {
   constructor(
     private readonly config: pg.ClientConfig,
     private readonly count: number,
+    private readonly onLost?: (err: Error) => void,
   ) {}
 
   /** Runs one statement on the least busy connection and returns its rows; `name` makes it a prepared statement. */
@@ -109,8 +110,9 @@ export class StatementLanes {
       if (at >= 0) this.lanes.splice(at, 1);
     };
     // a connection that fails fails the statements on it (the driver rejects them); later ones open another
-    client.on('error', () => {
+    client.on('error', (err) => {
       drop();
+      this.onLost?.(err);
       client.end().catch(() => undefined);
     });
     client.on('end', drop);

@@ -18,24 +18,29 @@ export interface VideoKeyRow {
 /** The ledger reference of a verification reward on a China day; the day's cap counts it. */
 export const verifyRef = (cstDay: number): string => `day:${cstDay}`;
 
+/** What became of a request for a video key: stored, refused until the verification is answered, or refused for the rest of the China day. */
+export type KeyOutcome = 'issued' | 'verify' | 'day-cap';
+
 /**
  * Resolves a login token and, for a clear account, stores a new video key (by
- * hash) unless the account was already issued `maxPerHour` keys since the
- * window began (`windowMs` ago, or its last verification if later); a refused
- * key demands the verification instead. One database call. Keys are counted
- * when issued, so fetching keys ahead and completing them later does not pass
- * the threshold. `outcome` is whether the key was stored.
+ * hash; `nowMs` null: at the database's clock) unless the account was already
+ * issued `maxPerDay` keys on the China day (`day-cap`) or `maxPerHour` since
+ * the window began (`windowMs` ago, or its last verification if later); the
+ * latter demands the verification instead (`verify`). One database call. Keys
+ * are counted when issued, so fetching keys ahead and completing them later
+ * does not pass the threshold.
  */
 export async function issueVideoKeyByToken(
   sql: Sql,
-  k: { tokenHash: string; keyHash: string; placement: string; nowMs: number; windowMs: number; ttlMs: number; maxPerHour: number },
-): Promise<AccountCall<boolean>> {
-  const rows = await sql.query<{ account: Record<string, unknown> | null; cleared: boolean | null; issued: boolean }>(
-    'SELECT account, cleared, issued FROM video_key_by_token($1, $2, $3, $4, $5, $6, $7)',
-    [k.tokenHash, k.nowMs, k.keyHash, k.placement, k.ttlMs, k.windowMs, k.maxPerHour],
+  k: { tokenHash: string; keyHash: string; placement: string; nowMs: number | null; windowMs: number; ttlMs: number; maxPerHour: number; maxPerDay: number },
+): Promise<AccountCall<KeyOutcome>> {
+  const rows = await sql.query<{ account: Record<string, unknown> | null; cleared: boolean | null; issued: boolean; capped: boolean }>(
+    'SELECT account, cleared, issued, capped FROM video_key_by_token($1, $2, $3, $4, $5, $6, $7, $8)',
+    [k.tokenHash, k.nowMs, k.keyHash, k.placement, k.ttlMs, k.windowMs, k.maxPerHour, k.maxPerDay],
   );
   const r = rows[0];
-  return { account: r.account ? accountFromJson(r.account) : undefined, cleared: r.cleared === true, outcome: r.issued };
+  const outcome = r.issued ? 'issued' : r.capped ? 'day-cap' : 'verify';
+  return { account: r.account ? accountFromJson(r.account) : undefined, cleared: r.cleared === true, outcome };
 }
 
 /** Coins a user earned from videos and verification on a China day, which the daily cap bounds. */
@@ -85,9 +90,12 @@ export interface RewardSteps {
   amount: number[];
 }
 
-/** The day's cap and the reward steps a credit is judged by. */
+/**
+ * The day's cap and the reward steps a credit is judged by; `cstDay` null is the
+ * China day of the database's clock, as a `nowMs` of null is that clock's now.
+ */
 export interface CreditRules {
-  cstDay: number;
+  cstDay: number | null;
   capCoins: number;
   steps: RewardSteps;
 }
@@ -104,7 +112,7 @@ export type VideoReply = { code: 0; addMoney: number; money: number };
  */
 export async function creditLockedKey(
   sql: Sql,
-  c: { keyHash: string; userId: number; money: number; earned: boolean; nowMs: number; stats: unknown } & CreditRules,
+  c: { keyHash: string; userId: number; money: number; earned: boolean; nowMs: number | null; stats: unknown } & CreditRules,
 ): Promise<VideoReply> {
   const rows = await sql.query<{ reply: VideoReply }>('SELECT credit_video_key($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS reply', [
     c.keyHash,
@@ -145,7 +153,7 @@ export interface ReportJudgement extends CreditRules {
  */
 export async function completeVideoByToken(
   sql: Sql,
-  r: { tokenHash: string; keyHash: string; nowMs: number; placement: string | null; stats: unknown } & ReportJudgement,
+  r: { tokenHash: string; keyHash: string; nowMs: number | null; placement: string | null; stats: unknown } & ReportJudgement,
 ): Promise<AccountCall<{ reply: VideoReply; completedNow: boolean } | undefined>> {
   const rows = await sql.query<{ account: Record<string, unknown> | null; cleared: boolean | null; reply: VideoReply | null; completed_now: boolean }>(
     'SELECT account, cleared, reply, completed_now FROM video_complete_by_token($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)',

@@ -77,19 +77,33 @@ export type CashApplication =
   | { outcome: 'applied'; id: number; money: number; counts: TierCounts }
   | { outcome: 'no-such-tier' | 'new-user-tier-used' | 'daily-limit' | 'insufficient-money' };
 
+type ApplicationRow = { outcome: CashApplication['outcome']; withdrawal_id: number | null; money: number | null; counts: unknown; repeated?: boolean };
+
+const readApplication = (r: ApplicationRow): CashApplication =>
+  r.outcome === 'applied' ? { outcome: 'applied', id: r.withdrawal_id!, money: r.money!, counts: readCounts(r.counts) } : { outcome: r.outcome };
+
 /**
  * Applies for a withdrawal in one database call: the user's row locked, the
  * tier (enabled), the new-user rule (one standing cash-type-0 application),
  * the tier's daily allowance and the balance checked; the application written
- * in review and debited through the ledger; the counts read back.
+ * in review and debited through the ledger; the counts read back. A request
+ * that names itself (`requestId`) is judged once: a repeat of it gets the first
+ * outcome again, marked `repeated`.
  */
-export async function applyForCash(sql: Sql, a: { userId: number; tierId: number; cstDay: number; nowMs: number }): Promise<CashApplication> {
-  const rows = await sql.query<{ outcome: CashApplication['outcome']; withdrawal_id: number | null; money: number | null; counts: unknown }>(
-    'SELECT outcome, withdrawal_id, money, counts FROM apply_cash($1, $2, $3, $4, $5, $6)',
-    [a.userId, a.tierId, a.cstDay, a.nowMs, CashStatus.reviewing, RETURNED],
-  );
-  const r = rows[0];
-  return r.outcome === 'applied' ? { outcome: 'applied', id: r.withdrawal_id!, money: r.money!, counts: readCounts(r.counts) } : { outcome: r.outcome };
+export async function applyForCash(
+  sql: Sql,
+  a: { userId: number; tierId: number; cstDay: number; nowMs: number; requestId?: string },
+): Promise<CashApplication & { repeated: boolean }> {
+  if (a.requestId === undefined) {
+    const rows = await sql.query<ApplicationRow>('SELECT outcome, withdrawal_id, money, counts FROM apply_cash($1, $2, $3, $4, $5, $6)', [
+      a.userId, a.tierId, a.cstDay, a.nowMs, CashStatus.reviewing, RETURNED,
+    ]);
+    return { ...readApplication(rows[0]), repeated: false };
+  }
+  const rows = await sql.query<ApplicationRow>('SELECT outcome, withdrawal_id, money, counts, repeated FROM apply_cash_once($1, $2, $3, $4, $5, $6, $7)', [
+    a.userId, a.requestId, a.tierId, a.cstDay, a.nowMs, CashStatus.reviewing, RETURNED,
+  ]);
+  return { ...readApplication(rows[0]), repeated: rows[0].repeated === true };
 }
 
 // one page of a user's applications, newest first, as one JSON value

@@ -137,6 +137,18 @@ describe('init', () => {
     expect(RedUrlConfig.logState).toBe('');
   });
 
+  it('an ad SDK that throws while starting is logged and the record still reaches the host', async () => {
+    const { RedUrlConfig, RedLocalConfig, host } = await freshConfig('android');
+    const { FMAppTopOn } = await world!.import('src/game/RedEnvelope/script/ad/topon/FMAppTopOn');
+    vi.spyOn(FMAppTopOn, 'initSDK').mockImplementation(() => { throw new Error('sdk missing'); });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    RedLocalConfig.REDADTYPE = 1;
+    expect(() => RedUrlConfig.init({ m_appId: '5001', apkMMVersion: '8' })).not.toThrow();
+    expect(FMAppTopOn.initSDK).toHaveBeenCalledOnce();
+    expect(host!.callsTo('initApp')).toHaveLength(1);
+    expect(errors.mock.calls.map((c) => c.join(' ')).join('\n')).toContain('sdk missing');
+  });
+
   it.each([0, 1])('hands the record to the host as JSON with REDADTYPE %i', async (adType) => {
     const { RedUrlConfig, RedLocalConfig, host } = await freshConfig('android');
     RedLocalConfig.REDADTYPE = adType;

@@ -84,6 +84,29 @@ describe('what a request carries', () => {
     expect(opened(request)).toEqual({ dataType: 7, accessibility: '1' });
   });
 
+  it('overwrites a caller header of its own set whatever the case, and keeps the others', async () => {
+    const { world, http, shumei, listener } = await start();
+    shumei.shumeiId = 'dev-1';
+    http.requestNetWork({ url: URL, params: {}, listener, headers: { DeviceId: 'forged', APPNAME: 'other', GPSLONGITUDE: '1', 'X-Trace': 't-1' } });
+    const { headers } = world.http!.requests[0];
+    expect(headers).toEqual({
+      'X-Trace': 't-1',
+      'Content-Type': 'application/json',
+      gpsLongitude: '0',
+      gpsLatitude: '0',
+      deviceId: 'dev-1',
+      appVersion: '9',
+      gameVersion: '9',
+      appName: 'pelmut_6',
+    });
+  });
+
+  it.each([-5, 0, Number.NaN, 'soon', null, undefined, Number.POSITIVE_INFINITY, -Number.POSITIVE_INFINITY])('a time-out of %s means 30000 ms', async (timeout) => {
+    const { world, http, listener } = await start();
+    http.requestNetWork({ url: URL, params: {}, listener, timeout: timeout as number });
+    expect(world.http!.requests[0].timeoutMs).toBe(30000);
+  });
+
   it.each([
     { lng: 112.9, lat: 28.2, sent: ['112.9', '28.2'] },
     { lng: 1e-7, lat: -2.5e-8, sent: ['0.0000001', '-0.000000025'] },
@@ -170,6 +193,28 @@ describe('replies', () => {
     http.requestNetWork({ url: URL, params: {}, listener });
     world.step(600);
     expect(world.kit.game.ended).toBe(false);
+    world.tap(button(ui.dialogOneNode, 'sure_but'));
+    expect(world.kit.game.ended).toBe(true);
+  });
+
+  it('once the account-stop dialog shows, later failures and replies leave it, nothing more is sent, and leaving it ends the game', async () => {
+    const replies: Record<string, { body: string; delayMs: number }> = {
+      stop: { body: sealed({ code: -6, errorMsg: '账号已停用' }), delayMs: 100 },
+      refused: { body: sealed({ code: 5, errorMsg: '余额不足' }), delayMs: 300 },
+      paid: { body: sealed({ code: 0, money: 9 }), delayMs: 400 },
+      locked: { body: sealed({ code: -7, lockTime: 30 }), delayMs: 500 },
+    };
+    const { world, http, ui, button, listener, labelOf, showing } = await start((request) => replies[opened(request).op]);
+    http.sendmsg();
+    for (const op of ['stop', 'refused', 'paid', 'locked']) http.requestNetWork({ url: URL, params: { op }, listener, isSelfError: op === 'paid' });
+    world.step(6000);
+    expect(world.http!.requests.map((r) => opened(r).op)).toEqual(['stop', 'refused', 'paid', 'locked']);
+    expect(labelOf(ui.dialogOneNode)).toBe('账号已停用');
+    expect(showing()).toMatchObject({ one: true, lock: false });
+    expect(net!.heard).toEqual([]);
+    http.requestNetWork({ url: URL, params: { op: 'paid' }, listener });
+    world.step(2000);
+    expect(world.http!.requests).toHaveLength(4);
     world.tap(button(ui.dialogOneNode, 'sure_but'));
     expect(world.kit.game.ended).toBe(true);
   });

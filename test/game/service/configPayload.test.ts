@@ -19,6 +19,10 @@ describe('opening the configuration payload', () => {
     expect(opened?.payload.shareState).toBe(1);
   });
 
+  it('takes a CC_CC_CC without the two verification codes, which have their fallback', () => {
+    expect(openConfigPayload(sealed(JSON.stringify({ CC_CC_CC: '[11,12,13,14,15,16,17,18]' })), PREFIX)?.codes).toHaveLength(8);
+  });
+
   it.each([
     ['sealed under another key', sealed(JSON.stringify({ CC_CC_CC: CODES }), 'xyz' + KEY)],
     ['not hexadecimal', { configKey: KEY, configData: desEncryptBase64('{"CC_CC_CC":"[]"}', PREFIX + KEY) }],
@@ -29,6 +33,8 @@ describe('opening the configuration payload', () => {
     ['without CC_CC_CC', sealed(JSON.stringify({ shareState: 1 }))],
     ['with a CC_CC_CC that is no array text', sealed(JSON.stringify({ CC_CC_CC: '{"a":1}' }))],
     ['with a CC_CC_CC that does not parse', sealed(JSON.stringify({ CC_CC_CC: '[1,2' }))],
+    ['with a CC_CC_CC shorter than the codes it must fill', sealed(JSON.stringify({ CC_CC_CC: '[11,12,13,14,15,16,17]' }))],
+    ['with an empty CC_CC_CC', sealed(JSON.stringify({ CC_CC_CC: '[]' }))],
   ])('refuses a payload %s', (_name, reply) => {
     expect(openConfigPayload(reply, PREFIX)).toBeNull();
   });

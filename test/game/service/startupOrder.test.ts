@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { connect, createServer } from 'node:net';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Messages } from '../../../src/server/ops/reply';
 import { serverForFile, type ServiceWorldOptions } from './serviceWorld';
 
@@ -109,6 +109,34 @@ describe('logins', () => {
     await g.world.runFor(3000);
     expect(g.loginControlsShown()).toBe(true);
     expect(g.released()).toBe(0);
+  }, 60_000);
+});
+
+describe('a login reply that says success but brings no session', () => {
+  const emptyReplies = [['without a token', { code: 0, money: 500 }], ['with an empty token', { code: 0, money: 500, token: '' }]] as const;
+
+  it.each([
+    ...emptyReplies,
+    ['without an identifier to store', { code: 0, money: 500, token: 'tok-1', userId: 7 }] as const,
+  ])('a WeChat login %s: a toast, the login view stays, nothing is stored', async (_name, reply) => {
+    const g = await started();
+    g.RedService.setGameLoadingSucces();
+    await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
+    vi.spyOn(g.RedHttpService, 'userLoginWX').mockImplementation((listener) => g.callRed(listener, g.RedHttpCode.kSuccess, { ...reply }, {} as never));
+    g.world.tap(g.S.redLoginNode!.getChildByPath('butLogin')!);
+    await g.world.runUntil(() => g.toastTexts().includes('微信登录失败，请重试'), { what: 'the toast' });
+    await g.world.runFor(3000);
+    expect([g.released(), g.RedService.isNetLoginSucces, g.S.redLoginNode!.active, g.loginControlsShown()]).toEqual([0, false, true, true]);
+    expect(g.kit.sys.localStorage.getItem(UUID_KEY) ?? '').toBe('');
+    expect(g.RedDataService.userInfo.token).toBeUndefined();
+  }, 60_000);
+
+  it.each(emptyReplies)('a silent login answered %s offers the login view', async (_name, reply) => {
+    const g = await started({ storage: { [UUID_KEY]: (await file.server.player()).uuid } });
+    vi.spyOn(g.RedHttpService, 'userLoginByUuid').mockImplementation((_uuid, listener) => g.callRed(listener, g.RedHttpCode.kSuccess, { ...reply }, {} as never));
+    g.RedService.setGameLoadingSucces();
+    await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
+    expect([g.released(), g.RedService.isNetLoginSucces]).toEqual([0, false]);
   }, 60_000);
 });
 

@@ -247,6 +247,29 @@ describe('withdrawals against the server', () => {
     expect(g.RedDataService.tixianHistoryListBase[0]).toMatchObject({ applyMoney: tier.cashMoney / 10_000, cashStatus: CashStatus.reviewing });
   }, 60_000);
 
+  it('replies that omit the balance or a count map keep the values known before', async () => {
+    const g = await richPlayer(100_000);
+    let done = 0;
+    const record = g.handleRed(() => { done += 1; });
+    g.RedService.getUserCashInfo(record);
+    await g.world.runUntil(() => done === 1, { what: 'the cash information' });
+    g.RedDataService.receivemonetdaily = { '1': 1 };
+    g.RedDataService.receivemoneyall = { '1': 1 };
+    const known = () => [g.RedDataService.userInfo.money, g.RedDataService.receivemoneyall, g.RedDataService.receivemonetdaily];
+    const before = known();
+    const answer = (reply: object) => (listener: unknown) => g.callRed(listener as never, g.RedHttpCode.kSuccess, { code: 0, ...reply });
+    vi.spyOn(g.RedHttpService, 'getUserCashInfo').mockImplementation(answer({}));
+    vi.spyOn(g.RedHttpService, 'applyCash').mockImplementation(answer({ money: null, receiveMoneyDaily: 'none' }));
+    vi.spyOn(g.RedHttpService, 'videoComplete').mockImplementation(answer({ addMoney: 800 }));
+    g.RedService.getUserCashInfo(record);
+    g.RedService.applyCash(tierOf(g, 0).id, record);
+    g.RedService.videoComplete('k1', null, 'k2');
+    expect(done).toBe(3);
+    expect(known()).toEqual(before);
+    expect((g.S.redPanel as unknown as { label_money: { string: string } }).label_money.string).toBe('100000');
+    expect(g.results.map((r) => r.amount)).toEqual([800]);
+  }, 60_000);
+
   it('a second withdrawal of a new-user tier is refused with the server\'s text and changes nothing', async () => {
     const g = await richPlayer(100_000);
     const tier = tierOf(g, 0);

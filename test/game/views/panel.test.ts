@@ -37,6 +37,18 @@ describe('red-packet panel', () => {
     expect([view.dialogPanel!.active, view.img1!.active, view.img2!.active]).toEqual([true, false, true]);
   });
 
+  it('says plainly when a video added nothing, and goes back to the credited lines for the next amount', async () => {
+    const { view } = await panel();
+    const lines = () => ['title', 'note', 'but_close2/Label'].map((path) => view.img2!.getChildByPath(path)!.getComponent(v.kit.Label)!.string);
+    const credited = lines();
+    expect(credited[0]).toBe('恭喜获得');
+    view.showHongbao(0, null);
+    expect(lines()).toEqual(['未获得奖励', '视频没有看完，本次没有增加红包券', '知道了']);
+    expect(view.label2!.string).toBe('0');
+    view.showHongbao(800, null);
+    expect(lines()).toEqual(credited);
+  });
+
   it('shows the balance in coins, not yuan', async () => {
     const { label } = await panel();
     v.RedDataService.userInfo.money = 10000000;

@@ -56,6 +56,8 @@ async function pair(): Promise<Pair> {
     root,
     frame() {
       for (const k of Object.keys(calls)) delete calls[k];
+      // Every frame is drawn, changed or not: these tests are about what a drawn frame takes from its caches.
+      cached.invalidate();
       cached.render(scene);
       plain.render(scene);
       return { cached: pixels(a), plain: pixels(b), calls: { ...calls } };

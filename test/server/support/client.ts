@@ -112,7 +112,7 @@ export class ProtocolClient {
   videoComplete = (k1: string, k2: string, key3?: string[], key4?: number[]) =>
     this.op(4, { videoKey: k1, videokey2: k2, ...(key3 ? { key3 } : {}), ...(key4 ? { key4 } : {}) });
   cashInfo = () => this.op(5);
-  applyCash = (cashConfigId: number) => this.op(6, { cashConfigId });
+  applyCash = (cashConfigId: number, requestId?: unknown) => this.op(6, requestId === undefined ? { cashConfigId } : { cashConfigId, requestId });
   history = (page = 1) => this.op(7, { page });
   verifyQuestion = () => this.op(8, {}, 'common/data');
   verifyAnswer = (answerData: string) => this.op(9, { answerData });

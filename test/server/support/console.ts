@@ -13,7 +13,11 @@ export class ConsoleClient {
   cookie = '';
   csrf = '';
 
-  constructor(readonly base: string) {}
+  /** `headers` go with every call (a proxy's forwarding headers, say). */
+  constructor(
+    readonly base: string,
+    readonly headers: Record<string, string> = {},
+  ) {}
 
   /** Signs in; keeps the cookie and the CSRF token on success. */
   async signIn(name: string, password: string): Promise<ConsoleReply> {
@@ -34,7 +38,7 @@ export class ConsoleClient {
   }
 
   async call(method: string, path: string, body?: unknown, opts: { csrf?: boolean | string; origin?: string; raw?: string } = {}): Promise<ConsoleReply> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...this.headers };
     if (this.cookie) headers.cookie = this.cookie;
     if (method === 'POST') headers['content-type'] = 'application/json';
     const csrf = opts.csrf ?? true;

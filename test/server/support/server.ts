@@ -1,15 +1,18 @@
 import { loadServerConfig } from '../../../src/server/config';
+import type { OpsLog } from '../../../src/server/ops/context';
 import type { PayoutProvider } from '../../../src/server/ops/payout';
 import type { Policy } from '../../../src/server/ops/policy';
 import { createServer, type RunningServer } from '../../../src/server/server';
 import { writeSetting } from '../../../src/server/store/settings';
 import { ProtocolClient } from './client';
+import { databaseFollowing } from './dbClock';
 import { freshDb, type TestDb } from './db';
 
 /** A server on loopback over a throw-away database, with a clock the test moves. */
 export interface TestServer {
   server: RunningServer;
   url: string;
+  /** The database, its clock following `clock`. */
   db: TestDb['db'];
   clock: { now: number };
   client(headers?: Record<string, string>, localAddress?: string): ProtocolClient;
@@ -25,26 +28,28 @@ let codes = 0;
 
 /** Starts a server; `env` overrides its configuration as environment variables would. */
 export async function startTestServer(
-  opts: { engine?: 'pglite' | 'pg'; env?: Record<string, string>; payout?: PayoutProvider; wechat?: { exchange(code: string): Promise<string | undefined> }; logger?: Record<string, unknown>; serveStatic?: boolean; defaultBudgets?: boolean } = {},
+  opts: { engine?: 'pglite' | 'pg'; env?: Record<string, string>; payout?: PayoutProvider; wechat?: { exchange(code: string): Promise<string | undefined> }; logger?: Record<string, unknown>; logSink?: OpsLog; serveStatic?: boolean; defaultBudgets?: boolean } = {},
 ): Promise<TestServer> {
   const testDb = await freshDb(opts.engine ?? 'pglite');
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) };
+  // the database's clock is the test's too: the rules it judges move when the test moves time
+  const db = await databaseFollowing(testDb.db, clock);
   const config = loadServerConfig({ PORT: '0', PAYOUT_DELAY_MS: '0', ...opts.env });
-  const server = await createServer(config, { db: testDb.db, clock: () => clock.now, payout: opts.payout, payoutLoop: false, wechat: opts.wechat,
+  const server = await createServer(config, { db, clock: () => clock.now, payout: opts.payout, payoutLoop: false, cleanUpLoop: false, wechat: opts.wechat,
     serveStatic: opts.serveStatic,
-    ...(opts.logger ? { logger: opts.logger } : { log: { info: () => undefined, warn: () => undefined } }),
+    ...(opts.logger ? { logger: opts.logger } : { log: opts.logSink ?? { info: () => undefined, warn: () => undefined } }),
   });
   const url = await server.listen();
   // every test player calls from one address: the new-account budget of an address is the account tests' own business
   if (!opts.defaultBudgets) {
-    await writeSetting(testDb.db, 'newAccountsPerAddressPerDay', 1_000_000, clock.now);
-    await writeSetting(testDb.db, 'deviceLessAccountsPerAddressPerDay', 1_000_000, clock.now);
+    await writeSetting(db, 'newAccountsPerAddressPerDay', 1_000_000, clock.now);
+    await writeSetting(db, 'deviceLessAccountsPerAddressPerDay', 1_000_000, clock.now);
   }
   const touched = new Set<string>();
   const t: TestServer = {
     server,
     url,
-    db: testDb.db,
+    db,
     clock,
     client: (headers, localAddress) => new ProtocolClient(url, 'pelmut_6', headers, localAddress),
     async player(headers, localAddress) {
@@ -55,12 +60,12 @@ export async function startTestServer(
       return c;
     },
     async setPolicy(key, value) {
-      await writeSetting(testDb.db, key, value, clock.now);
+      await writeSetting(db, key, value, clock.now);
       touched.add(key);
       server.deps.policy.invalidate();
     },
     async resetPolicy() {
-      for (const key of touched) await testDb.db.query('DELETE FROM settings WHERE key = $1', [key]);
+      for (const key of touched) await db.query('DELETE FROM settings WHERE key = $1', [key]);
       touched.clear();
       server.deps.policy.invalidate();
     },

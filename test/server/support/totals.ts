@@ -8,7 +8,8 @@ import type { Database } from '../../../src/server/store/db';
 import { migrate } from '../../../src/server/store/migrate';
 import { openPg } from '../../../src/server/store/pg';
 import { openPglite } from '../../../src/server/store/pglite';
-import { completeVideoByToken } from '../../../src/server/store/videos';
+import { accountFromJson, type AccountCall } from '../../../src/server/store/users';
+import { completeVideoByToken, issueVideoKeyByToken, type KeyOutcome } from '../../../src/server/store/videos';
 import type { Engine, TestDb } from './db';
 
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), '../../../src/server/store/migrations');
@@ -84,4 +85,22 @@ export function completeOnDay(
     capCoins: r.cap,
     steps: { below: [null], amount: [r.reward] },
   });
+}
+
+/**
+ * A video key asked for on either side of the migrations under test, without a daily cap: the current
+ * call once the database has the cap of keys, or the call it had before.
+ */
+export async function issueKeyUncapped(
+  db: Database,
+  k: { tokenHash: string; keyHash: string; nowMs: number; windowMs: number; maxPerHour: number },
+): Promise<AccountCall<KeyOutcome>> {
+  const capped = await db.query("SELECT 1 FROM schema_migrations WHERE name LIKE '015_%'");
+  if (capped.length > 0) return issueVideoKeyByToken(db, { ...k, placement: 'p', ttlMs: 1e9, maxPerDay: 1e9 });
+  const rows = await db.query<{ account: Record<string, unknown> | null; cleared: boolean | null; issued: boolean }>(
+    'SELECT account, cleared, issued FROM video_key_by_token($1, $2, $3, $4, $5, $6, $7)',
+    [k.tokenHash, k.nowMs, k.keyHash, 'p', 1e9, k.windowMs, k.maxPerHour],
+  );
+  const r = rows[0]!;
+  return { account: r.account ? accountFromJson(r.account) : undefined, cleared: r.cleared === true, outcome: r.issued ? 'issued' : 'verify' };
 }

@@ -20,6 +20,7 @@ export function dialogFrame(name: string): { root: Node; panel: Node } {
     lineHeight: 46,
   }, 0, (textTop + textBottom) / 2);
   divider(panel, 'line', DIALOG_WIDTH, 2, 0, textBottom);
+  panel.cachedLayer = true;
   return { root, panel };
 }
 

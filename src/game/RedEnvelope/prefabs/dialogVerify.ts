@@ -23,6 +23,7 @@ export const verifyPrefab = new Prefab('dialogVerify', () => {
   edit.maxLength = VERIFY_ANSWER_MAX_LENGTH;
   edit.fontColor = palette.text.clone();
   button(panel, 'but', 420, 90, '提交', { fill: palette.accent, captionSize: 34 }, 0, -190);
+  panel.cachedLayer = true;
   root.addComponent(RedVerify);
   return root;
 });

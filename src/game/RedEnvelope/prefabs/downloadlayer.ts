@@ -17,6 +17,7 @@ export const downloadPrefab = new Prefab('downloadlayer', () => {
   const root = screenRoot('downloadlayer', true);
   backdrop(root, 'bg', 230);
   const panel = raised(rounded(box('panel', 580, 560, root), palette.white, 28));
+  panel.cachedLayer = true;
   text(panel, 'title', '发现新版本', 40, { bold: true }, 0, 220);
   text(panel, 'labshow', '', 30, { width: 500, height: 140, overflow: 'shrink', lineHeight: 42 }, 0, 90);
   const bar = rounded(box('progressbar', BAR_W, 24, panel, 0, -20), new Color(235, 235, 235), 12);

@@ -2,6 +2,7 @@ import { BlockInputEvents, Button, Prefab, WebView, type Node } from '../../../k
 import { RedSettings } from '../script/config/RedSettings';
 import { RedLogin } from '../script/ui/RedLogin';
 import { box, button, palette, rounded, screenRoot, solid, stretch, text } from './look';
+import { fitToScreen } from '../../FrameWork/screenFit';
 
 /** Where the login view's nodes sit in the prefab, from its root. */
 export const RED_LOGIN_PATHS = {
@@ -20,6 +21,7 @@ function agreementRow(root: Node): void {
   // Below the loading scene's bar and its caption, which stay on screen while the view shows.
   const row = box('agreement', 620, 60, root, 0, -560);
   row.active = false;
+  row.cachedLayer = true;
   const check = box('choose1', 44, 44, row, -270, 0);
   rounded(check, palette.white, 8, { color: palette.mutedText, width: 2 });
   check.addComponent(Button);
@@ -50,8 +52,12 @@ function webPage(root: Node): void {
  */
 export const redLoginPrefab = new Prefab('redLogin', () => {
   const root = screenRoot('redLogin', false);
-  const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -300);
+  // Scaled with the scene below it, so its rows keep their places over the scene's on every screen.
+  fitToScreen(root);
+  // Between the loading scene's slogan and its bar, clear of both.
+  const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -325);
   login.active = false;
+  login.cachedLayer = true;
   agreementRow(root);
   webPage(root);
   root.addComponent(RedLogin);

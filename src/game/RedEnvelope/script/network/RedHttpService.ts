@@ -10,7 +10,7 @@ import { NO_DIALOGS, type RequestDialogs } from './requestDialogs';
 import { createKitRequest, type PipelineRequest } from './requestAttempt';
 import type { RedConfigListener, RedHttpCode, RedRequestListener, RedRequestOptions } from './RedHttpCode';
 import { iscansend, requestNetWork, sendmsg } from './requestPipeline';
-import { serverOperations as ops } from './serverOperations';
+import { serverOperations as ops, type OperationOptions } from './serverOperations';
 
 export { RedHttpCode } from './RedHttpCode';
 export type { RedConfigListener, RedReply, RedRequestListener, RedRequestOptions } from './RedHttpCode';
@@ -39,6 +39,8 @@ export class RedHttpService {
   static downloadUrl = '';
   /** SHA-256 digest (hex) of the update package when the last forced-update reply gave one; empty otherwise. */
   static downloadSha256 = '';
+  /** The iOS store page the last forced-update reply named; empty when the server names none. */
+  static downloadIosUrl = '';
   /** Per-operation `dataType` codes; all 0 until system configuration arrives. */
   static datatypes: RedDataTypes = initialDataTypes();
   /** Runs the verification question when the server demands one (−8); the reward service sets it. */
@@ -110,28 +112,28 @@ export class RedHttpService {
   }
 
   /** Balance and per-tier withdrawal counts. */
-  static getUserCashInfo(listener: CallbackRecord<RedRequestListener> | null): void {
-    ops.getUserCashInfo(listener);
+  static getUserCashInfo(listener: CallbackRecord<RedRequestListener> | null, extra?: OperationOptions): void {
+    ops.getUserCashInfo(listener, extra);
   }
 
-  /** Applies for a withdrawal of the tier. */
-  static applyCash(listener: CallbackRecord<RedRequestListener> | null, cashConfigId: number): void {
-    ops.applyCash(listener, cashConfigId);
+  /** Applies for a withdrawal of the tier; `requestId` names the withdrawal, so a retry of it is answered with its first outcome. */
+  static applyCash(listener: CallbackRecord<RedRequestListener> | null, cashConfigId: number, extra?: OperationOptions & { requestId?: string }): void {
+    ops.applyCash(listener, cashConfigId, extra);
   }
 
   /** A page (default 1) of the withdrawal history. */
-  static getUserApplyCashList(listener: CallbackRecord<RedRequestListener> | null, page = 1): void {
-    ops.getUserApplyCashList(listener, page);
+  static getUserApplyCashList(listener: CallbackRecord<RedRequestListener> | null, page = 1, extra?: OperationOptions): void {
+    ops.getUserApplyCashList(listener, page, extra);
   }
 
   /** The two keys of a new rewarded video. */
-  static startVideo(listener: CallbackRecord<RedRequestListener> | null): void {
-    ops.startVideo(listener);
+  static startVideo(listener: CallbackRecord<RedRequestListener> | null, extra?: OperationOptions): void {
+    ops.startVideo(listener, extra);
   }
 
   /** Reports a watched video with its keys and, from an ad, its statistics lists. */
-  static videoComplete(listener: CallbackRecord<RedRequestListener> | null, videoKey: string, videokey2: string, key3?: unknown, key4?: unknown): void {
-    ops.videoComplete(listener, videoKey, videokey2, key3, key4);
+  static videoComplete(listener: CallbackRecord<RedRequestListener> | null, videoKey: string, videokey2: string, key3?: unknown, key4?: unknown, extra?: OperationOptions): void {
+    ops.videoComplete(listener, videoKey, videokey2, key3, key4, extra);
   }
 
   /** The verification question the server demands. */

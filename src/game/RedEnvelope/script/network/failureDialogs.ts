@@ -1,6 +1,7 @@
 import { game } from '../../../../kit';
 import { FAILURE_MESSAGE_MEMBER, RedFailureTexts } from '../config/RedFailureTexts';
 import { callRed } from '../utils/RedListener';
+import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedHttpCode, type RedRequestOptions } from './RedHttpCode';
 import { RedHttpService } from './RedHttpService';
 
@@ -20,6 +21,7 @@ const closeOnly = (): void => undefined;
 
 /** Shows a failure to the player: a retry-only dialog when the request must succeed, else by kind. */
 export function processNetWorkError(code: RedHttpCode, data: unknown, options: RedRequestOptions): void {
+  if (heldByAccountStop(options.url)) return;
   const retry = () => RedHttpService.requestNetWork(options);
   if (options.mustSucceed) {
     RedHttpService.dialogs.openDialogOne(replyMessage(data) ?? RedFailureTexts.mustSucceed, retry, RedHttpService);
@@ -40,7 +42,22 @@ export function processNetWorkError(code: RedHttpCode, data: unknown, options: R
   }
 }
 
-/** The account-stop dialog: its button leaves the game for good. */
+/** The text of the account-stop dialog once the server stopped the account (from then on the pipeline sends and hands on nothing); null while it has not. */
+let stoppedWith: string | null = null;
+
+/**
+ * The account-stop dialog: its button leaves the game for good. It holds its
+ * slot: whatever the pipeline would show later shows this dialog again.
+ */
 export function showAccountStopped(message: string): void {
-  RedHttpService.dialogs.openDialogOne(message, () => game.end('account stopped'), RedHttpService);
+  if (stoppedWith === null) stoppedWith = message;
+  RedHttpService.dialogs.openDialogOne(stoppedWith, () => game.end('account stopped'), RedHttpService);
+}
+
+/** After an account stop, drops what the pipeline was about to do and puts the stop dialog back; false otherwise. */
+export function heldByAccountStop(what: string): boolean {
+  if (stoppedWith === null) return false;
+  RedLogUtils.log('账号已停用，忽略', what);
+  showAccountStopped(stoppedWith);
+  return true;
 }

@@ -10,7 +10,7 @@ import { handleReply } from './replyHandling';
 import { RedHttpCode, type RedRequestOptions } from './RedHttpCode';
 import { RedHttpService } from './RedHttpService';
 import { eventText, watchAttempt } from './requestAttempt';
-import { reportOutcome } from './failureDialogs';
+import { heldByAccountStop, reportOutcome } from './failureDialogs';
 
 /** Time-out of a request whose options give none. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -58,15 +58,26 @@ function decimalText(value: unknown): string {
 }
 
 function headersOf(options: RedRequestOptions): Record<string, string> {
-  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  const own: Record<string, string> = {
+    gpsLongitude: decimalText(RedShumeiService.gpsLongitude),
+    gpsLatitude: decimalText(RedShumeiService.gpsLatitude),
+    deviceId: RedShumeiService.shumeiId ?? '',
+    appVersion: decimalText(RedLocalConfig.GameVersion),
+    gameVersion: decimalText(RedLocalConfig.GameVersion),
+    appName: String(RedLocalConfig.SystemName),
+  };
+  // Header names are case-blind on the wire: a caller's "DeviceId" left beside ours would be joined to it.
+  const ownNames = new Set(Object.keys(own).map((name) => name.toLowerCase()));
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(options.headers ?? {})) if (!ownNames.has(name.toLowerCase())) headers[name] = value;
   if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
-  headers.gpsLongitude = decimalText(RedShumeiService.gpsLongitude);
-  headers.gpsLatitude = decimalText(RedShumeiService.gpsLatitude);
-  headers.deviceId = RedShumeiService.shumeiId ?? '';
-  headers.appVersion = decimalText(RedLocalConfig.GameVersion);
-  headers.gameVersion = decimalText(RedLocalConfig.GameVersion);
-  headers.appName = String(RedLocalConfig.SystemName);
-  return headers;
+  return Object.assign(headers, own);
+}
+
+/** The options' time-out, or the default for anything that is not a positive number of milliseconds. */
+export function timeoutOf(options: RedRequestOptions): number {
+  const ms = Number(options.timeout);
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
 }
 
 function bodyOf(options: RedRequestOptions): string | null {
@@ -82,7 +93,8 @@ function bodyOf(options: RedRequestOptions): string | null {
 
 /** Runs one attempt of a request: checks, body, headers, throttle; the outcome goes to its listener or a dialog. */
 export function requestNetWork(options: RedRequestOptions): void {
-  const timeout = Number(options.timeout) || DEFAULT_TIMEOUT_MS;
+  const timeout = timeoutOf(options);
+  if (heldByAccountStop(options.url)) return;
   if (refusedByBlackList()) return;
   if (options.params) options.params[RedSettings.accessibilityParam] = String(FMAppSDK.isAccessibilityEnabled() ?? '');
   if (RedLocalConfig.DebugHttp) {
@@ -97,6 +109,7 @@ export function requestNetWork(options: RedRequestOptions): void {
   watchAttempt(xhr, {
     completed: (status, statusText, text) => {
       if (!options.noDialog) RedHttpService.dialogs.closeLoadingDialog();
+      if (heldByAccountStop(options.url)) return;
       if (status >= 200 && status <= 299) return handleReply(text, options);
       RedLogUtils.error('网络请求失败 status=' + status + ', statusText=' + statusText);
       if (options.isSelfError) reportOutcome(RedHttpCode.kNetError, status, options);
@@ -104,6 +117,7 @@ export function requestNetWork(options: RedRequestOptions): void {
     },
     timedOut: (event) => {
       if (!options.noDialog) RedHttpService.dialogs.closeLoadingDialog();
+      if (heldByAccountStop(options.url)) return;
       RedLogUtils.error('网络请求超时', eventText(event));
       if (options.isSelfError) reportOutcome(RedHttpCode.kNetError, undefined, options);
       else RedHttpService.processNetWorkError(RedHttpCode.kNetError, undefined, options);

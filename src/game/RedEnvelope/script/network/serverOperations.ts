@@ -36,9 +36,12 @@ function send(path: string, params: Record<string, unknown>, listener: CallbackR
   RedHttpService.requestNetWork({ url: address(path), params, listener: listener ?? null, ...extra });
 }
 
+/** Options a caller may add to an operation's request: how its failures are shown. */
+export type OperationOptions = Pick<RedRequestOptions, 'isSelfError' | 'noDialog'>;
+
 /** An operation on the operations path that carries the token. */
-function tokenOperation(dataType: number, listener: CallbackRecord<RedRequestListener> | null | undefined, params: Record<string, unknown> = {}): void {
-  send(RedSettings.operationsPath, { dataType, token: token(), ...params }, listener);
+function tokenOperation(dataType: number, listener: CallbackRecord<RedRequestListener> | null | undefined, params: Record<string, unknown> = {}, extra: OperationOptions = {}): void {
+  send(RedSettings.operationsPath, { dataType, token: token(), ...params }, listener, extra);
 }
 
 /** The server operations, each one options record handed to the pipeline. */
@@ -64,23 +67,24 @@ export const serverOperations = {
     };
     send(CONFIG_PATH, { appid }, handleRed(inner), { noEncrypt: true, mustSucceed: true, isSelfError: true });
   },
-  getUserCashInfo(listener: CallbackRecord<RedRequestListener> | null): void {
-    tokenOperation(RedHttpService.datatypes.getusetixian, listener);
+  getUserCashInfo(listener: CallbackRecord<RedRequestListener> | null, extra?: OperationOptions): void {
+    tokenOperation(RedHttpService.datatypes.getusetixian, listener, {}, extra);
   },
-  applyCash(listener: CallbackRecord<RedRequestListener> | null, cashConfigId: number): void {
-    tokenOperation(RedHttpService.datatypes.dotixian, listener, { cashConfigId });
+  applyCash(listener: CallbackRecord<RedRequestListener> | null, cashConfigId: number, extra?: OperationOptions & { requestId?: string }): void {
+    const { requestId, ...options } = extra ?? {};
+    tokenOperation(RedHttpService.datatypes.dotixian, listener, requestId ? { cashConfigId, requestId } : { cashConfigId }, options);
   },
-  getUserApplyCashList(listener: CallbackRecord<RedRequestListener> | null, page = 1): void {
-    tokenOperation(RedHttpService.datatypes.gettixianlist, listener, { page });
+  getUserApplyCashList(listener: CallbackRecord<RedRequestListener> | null, page = 1, extra?: OperationOptions): void {
+    tokenOperation(RedHttpService.datatypes.gettixianlist, listener, { page }, extra);
   },
-  startVideo(listener: CallbackRecord<RedRequestListener> | null): void {
-    tokenOperation(RedHttpService.datatypes.getvideokey, listener);
+  startVideo(listener: CallbackRecord<RedRequestListener> | null, extra?: OperationOptions): void {
+    tokenOperation(RedHttpService.datatypes.getvideokey, listener, {}, extra);
   },
-  videoComplete(listener: CallbackRecord<RedRequestListener> | null, videoKey: string, videokey2: string, key3?: unknown, key4?: unknown): void {
+  videoComplete(listener: CallbackRecord<RedRequestListener> | null, videoKey: string, videokey2: string, key3?: unknown, key4?: unknown, extra?: OperationOptions): void {
     const stats: Record<string, unknown> = {};
     if (key3 !== undefined && key3 !== null) stats.key3 = key3;
     if (key4 !== undefined && key4 !== null) stats.key4 = key4;
-    tokenOperation(RedHttpService.datatypes.videofinishi, listener, { videoKey, videokey2, ...stats });
+    tokenOperation(RedHttpService.datatypes.videofinishi, listener, { videoKey, videokey2, ...stats }, extra);
   },
   verifyQuestion(listener: CallbackRecord<RedRequestListener> | null): void {
     send(DATA_PATH, { dataType: RedHttpService.datatypes.verify1, token: token() }, listener);

@@ -1,19 +1,21 @@
-import { sys } from '../../../../kit';
+import { clock, sys } from '../../../../kit';
 import { FMAppSDK } from '../ad/FMAppSDK';
 import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import type { RedNode } from '../ui/RedNode';
-import { RedHttpCode, RedHttpService } from '../network/RedHttpService';
+import { maskJsonText } from '../network/credentialMask';
+import { RedHttpCode, RedHttpService, type RedRequestOptions } from '../network/RedHttpService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { applyDeviceInformation } from './deviceInformation';
-import { RedDataService, type HttpTixianHistoryInfo, type TierCounts } from './RedDataService';
+import { keepCashReply, keepHistory, type CashReply, type HistoryReply } from './cashReplies';
+import { RedDataService } from './RedDataService';
 import { RedShumeiService } from './RedShumeiService';
 import { RedUIService } from './RedUIService';
 import { CASH_SUCCESS_TEXT, DEBUG_CODE_NOTE, isStoredUuid, UUID_STORAGE_KEY, WX_LOGIN_FAILED_TEXT } from './serviceTexts';
 import { applySystemConfig, takeConfigFallback, type SystemConfigReply } from './systemConfig';
-import { playKeyedVideo, playReviewVideo } from './videoFlow';
+import { endKeyPhase, reportVideo, resendKeptReports, startRewardedVideo } from './videoStart';
 import { textOf } from '../utils/textOf';
 
 /** What a login reply carries that the service keeps. */
@@ -28,21 +30,21 @@ export interface LoginReply {
   uuid?: string;
 }
 
-/** What a cash reply carries. */
-interface CashReply {
-  money?: number;
-  receiveMoneyAll?: TierCounts | null;
-  receiveMoneyDaily?: TierCounts | null;
+/** Logged when a login reply says success but carries no usable session. */
+export const LOGIN_REPLY_EMPTY_LOG = '登录回复缺少 token 或 uuid，按登录失败处理';
+
+/** A login reply the game can go on with: a token, and the identifier to store when one is expected. */
+export function usableLogin(reply: LoginReply | null | undefined, needsUuid: boolean): boolean {
+  if (!reply || textOf(reply.token) === '') return false;
+  return !needsUuid || textOf(reply.uuid) !== '';
 }
 
 /** A success-only listener of the pipeline: the reply of a `kSuccess`. */
 const onReply = <R>(use: (reply: R) => void): CallbackRecord => handleRed((_code: RedHttpCode, reply: R) => use(reply));
 
-function keepCashReply(reply: CashReply): void {
-  RedDataService.userInfo.money = reply.money;
-  RedUIService.updateMoney();
-  RedDataService.receivemoneyall = reply.receiveMoneyAll ?? null;
-  RedDataService.receivemonetdaily = reply.receiveMoneyDaily ?? null;
+/** A fresh id for one withdrawal request: its retries carry it, a new press gets another. */
+function newRequestId(): string {
+  return clock.timestamp().toString(36) + '-' + Math.random().toString(36).slice(2, 12);
 }
 
 /**
@@ -133,12 +135,15 @@ export class RedService {
     }
     RedLogUtils.log('使用本地保存的用户标识登录');
     RedHttpService.userLoginByUuid(stored, handleRed((code: RedHttpCode, data: unknown) => {
-      if (code === RedHttpCode.kSuccess) {
-        S.saveUserInfo(data as LoginReply);
+      const reply = data as LoginReply;
+      if (code === RedHttpCode.kSuccess && usableLogin(reply, false)) {
+        S.saveUserInfo(reply);
         S.isNetLoginSucces = true;
         S.updateLoginSucces();
+        resendKeptReports();
         return;
       }
+      if (code === RedHttpCode.kSuccess) RedLogUtils.error(LOGIN_REPLY_EMPTY_LOG);
       sys.localStorage.setItem(S.UUIDKEY, '');
       S.offerLogin();
     }));
@@ -148,7 +153,7 @@ export class RedService {
   static updateMobileInfo(): void {
     if (!FMAppSDK.isMobile()) return;
     const answer: unknown = FMAppSDK.callStaticMethod('getNotifyInfo', null, true);
-    RedLogUtils.log('获取到的信息 ', answer);
+    RedLogUtils.log('获取到的信息 ', typeof answer === 'string' ? maskJsonText(answer) : answer);
     applyDeviceInformation(answer);
   }
 
@@ -199,54 +204,83 @@ export class RedService {
     RedUIService.updateMoney();
   }
 
-  /** Plays a rewarded video; the record runs once the reward is credited and its result closed (review mode: once the video closed). */
+  /**
+   * Plays a rewarded video; the record runs once the reward is credited and
+   * its result closed (review mode: once the video closed). One video at a
+   * time: a start while one is open is refused. When the player's last
+   * watched video still waits for the server's answer, this claim sends its
+   * report again instead of asking for another video.
+   */
   static startVideo(record?: CallbackRecord | null): void {
-    if (RedUrlConfig.isCheckApp()) {
-      playReviewVideo(record);
-      return;
-    }
-    RedHttpService.startVideo(onReply((reply: { videoKey1?: unknown; videoKey2?: unknown }) => {
-      playKeyedVideo(textOf(reply.videoKey1), textOf(reply.videoKey2), (key1, key2, key3, key4) =>
-        RedService.videoComplete(key1, record ?? null, key2, key3, key4));
-    }));
+    startRewardedVideo(record ?? null, RedUrlConfig.isCheckApp(), (key1, key2, key3, key4) =>
+      RedService.videoComplete(key1, record ?? null, key2, key3, key4));
   }
 
-  /** Reports a finished video, credits the balance and shows the credited amount; the record runs when the result is closed. */
+  /** Reports a finished video, credits the balance and shows the credited amount; the record runs when the result is closed. The report is kept on the phone until the server has answered it. */
   static videoComplete(videoKey1: string, record: CallbackRecord | null, videoKey2: string, key3?: string[], key4?: number[]): void {
-    RedHttpService.videoComplete(onReply((reply: { addMoney?: number; money?: number }) => {
-      RedDataService.userInfo.money = reply.money;
-      RedUIService.updateMoney();
-      RedUIService.showHongbaoResult(Number(reply.addMoney) || 0, handleRed(() => callRed(record)));
-    }), videoKey1, videoKey2, key3, key4);
+    reportVideo(videoKey1, record, videoKey2, key3, key4);
   }
 
   /** Refreshes the balance and the per-tier withdrawal counts, then runs the record. */
   static getUserCashInfo(record: CallbackRecord | null): void {
+    resendKeptReports();
     RedHttpService.getUserCashInfo(onReply((reply: CashReply) => {
       keepCashReply(reply);
       callRed(record);
     }));
   }
 
-  /** Applies for a withdrawal of the tier, refreshes the balance and counts, says so, then runs the record. */
-  static applyCash(tierId: number | string, record: CallbackRecord | null): void {
-    RedHttpService.applyCash(onReply((reply: CashReply) => {
-      keepCashReply(reply);
-      RedUIService.openToast(CASH_SUCCESS_TEXT);
-      callRed(record);
-    }), Number(tierId));
+  /**
+   * Applies for a withdrawal of the tier, refreshes the balance and counts,
+   * says so, then runs the record. The request names itself, so the failure
+   * dialog's retry is answered with the first outcome. A withdrawal that
+   * failed or timed out may have been applied all the same: the balance,
+   * counts and history are then reloaded, and `reloaded` runs once they are in.
+   */
+  static applyCash(tierId: number | string, record: CallbackRecord | null, reloaded: CallbackRecord | null = null): void {
+    resendKeptReports();
+    RedHttpService.applyCash(handleRed((code: RedHttpCode, reply: unknown, options: RedRequestOptions) => {
+      if (code === RedHttpCode.kSuccess) {
+        keepCashReply(reply as CashReply);
+        RedUIService.openToast(CASH_SUCCESS_TEXT);
+        callRed(record);
+        return;
+      }
+      RedService.reloadCashState(reloaded);
+      RedHttpService.processNetWorkError(code, reply, options);
+    }), Number(tierId), { isSelfError: true, requestId: newRequestId() });
   }
 
   /** Fetches page 1 of the withdrawal history into the data store, then runs the record. */
   static getUserApplyCashList(record: CallbackRecord | null): void {
-    RedHttpService.getUserApplyCashList(onReply((reply: { cashList?: unknown }) => {
-      RedDataService.tixianHistoryListBase = Array.isArray(reply.cashList) ? (reply.cashList as HttpTixianHistoryInfo[]) : [];
+    resendKeptReports();
+    RedHttpService.getUserApplyCashList(onReply((reply: HistoryReply) => {
+      keepHistory(reply);
       callRed(record);
     }), 1);
   }
 
+  /** Reloads the balance, counts and history without showing any failure; the record runs once both have answered. */
+  static reloadCashState(record: CallbackRecord | null): void {
+    let waiting = 2;
+    const answered = () => {
+      waiting -= 1;
+      if (waiting === 0) callRed(record);
+    };
+    const quiet = { isSelfError: true, noDialog: true };
+    RedHttpService.getUserCashInfo(handleRed((code: RedHttpCode, reply: unknown) => {
+      if (code === RedHttpCode.kSuccess) keepCashReply(reply as CashReply);
+      answered();
+    }), quiet);
+    RedHttpService.getUserApplyCashList(handleRed((code: RedHttpCode, reply: unknown) => {
+      if (code === RedHttpCode.kSuccess) keepHistory(reply as HistoryReply);
+      answered();
+    }), 1, quiet);
+  }
+
   /** Fetches the server's verification question and opens the verification dialog. */
   static verifyQuestion(): void {
+    endKeyPhase();
     RedHttpService.verifyQuestion(onReply((reply: { questionStr?: unknown }) => {
       RedUIService.openRedVerify(textOf(reply.questionStr));
     }));
@@ -255,11 +289,18 @@ export class RedService {
   private static loginWithCode(code: string): void {
     RedHttpService.wxCode = code;
     RedHttpService.userLoginWX(onReply((reply: LoginReply) => {
+      if (!usableLogin(reply, true)) {
+        // Entering the quiz without a session would play as nobody: the login view stays for another try.
+        RedLogUtils.error(LOGIN_REPLY_EMPTY_LOG);
+        RedUIService.openToast(WX_LOGIN_FAILED_TEXT);
+        return;
+      }
       sys.localStorage.setItem(RedService.UUIDKEY, String(reply.uuid ?? ''));
       RedLogUtils.log('登录成功 ');
       RedService.saveUserInfo(reply);
       RedService.isNetLoginSucces = true;
       RedService.updateLoginSucces();
+      resendKeptReports();
     }));
   }
 

@@ -19,6 +19,9 @@ export interface OpenedPayload {
   codes: unknown[];
 }
 
+/** Codes `CC_CC_CC` must carry: every operation's but the two verification codes, which have a fallback. */
+export const REQUIRED_CODES = 8;
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -54,6 +57,11 @@ export function openConfigPayload(reply: ConfigReplyPayload, keyPrefix: string):
   const codes = arrayOf((payload as RemotePayload).CC_CC_CC);
   if (!codes) {
     RedLogUtils.error('配置数据缺少 CC_CC_CC');
+    return null;
+  }
+  // A list too short to fill every operation's code would send requests without one.
+  if (codes.length < REQUIRED_CODES) {
+    RedLogUtils.error('配置数据 CC_CC_CC 不足 ' + REQUIRED_CODES + ' 项', codes.length);
     return null;
   }
   return { payload: payload as RemotePayload, codes };

@@ -2,10 +2,22 @@ import { FMAppSDK } from '../ad/FMAppSDK';
 import { FMMSKD } from '../ad/FMMSKD';
 import { FMAppTopOn } from '../ad/topon/FMAppTopOn';
 import { RedLocalConfig } from '../config/RedLocalConfig';
+import type { AdConfigRecord } from '../config/adConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedHttpService } from '../network/RedHttpService';
+import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedService } from './RedService';
+import { quizIsBare } from './quizIdle';
 import { RedUIService } from './RedUIService';
+
+// An SDK that throws while starting must not stop the start-up: the host still needs the record.
+function startTopOn(record: AdConfigRecord): void {
+  try {
+    FMAppTopOn.initSDK(record);
+  } catch (error) {
+    RedLogUtils.error('TopOn 初始化失败', error instanceof Error ? error.message : String(error));
+  }
+}
 
 /**
  * Plugs the upper layers into the lower ones: the ad, configuration and network
@@ -16,11 +28,13 @@ import { RedUIService } from './RedUIService';
  */
 export function wireRewardLayer(): void {
   RedUrlConfig.onAdConfig = (record) => {
-    if (RedLocalConfig.REDADTYPE !== 0 && FMAppSDK.isMobile()) FMAppTopOn.initSDK(record);
+    if (RedLocalConfig.REDADTYPE !== 0 && FMAppSDK.isMobile()) startTopOn(record);
     FMAppSDK.initApp(JSON.stringify(record));
   };
   FMMSKD.onSplashState = (state) => RedUIService.onSplashDialog(state);
   RedUIService.onOpenHongbao = () => RedService.startVideo(null);
+  // The automatic ad counts only seconds with nothing of the overlay over the quiz.
+  FMAppSDK.playerIdleInQuiz = () => quizIsBare(RedUIService);
   RedHttpService.dialogs = {
     openDialogOne: (text, ok, target) => RedUIService.openDialogOne(text, ok, target),
     openDialogTwo: (text, left, right, target) => RedUIService.openDialogTwo(text, left, right, target),

@@ -21,3 +21,6 @@ export const VIDEO_TIMEOUT_LOG = '视频等待超时，关闭等待框';
 export const REVIEW_VIDEO_TIMEOUT_LOG = '时间到，强制关闭弹窗';
 /** Toast of a successful withdrawal. */
 export const CASH_SUCCESS_TEXT = '恭喜你提现成功!';
+
+/** Toast of a kept video report that the server credited when it was sent again. */
+export const resentCreditText = (coins: number): string => '上次看完的视频奖励已到账：' + coins + '红包券';

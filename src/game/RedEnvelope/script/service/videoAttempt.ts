@@ -20,8 +20,10 @@ export class VideoAttempt {
   readonly key3: string[] = [KEY3_UNSET, KEY3_UNSET, KEY3_UNSET];
   /** Loaded, shown, rewarded, skipped (1 or 0) and milliseconds from show to reward. */
   readonly key4: number[] = [0, 0, 0, 0, 0];
-  /** Set once the attempt failed or its ad closed. */
+  /** Set once the attempt failed or its report went out. */
   ended = false;
+  /** Set when the ad closed: only a late reward still counts until the report goes out. */
+  closed = false;
   private showTime = 0;
 
   /** The ad finished loading. */

@@ -14,11 +14,25 @@ import { VideoAttempt } from './videoAttempt';
 
 /** Seconds the video loading indicator waits for an attempt to end. */
 export const VIDEO_INDICATOR_SEC = 8;
+/** Seconds after which an ad that never started to show is given up. */
+export const VIDEO_LOST_SEC = 60;
+/** Logged when an attempt's ad is given up. */
+export const VIDEO_LOST_LOG = '激励视频一分钟未开始播放，放弃本次';
 /** Seconds between an ad's close and the completion report. */
 export const REPORT_AFTER_CLOSE_SEC = 0.5;
 
 /** How a finished attempt is reported: (first key, second key, key3, key4). */
 export type ReportVideo = (videoKey1: string, videoKey2: string, key3?: string[], key4?: number[]) => void;
+
+/** What the service hears of a keyed video. */
+export interface KeyedVideoHooks {
+  /** The attempt's report, once its ad has closed (at once off the phone). */
+  report: ReportVideo;
+  /** The statistics once the ad granted the reward, so they outlive the app should it close before the report. */
+  keep: ReportVideo;
+  /** The attempt is over for the player: failed, reported, or lost by the ad layer before it showed. */
+  settled: () => void;
+}
 
 /** The platform number of the ad user data: 1 Android, 2 iOS, 0 elsewhere. */
 export function platformNumber(): number {
@@ -28,45 +42,60 @@ export function platformNumber(): number {
 
 const userIdKey = (): string => String(RedDataService.userInfo.userId ?? '');
 
-/** Opens the indicator for an attempt and closes it, with a log line, if the attempt has not ended in time. */
-function watch(attempt: VideoAttempt, timeoutLog: string): void {
+/**
+ * Opens the indicator for an attempt and closes it, with a log line, if the
+ * attempt has not ended in time. An ad that has not even started to show a
+ * minute on is taken as lost: the attempt ends, so that it stops holding the
+ * player back from another video.
+ */
+function watch(attempt: VideoAttempt, timeoutLog: string, settled: () => void): void {
   RedUIService.openVideoLoadingDialog();
   scheduler.scheduleOnce(attempt, () => {
     if (attempt.ended) return;
     RedUIService.closeVideoLoadingDialog();
     RedLogUtils.log(timeoutLog);
   }, VIDEO_INDICATOR_SEC);
+  scheduler.scheduleOnce(attempt, () => {
+    if (attempt.ended || attempt.closed || attempt.key4[1] === 1) return;
+    RedLogUtils.log(VIDEO_LOST_LOG);
+    end(attempt, settled);
+  }, VIDEO_LOST_SEC);
 }
 
-function end(attempt: VideoAttempt): void {
+function end(attempt: VideoAttempt, settled: () => void): void {
   attempt.ended = true;
   RedUIService.closeVideoLoadingDialog();
+  settled();
 }
 
-function fail(attempt: VideoAttempt): void {
+function fail(attempt: VideoAttempt, settled: () => void): void {
   RedUIService.openToast(VIDEO_FAILED_TEXT);
-  end(attempt);
+  end(attempt, settled);
 }
 
-/** The close of an ad: the report goes out half a second later, rewarded or not (the server judges `key4`). */
-function closeLater(attempt: VideoAttempt, report: () => void): void {
-  attempt.ended = true;
+/**
+ * The close of an ad: the report goes out half a second later, rewarded or
+ * not (the server judges `key4`). Networks send the reward after the close
+ * too, so one that arrives within that half second still counts.
+ */
+function closeLater(attempt: VideoAttempt, report: () => void, settled: () => void): void {
+  attempt.closed = true;
   scheduler.scheduleOnce(attempt, () => {
-    end(attempt);
+    end(attempt, settled);
     report();
   }, REPORT_AFTER_CLOSE_SEC);
 }
 
 /** Review mode: a native video with no server and no money; the record runs when it closes. */
-export function playReviewVideo(record: CallbackRecord | null | undefined): void {
+export function playReviewVideo(record: CallbackRecord | null | undefined, settled: () => void): void {
   const attempt = new VideoAttempt();
-  watch(attempt, REVIEW_VIDEO_TIMEOUT_LOG);
+  watch(attempt, REVIEW_VIDEO_TIMEOUT_LOG, settled);
   FMMSKD.playVideo((word, info) => {
     RedLogUtils.log('审核模式激励视频事件', word, info);
     if (attempt.ended) return;
-    if (word === W.loadFail || word === W.error) fail(attempt);
+    if (word === W.loadFail || word === W.error) fail(attempt, settled);
     else if (word === W.close) {
-      end(attempt);
+      end(attempt, settled);
       callRed(record);
     }
   }, { userIdKey: userIdKey(), userDataKey: '' });
@@ -109,20 +138,30 @@ const TOPON_WORDS: PathWords = {
   takeShowInfo: (attempt, info) => attempt.takeTopOnShowInfo(info),
 };
 
+/** What an attempt's listener does with its statistics. */
+interface AttemptHooks {
+  report: () => void;
+  keep: () => void;
+  settled: () => void;
+}
+
 /** Collects an attempt's statistics from its ad path's events; the close reports it, anything unknown is ignored. */
-function attemptListener(attempt: VideoAttempt, words: PathWords, report: () => void) {
+function attemptListener(attempt: VideoAttempt, words: PathWords, hooks: AttemptHooks) {
   return (event: string, info: string): void => {
     RedLogUtils.log(words.logTag, event, info);
     if (attempt.ended) return;
     const now = clock.timestamp();
-    if (words.failed.includes(event)) fail(attempt);
+    if (event === words.rewarded) {
+      attempt.rewarded(now);
+      hooks.keep();
+    } else if (attempt.closed) return;
+    else if (words.failed.includes(event)) fail(attempt, hooks.settled);
     else if (event === words.loaded) attempt.loaded();
     else if (event === words.shown) {
       attempt.shown(now);
       words.takeShowInfo(attempt, info);
-    } else if (event === words.rewarded) attempt.rewarded(now);
-    else if (event === words.skipped) attempt.skipped();
-    else if (event === words.closed) closeLater(attempt, report);
+    } else if (event === words.skipped) attempt.skipped();
+    else if (event === words.closed) closeLater(attempt, hooks.report, hooks.settled);
   };
 }
 
@@ -131,21 +170,26 @@ function attemptListener(attempt: VideoAttempt, words: PathWords, report: () => 
  * `REDADTYPE` selects, and reports it when it closes. Off the phone there is
  * no ad: the report goes out at once, without statistics.
  */
-export function playKeyedVideo(videoKey1: string, videoKey2: string, report: ReportVideo): void {
+export function playKeyedVideo(videoKey1: string, videoKey2: string, hooks: KeyedVideoHooks): void {
   const native = RedLocalConfig.REDADTYPE === 0;
   if (native) FMAppSDK.callStaticMethod('setvideoid', JSON.stringify({ m_videoKey2: videoKey2 }));
   const platform = platformNumber();
   if (platform === 0) {
-    report(videoKey1, videoKey2);
+    hooks.settled();
+    hooks.report(videoKey1, videoKey2);
     return;
   }
   const attempt = new VideoAttempt();
-  watch(attempt, VIDEO_TIMEOUT_LOG);
+  watch(attempt, VIDEO_TIMEOUT_LOG, hooks.settled);
   const options: VideoOptions = {
     userIdKey: userIdKey(),
     userDataKey: [platform, RedLocalConfig.SystemName, videoKey1].join('_'),
   };
-  const done = () => report(videoKey1, videoKey2, attempt.key3, attempt.key4);
-  if (native) FMMSKD.playVideo(attemptListener(attempt, NATIVE_WORDS, done), options);
-  else FMAppTopOn.playVideo(attemptListener(attempt, TOPON_WORDS, done), true, videoKey2, options);
+  const listenerHooks: AttemptHooks = {
+    report: () => hooks.report(videoKey1, videoKey2, attempt.key3, attempt.key4),
+    keep: () => hooks.keep(videoKey1, videoKey2, attempt.key3, attempt.key4),
+    settled: hooks.settled,
+  };
+  if (native) FMMSKD.playVideo(attemptListener(attempt, NATIVE_WORDS, listenerHooks), options);
+  else FMAppTopOn.playVideo(attemptListener(attempt, TOPON_WORDS, listenerHooks), true, videoKey2, options);
 }

@@ -1,14 +1,24 @@
-import type { Label, Node } from '../../../../kit';
+import { Button, Label, type Node } from '../../../../kit';
+import { RedSettings } from '../config/RedSettings';
 import { RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedUtils } from '../utils/RedUtils';
 import { RedUIBase } from './RedUIBase';
 
-/** The balance line of the result stage, e.g. "当前余额:233红包券=0.02元". */
+/** The balance line of the result stage, e.g. "当前余额:233红包券=0.02元", in the currency the settings name. */
 export function balanceLine(coins: number): string {
-  return '当前余额:' + coins + '红包券=' + RedUtils.changeMoney(coins) + '元';
+  return '当前余额:' + coins + RedSettings.currencyName + '=' + RedUtils.changeMoney(coins) + '元';
 }
+
+/** The result stage's lines when a video added nothing: what happened, and that the balance did not change. */
+export const NOTHING_CREDITED = { title: '未获得奖励', note: '视频没有看完，本次没有增加红包券', close: '知道了' } as const;
+
+/** The result stage's lines, by child path under `img2`, that say whether anything was credited. */
+const RESULT_LINES = { title: 'title', note: 'note', close: 'but_close2/Label' } as const;
+
+// What shows of the row through a pop-up's mask of opacity 180.
+const COVERED_OPACITY = 255 - 180;
 
 /**
  * The heads-up balance with its withdraw, red-packet and share buttons, and
@@ -18,6 +28,8 @@ export function balanceLine(coins: number): string {
 export class RedPanel extends RedUIBase {
   override EventEnumView = { Share: 'RedPanel_Share', Withdraw: 'RedPanel_Withdraw', OpenHongbao: 'RedPanel_OpenHongbao' };
 
+  /** The heads-up row: balance, withdraw, red packet, share. */
+  hud: Node | null = null;
   /** Withdraw button. */
   but_tixian: Node | null = null;
   /** Coin balance. */
@@ -68,23 +80,52 @@ export class RedPanel extends RedUIBase {
     if (this.label_money) this.label_money.string = String(coins);
   }
 
+  /**
+   * Puts the heads-up row under a pop-up's mask, dimmed like what lies under
+   * it, its buttons taking no taps; or brings it back.
+   */
+  setCovered(covered: boolean): void {
+    const hud = this.hud;
+    if (!hud) return;
+    hud.opacity = covered ? COVERED_OPACITY : 255;
+    for (const button of hud.getComponentsInChildren(Button)) button.interactable = !covered;
+  }
+
   /** Asks the owner to start the red packet's video. */
   openHongbao(): void {
     this.emitListenerEvent(this.EventEnumView.OpenHongbao);
   }
 
-  /** Shows the result stage for a credited amount; `close` replaces any pending callback, uncalled. */
+  /** Shows the result stage for a credited amount, or says plainly that nothing was added; `close` replaces any pending callback, uncalled. */
   showHongbao(amount: number, close: CallbackRecord | null): void {
     this.listener = close;
     this.showStage(false);
     if (this.label2) this.label2.string = String(amount);
     if (this.label2Other) this.label2Other.string = balanceLine(RedDataService.userInfo.money ?? 0);
+    this.sayCredited(amount > 0);
   }
 
   private showStage(open: boolean): void {
     if (this.dialogPanel) this.dialogPanel.active = true;
     if (this.img1) this.img1.active = open;
     if (this.img2) this.img2.active = !open;
+  }
+
+  // The prefab's own lines are the credited ones; they are kept the first time they are replaced.
+  private creditedLines: Record<keyof typeof RESULT_LINES, string> | null = null;
+
+  private sayCredited(credited: boolean): void {
+    const labels = Object.fromEntries(
+      Object.entries(RESULT_LINES).map(([key, path]) => [key, this.img2?.getChildByPath(path)?.getComponent(Label) ?? null]),
+    ) as Record<keyof typeof RESULT_LINES, Label | null>;
+    this.creditedLines ??= {
+      title: labels.title?.string ?? '', note: labels.note?.string ?? '', close: labels.close?.string ?? '',
+    };
+    const lines = credited ? this.creditedLines : NOTHING_CREDITED;
+    for (const key of Object.keys(RESULT_LINES) as (keyof typeof RESULT_LINES)[]) {
+      const label = labels[key];
+      if (label) label.string = lines[key];
+    }
   }
 
   private closeDialog(): void {

@@ -25,9 +25,16 @@ function plainDecimal(value: number): string {
  * form and standard four-byte UTF-8.
  */
 export class RedUtils {
-  /** Coins as yuan text: the first four characters of coins ÷ 10000 (1.2345 yuan shows as "1.23"). */
+  /**
+   * Coins as yuan text: the first four characters of coins ÷ 10000 (1.2345
+   * yuan shows as "1.23"), unless the whole yuan alone take four digits or
+   * more: cutting those would show 12345.6789 yuan as "1234", so they show
+   * the whole yuan without the fraction.
+   */
   static changeMoney(amount: number): string {
-    return plainDecimal(amount / COINS_PER_YUAN).substring(0, 4);
+    const text = plainDecimal(amount / COINS_PER_YUAN);
+    const whole = text.split('.')[0];
+    return whole.replace('-', '').length >= 4 ? whole : text.substring(0, 4);
   }
 
   /** The same text as `changeMoney`. */

@@ -1,0 +1,100 @@
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { loadServerConfig } from '../../src/server/config';
+import { createServer, type RunningServer } from '../../src/server/server';
+import { ledgerMismatches } from '../../src/server/store/ledger';
+import { ProtocolClient, watched } from './support/client';
+import { describeOnEngines } from './support/db';
+import { startTestServer, type TestServer } from './support/server';
+
+const SKEW_MS = 10 * 60_000;
+
+const answerOf = (q: string) => {
+  const [, a, b] = /(\d+) \+ (\d+)/.exec(q)!;
+  return String(Number(a) + Number(b));
+};
+
+// Two server processes on one database, one of them with a clock ten minutes ahead of the other's.
+describeOnEngines('two server processes whose clocks differ, on %s', (engine) => {
+  let t: TestServer;
+  let ahead: RunningServer;
+  let aheadUrl: string;
+  beforeAll(async () => {
+    t = await startTestServer({ engine });
+  });
+  afterEach(async () => {
+    expect(await ledgerMismatches(t.db)).toEqual([]);
+    await ahead?.close();
+    await t.resetPolicy();
+  });
+  afterAll(() => t?.close());
+
+  /** Starts the process that is ahead, once the test's rules are set, so it reads them. */
+  async function startAhead(): Promise<void> {
+    ahead = await createServer(loadServerConfig({ PORT: '0' }), { db: t.db, clock: () => t.clock.now + SKEW_MS, payoutLoop: false, log: { info: () => undefined, warn: () => undefined } });
+    aheadUrl = await ahead.listen();
+  }
+
+  /** The same player, logged in once, speaking to the process that is ahead. */
+  const onAhead = (c: ProtocolClient): ProtocolClient =>
+    Object.assign(new ProtocolClient(aheadUrl), { token: c.token, userId: c.userId, dynamicKey: c.dynamicKey, dataTypes: c.dataTypes, headers: c.headers });
+
+  const keysUntilQuestion = async (c: ProtocolClient, most = 20) => {
+    for (let n = 0; n < most; n++) if ((await c.startVideo()).code !== 0) return n;
+    return most;
+  };
+
+  it.each([
+    ['answered on the process ahead, keys from the other', true],
+    ['answered on the process behind, keys from the one ahead', false],
+  ])('ask the hourly question after the same number of keys: %s', async (_name, answerAhead) => {
+    await t.setPolicy('videosPerHourBeforeVerify', 5);
+    await startAhead();
+    const c = await t.player();
+    const [answering, fetching] = answerAhead ? [onAhead(c), c] : [c, onAhead(c)];
+    expect(await keysUntilQuestion(c)).toBe(5);
+    t.clock.now += 60_000;
+    expect((await answering.verifyAnswer(answerOf((await answering.verifyQuestion()).questionStr))).code).toBe(0);
+    t.clock.now += 60_000;
+    expect(await keysUntilQuestion(fetching)).toBe(5);
+  });
+
+  it('count the daily cap on one China day', async () => {
+    await t.setPolicy('videoDailyCapCoins', 1600);
+    // 23:55 in China: the process ahead already lives on the next day
+    t.clock.now = Date.UTC(2026, 0, 20, 15, 55, 0);
+    await startAhead();
+    const c = await t.player();
+    const far = onAhead(c);
+    const watch = async (on: ProtocolClient) => {
+      const k = await c.startVideo();
+      t.clock.now += 30_500;
+      return (await on.videoComplete(k.videoKey1, k.videoKey2, ['0', '0', '0'], watched())).addMoney as number;
+    };
+    expect([await watch(c), await watch(c), await watch(far), await watch(c)]).toEqual([800, 800, 0, 0]);
+    // the database's midnight
+    t.clock.now = Date.UTC(2026, 0, 20, 16, 0, 1);
+    expect([await watch(far), await watch(c), await watch(far)]).toEqual([800, 800, 0]);
+  });
+
+  /** A device-less WeChat login from one address of its own, on the process behind or the one ahead. */
+  const login = async (onAheadServer: boolean, address: string) => {
+    const c = new ProtocolClient(onAheadServer ? aheadUrl : t.url, 'pelmut_6', { deviceId: '' }, address);
+    await c.config();
+    return (await c.wxLogin(`code-${Math.random()}`)).code;
+  };
+
+  it('count an address’s new accounts on one China day', async () => {
+    await t.setPolicy('deviceLessAccountsPerAddressPerDay', 2);
+    t.clock.now = Date.UTC(2026, 0, 21, 15, 55, 0);
+    await startAhead();
+    expect([await login(false, '127.0.0.31'), await login(false, '127.0.0.31'), await login(true, '127.0.0.31')]).toEqual([0, 0, 12]);
+  });
+
+  it('refill an address’s login bucket on one clock', async () => {
+    await t.setPolicy('rateBurst', 2);
+    // ten minutes would refill six logins
+    await t.setPolicy('ratePerSec', 0.01);
+    await startAhead();
+    expect([await login(false, '127.0.0.32'), await login(false, '127.0.0.32'), await login(true, '127.0.0.32')]).toEqual([0, 0, 8]);
+  });
+});
