@@ -354,6 +354,12 @@ describe('the console behind a proxy that ends TLS', () => {
     expect((await new ConsoleClient(t.url, viaProxy('203.0.113.9')).signIn('nobody', 'wrong-password')).status).toBe(401);
   });
 
+  it('takes the public development password only from this machine itself', async () => {
+    t.clock.now += 3_600_000;
+    expect((await new ConsoleClient(t.url, viaProxy('203.0.113.20')).signIn(DEV_OPERATOR.name, DEV_OPERATOR.password)).body).toEqual({ error: 'wrong name or password' });
+    expect((await new ConsoleClient(t.url).signIn(DEV_OPERATOR.name, DEV_OPERATOR.password)).status).toBe(200);
+  });
+
   it('does not believe forwarded headers from anyone else', async () => {
     const direct = await startTestServer({});
     try {

@@ -5,9 +5,10 @@ import { hashSecret, randomSecret } from '../ops/secrets';
 import { appendAudit } from '../store/audit';
 import { deleteOperatorSession, insertOperatorSession, operatorByName, operatorBySession, type OperatorRole } from '../store/operators';
 import { takeSharedToken } from '../store/ratebuckets';
-import type { ProxyTrust } from '../http/clientAddress';
+import { directFromLoopback, type ProxyTrust } from '../http/clientAddress';
 import { answer, API_ROOT, ConsoleError, CSRF_HEADER, jsonObject } from './reply';
 import { sameOrigin, siteOf } from './site';
+import { DEV_OPERATOR } from './devOperator';
 import { UNMATCHABLE_HASH, verifyPassword } from './passwords';
 
 /** The console's session cookie. */
@@ -86,7 +87,9 @@ export function registerSession(app: FastifyInstance, deps: OpsDeps, trusted: Pr
       if (!byName) throw new ConsoleError(429, 'too many sign-in attempts; wait a minute and try again');
       const operator = await operatorByName(deps.db, name);
       const matches = await verifyPassword(password, operator?.password_hash ?? UNMATCHABLE_HASH);
-      if (!operator || operator.disabled || !matches) {
+      // the development password is public: it signs in only on a development server, from this machine
+      const publicPassword = password === DEV_OPERATOR.password && (!deps.config.development || !directFromLoopback(req.raw));
+      if (!operator || operator.disabled || !matches || publicPassword) {
         deps.log.warn({ console: 'sign-in refused' }, 'console sign-in refused');
         throw new ConsoleError(401, 'wrong name or password');
       }
