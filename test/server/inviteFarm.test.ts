@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_POLICY } from '../../src/server/ops/policy';
 import { ledgerMismatches } from '../../src/server/store/ledger';
+import { addOperator, ConsoleClient } from './support/console';
 import { describeOnEngines } from './support/db';
 import { runInviteFarm } from './support/inviteFarm';
 import { startTestServer, type TestServer } from './support/server';
@@ -29,9 +30,11 @@ describeOnEngines('a farm of invitees under the default rules, on %s', (engine) 
     expect(figures.bound).toBeLessThan(figures.made);
     expect(await ledgerMismatches(t.db)).toEqual([]);
 
-    // the operators' list shows the farm for what it is
-    const get = (path: string, token = 'dev-admin-token') => fetch(`${t.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
-    const listed = (await (await get('/admin/invitations')).json()) as { items: Record<string, unknown>[]; next: number | null };
+    // the console's invitation list shows the farm for what it is
+    await addOperator(t.db, 'vera', 'viewer', 'vera-viewer-password');
+    const console = new ConsoleClient(t.url);
+    expect((await console.signIn('vera', 'vera-viewer-password')).status).toBe(200);
+    const listed = (await console.get('/invitations')).body as { items: Record<string, unknown>[]; next: number | null };
     expect(listed.items).toHaveLength(1);
     expect(listed.items[0]).toMatchObject({
       invitees: figures.bound,
@@ -42,18 +45,18 @@ describeOnEngines('a farm of invitees under the default rules, on %s', (engine) 
       inviter_coins: figures.inviterCoins,
       flags: ['shared-devices', 'shared-addresses'],
     });
-    const inviterId = listed.items[0].inviter_id as number;
+    const inviterId = listed.items[0].id as number;
     // the invitees, page by page
     const seen = new Set<number>();
     let pages = 0;
     for (let next: number | null | undefined; next !== null; pages++) {
-      const page = (await (await get(`/admin/invitations/${inviterId}?limit=20${next ? `&before=${next}` : ''}`)).json()) as { items: { invitee_id: number }[]; next: number | null };
-      for (const item of page.items) seen.add(item.invitee_id);
+      const page = (await console.get(`/invitations/${inviterId}?limit=20${next ? `&after=${next}` : ''}`)).body as { items: { id: number }[]; next: number | null };
+      for (const item of page.items) seen.add(item.id);
       next = page.next;
     }
     expect(seen.size).toBe(figures.bound);
     expect(pages).toBe(Math.ceil(figures.bound / 20) + (figures.bound % 20 === 0 ? 1 : 0));
-    expect((await get('/admin/invitations', 'wrong')).status).toBe(401);
-    expect((await get('/admin/invitations?limit=0')).status).toBe(400);
+    expect((await new ConsoleClient(t.url).get('/invitations')).status).toBe(401);
+    expect((await console.get('/invitations?limit=0')).status).toBe(400);
   }, 300_000);
 });

@@ -115,6 +115,23 @@ describe.skipIf(!chromiumPath)('an invitation between two phones in Chromium', (
     await expect.poll(() => labelTexts(inviter.page, `${SHARE}/labelInviteInfo`), { timeout: 10_000 }).toEqual([
       expect.stringMatching(/^已邀请 1 位好友，1 位已到账，共得 0\.2 元\n玩家0002 已到账 \+0\.2元$/),
     ]);
+
+    // the operators' console lists the inviter with its friend, and the friend as paid
+    const console = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
+    await console.goto(`${server.url}/console/`);
+    await console.getByLabel('Name').fill('dev');
+    await console.getByLabel('Password').fill('dev-console-password');
+    await console.getByRole('button', { name: 'Sign in' }).click();
+    await console.getByRole('button', { name: 'Sign out' }).waitFor();
+    await console.goto(`${server.url}/console/#/invitations`);
+    const inviters = console.getByRole('table', { name: 'inviters' });
+    await inviters.waitFor();
+    const cells = await inviters.locator('tbody tr').first().locator('td').allTextContents();
+    expect(cells.slice(0, 6)).toEqual(['#1', code, '1', '1', '0', '0']);
+    await inviters.getByRole('link', { name: '1', exact: true }).first().click();
+    const invitees = console.getByRole('table', { name: 'invitees' });
+    await invitees.waitFor();
+    expect((await invitees.locator('tbody tr').first().locator('td').allTextContents()).slice(0, 3)).toEqual(['#2', expect.any(String), 'paid']);
     expect([...inviter.errors, ...friend.errors]).toEqual([]);
   }, 180_000);
 });

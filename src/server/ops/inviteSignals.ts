@@ -1,4 +1,4 @@
-import type { InviterSignals } from '../store/inviteAbuse';
+import type { InviterSignals } from '../store/console/invitations';
 
 /** The abuse signals an operator reads off an inviter's invitations. */
 export type InviteFlag = 'shared-devices' | 'shared-addresses' | 'never-play' | 'device-limit';

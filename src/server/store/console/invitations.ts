@@ -1,4 +1,4 @@
-import type { Sql } from './db';
+import type { Sql } from '../db';
 
 /** One inviter's invitations with the signals of a farm: how many devices and addresses they came from, and how many never played. */
 export interface InviterSignals {
