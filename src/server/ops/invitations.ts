@@ -95,7 +95,7 @@ function settledOf(deps: OpsDeps): Set<number> {
   return set;
 }
 
-/** Settles the user's invitation now (its own transaction); undefined for a user without one. */
+/** Settles the user's invitation now, in its own transaction (`invitation` undefined: the user was invited by nobody). */
 export async function settleNow(deps: OpsDeps, policy: Policy, userId: number): Promise<Settlement> {
   // the inviter's day is the database's, whichever process pays
   const settlement = await deps.db.tx(async (sql) => settleInvitation(sql, userId, inviteRules(policy, await databaseNowMs(sql))));

@@ -144,7 +144,7 @@ export class RedHttpService {
   }
 
   /** The player's invitations: its code, the friends it invited, who invited it; failures reach only the listener. */
-  static getInvitations(listener: CallbackRecord | null): void {
+  static getInvitations(listener: CallbackRecord<RedRequestListener> | null): void {
     ops.getInvitations(listener);
   }
 

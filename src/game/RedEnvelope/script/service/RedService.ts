@@ -214,8 +214,9 @@ export class RedService {
   /** The player's invitations, for the share view; nothing in review mode or from a server without them, and failures stay silent. */
   static getInvitations(use: (reply: InvitationsReply) => void): void {
     if (RedUrlConfig.isCheckApp() || !(RedHttpService.datatypes.invitations > 0)) return;
-    RedHttpService.getInvitations(handleRed((code: RedHttpCode, reply: InvitationsReply) => {
-      if (code !== RedHttpCode.kSuccess) return;
+    RedHttpService.getInvitations(handleRed((code: RedHttpCode, data: unknown) => {
+      if (code !== RedHttpCode.kSuccess || !data || typeof data !== 'object') return;
+      const reply = data as InvitationsReply;
       // reading them may pay an earned invitation: the balance then grew
       if (typeof reply.money === 'number') {
         RedDataService.userInfo.money = reply.money;
