@@ -27,8 +27,8 @@ describe.skipIf(!chromiumPath)('the invitation page in Chromium', () => {
     await t?.close();
   });
 
-  const open = async (query: string) => {
-    const context = await browser.newContext({ userAgent: ANDROID_UA, permissions: ['clipboard-read', 'clipboard-write'] });
+  const open = async (query: string, userAgent = ANDROID_UA) => {
+    const context = await browser.newContext({ userAgent, permissions: ['clipboard-read', 'clipboard-write'] });
     contexts.push(context);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -63,5 +63,16 @@ describe.skipIf(!chromiumPath)('the invitation page in Chromium', () => {
     await unknown.page.waitForSelector('#notice:not([hidden])');
     expect(await unknown.page.textContent('#notice')).toBe('邀请码不存在');
     expect([...errors, ...unknown.errors]).toEqual([]);
+  });
+
+  it('offers an iPhone no package it cannot install, and still the phrase to copy', async () => {
+    const inviter = await t.player();
+    const code = (await inviter.uuidLogin(inviter.uuid)).inviteCode as string;
+    const { page, errors } = await open(`?c=${code}`, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148');
+    await page.waitForSelector('#notice:not([hidden])');
+    expect(await page.textContent('#notice')).toBe('暂未提供 iPhone 版下载');
+    expect(await page.isHidden('#download')).toBe(true);
+    expect(await page.isVisible('#copy')).toBe(true);
+    expect(errors).toEqual([]);
   });
 });
