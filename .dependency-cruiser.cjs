@@ -53,13 +53,26 @@ module.exports = {
       to: { path: '^src/(game|server|web)/' },
     },
     {
+      name: 'console-page-stands-alone',
+      severity: 'error',
+      comment: 'The operator console page speaks to the server only over its JSON API, and nothing else loads it.',
+      from: { path: '^src/console/' },
+      to: { path: '^src/(?!console/)' },
+    },
+    {
+      name: 'nothing-imports-the-console-page',
+      severity: 'error',
+      from: { path: '^src/(?!console/)' },
+      to: { path: '^src/console/' },
+    },
+    {
       name: 'server-shares-only-wire-modules',
       severity: 'error',
       comment: 'Besides these the server may reach what they import themselves (the codec under ui/pb, utils).',
       from: { path: '^src/server/' },
       to: {
         path: '^src/(game|host|web)/',
-        pathNot: '^src/game/RedEnvelope/script/(network/(Md5|desCipher|frame)|config/(RedConfig|RedSettings))\\.ts$',
+        pathNot: '^src/game/RedEnvelope/script/(network/(Md5|desCipher|frame|inviteCode)|config/(RedConfig|RedSettings))\\.ts$',
       },
     },
     {

@@ -7,12 +7,14 @@ import { Code, Messages, refuse } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
 import { isStorableText } from '../ops/text';
 import { acceptVouch, ACCEPTED_OUTCOMES } from '../ops/vouch';
+import { registerConsole } from '../console/routes';
 import { mayReadMetrics, registerAdmin } from './admin';
 import { proxyTrust, requestClientAddress } from './clientAddress';
 import { countReply, registerCounting } from './counting';
 import { corsHeaders, registerCors } from './cors';
 import { answerFramed, guarded, JSON_TEXT, requestMeta, type RequestLog } from './framed';
 import { framedFront } from './framedFront';
+import { registerInvitePage } from './invite';
 import { lazyChildLogger, requestIds } from './requestLogger';
 import { ServerMetrics } from './metrics';
 import { registerStatic } from './static';
@@ -227,7 +229,9 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
   });
 
+  registerInvitePage(app, deps);
   if (deps.config.adminToken) registerAdmin(app, deps);
+  registerConsole(app, deps, metrics, trust);
   if (opts.serveStatic) await registerStatic(app, deps.config.staticDirs);
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, errorMsg: '未找到' }));
