@@ -86,6 +86,7 @@ async function quizFrames(exe: string, outDir: string): Promise<void> {
       warm.game.push(await page.evaluate(() => window.songQuiz!.kit.measureFrames(300)));
       warm.hand.push(await ref.evaluate(() => (window as unknown as { measureDraws(n: number): number }).measureDraws(300)));
     }
+    const again = await repeatedFrames(page, ref);
     await page.bringToFront();
     await page.evaluate(TIME_RENDER);
     await page.waitForTimeout(ROUND_MS);
@@ -99,11 +100,40 @@ async function quizFrames(exe: string, outDir: string): Promise<void> {
     console.log(`  of the game's frame, the renderer alone (a round after, render timed): ${fmt(render)}`);
     const [wg, wh] = [spread(warm.game).median, spread(warm.hand).median];
     console.log(`  warm, ${ROUNDS} x 300 frames back to back: game ${(wg * 1000).toFixed(1)} us, hand-written ${(wh * 1000).toFixed(1)} us a frame, ratio ${(wg / wh).toFixed(2)}x`);
+    console.log(`  one more frame run right after the page's own, in the same animation frame: game ${fmt(again.game)}, hand-written ${fmt(again.hand)}`);
   } finally {
     await browser.close();
     web.server.close();
     rmSync(refDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Page expression: for the next ${FRAMES_PER_ROUND} animation frames, each (after the page's own frame
+ * callback, which registered first) runs and times one frame more, into `window.againTimes`. The same work done
+ * again at once shows what the first run of a frame pays for code and data gone cold since the
+ * previous animation frame.
+ */
+const TIME_AGAIN = `(() => {
+  window.againTimes = [];
+  const k = window.songQuiz?.kit;
+  const once = () => (k ? k.measureFrames(1) : window.measureDraws(1));
+  const frame = () => {
+    window.againTimes.push(once());
+    if (window.againTimes.length < ${FRAMES_PER_ROUND}) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+async function repeatedFrames(game: Page, ref: Page): Promise<{ game: { median: number; p95: number }; hand: { median: number; p95: number } }> {
+  const times: number[][] = [];
+  for (const page of [game, ref]) {
+    await page.bringToFront();
+    await page.evaluate(TIME_AGAIN);
+    await page.waitForFunction(`window.againTimes.length >= ${FRAMES_PER_ROUND}`);
+    times.push(await page.evaluate<number[]>('window.againTimes'));
+  }
+  return { game: spread(times[0]), hand: spread(times[1]) };
 }
 
 /**
@@ -158,10 +188,13 @@ async function stillLogin(exe: string, outDir: string): Promise<void> {
     const after = await page.evaluate(() => ({ calls: (window as unknown as { gameCanvasCalls: number }).gameCanvasCalls, times: [...window.songQuiz!.kit.frameTimes] }));
     const frame = spread(after.times);
     const warm = await page.evaluate(() => window.songQuiz!.kit.measureFrames(300));
+    await page.evaluate(TIME_AGAIN);
+    await page.waitForFunction(`window.againTimes.length >= ${FRAMES_PER_ROUND}`);
+    const again = spread(await page.evaluate<number[]>('window.againTimes'));
     console.log(`login view untouched for ${STILL_MS / 1000} s (simulator page against the game server, cross-origin isolated: ${await page.evaluate(() => window.crossOriginIsolated)}), last ${after.times.length} frames:`);
     console.log(`  frame JS ${fmt(frame)} (goal median <= 0.02 ms); canvas calls on the game canvas in those ${STILL_MS / 1000} s: ${after.calls - before} (goal 0)`);
     console.log(`  of which the renderer's check: ${fmt(render)}; the rest is the game's tick (its components' updates, tweens, schedules)`);
-    console.log(`  warm, 300 frames back to back: ${(warm * 1000).toFixed(1)} us a frame (tick + check)`);
+    console.log(`  warm, 300 frames back to back: ${(warm * 1000).toFixed(1)} us a frame (tick + check); one more frame right after the page's own: ${fmt(again)}`);
   } finally {
     await browser.close();
     await proxy.close();
