@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { loadServerConfig } from '../../src/server/config';
+import { Code } from '../../src/server/ops/reply';
 import { createServer, type RunningServer } from '../../src/server/server';
-import { ledgerMismatches } from '../../src/server/store/ledger';
+import { ledgerMismatches, moveMoney } from '../../src/server/store/ledger';
+import { upsertTier } from '../../src/server/store/tiers';
 import { ProtocolClient, watched } from './support/client';
 import { describeOnEngines } from './support/db';
 import { startTestServer, type TestServer } from './support/server';
@@ -20,6 +22,7 @@ describeOnEngines('two server processes whose clocks differ, on %s', (engine) =>
   let aheadUrl: string;
   beforeAll(async () => {
     t = await startTestServer({ engine });
+    await upsertTier(t.db, { id: 60, cashType: 1, cashMoney: 100, dailyCount: 1, sort: 60 });
   });
   afterEach(async () => {
     expect(await ledgerMismatches(t.db)).toEqual([]);
@@ -96,5 +99,59 @@ describeOnEngines('two server processes whose clocks differ, on %s', (engine) =>
     await t.setPolicy('ratePerSec', 0.01);
     await startAhead();
     expect([await login(false, '127.0.0.32'), await login(false, '127.0.0.32'), await login(true, '127.0.0.32')]).toEqual([0, 0, 8]);
+  });
+
+  it('count the withdrawal allowance on one China day', async () => {
+    // 23:55 in China: the process ahead already lives on the next day
+    t.clock.now = Date.UTC(2026, 0, 22, 15, 55, 0);
+    await startAhead();
+    const c = await t.player();
+    const far = onAhead(c);
+    await t.db.tx((sql) => moveMoney(sql, { userId: c.userId, kind: 'adjust', ref: 'test', delta: 1000, idemKey: `fund:${c.userId}`, nowMs: t.clock.now }));
+    expect((await c.applyCash(60)).code).toBe(0);
+    expect(await far.cashInfo()).toMatchObject({ code: 0, receiveMoneyDaily: { '60': 1 } });
+    expect([(await far.applyCash(60)).code, (await far.applyCash(60, 'retry-1')).code]).toEqual([Code.dailyLimit, Code.dailyLimit]);
+    // the database's midnight
+    t.clock.now = Date.UTC(2026, 0, 22, 16, 0, 1);
+    expect([(await far.applyCash(60)).code, (await c.applyCash(60)).code]).toEqual([0, Code.dailyLimit]);
+    expect((await c.cashInfo()).money).toBe(800);
+  });
+
+  it('end a lock-out at the same moment on both processes', async () => {
+    await t.setPolicy('lockSeconds', 300);
+    await startAhead();
+    const c = await t.player();
+    const far = onAhead(c);
+    await c.verifyQuestion();
+    for (let i = 0; i < 2; i++) expect((await c.verifyAnswer('no')).code).toBe(Code.wrongAnswer);
+    expect(await c.verifyAnswer('no')).toMatchObject({ code: Code.lockedOut, lockTime: 300 });
+    t.clock.now += 60_000;
+    // the token-checked reads and the operations run inside the database call both hear the same countdown
+    for (const on of [far, c]) {
+      expect(await on.cashInfo()).toMatchObject({ code: Code.lockedOut, lockTime: 240 });
+      expect(await on.startVideo()).toMatchObject({ code: Code.lockedOut, lockTime: 240 });
+    }
+    t.clock.now += 240_000;
+    expect([(await far.cashInfo()).code, (await c.cashInfo()).code]).toEqual([0, 0]);
+  });
+
+  /** A player logged in on the process ahead. */
+  const playerOnAhead = async (): Promise<ProtocolClient> => {
+    const c = new ProtocolClient(aheadUrl, 'pelmut_6');
+    await c.config();
+    expect((await c.wxLogin(`code-${Math.random()}`)).code).toBe(0);
+    return c;
+  };
+
+  it.each([
+    ['logged in on the process behind, asked on the one ahead 5 minutes before the end', false, -5, 0],
+    ['logged in on the process ahead, asked on the one behind 5 minutes after the end', true, 5, Code.notLoggedIn],
+  ])('end a login after its lifetime on the database’s clock: %s', async (_name, loginAhead, minutesPastEnd, code) => {
+    await t.setPolicy('sessionTtlMs', 3_600_000);
+    await startAhead();
+    const c = loginAhead ? await playerOnAhead() : await t.player();
+    const other = loginAhead ? Object.assign(new ProtocolClient(t.url), { token: c.token, userId: c.userId, dynamicKey: c.dynamicKey, dataTypes: c.dataTypes, headers: c.headers }) : onAhead(c);
+    t.clock.now += 3_600_000 + minutesPastEnd * 60_000;
+    expect([(await other.cashInfo()).code, (await other.startVideo()).code]).toEqual([code, code]);
   });
 });

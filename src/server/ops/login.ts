@@ -30,7 +30,8 @@ const deviceHashOf = (meta: RequestMeta): string | null => (meta.deviceId && met
 async function issueToken(deps: OpsDeps, policy: Policy, user: UserRow, meta: RequestMeta): Promise<string> {
   const token = randomSecret();
   await deps.db.tx((sql) =>
-    createSession(sql, { tokenHash: loginTokenHash(meta.system, token), userId: user.id, nowMs: deps.clock(), ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
+    // made and judged on the database's clock: a process ahead of it would end the login early
+    createSession(sql, { tokenHash: loginTokenHash(meta.system, token), userId: user.id, nowMs: null, ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
   );
   return token;
 }
@@ -61,14 +62,15 @@ async function accountFor(
   credentialOf: { column: 'open_id_hash' | 'uuid_hash'; hash: string },
   meta: RequestMeta,
 ): Promise<{ user: UserRow } | { reply: Reply }> {
-  const now = deps.clock();
   let user = found;
+  // a lock-out is judged on the database's clock, as every other request judges it
+  let now = user ? await databaseNowMs(deps.db) : 0;
   if (!user) {
     const budget = { perDevice: policy.maxAccountsPerDevice, perAddressPerDay: policy.newAccountsPerAddressPerDay, deviceLessPerAddressPerDay: policy.deviceLessAccountsPerAddressPerDay };
     const made = await deps.db.tx(async (sql) => {
       // the address's day is the database's, whichever process counts it
-      const today = await databaseNowMs(sql);
-      const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(today), nowMs: today };
+      now = await databaseNowMs(sql);
+      const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(now), nowMs: now };
       return createAccount(sql, credentialOf, origin, budget);
     });
     if (made === 'over-budget') {
@@ -93,7 +95,7 @@ export async function wxLogin(deps: OpsDeps, policy: Policy, params: Params, met
   const limited = await loginLimit(deps, policy, meta);
   if (limited) return limited;
   const reusable = deps.config.development && code === DEBUG_WX_CODE;
-  if (!reusable && !(await claimWxCode(deps.db, hashSecret('wxcode', code), deps.clock()))) return refuse(Code.loginFailed, Messages.codeUsed);
+  if (!reusable && !(await claimWxCode(deps.db, hashSecret('wxcode', code), null))) return refuse(Code.loginFailed, Messages.codeUsed);
   const openId = await deps.wechat.exchange(code).catch(() => undefined);
   if (!openId) return refuse(Code.loginFailed, Messages.loginFailed);
   const openIdHash = hashSecret('openid', openId);

@@ -59,7 +59,7 @@ function readCounts(value: unknown): TierCounts {
 
 // statement texts are built once (see users.ts)
 const TIER_COUNTS = `SELECT ${countsJson('$1', '$2', '$3')} AS counts`;
-const TIER_COUNTS_BESIDE = countsJson('u.id', '$3', '$4');
+const TIER_COUNTS_BESIDE = countsJson('u.id', 'COALESCE($3::integer, cst_day_of(t.now_ms))', '$4');
 
 /** Per-tier counts of a user's standing applications: all time, and on one China day. */
 export async function tierCounts(sql: Sql, userId: number, cstDay: number): Promise<TierCounts> {
@@ -67,8 +67,8 @@ export async function tierCounts(sql: Sql, userId: number, cstDay: number): Prom
   return readCounts(rows[0].counts);
 }
 
-/** The same counts, read beside the user found by login token. */
-export function tierCountsBeside(cstDay: number): Beside<TierCounts> {
+/** The same counts, read beside the user found by login token; a null day is the database's today. */
+export function tierCountsBeside(cstDay: number | null): Beside<TierCounts> {
   return { expr: TIER_COUNTS_BESIDE, params: [cstDay, RETURNED], read: readCounts };
 }
 
@@ -82,25 +82,31 @@ type ApplicationRow = { outcome: CashApplication['outcome']; withdrawal_id: numb
 const readApplication = (r: ApplicationRow): CashApplication =>
   r.outcome === 'applied' ? { outcome: 'applied', id: r.withdrawal_id!, money: r.money!, counts: readCounts(r.counts) } : { outcome: r.outcome };
 
+// a null moment is the database's clock, and a null day its China day: the allowance is counted on one clock
+const NOW_OR_CLOCK = (now: string) => `COALESCE(${now}::bigint, db_now_ms())`;
+const DAY_OR_TODAY = (day: string, now: string) => `COALESCE(${day}::integer, cst_day_of(${NOW_OR_CLOCK(now)}))`;
+const APPLY_CASH = `SELECT outcome, withdrawal_id, money, counts FROM apply_cash($1, $2, ${DAY_OR_TODAY('$3', '$4')}, ${NOW_OR_CLOCK('$4')}, $5, $6)`;
+const APPLY_CASH_ONCE = `SELECT outcome, withdrawal_id, money, counts, repeated FROM apply_cash_once($1, $2, $3, ${DAY_OR_TODAY('$4', '$5')}, ${NOW_OR_CLOCK('$5')}, $6, $7)`;
+
 /**
  * Applies for a withdrawal in one database call: the user's row locked, the
  * tier (enabled), the new-user rule (one standing cash-type-0 application),
  * the tier's daily allowance and the balance checked; the application written
  * in review and debited through the ledger; the counts read back. A request
  * that names itself (`requestId`) is judged once: a repeat of it gets the first
- * outcome again, marked `repeated`.
+ * outcome again, marked `repeated`. A null `nowMs` and `cstDay` are the database's clock and day.
  */
 export async function applyForCash(
   sql: Sql,
-  a: { userId: number; tierId: number; cstDay: number; nowMs: number; requestId?: string },
+  a: { userId: number; tierId: number; cstDay: number | null; nowMs: number | null; requestId?: string },
 ): Promise<CashApplication & { repeated: boolean }> {
   if (a.requestId === undefined) {
-    const rows = await sql.query<ApplicationRow>('SELECT outcome, withdrawal_id, money, counts FROM apply_cash($1, $2, $3, $4, $5, $6)', [
+    const rows = await sql.query<ApplicationRow>(APPLY_CASH, [
       a.userId, a.tierId, a.cstDay, a.nowMs, CashStatus.reviewing, RETURNED,
     ]);
     return { ...readApplication(rows[0]), repeated: false };
   }
-  const rows = await sql.query<ApplicationRow>('SELECT outcome, withdrawal_id, money, counts, repeated FROM apply_cash_once($1, $2, $3, $4, $5, $6, $7)', [
+  const rows = await sql.query<ApplicationRow>(APPLY_CASH_ONCE, [
     a.userId, a.requestId, a.tierId, a.cstDay, a.nowMs, CashStatus.reviewing, RETURNED,
   ]);
   return { ...readApplication(rows[0]), repeated: rows[0].repeated === true };
