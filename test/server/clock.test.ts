@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { loadServerConfig } from '../../src/server/config';
+import { settleWithdrawal } from '../../src/server/ops/cash';
+import type { PayoutProvider } from '../../src/server/ops/payout';
 import { Code } from '../../src/server/ops/reply';
 import { createServer, type RunningServer } from '../../src/server/server';
 import { ledgerMismatches, moveMoney } from '../../src/server/store/ledger';
@@ -9,6 +11,8 @@ import { describeOnEngines } from './support/db';
 import { startTestServer, type TestServer } from './support/server';
 
 const SKEW_MS = 10 * 60_000;
+const ADMIN_TOKEN = 'clock-test-admin-token';
+const quiet = { info: () => undefined, warn: () => undefined };
 
 const answerOf = (q: string) => {
   const [, a, b] = /(\d+) \+ (\d+)/.exec(q)!;
@@ -32,8 +36,8 @@ describeOnEngines('two server processes whose clocks differ, on %s', (engine) =>
   afterAll(() => t?.close());
 
   /** Starts the process that is ahead, once the test's rules are set, so it reads them. */
-  async function startAhead(): Promise<void> {
-    ahead = await createServer(loadServerConfig({ PORT: '0' }), { db: t.db, clock: () => t.clock.now + SKEW_MS, payoutLoop: false, log: { info: () => undefined, warn: () => undefined } });
+  async function startAhead(payout?: PayoutProvider): Promise<void> {
+    ahead = await createServer(loadServerConfig({ PORT: '0', ADMIN_TOKEN }), { db: t.db, clock: () => t.clock.now + SKEW_MS, payout, payoutLoop: false, log: quiet });
     aheadUrl = await ahead.listen();
   }
 
@@ -107,7 +111,7 @@ describeOnEngines('two server processes whose clocks differ, on %s', (engine) =>
     await startAhead();
     const c = await t.player();
     const far = onAhead(c);
-    await t.db.tx((sql) => moveMoney(sql, { userId: c.userId, kind: 'adjust', ref: 'test', delta: 1000, idemKey: `fund:${c.userId}`, nowMs: t.clock.now }));
+    await fund(c, 1000);
     expect((await c.applyCash(60)).code).toBe(0);
     expect(await far.cashInfo()).toMatchObject({ code: 0, receiveMoneyDaily: { '60': 1 } });
     expect([(await far.applyCash(60)).code, (await far.applyCash(60, 'retry-1')).code]).toEqual([Code.dailyLimit, Code.dailyLimit]);
@@ -153,5 +157,42 @@ describeOnEngines('two server processes whose clocks differ, on %s', (engine) =>
     const other = loginAhead ? Object.assign(new ProtocolClient(t.url), { token: c.token, userId: c.userId, dynamicKey: c.dynamicKey, dataTypes: c.dataTypes, headers: c.headers }) : onAhead(c);
     t.clock.now += 3_600_000 + minutesPastEnd * 60_000;
     expect([(await other.cashInfo()).code, (await other.startVideo()).code]).toEqual([code, code]);
+  });
+
+  const fund = (c: ProtocolClient, coins: number) =>
+    t.db.tx((sql) => moveMoney(sql, { userId: c.userId, kind: 'adjust', ref: 'test', delta: coins, idemKey: `fund:${c.userId}`, nowMs: t.clock.now }));
+
+  it('ask the payout provider about another process’s claim only when it is due', async () => {
+    const asked: string[] = [];
+    const provider: PayoutProvider = { pay: () => Promise.resolve('unknown'), query: (bill) => (asked.push(bill), Promise.resolve('unknown')) };
+    await startAhead(provider);
+    const behind = await createServer(loadServerConfig({ PORT: '0' }), { db: t.db, clock: () => t.clock.now, payout: provider, payoutLoop: false, log: quiet });
+    try {
+      const c = await t.player();
+      await fund(c, 100);
+      expect((await c.applyCash(60)).code).toBe(0);
+      const [w] = await t.db.query<{ id: number }>('SELECT id FROM withdrawals WHERE user_id = $1', [c.userId]);
+      await settleWithdrawal(t.db, Number(w!.id), 'approve', t.clock.now);
+      expect(await behind.payouts.runOnce()).toBe(1);
+      // the claim may still be being paid: its first question is a minute off on every process's clock
+      expect(await ahead.payouts.reconcile()).toBe(0);
+      t.clock.now += 60_000;
+      expect(await ahead.payouts.reconcile()).toBe(1);
+      expect(asked).toHaveLength(1);
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it('lock an account from the admin command for the seconds asked', async () => {
+    await startAhead();
+    const c = await t.player();
+    const res = await fetch(`${aheadUrl}/admin/run`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ args: ['lock', String(c.userId), '300'] }),
+    });
+    expect(res.status).toBe(200);
+    expect(await c.cashInfo()).toMatchObject({ code: Code.lockedOut, lockTime: 300 });
   });
 });

@@ -151,20 +151,24 @@ export async function withdrawalsInStatus(sql: Sql, status: number, limit = 100)
   return sql.query<WithdrawalRow>(IN_STATUS, [status, limit]);
 }
 
-const CLAIM_FOR_PAYOUT = `UPDATE withdrawals SET payout_submitted_ms = $1, payout_next_ms = $1::bigint + $3::bigint
+// a null moment is the database's clock: a worker whose own clock runs ahead would otherwise ask the provider
+// about another worker's claim, perhaps still being paid, long before its first question is due
+const CLAIM_FOR_PAYOUT = `UPDATE withdrawals SET payout_submitted_ms = t.now_ms, payout_next_ms = t.now_ms + $3::bigint
+       FROM ${NOW_OR_CLOCK('$1')} AS t(now_ms)
       WHERE id IN (SELECT id FROM withdrawals WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NULL ORDER BY id LIMIT $2 FOR UPDATE SKIP LOCKED)
       RETURNING ${COLUMNS}`;
 
-/** Claims in-flight applications not yet handed to the payout provider; the reconciler asks about them after `firstCheckMs`. */
-export async function claimForPayout(sql: Sql, nowMs: number, firstCheckMs: number, limit = 20): Promise<WithdrawalRow[]> {
+/** Claims in-flight applications not yet handed to the payout provider (at `nowMs`, null: the database's clock); the reconciler asks about them after `firstCheckMs`. */
+export async function claimForPayout(sql: Sql, nowMs: number | null, firstCheckMs: number, limit = 20): Promise<WithdrawalRow[]> {
   return sql.query<WithdrawalRow>(CLAIM_FOR_PAYOUT, [nowMs, limit, firstCheckMs]);
 }
 
 const CLAIM_FOR_RECONCILE = `UPDATE withdrawals
         SET payout_checks = payout_checks + 1,
-            payout_next_ms = $1::bigint + LEAST($3::bigint, ($2::bigint * power(2, LEAST(payout_checks + 1, 30)))::bigint)
+            payout_next_ms = t.now_ms + LEAST($3::bigint, ($2::bigint * power(2, LEAST(payout_checks + 1, 30)))::bigint)
+       FROM ${NOW_OR_CLOCK('$1')} AS t(now_ms)
       WHERE id IN (SELECT id FROM withdrawals
-                    WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NOT NULL AND (payout_next_ms IS NULL OR payout_next_ms <= $1)
+                    WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NOT NULL AND (payout_next_ms IS NULL OR payout_next_ms <= t.now_ms)
                     ORDER BY id LIMIT $4 FOR UPDATE SKIP LOCKED)
       RETURNING ${COLUMNS}`;
 
@@ -172,8 +176,9 @@ const CLAIM_FOR_RECONCILE = `UPDATE withdrawals
  * Takes claimed applications due for a question to the provider and sets
  * their next question further off (the wait doubles from `baseMs` up to
  * `maxMs`), so a process that dies mid-question leaves them due again later.
+ * A null `nowMs` is the database's clock.
  */
-export async function claimForReconcile(sql: Sql, nowMs: number, baseMs: number, maxMs: number, limit = 20): Promise<WithdrawalRow[]> {
+export async function claimForReconcile(sql: Sql, nowMs: number | null, baseMs: number, maxMs: number, limit = 20): Promise<WithdrawalRow[]> {
   return sql.query<WithdrawalRow>(CLAIM_FOR_RECONCILE, [nowMs, baseMs, maxMs, limit]);
 }
 
