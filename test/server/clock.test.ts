@@ -7,6 +7,7 @@ import { createServer, type RunningServer } from '../../src/server/server';
 import { ledgerMismatches, moveMoney } from '../../src/server/store/ledger';
 import { upsertTier } from '../../src/server/store/tiers';
 import { ProtocolClient, watched } from './support/client';
+import { addOperator, ConsoleClient } from './support/console';
 import { describeOnEngines } from './support/db';
 import { startTestServer, type TestServer } from './support/server';
 
@@ -193,6 +194,19 @@ describeOnEngines('two server processes whose clocks differ, on %s', (engine) =>
       body: JSON.stringify({ args: ['lock', String(c.userId), '300'] }),
     });
     expect(res.status).toBe(200);
+    expect(await c.cashInfo()).toMatchObject({ code: Code.lockedOut, lockTime: 300 });
+  });
+
+  it('keep a console sign-in and lock a player from the console on the database’s clock', async () => {
+    await addOperator(t.db, 'clara', 'admin', 'clara-admin-password', t.clock.now);
+    await startAhead();
+    const desk = new ConsoleClient(t.url);
+    expect((await desk.signIn('clara', 'clara-admin-password')).status).toBe(200);
+    const far = Object.assign(new ConsoleClient(aheadUrl), { cookie: desk.cookie, csrf: desk.csrf });
+    // five minutes before the sign-in's eight hours are up
+    t.clock.now += 8 * 3_600_000 - 5 * 60_000;
+    const c = await t.player();
+    expect((await far.post(`/players/${c.userId}/lock`, { seconds: 300 })).status).toBe(200);
     expect(await c.cashInfo()).toMatchObject({ code: Code.lockedOut, lockTime: 300 });
   });
 });
