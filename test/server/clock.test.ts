@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { loadServerConfig } from '../../src/server/config';
+import { rotateMsgSecret } from '../../src/server/ops/admin';
 import { settleWithdrawal } from '../../src/server/ops/cash';
 import type { PayoutProvider } from '../../src/server/ops/payout';
 import { Code } from '../../src/server/ops/reply';
@@ -208,5 +209,14 @@ describeOnEngines('two server processes whose clocks differ, on %s', (engine) =>
     const c = await t.player();
     expect((await far.post(`/players/${c.userId}/lock`, { seconds: 300 })).status).toBe(200);
     expect(await c.cashInfo()).toMatchObject({ code: Code.lockedOut, lockTime: 300 });
+  });
+
+  it('keep the old message key through its grace on every process', async () => {
+    const c = await t.player();
+    await rotateMsgSecret(t.db, t.clock.now, 5 * 60_000);
+    t.server.deps.policy.invalidate();
+    await startAhead();
+    t.clock.now += 60_000;
+    expect([(await c.cashInfo()).code, (await onAhead(c).cashInfo()).code]).toEqual([0, 0]);
   });
 });
