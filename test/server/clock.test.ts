@@ -137,6 +137,10 @@ describeOnEngines('two server processes whose clocks differ, on %s', (engine) =>
       expect(await on.cashInfo()).toMatchObject({ code: Code.lockedOut, lockTime: 240 });
       expect(await on.startVideo()).toMatchObject({ code: Code.lockedOut, lockTime: 240 });
     }
+    // and so does a login again
+    const again = new ProtocolClient(aheadUrl, 'pelmut_6');
+    await again.config();
+    expect(await again.uuidLogin(c.uuid)).toMatchObject({ code: Code.lockedOut, lockTime: 240 });
     t.clock.now += 240_000;
     expect([(await far.cashInfo()).code, (await c.cashInfo()).code]).toEqual([0, 0]);
   });
