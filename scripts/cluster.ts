@@ -26,7 +26,7 @@ import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain ES module script without type declarations
 import { ensureBuild as untypedEnsureBuild, SERVER_NODE_FLAGS as untypedServerFlags } from './start.mjs';
 import { CHECK, writeHaproxyConfig } from './cluster/haproxy';
-import { clusterSkipReason, createDataNode, createMonitor, formationState, monitorUrl, onServer, pgBinDir, PgUser, settled, tuneMonitor, until, type PgNode } from './cluster/postgres';
+import { clusterSkipReason, createDataNode, createMonitor, formationState, monitorUrl, onServer, pgBinDir, PgUser, settled, until, type PgNode } from './cluster/postgres';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const SERVER_NODE_FLAGS = untypedServerFlags as string[];
@@ -132,7 +132,6 @@ class Cluster {
     await createMonitor(this.user, this.monitor);
     this.runNode(this.monitor);
     await until('the monitor', () => onServer(monitorUrl(this.monitor.port), 'SELECT 1').then(() => true), 30_000);
-    await tuneMonitor(this.monitor.port);
     // the second node clones the first once it is primary
     for (const [i, node] of this.nodes.entries()) {
       await createDataNode(this.user, node, this.monitor.port, DATABASE, ROLE);
@@ -312,4 +311,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
