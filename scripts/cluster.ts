@@ -9,8 +9,8 @@
  * Settings (environment): CLUSTER_DIR (default: a new temporary folder; an
  * existing one is started again as it was), CLUSTER_PORT (players, 8090),
  * CLUSTER_STATS_PORT (HAProxy's statistics, 8091), CLUSTER_PG_PORT (the
- * monitor, 56400; the data nodes take the next two), CLUSTER_SERVER_PORT (the
- * first game server, 56410; the others follow), SERVER_PROCESSES (2),
+ * monitor, 25400; the data nodes take the next two), CLUSTER_SERVER_PORT (the
+ * first game server, 25410; the others follow), SERVER_PROCESSES (2),
  * CLUSTER_NODE_RESTART_MS (how long a dead PostgreSQL node stays down before
  * it is started again, 5000), CLUSTER_HAPROXY_THREADS (2), STATIC_DIST (the
  * build, as for npm start). Every other setting
@@ -66,8 +66,8 @@ interface Layout {
 }
 
 function layoutFrom(env: Env): Layout {
-  const pgPort = num(env, 'CLUSTER_PG_PORT', 56400);
-  const serverPort = num(env, 'CLUSTER_SERVER_PORT', 56410);
+  const pgPort = num(env, 'CLUSTER_PG_PORT', 25400);
+  const serverPort = num(env, 'CLUSTER_SERVER_PORT', 25410);
   const processes = Math.max(1, num(env, 'SERVER_PROCESSES', 2));
   return {
     dir: resolve(env.CLUSTER_DIR || mkdtempSync(join(tmpdir(), 'song-quiz-cluster-'))),

@@ -68,7 +68,7 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
 
   /** Starts the cluster; resolves false when it ended before it was ready because a port was taken. */
   const start = async (): Promise<boolean> => {
-    base = 57000 + Math.floor(Math.random() * 2000) * 2;
+    base = 26000 + Math.floor(Math.random() * 3000) * 2;
     pgPort = base + 100;
     dir = mkdtempSync(join(tmpdir(), 'cluster-test-'));
     out = '';
