@@ -25,6 +25,12 @@ export interface AdBehaviour {
   player?: { action: PlayerAction; afterMs?: number };
   /** The network never answers: no event at all. */
   never?: boolean;
+  /** A rewarded video reports its reward after its close, as some networks do. */
+  rewardAfterClose?: boolean;
+  /** Milliseconds between a shown banner's automatic refreshes; 0 or none: it does not refresh. */
+  refreshMs?: number;
+  /** Every automatic refresh fails with this error text. */
+  failRefresh?: string;
 }
 
 /** The simulated networks' answer to a load: loaded, or the error text of a failure. */

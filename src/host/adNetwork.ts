@@ -194,6 +194,11 @@ export class AdNetwork {
       return;
     }
     if (unit.drawing) return;
+    if (kind === 'insert' && this.videoBusy()) {
+      unit.loaded = false;
+      unit.timers.after(0, () => this.emit(method, kind, AD_WORDS.error, VIDEO_BUSY));
+      return;
+    }
     unit.drawing = true;
     const b = this.scripts.of(kind);
     unit.timers.after(SHOW_MS, () => {
@@ -223,9 +228,13 @@ export class AdNetwork {
     });
   }
 
+  // A rewarded or full-screen video is loading or on screen: the network takes no other full-screen ad.
+  private videoBusy(): boolean {
+    return (['video', 'full'] as const).some((k) => this.unit(k).loading || (this.unit(k).ad && !this.unit(k).ad!.gone));
+  }
+
   private play(method: string, kind: AdKind, unit: Unit, options: Record<string, unknown> | null): void {
-    const busy = (['video', 'full'] as const).some((k) => this.unit(k).loading || (this.unit(k).ad && !this.unit(k).ad!.gone));
-    if (busy) {
+    if (this.videoBusy()) {
       unit.timers.after(0, () => this.emit(method, kind, AD_WORDS.error, VIDEO_BUSY));
       return;
     }
@@ -242,11 +251,13 @@ export class AdNetwork {
       unit.timers.after(VIDEO_SHOW_MS, () => {
         unit.loading = false;
         if (b.failShow !== undefined) return this.emit(method, kind, AD_WORDS.error, b.failShow);
+        let earned = false;
         unit.ad = this.deps.screen.show(
           { sdk: 'native', kind, form: 'video', placement, area: null, rewarded, durationMs: b.durationMs, skippableAfterMs: SKIPPABLE_MS, player: b.player },
           {
             ended: () => {
-              if (rewarded) this.reward(method, placement, options);
+              earned = rewarded;
+              if (earned && !b.rewardAfterClose) this.reward(method, placement, options);
               this.emit(method, kind, AD_WORDS.finish);
             },
             skipped: () => this.emit(method, kind, AD_WORDS.skip),
@@ -254,6 +265,7 @@ export class AdNetwork {
             closed: () => {
               unit.ad = null;
               this.emit(method, kind, AD_WORDS.close);
+              if (earned && b.rewardAfterClose) this.reward(method, placement, options);
             },
           },
         );

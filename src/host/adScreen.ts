@@ -75,7 +75,9 @@ export class VisibleAd {
     const { durationMs, player } = spec;
     if (durationMs <= 0) return;
     this.timers.after(durationMs, () => this.reachEnd());
-    if (player.action === 'skip') this.timers.after(player.afterMs ?? 0, () => this.skip(true));
+    // A player skips no sooner than the skip button is offered, and never where it is not.
+    const skipAt = spec.skippableAfterMs === null ? null : Math.max(player.afterMs ?? 0, spec.skippableAfterMs);
+    if (player.action === 'skip' && skipAt !== null) this.timers.after(skipAt, () => this.skip());
     if (player.action === 'close') this.timers.after(player.afterMs ?? 0, () => this.close());
   }
 

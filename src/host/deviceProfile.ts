@@ -63,7 +63,7 @@ export interface DeviceProfile {
 }
 
 const COMMON = {
-  appName: '欢乐猜歌',
+  appName: '猜歌达人',
   sim: '中国移动',
   gps: { longitude: 112.938814, latitude: 28.228209 },
   shumeiDeviceId: 'BZyl7tQ0mfpH3c9kVw2XdN4sJrA8uE6o',

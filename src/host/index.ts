@@ -19,3 +19,5 @@ export { TOPON_GLOBAL, TOPON_NOT_INITIALISED, TopOnSimulation } from './topOnSdk
 export type { TopOnKind } from './topOnPlacements';
 export type { TopOnEvent } from './topOnDelivery';
 export { impressionInfo, TOPON_BUSY, TOPON_NETWORK, TOPON_NOT_READY, TOPON_PRICE, TOPON_USER_ID_KEY } from './topOnFullScreen';
+export { SCREEN_SHAPES, SCREEN_SHAPE_NAMES, parseScreenShape } from './screenShapes';
+export type { ScreenShapeName } from './screenShapes';

@@ -68,7 +68,7 @@ export function rewardedVideoInterface(p: TopOnPlacements, deps: FullScreenDeps 
             },
             clicked: () => raise('onRewardedVideoAdPlayClicked', placement, info),
             closed: () => {
-              slot.state = 'idle';
+              p.showEnded(slot);
               slot.ad = null;
               raise('onRewardedVideoAdClosed', placement, info);
             },
@@ -108,7 +108,7 @@ export function interstitialInterface(p: TopOnPlacements, deps: FullScreenDeps) 
           {
             clicked: () => raise('onInterstitialAdClick', placement, info),
             closed: () => {
-              slot.state = 'idle';
+              p.showEnded(slot);
               slot.ad = null;
               raise('onInterstitialAdClose', placement, info);
             },

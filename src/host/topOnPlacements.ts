@@ -12,6 +12,8 @@ export interface TopOnSlot {
   /** The load extras the game passed. */
   extra: Record<string, unknown>;
   ad: VisibleAd | null;
+  /** A load asked for while its ad was on screen has filled: the next ad is ready once this one leaves. */
+  preloaded: boolean;
 }
 
 /** Milliseconds from a show request to its first event. */
@@ -20,7 +22,8 @@ export const TOPON_SHOW_MS = 50;
 /**
  * Per-placement load state of one TopOn kind: a load answers after the
  * scripted delay with a fill or an error; a loaded ad answers a new load at
- * once; a load while one is under way is absorbed by it.
+ * once; a load while one is under way is absorbed by it; a load while the
+ * placement's ad is on screen fetches the next one and answers as well.
  */
 export class TopOnPlacements {
   private readonly slots = new Map<string, TopOnSlot>();
@@ -36,7 +39,7 @@ export class TopOnPlacements {
   /** The placement's slot, made on first use. */
   slot(placement: string): TopOnSlot {
     let s = this.slots.get(placement);
-    if (!s) this.slots.set(placement, (s = { state: 'idle', timers: new AdTimers(), extra: {}, ad: null }));
+    if (!s) this.slots.set(placement, (s = { state: 'idle', timers: new AdTimers(), extra: {}, ad: null, preloaded: false }));
     return s;
   }
 
@@ -57,9 +60,18 @@ export class TopOnPlacements {
     // A network that never answers loses the request; the slot stays as it was.
     if (b.never) return;
     slot.extra = extra;
-    if (slot.state === 'loading' || slot.state === 'showing') return;
+    if (slot.state === 'loading') return;
     const refusal = this.notReady();
     if (refusal !== null) return slot.timers.after(0, () => failed(refusal));
+    if (slot.state === 'showing') {
+      if (slot.preloaded) return slot.timers.after(0, loaded);
+      return slot.timers.after(b.loadMs, () => {
+        const outcome = loadOutcome(b, this.random);
+        slot.preloaded = outcome.ok;
+        if (outcome.ok) loaded();
+        else failed(outcome.error);
+      });
+    }
     if (slot.state === 'ready') return slot.timers.after(0, loaded);
     slot.state = 'loading';
     slot.timers.after(b.loadMs, () => {
@@ -68,6 +80,12 @@ export class TopOnPlacements {
       if (outcome.ok) loaded();
       else failed(outcome.error);
     });
+  }
+
+  /** The placement's ad has left the screen: the next one is ready when it was loaded meanwhile. */
+  showEnded(slot: TopOnSlot): void {
+    slot.state = slot.preloaded ? 'ready' : 'idle';
+    slot.preloaded = false;
   }
 
   /** The SDK's status text of the placement. */

@@ -15,7 +15,8 @@ export const TOPON_NOT_INITIALISED = 'SDK not initialised';
 export const TOPON_DEFAULTS: Record<TopOnKind, AdBehaviour> = {
   video: { loadMs: 800, durationMs: 30_000, player: { action: 'watch', afterMs: 1000 } },
   interstitial: { loadMs: 600, durationMs: 3000, player: { action: 'watch', afterMs: 0 } },
-  banner: { loadMs: 400 },
+  // TopOn banners refresh by themselves every half minute unless a script says otherwise.
+  banner: { loadMs: 400, refreshMs: 30_000 },
   native: { loadMs: 400 },
 };
 

@@ -51,7 +51,25 @@ export function bannerInterface(p: TopOnPlacements, deps: ViewDeps) {
     // The close button only reports the tap: the game removes the banner itself.
     const placed = placeStrip(slot, deps, 'banner', placement, area(size), () => raise('onBannerAdCloseButtonTapped', placement, info), () => raise('onBannerAdClick', placement, info));
     // A banner hidden again before it was drawn makes no impression.
-    if (placed) slot.timers.after(TOPON_SHOW_MS, () => slot.ad && !slot.ad.hidden && raise('onBannerAdShow', placement, info));
+    if (placed) {
+      slot.timers.after(TOPON_SHOW_MS, () => slot.ad && !slot.ad.hidden && raise('onBannerAdShow', placement, info));
+      autoRefresh(slot, placement);
+    }
+  };
+  // A banner on screen changes its ad by itself, as the SDK's banners do, until it is removed.
+  const autoRefresh = (slot: TopOnSlot, placement: string) => {
+    const every = p.behaviour().refreshMs ?? 0;
+    if (!(every > 0)) return;
+    const shown = slot.ad;
+    slot.timers.after(every, () => {
+      if (!shown || shown.gone || slot.ad !== shown) return;
+      const failure = p.behaviour().failRefresh;
+      if (!shown.hidden) {
+        if (failure === undefined) raise('onBannerAdAutoRefresh', placement, impressionInfo(placement));
+        else raise('onBannerAdAutoRefreshFail', placement, failure);
+      }
+      autoRefresh(slot, placement);
+    });
   };
   return {
     bannerSizeKey: TOPON_BANNER_SIZE_KEY,
@@ -76,7 +94,7 @@ export function bannerInterface(p: TopOnPlacements, deps: ViewDeps) {
       const slot = p.slot(placement);
       slot.ad?.leave();
       slot.ad = null;
-      if (slot.state === 'showing') slot.state = 'idle';
+      if (slot.state === 'showing') p.showEnded(slot);
     },
   };
 }
@@ -116,7 +134,7 @@ export function nativeInterface(p: TopOnPlacements, deps: ViewDeps) {
       const slot = p.slot(placement);
       slot.ad?.leave();
       slot.ad = null;
-      if (slot.state === 'showing') slot.state = 'idle';
+      if (slot.state === 'showing') p.showEnded(slot);
     },
   };
 }

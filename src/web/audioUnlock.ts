@@ -23,7 +23,9 @@ interface HeldSound {
  * player first touches the page (one made earlier starts suspended and draws a
  * console warning). Sounds the game starts before that are held; on the first
  * touch the context starts and the held sounds the game still counts as
- * playing (the question's clip) start from the beginning.
+ * playing start from the beginning, and so does the last clip it started even
+ * when its time has run out meanwhile: the question's clip, which the player
+ * waited to hear.
  */
 export class UnlockingAudioBackend implements AudioBackend {
   /** The most recent sounds that reached the speakers, oldest first. */
@@ -31,11 +33,15 @@ export class UnlockingAudioBackend implements AudioBackend {
   private readonly held = new Map<number, HeldSound>();
   private inner: WebAudioBackend | null = null;
   private unlocking = false;
+  // Set while a held clip is started again through the engine: it still counts as replayed.
+  private replaying = false;
   private readonly listeners: (() => void)[] = [];
 
   constructor(
     private readonly makeContext: () => AudioContext = () => new AudioContext(),
     private readonly stillPlaying: (id: number) => boolean = (id) => audioEngine.isPlaying(id),
+    // A clip whose time ran out is started afresh through the engine, which then counts it as playing and stops it with the rest.
+    private readonly playAgain: (clip: AudioClip, volume: number) => void = (clip, volume) => void audioEngine.play(clip, false, volume),
   ) {}
 
   /** True until the first touch has started the audio context. */
@@ -59,7 +65,7 @@ export class UnlockingAudioBackend implements AudioBackend {
       this.changed();
       return;
     }
-    this.sound(id, clip, options, false);
+    this.sound(id, clip, options, this.replaying);
   }
 
   stop(id: number): void {
@@ -78,7 +84,15 @@ export class UnlockingAudioBackend implements AudioBackend {
         this.inner = new WebAudioBackend(context);
         const held = [...this.held];
         this.held.clear();
-        for (const [id, sound] of held) if (this.stillPlaying(id)) this.sound(id, sound.clip, sound.options, true);
+        const lastClip = held.filter(([, sound]) => !sound.options.loop).at(-1)?.[0];
+        for (const [id, sound] of held) {
+          if (this.stillPlaying(id)) this.sound(id, sound.clip, sound.options, true);
+          else if (id === lastClip) {
+            this.replaying = true;
+            this.playAgain(sound.clip, sound.options.volume);
+            this.replaying = false;
+          }
+        }
         this.changed();
       },
       () => {

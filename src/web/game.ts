@@ -6,7 +6,7 @@ import { defaultProfile } from '../host';
 import { startGame } from '../game/boot';
 import { RedSettings } from '../game/RedEnvelope/script/config/RedSettings';
 import { bootBrowser, showEndedPage, type BrowserKit } from './boot';
-import { parseChoices } from './simulator/choices';
+import { chosenScreen, parseChoices } from './simulator/choices';
 import { simulatedPhone } from './simulator/phone';
 import { adminToken, askServerForReview } from './simulator/review';
 import type { Simulator } from './simulator';
@@ -32,7 +32,7 @@ declare global {
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const canvas = byId('game') as HTMLCanvasElement;
 const { choices, problems } = parseChoices(location.search);
-const screen = choices.device === 'desktop' ? { width: 9, height: 16 } : defaultProfile(choices.device).screen;
+const screen = chosenScreen(choices, choices.device === 'desktop' ? { width: 9, height: 16 } : defaultProfile(choices.device).screen);
 byId('phone').classList.add(`device-${choices.device}`);
 byId('phone').style.setProperty('--aspect', String(screen.width / screen.height));
 

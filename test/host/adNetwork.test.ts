@@ -98,3 +98,43 @@ describe('simulated ad network', () => {
     expect(() => call('createBanner', 'left=0')).toThrow(/createBanner: argument is not JSON/);
   });
 });
+
+describe('simulated ad network, as real networks behave', () => {
+  it('an interstitial asked for during a rewarded video gets the error a second video gets', async () => {
+    const { world, host, seen, call } = await adWorld();
+    host.scriptAds('video', { player: { action: 'wait' } });
+    call('playVideo', '{}');
+    world.step(2000);
+    call('playFullVideo', '{"userid":"","audioshow":true}');
+    call('createInsertAd', '{"autoShow":true}');
+    world.step(1000);
+    const errors = seen.filter(([, word]) => word === 'error').map(([name, , info]) => [name, info]);
+    expect(errors).toEqual([['listenerfullAd', 'another video is on screen'], ['listenerInsertAd', 'another video is on screen']]);
+    expect(host.adScreen.visible().map((a) => a.spec.kind)).toEqual(['video']);
+  });
+
+  it('a scripted skip waits for the skip button, and a video that offers none is watched to its end', async () => {
+    const { world, host, seen, call } = await adWorld();
+    host.scriptAds('video', { durationMs: 30_000, player: { action: 'skip', afterMs: 1000 } });
+    call('playVideo', '{}');
+    world.step(4000);
+    expect(seen.map(([, w]) => w)).not.toContain('skip');
+    world.step(30_000);
+    const skipAt = seen.find(([, w]) => w === 'skip')![3];
+    const shownAt = seen.find(([, w]) => w === 'show')![3];
+    expect(skipAt - shownAt).toBeGreaterThanOrEqual(5000);
+    expect(skipAt - shownAt).toBeLessThan(5100);
+  });
+
+  it('can report a rewarded video\'s reward after its close', async () => {
+    const { world, host, call, words } = await adWorld();
+    host.scriptAds('video', { durationMs: 6000, player: { action: 'watch', afterMs: 500 }, rewardAfterClose: true });
+    call('playVideo', '{}');
+    world.step(10_000);
+    const w = words();
+    expect(w.indexOf('close')).toBeGreaterThan(-1);
+    expect(w.indexOf('close')).toBeLessThan(w.length - 1);
+    expect(w.at(-1)).not.toBe('close');
+    expect(host.rewards.granted).toHaveLength(1);
+  });
+});

@@ -96,3 +96,43 @@ describe('simulated TopOn SDK', () => {
     expect(sdk.interstitial.hasAdReady('i1')).toBe(true);
   });
 });
+
+describe('simulated TopOn SDK, as the real one behaves', () => {
+  it('a banner on screen refreshes by itself on the kit clock, and reports a failed refresh, until it is removed', async () => {
+    const { world, host, sdk, heard } = await topOnPhone();
+    sdk.core.initSDK('app', KEY);
+    host.scriptTopOn('banner', { refreshMs: 10_000 });
+    sdk.banner.loadBanner('b1', {});
+    world.step(500);
+    sdk.banner.showAdInRectangleAndScenario('b1', { x: 0, y: 1800, width: 1080, height: 160 });
+    world.step(100);
+    heard.length = 0;
+    world.step(20_000);
+    expect(heard.map((h) => h.split('(')[0])).toEqual(['onBannerAdAutoRefresh', 'onBannerAdAutoRefresh']);
+    host.scriptTopOn('banner', { failRefresh: 'no fill' });
+    world.step(10_000);
+    expect(heard.at(-1)).toBe('onBannerAdAutoRefreshFail(b1,no fill)');
+    sdk.banner.removeAd('b1');
+    heard.length = 0;
+    world.step(30_000);
+    expect(heard).toEqual([]);
+  });
+
+  it('a load asked for while the placement\'s ad is on screen is answered, and the next ad is ready once it closes', async () => {
+    const { world, host, sdk, heard } = await topOnPhone();
+    sdk.core.initSDK('app', KEY);
+    host.scriptTopOn('interstitial', { durationMs: 3000, player: { action: 'watch', afterMs: 0 } });
+    sdk.interstitial.loadInterstitial('i1');
+    world.step(700);
+    sdk.interstitial.showAd('i1');
+    world.step(200);
+    heard.length = 0;
+    sdk.interstitial.loadInterstitial('i1');
+    world.step(700);
+    expect(heard).toEqual(['onInterstitialAdLoaded(i1)']);
+    expect(sdk.interstitial.hasAdReady('i1')).toBe(false);
+    world.step(3000);
+    expect(heard.at(-1)?.startsWith('onInterstitialAdClose(i1')).toBe(true);
+    expect(sdk.interstitial.hasAdReady('i1')).toBe(true);
+  });
+});

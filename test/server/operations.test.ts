@@ -166,6 +166,19 @@ describe('the forced update', () => {
       const reply = await outdated();
       expect(reply).toMatchObject({ code: -110, url: 'https://cdn.example/song-quiz-2.apk' });
       expect(reply).not.toHaveProperty('sha256');
+      expect(reply).not.toHaveProperty('iosUrl');
+    } finally {
+      await t.resetPolicy();
+    }
+  });
+
+  it('sends an iPhone its own store page beside the package, when the operator names one', async () => {
+    await t.setPolicy('minVersion', 10);
+    await t.setPolicy('iosUpdateUrl', 'https://apps.example/app/song-quiz');
+    try {
+      const reply = await outdated();
+      expect(reply).toMatchObject({ code: -110, iosUrl: 'https://apps.example/app/song-quiz' });
+      expect(String(reply.url)).toMatch(/\.apk$/);
     } finally {
       await t.resetPolicy();
     }

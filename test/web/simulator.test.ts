@@ -130,7 +130,8 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
 
     // Any file stands in for the package: what counts is that all of its bytes arrive.
     const file = 'resources/config.json';
-    await bridge(`FMAppSDK.downloadApkAndInstall('/assets/${file}', { callback: () => {}, target: null })`);
+    // From the game's own server: the only plain-http origin the download trusts.
+    await bridge(`FMAppSDK.downloadApkAndInstall(location.origin + '/assets/${file}', { callback: () => {}, target: null })`);
     const row = page.locator('#installer li.package');
     await row.waitFor({ timeout: 10_000 });
     expect(Number(await row.getAttribute('data-bytes'))).toBe(readFileSync(join(root, 'assets', file)).length);
@@ -167,6 +168,18 @@ describe.skipIf(!chromiumPath)('the device simulator in Chromium', () => {
     const notices = (await page.locator('#notices').textContent()) ?? '';
     if (notice) expect(notices).toContain(notice);
     else expect(notices).toBe('');
+  });
+
+  it('simulates the screen shape the address names: the phone, its canvas and the screen size it reports', async () => {
+    await open('?device=android&screen=3:4');
+    const shape = await page.evaluate(() => {
+      const canvas = document.getElementById('game') as HTMLCanvasElement;
+      const { screen } = window.simulator!.host!.device;
+      return { canvas: canvas.width / canvas.height, phone: screen.width / screen.height };
+    });
+    expect(shape.canvas).toBeCloseTo(0.75, 1);
+    expect(shape.phone).toBeCloseTo(shape.canvas, 2);
+    expect(await page.locator('select[name=screen]').inputValue()).toBe('3:4');
   });
 
   it('holds the first clip until the first touch, then plays it from the start', async () => {

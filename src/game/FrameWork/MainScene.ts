@@ -1,6 +1,8 @@
 import { Color, Node, ProgressBar, Scene, Sprite, type Prefab } from '../../kit';
+import { RedSettings } from '../RedEnvelope/script/config/RedSettings';
 import { LOADING_CAPTIONS } from './loadingCaptions';
 import { Main } from './Main';
+import { ScreenFit } from './screenFit';
 import { addDesignCanvas, box, disc, Palette, roundRect, text } from './shapes';
 
 /** Name of the loading scene. */
@@ -29,7 +31,8 @@ function createLoadingBar(): Node {
 }
 
 function createPoster(): Node {
-  const poster = box('bg', 720, 2000);
+  // Wide and tall enough to fill the screen at any fitted scale.
+  const poster = box('bg', 1440, 2600);
   roundRect(poster, Palette.sky, 0);
   const halo = box('halo', 480, 480, 0, 200);
   disc(halo, new Color(255, 228, 180), 240);
@@ -37,7 +40,7 @@ function createPoster(): Node {
   disc(halo, Palette.orange, 70);
   disc(halo, Palette.cream, 14);
   poster.addChild(halo);
-  const title = text('title', LOADING_CAPTIONS.title.text, LOADING_CAPTIONS.title.size, Palette.white, true);
+  const title = text('title', RedSettings.gameTitle, LOADING_CAPTIONS.title.size, Palette.white, true);
   title.setPosition(0, -120);
   poster.addChild(title);
   const slogan = text('slogan', LOADING_CAPTIONS.slogan.text, LOADING_CAPTIONS.slogan.size, Palette.brown, true);
@@ -50,6 +53,8 @@ function createPoster(): Node {
 export function createMainScene(redPrefab: Prefab | null = null): Scene {
   const scene = new Scene(MAIN_SCENE);
   const canvas = addDesignCanvas(scene);
+  // Fitted like the login view above it, so its row stays below the bar on short screens.
+  canvas.addComponent(ScreenFit);
   canvas.addChild(createPoster());
   const bar = createLoadingBar();
   canvas.addChild(bar);

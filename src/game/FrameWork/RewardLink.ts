@@ -27,6 +27,8 @@ export interface RewardLink {
   openRedPanel(): void;
   /** Opens the share and invitation view. */
   openRedShareView(): void;
+  /** Plays a rewarded video whose reward is credited and shown on the red-packet panel. */
+  playRewardVideo(): void;
   /** Starts the automatic full-screen video check. */
   checkAutoFullVideo(): void;
   /** True in review mode. */
@@ -64,6 +66,7 @@ export function createPlainQuizLink(): RewardLink {
     closeRedLoginView: () => RedUIService.closeRedLoginView(),
     openRedPanel: () => RedUIService.openRedPanel(),
     openRedShareView: () => RedUIService.openRedShareView(),
+    playRewardVideo: () => RedUIService.openHongbao(),
     checkAutoFullVideo: () => FMAppSDK.checkAutoFullVideo(),
     isCheckApp: () => RedUrlConfig.isCheckApp(),
     adType: () => RedLocalConfig.REDADTYPE,

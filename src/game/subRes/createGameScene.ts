@@ -1,5 +1,6 @@
-import { Button, Camera, Color, Label, Node, Scene, Sprite } from '../../kit';
+import { Button, Camera, Color, Label, Node, Scene, Sprite, Widget } from '../../kit';
 import { addDesignCanvas, box, Palette, roundRect, text } from '../FrameWork/shapes';
+import { ScreenFit } from '../FrameWork/screenFit';
 import { createAnswerButton } from './answerButton';
 import { gamescene } from './gamescene';
 import { itemleavePrefab } from './itemleave';
@@ -23,6 +24,8 @@ export function createGameScene(): Scene {
   const scene = new Scene(GAME_SCENE);
   const canvas = addDesignCanvas(scene);
   canvas.cachedLayer = true;
+  // On screens shorter than the design the whole quiz shows, a little smaller.
+  canvas.addComponent(ScreenFit);
 
   const camera = new Node('camera');
   // The shake moves the view a few units; the backdrop colour fills the edge it uncovers.
@@ -59,6 +62,9 @@ export function createGameScene(): Scene {
   const firework = createFirework(0, 140);
   const clear = createClearBadge(0, 140);
   const banner = box('banner', 720, 110, 0, -585);
+  // The banner goes at the screen's bottom edge, however tall the phone.
+  const bannerEdge = banner.addComponent(Widget);
+  bannerEdge.isAlignBottom = true;
   const slot = box('slot', 640, 260, 0, -420);
 
   for (const node of [top, btnvideo, level, topleave, dis, btnsound, intro, btn1, btn2, firework, clear, banner, slot]) {
@@ -85,5 +91,6 @@ export function createGameScene(): Scene {
   btn1.on(Node.EventType.CLICK, (e: Parameters<gamescene['onbtnchose']>[0]) => quiz.onbtnchose(e));
   btn2.on(Node.EventType.CLICK, (e: Parameters<gamescene['onbtnchose']>[0]) => quiz.onbtnchose(e));
   top.on(Node.EventType.CLICK, () => quiz.onbtnback());
+  btnvideo.on(Node.EventType.CLICK, () => quiz.onbtnvideo());
   return scene;
 }

@@ -98,8 +98,8 @@ export class gamescene extends Component {
     if (this.lableave) this.lableave.string = '第  ' + level + ' 关';
     this.iscanclick = true;
     this.nowactivenum = 1;
+    // The strip starts unticked: its mark is ticked by a right answer, not by a question being asked.
     this.createtopleave();
-    this.activetopleaveitem();
 
     const trueSlot = this.random() >= 0.5 ? 2 : 1;
     [this.btn1, this.btn2].forEach((btn, i) => {
@@ -149,9 +149,16 @@ export class gamescene extends Component {
     rewardLink().openRedShareView();
   }
 
+  /** Plays a rewarded video, credited and shown on the panel like the red packet's; the button is hidden in review mode. */
+  onbtnvideo(): void {
+    const link = rewardLink();
+    if (!link.isCheckApp()) link.playRewardVideo();
+  }
+
   private answeredRight(pressed: Node): void {
     console.log('答对了');
     this.showMark(pressed, 'yes');
+    this.activetopleaveitem();
     this.nowactivenum += 1;
     SoundMgr.playSoundFromBondle_vomek('subRes', 'sound/clear');
     if (this.firework) {

@@ -2,6 +2,7 @@ import { Component, type Label, type Node, type RichText } from '../../kit';
 import { movefunc } from '../FrameWork/Mgr/movefunc';
 import { RedUrlConfig } from '../RedEnvelope/script/config/RedUrlConfig';
 import { RedService } from '../RedEnvelope/script/service/RedService';
+import { RedUIService } from '../RedEnvelope/script/service/RedUIService';
 import { restoreQuizAds } from '../RedEnvelope/script/ui/viewAds';
 import { handleRed } from '../RedEnvelope/script/utils/RedListener';
 
@@ -45,6 +46,8 @@ export class newpopredlayer extends Component {
   private closing = false;
 
   override onLoad(): void {
+    // The panel's row is drawn over the quiz: under the packet it goes under the mask too.
+    RedUIService.coverRedPanel(true);
     if (this.bg) movefunc.popinorout(1, this.bg, 0.3, undefined, 'backOut');
     const exitButton = this.btnnext;
     if (exitButton) {
@@ -81,6 +84,10 @@ export class newpopredlayer extends Component {
     restoreQuizAds();
     this.close();
     this.exit?.();
+  }
+
+  override onDestroy(): void {
+    RedUIService.coverRedPanel(false);
   }
 
   private onRewarded(): void {

@@ -3,9 +3,10 @@ import { box, cross, disc, roundRect, text } from '../FrameWork/shapes';
 import { newpopredlayer } from './newpopredlayer';
 
 const W = 540;
-const H = 680;
-// Above the in-feed ad the quiz shows in its canvas child `slot` while the pop-up is up.
-const PANEL_Y = 120;
+const H = 600;
+// Between the in-feed ad the quiz shows in its canvas child `slot` and the panel's heads-up row,
+// so neither covers a button of the packet.
+const PANEL_Y = 30;
 const RED = new Color(222, 52, 44);
 const FLAP = new Color(240, 84, 62);
 const GOLD = new Color(255, 214, 120);
@@ -62,7 +63,8 @@ function claimButton(panel: Node): { button: Node; label: Label } {
 }
 
 function exitButton(panel: Node): Node {
-  const btn = box('btnnext', 68, 68, W / 2 - 14, H / 2 - 14);
+  // At the top-left corner: the panel's red-packet and share buttons run down the right edge.
+  const btn = box('btnnext', 68, 68, -W / 2 + 14, H / 2 - 14);
   btn.addComponent(Button);
   disc(btn, new Color(0, 0, 0, 150), 34);
   cross(btn, Color.WHITE, 26);

@@ -1,17 +1,17 @@
 import { BlockInputEvents, Button, Color, Component, Graphics, Node, ParticleSystem } from '../../kit';
 import { box, disc, Palette, roundRect, text } from '../FrameWork/shapes';
 
-/** Warm backdrop, tall enough for any phone that fits the width. */
+/** Warm backdrop, wide and tall enough to fill any phone or tablet at the quiz's fitted scale. */
 export function createBackground(): Node {
-  const bg = box('bg', 760, 2000);
+  const bg = box('bg', 1440, 2600);
   roundRect(bg, Palette.sky, 0);
-  const glow = box('glow', 720, 2000);
+  const glow = box('glow', 720, 2600);
   const g = glow.addComponent(Graphics);
   const spots: [number, number, number][] = [[-300, 520, 160], [320, 300, 120], [-280, -260, 110], [300, -560, 170], [0, 980, 260]];
   g.fillColor = new Color(255, 228, 180);
   for (const [x, y, r] of spots) g.circle(x, y, r);
   g.fill();
-  const floor = box('floor', 720, 600, 0, -940);
+  const floor = box('floor', 1440, 900, 0, -1090);
   roundRect(floor, new Color(255, 190, 120), 0);
   bg.addChild(glow);
   bg.addChild(floor);

@@ -39,6 +39,15 @@ export class Input {
   private owner: Node | null = null;
   private start = new Vec2();
   private last = new Vec2();
+  private touchWatchers: Array<() => void> = [];
+
+  /** Calls `fn` at every touch start, whatever it lands on (or misses); returns a function that unsubscribes. */
+  onTouchStart(fn: () => void): () => void {
+    this.touchWatchers.push(fn);
+    return () => {
+      this.touchWatchers = this.touchWatchers.filter((f) => f !== fn);
+    };
+  }
 
   /** The node that would take a touch at a world point, or null. */
   hitTest(x: number, y: number): Node | null {
@@ -48,6 +57,7 @@ export class Input {
 
   /** Starts a touch at a world point; returns the node that took it. */
   touchStart(x: number, y: number): Node | null {
+    for (const fn of this.touchWatchers.slice()) fn();
     if (this.owner) this.touchCancel();
     const target = this.hitTest(x, y);
     if (!target) return null;

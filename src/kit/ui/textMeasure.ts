@@ -24,10 +24,20 @@ export function measureText(text: string, fontSize: number, fontFamily: string, 
 
 const TOKEN = /[\u2e80-\u9fff\u3000-\u303f\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]|[^\s\u2e80-\u9fff\u3000-\u303f\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]+[ \t]*|[ \t]+/g;
 
+// Characters of an address or a path after which a long word may break.
+const WORD_BREAKS = '/?&=-_.#';
+
+/** Index just after the last break character of a line (not at its very start), or 0. */
+function lastBreak(line: string): number {
+  for (let i = line.length; i > 1; i--) if (WORD_BREAKS.includes(line[i - 1])) return i;
+  return 0;
+}
+
 /**
  * Breaks text into lines no wider than `maxWidth` (0 or less: only newlines
  * break). Ideographs break anywhere, words between words, and a word longer
- * than a line between characters.
+ * than a line after its last separator that fits (/, ?, &, =, -, _, ., #),
+ * else between characters.
  */
 export function wrapLines(text: string, maxWidth: number, width: (s: string) => number): string[] {
   const lines: string[] = [];
@@ -46,8 +56,10 @@ export function wrapLines(text: string, maxWidth: number, width: (s: string) => 
       line = '';
       for (const ch of token.trimEnd()) {
         if (line && width(line + ch) > maxWidth) {
-          lines.push(line);
-          line = '';
+          // An address breaks after a separator where one fits, so no part of it is split mid-word.
+          const cut = lastBreak(line);
+          lines.push(cut > 0 ? line.slice(0, cut) : line);
+          line = cut > 0 ? line.slice(cut) : '';
         }
         line += ch;
       }

@@ -13,11 +13,16 @@ export function updateUrl(deps: OpsDeps, policy: Policy): string {
   return policy.updateUrl || `${deps.config.publicBase}/update/${UPDATE_PACKAGE_NAME}`;
 }
 
-/** What the −110 reply says of the package: its address, and its SHA-256 when it is this server's own file. */
-function updatePackage(deps: OpsDeps, policy: Policy): { url: string; sha256?: string } {
-  if (policy.updateUrl) return { url: policy.updateUrl };
+/**
+ * What the −110 reply says of the update: the package's address, its SHA-256 when it is this
+ * server's own file, and the iPhone's own address when the operator named one (an older client
+ * reads only `url`, as before).
+ */
+function updatePackage(deps: OpsDeps, policy: Policy): { url: string; sha256?: string; iosUrl?: string } {
+  const ios = policy.iosUpdateUrl ? { iosUrl: policy.iosUpdateUrl } : {};
+  if (policy.updateUrl) return { url: policy.updateUrl, ...ios };
   const sha256 = fileSha256(join(deps.config.staticDirs.updates, UPDATE_PACKAGE_NAME));
-  return sha256 ? { url: updateUrl(deps, policy), sha256 } : { url: updateUrl(deps, policy) };
+  return sha256 ? { url: updateUrl(deps, policy), sha256, ...ios } : { url: updateUrl(deps, policy), ...ios };
 }
 
 /** −110 for a client older than the minimum version, with the update package; a missing or non-numeric version counts as 0. */

@@ -17,6 +17,8 @@ export interface Policy {
   minVersion: number;
   /** Address of the update package; empty: the server's own `/update/` file. */
   updateUrl: string;
+  /** Address an iPhone is sent to update (its store page, opened in the browser); empty: none is named. */
+  iosUpdateUrl: string;
   /** Message secret (`localMsgSecret`) and the previous one, accepted until `prevMsgSecretUntilMs`. */
   msgSecret: string;
   prevMsgSecret: string;
@@ -61,6 +63,7 @@ export const DEFAULT_POLICY: Policy = {
   reviewVersion: '',
   minVersion: 0,
   updateUrl: '',
+  iosUpdateUrl: '',
   msgSecret: '',
   prevMsgSecret: '',
   prevMsgSecretUntilMs: 0,

@@ -1,4 +1,5 @@
-import type { PhoneOs } from '../../host';
+import type { PhoneOs, ScreenSize } from '../../host';
+import { parseScreenShape } from '../../host/screenShapes';
 
 /** The simulated device kinds the page offers. */
 export const DEVICES = ['android', 'ios', 'desktop'] as const;
@@ -11,6 +12,8 @@ export interface SimulatorChoices {
   ads: (typeof AD_PATHS)[number];
   /** Ask the server for review mode (true), for the reward game (false), or leave it as it is (null). */
   review: boolean | null;
+  /** The screen shape as given (a preset such as "3:4", or "1080x2400"); empty: the device's own screen. */
+  screen: string;
 }
 
 /** The choices of a page address's query; `problems` names each value that was not understood. */
@@ -28,13 +31,24 @@ export function parseChoices(search: string): { choices: SimulatorChoices; probl
   const ads = pick('ads', AD_PATHS, 'native');
   const reviewText = pick('review', ['0', '1', ''], '');
   const review = reviewText === '' ? null : reviewText === '1';
-  return { choices: { device, ads, review }, problems };
+  let screen = query.get('screen') ?? '';
+  if (screen !== '' && !parseScreenShape(screen)) {
+    problems.push(`screen=${screen} is neither a preset (9:16, 9:19.5, 10:16, 3:4) nor WxH in device pixels; using the device's own screen`);
+    screen = '';
+  }
+  return { choices: { device, ads, review, screen }, problems };
 }
 
 /** The query text of a set of choices, as the panel writes it into the address. */
 export function choicesQuery(c: SimulatorChoices): string {
   const review = c.review === null ? '' : `&review=${c.review ? 1 : 0}`;
-  return `?device=${c.device}&ads=${c.ads}${review}`;
+  const screen = c.screen === '' ? '' : `&screen=${encodeURIComponent(c.screen)}`;
+  return `?device=${c.device}&ads=${c.ads}${review}${screen}`;
+}
+
+/** The screen the page simulates, in device pixels: the chosen shape, else the device's own. */
+export function chosenScreen(c: SimulatorChoices, deviceScreen: ScreenSize): ScreenSize {
+  return (c.screen === '' ? null : parseScreenShape(c.screen)) ?? { ...deviceScreen };
 }
 
 /** The phone platform a device choice runs on; null for the desktop preview, which has no native layer. */

@@ -1,3 +1,4 @@
+import { SCREEN_SHAPE_NAMES } from '../../host/screenShapes';
 import { AD_PATHS, choicesQuery, DEVICES, type SimulatorChoices } from './choices';
 import { el } from './dom';
 
@@ -42,8 +43,12 @@ function choicesForm(choices: SimulatorChoices): HTMLElement {
   const ads = select('ads', AD_PATHS, AD_NAMES, choices.ads);
   const reviewNow = choices.review === null ? '' : choices.review ? '1' : '0';
   const review = select('review', ['', '1', '0'], { '': '审核：服务器决定', '1': '审核模式', '0': '红包模式' }, reviewNow);
+  // A custom WxH from the address stays selectable beside the presets.
+  const shapes = [...new Set(['', ...SCREEN_SHAPE_NAMES, choices.screen])];
+  const shapeNames = Object.fromEntries(shapes.map((s) => [s, s === '' ? '屏幕：设备默认' : `屏幕 ${s}`])) as Record<string, string>;
+  const screen = select('screen', shapes, shapeNames, choices.screen);
   const apply = (): void => {
-    const next: SimulatorChoices = { device: device.value as SimulatorChoices['device'], ads: ads.value as SimulatorChoices['ads'], review: review.value === '' ? null : review.value === '1' };
+    const next: SimulatorChoices = { device: device.value as SimulatorChoices['device'], ads: ads.value as SimulatorChoices['ads'], review: review.value === '' ? null : review.value === '1', screen: screen.value };
     location.search = choicesQuery(next);
   };
   const clear = (): void => {
@@ -56,6 +61,7 @@ function choicesForm(choices: SimulatorChoices): HTMLElement {
     el('label', {}, '设备 ', device),
     el('label', {}, '广告 ', ads),
     el('label', {}, review),
+    el('label', {}, screen),
     el('button', { type: 'submit', text: '重新启动' }),
     el('button', { type: 'button', text: '清除存档', onclick: clear }),
   );

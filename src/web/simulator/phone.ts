@@ -3,6 +3,16 @@ import { DEV_REWARD_CALLBACK_KEY } from '../../host/rewardCallback';
 import { view } from '../../kit';
 import { RedSettings } from '../../game/RedEnvelope/script/config/RedSettings';
 import { phoneOs, type SimulatorChoices } from './choices';
+import { profileDeviceIds } from './deviceIds';
+
+// The page's storage, or one that keeps nothing where the browser blocks it.
+function pageStorage(): Pick<Storage, 'getItem' | 'setItem'> {
+  try {
+    return window.localStorage;
+  } catch {
+    return { getItem: () => null, setItem: () => undefined };
+  }
+}
 
 /**
  * The phone the choices name, sized to the canvas and plugged into the kit, or null on the
@@ -18,7 +28,8 @@ export function simulatedPhone(choices: SimulatorChoices): SimulatedHost | null 
   // The networks vouch for rewarded views to the game's server as real ones do, signed with the
   // development key, which is public: only a development server takes it, never a production one.
   const rewardCallback = { serverBase: RedSettings.apiUrl, key: DEV_REWARD_CALLBACK_KEY };
-  const host = createSimulatedHost({ os, device: { screen: { width: frame.width, height: frame.height } }, rewardCallback }).plugIn();
+  const device = { ...profileDeviceIds(pageStorage(), os), appName: RedSettings.gameTitle, screen: { width: frame.width, height: frame.height } };
+  const host = createSimulatedHost({ os, device, rewardCallback }).plugIn();
   host.neverAnswer('weiXinLogin');
   for (const kind of ['video', 'full', 'insert', 'splash'] as const) host.scriptAds(kind, { player: { action: 'wait' } });
   for (const kind of ['video', 'interstitial'] as const) host.scriptTopOn(kind, { player: { action: 'wait' } });

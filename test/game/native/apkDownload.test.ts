@@ -34,7 +34,7 @@ describe('downloadApkAndInstall', () => {
     await settle(1000);
     const target = `${kit.fileSystem.getWritablePath()}sdcard/Download/${FMAppSDK.apkFileName}`;
     expect(backend.started).toEqual([{ url: 'https://dl.example.test/app.apk', path: target }]);
-    expect(events).toEqual([{ state: 1, num: 512, sum: 1024 }, { state: 1, num: 1024, sum: 1024 }, { state: 0 }]);
+    expect(events).toEqual([{ state: 1, num: 512, sum: 1024 }, { state: 1, num: 1024, sum: 1024 }, { state: 0, path: target }]);
     expect(host!.state.installs).toEqual([{ path: target, exists: true }]);
     expect(console.log).toHaveBeenCalledWith('[Red 模块]', ':', 'setOnFileTaskSuccess: 完成' + target);
   });

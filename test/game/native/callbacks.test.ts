@@ -21,7 +21,9 @@ describe('native callbacks', () => {
   it('listenerWxLogin before any wxLogin only logs', async () => {
     const { FMAppSDK } = await loadBridge('android');
     expect(() => FMAppSDK.listenerWxLogin('CODE1')).not.toThrow();
-    expect(console.log).toHaveBeenCalledWith('[Red 模块]', ':', 'wxLoginResultcode=CODE1');
+    // The code lets a reader log in as the player: the line says one came, never which.
+    expect(console.log).toHaveBeenCalledWith('[Red 模块]', ':', 'wxLoginResultcode=***');
+    expect(vi.mocked(console.log).mock.calls.flat().join(' ')).not.toContain('CODE1');
   });
 
   it('the WeChat code arrives from the host after its delay, and a second login replaces the listener', async () => {
@@ -79,5 +81,20 @@ describe('native callbacks', () => {
     FMAppSDK.listenerDebug(flag);
     RedLogUtils.log('after the switch');
     expect(sink).toHaveBeenCalledTimes(silenced ? 0 : 1);
+  });
+});
+
+describe('device identifiers in the log', () => {
+  it('the device information, the fingerprint id and the WeChat code reach the console masked', async () => {
+    const { world, host, FMAppSDK } = await loadBridge('android');
+    const { RedService } = await world.import<typeof import('../../../src/game/RedEnvelope/script/service/RedService')>('src/game/RedEnvelope/script/service/RedService');
+    const { RedShumeiService } = await world.import<typeof import('../../../src/game/RedEnvelope/script/service/RedShumeiService')>('src/game/RedEnvelope/script/service/RedShumeiService');
+    RedService.updateMobileInfo();
+    RedShumeiService.getdivececallback('FINGERPRINT-42');
+    FMAppSDK.listenerWxLogin('WXCODE-7');
+    const printed = vi.mocked(console.log).mock.calls.flat().map(String).join(' ');
+    for (const secret of [host!.device.androidId, host!.device.oaid, 'FINGERPRINT-42', 'WXCODE-7']) expect(printed).not.toContain(secret);
+    // What is not an identifier still shows, so the line stays useful.
+    expect(printed).toContain(host!.device.phoneModel);
   });
 });

@@ -72,7 +72,7 @@ describe('log lines', () => {
   };
 
   it.each([
-    ['getAppName', (sdk: Bridge) => sdk.getAppName(), ['获取app 名字', /欢乐猜歌/]],
+    ['getAppName', (sdk: Bridge) => sdk.getAppName(), ['获取app 名字', /猜歌达人/]],
     ['openWeixin', (sdk: Bridge) => sdk.openWeixin(), ['===========打开微信==============']],
     ['getScreenSize', (sdk: Bridge) => sdk.getScreenSize(), ['调用 获取屏幕的大小', /1080:2340/]],
     ['uma_trackEvent with data', (sdk: Bridge) => sdk.uma_trackEvent('level_pass', { level: 4 }), [/^发送友盟数据，事件名：level_pass\W+\{"level":4\}$/]],

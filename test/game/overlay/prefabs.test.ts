@@ -82,9 +82,12 @@ describe('overlay prefabs', () => {
     const paths = prefabs.RED_WITHDRAW_PATHS as Record<string, string>;
     expect(paths).toMatchObject({
       dialog: 'dialog', top: 'bg/top', btnback: 'bg/top/btnback', labelmoney: 'bg/top/labelmoney', bgk: 'bg/bgk',
-      newmanCont: 'bg/bgk/newman/cont', daerCont: 'bg/bgk/daer/cont', itemClone: 'itemClone', historyPanel: 'historyPanel',
+      itemClone: 'itemClone', historyPanel: 'historyPanel',
       historyBack: 'historyPanel/top/btnback', historyCloneItem: 'historyPanel/itemClone',
     });
+    // The two tier groups scroll together inside the body.
+    expect(paths.newmanCont).toMatch(/^bg\/bgk\/.*newman\/cont$/);
+    expect(paths.daerCont).toMatch(/^bg\/bgk\/.*daer\/cont$/);
     expect(paths.butexit.startsWith('dialog/')).toBe(true);
     expect(paths.butexit.split('/').at(-1)).toBe('butexit');
     expect(paths.historyTitle.split('/').at(-1)).toBe('labtitle');
@@ -114,6 +117,8 @@ describe('overlay prefabs', () => {
     const withdraw = build('redWithdrawPrefab');
     expect(withdraw.getChildByName('dialog')!.active).toBe(false);
     expect(withdraw.getChildByName('historyPanel')!.active).toBe(false);
+    // The four rules, each on its own line.
+    expect((prefabs.WITHDRAW_RULES as string).split('\n').map((line) => line.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.']);
     expect(texts(withdraw)).toEqual(expect.arrayContaining(['提示', prefabs.WITHDRAW_RULES, '记录', '提现至微信', '2021-01-12 11:18', '0.5元', '3']));
     const item = withdraw.getChildByName('itemClone')!;
     expect(item.active).toBe(false);

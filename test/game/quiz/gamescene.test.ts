@@ -24,6 +24,9 @@ describe('a question', () => {
       for (const mark of ['yes', 'no', 'btn_gr']) expect(q.part(btn, mark).active).toBe(false);
       expect(btn.x).toBe(0);
     }
+    // Nothing is ticked before the player has answered.
+    expect(q.world.find('Canvas/topleave/itemleave/itemok')?.active).toBe(false);
+    q.world.tap(q.quiz.trueanser!);
     expect(q.world.find('Canvas/topleave/itemleave/itemok')?.active).toBe(true);
   });
 
@@ -311,7 +314,7 @@ describe('answering', () => {
     const marks = q.quiz.topleave!.children;
     expect(marks).toHaveLength(1);
     expect(marks[0].x).toBe(0);
-    expect(marks[0].getChildByName('itemok')!.active).toBe(true);
+    expect(marks[0].getChildByName('itemok')!.active).toBe(false);
   });
 
   it('logs each question with its level and each judgement', async () => {

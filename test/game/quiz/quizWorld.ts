@@ -63,6 +63,7 @@ export async function openQuiz(options: QuizWorldOptions = {}): Promise<QuizWorl
     hideBanner: note('hideBanner'),
     showSlot: note('showSlot'),
     openRedShareView: note('openRedShareView'),
+    playRewardVideo: note('playRewardVideo'),
   };
   setRewardLink(link);
   const { openQuizDirectly } = await world.module('boot');

@@ -51,6 +51,16 @@ describe('on load', () => {
     q.world.tap('Canvas/top');
     expect(q.calls).toContain('openRedShareView');
   });
+
+  it('plays a rewarded video from the green video button, which review mode hides', async () => {
+    await open({});
+    q.world.tap('Canvas/btnvideo');
+    expect(q.calls.filter((c) => c === 'playRewardVideo')).toHaveLength(1);
+    await open({ reviewMode: true });
+    expect(q.world.get('Canvas/btnvideo').active).toBe(false);
+    q.quiz.onbtnvideo();
+    expect(q.calls).not.toContain('playRewardVideo');
+  });
 });
 
 describe('a right answer', () => {
@@ -136,11 +146,12 @@ describe('without a reward layer', () => {
     q = await openQuiz();
     const { createPlainQuizLink } = await q.world.module('RewardLink');
     const { RedUIService } = await q.world.module('RedUIService');
-    const spies = ['closeRedLoginView', 'openRedPanel', 'openRedShareView'].map((name) => vi.spyOn(RedUIService, name as never));
+    const spies = ['closeRedLoginView', 'openRedPanel', 'openRedShareView', 'openHongbao'].map((name) => vi.spyOn(RedUIService, name as never));
     const link = createPlainQuizLink();
     link.closeRedLoginView();
     link.openRedPanel();
     link.openRedShareView();
+    link.playRewardVideo();
     for (const spy of spies) expect(spy).toHaveBeenCalledTimes(1);
   });
 });

@@ -26,6 +26,7 @@ function scriptedLink(callRed: (r: CbRecord) => void, RedNode: abstract new () =
     closeRedLoginView: note('closeRedLoginView'),
     openRedPanel: note('openRedPanel'),
     openRedShareView: note('openRedShareView'),
+    playRewardVideo: note('playRewardVideo'),
     checkAutoFullVideo: note('checkAutoFullVideo'),
     isCheckApp: () => reviewMode,
     adType: () => 0,

@@ -48,7 +48,7 @@ describe('update progress text', () => {
     [100, 0, '下载中', null],
     [100, -1, '下载中', null],
   ])('%i of %i bytes shows %j and sets the bar to %s', async (num, sum, text, bar) => {
-    const { progressView } = await import('../../../src/game/RedEnvelope/script/ui/updatePackage');
+    const { progressView } = await import('../../../src/game/RedEnvelope/script/ad/updatePackage');
     expect(progressView(num, sum)).toEqual({ text, bar });
   });
 });
@@ -66,7 +66,7 @@ describe('update addresses', () => {
     ['/update/song-quiz.apk', false],
     ['', false],
   ])('%j is trusted: %s', async (address, trusted) => {
-    const { isTrustedUpdateAddress } = await import('../../../src/game/RedEnvelope/script/ui/updatePackage');
+    const { isTrustedUpdateAddress } = await import('../../../src/game/RedEnvelope/script/ad/updatePackage');
     expect(isTrustedUpdateAddress(address, 'http://127.0.0.1:8080')).toBe(trusted);
   });
 });
@@ -161,7 +161,76 @@ describe('the update download view', () => {
   });
 
   it('computes the digest the server would announce', async () => {
-    const { sha256Hex } = await import('../../../src/game/RedEnvelope/script/ui/updatePackage');
+    const { sha256Hex } = await import('../../../src/game/RedEnvelope/script/ad/updatePackage');
     for (const n of [0, 1, 3, 4, 5, 1023, 1024]) expect(sha256Hex(PACKAGE.subarray(0, n)), `${n} bytes`).toBe(createHash('sha256').update(PACKAGE.subarray(0, n)).digest('hex'));
+  });
+
+  it('hashes a package a chunk per frame, and gives the same digest as in one go', async () => {
+    v = await viewsWorld({ os: 'android' });
+    const { sha256HexInFrames } = await v.world.import<typeof import('../../../src/game/RedEnvelope/script/ad/updatePackage')>('src/game/RedEnvelope/script/ad/updatePackage');
+    let digest = '';
+    sha256HexInFrames(PACKAGE, (hex) => (digest = hex), 256);
+    expect(digest, 'not within the frame it started in').toBe('');
+    v.world.step(100);
+    expect(digest).toBe(DIGEST);
+  });
+});
+
+describe('update addresses by platform', () => {
+  it.each([
+    ['android', URL_OK, '', URL_OK, ''],
+    ['android', 'http://cdn.example.cn/song-quiz.apk', '', '', '更新地址不可用，请前往应用商店或官网更新'],
+    ['android', '', '', '', '更新地址不可用，请前往应用商店或官网更新'],
+    ['ios', URL_OK, 'https://apps.example/song-quiz', 'https://apps.example/song-quiz', ''],
+    ['ios', URL_OK, '', '', '更新地址不可用，请前往应用商店或官网更新'],
+    ['ios', 'https://game.example.cn/download', '', 'https://game.example.cn/download', ''],
+    ['other', URL_OK, '', '', ''],
+  ] as const)('%s with package %j and store page %j offers %j', async (os, url, iosUrl, address, note) => {
+    const { updateOffer } = await import('../../../src/game/RedEnvelope/script/ad/updatePackage');
+    expect(updateOffer(os, url, iosUrl)).toEqual({ address, note });
+  });
+
+  it('an address the download refuses is said in the view, which then offers no button that does nothing', async () => {
+    const { view, text } = await update('android', 'http://cdn.example.cn/song-quiz.apk');
+    expect(text()).toBe('发现新版本，请更新后继续游戏\n更新地址不可用，请前往应用商店或官网更新');
+    expect([view.btnupdate!.active, view.btngotoguanwang!.active]).toEqual([false, false]);
+  });
+
+  it('an iPhone goes to the store page the server names, not to the Android package', async () => {
+    v = await viewsWorld({ os: 'iphone' });
+    const { RedHttpService } = await v.world.module('RedHttpService');
+    Object.assign(RedHttpService, { downloadUrl: URL_OK, downloadIosUrl: 'https://apps.example/song-quiz' });
+    const opened: string[] = [];
+    v.kit.sys.urlOpener = (url: string) => opened.push(url);
+    v.S.openDownloadView('发现新版本，请更新后继续游戏');
+    const view = v.S.downloadlayer as unknown as RedDownloadLayer;
+    expect(view.btnupdate!.active).toBe(true);
+    v.world.tap(view.btnupdate!);
+    expect(opened).toEqual(['https://apps.example/song-quiz']);
+  });
+
+  it('after a finished download the update button starts the installer again, without downloading again', async () => {
+    const { view, requests, installs } = await update('android', URL_OK, DIGEST);
+    view.onbtnupdate();
+    await v.world.runFor(1000);
+    expect(installs()).toHaveLength(1);
+    expect(view.btnupdate!.active).toBe(true);
+    expect(view.btnupdate!.getChildByName('Label')!.getComponent(v.kit.Label)!.string).toBe('重新安装');
+    v.world.tap(view.btnupdate!);
+    await v.world.runFor(200);
+    expect([installs().length, requests.length]).toEqual([2, 1]);
+  });
+
+  it('the native bridge\'s download makes the same checks as the view: an untrusted address or a wrong digest installs nothing', async () => {
+    const { installs, requests } = await update('android');
+    const { FMAppSDK } = await v.world.module('FMAppSDK');
+    const events: unknown[] = [];
+    const listener = { callback: (e: unknown) => events.push(e), target: null };
+    FMAppSDK.downloadApkAndInstall('http://cdn.example.cn/song-quiz.apk', listener);
+    FMAppSDK.downloadApkAndInstall(URL_OK, listener, '0'.repeat(64));
+    await v.world.runFor(1000);
+    expect(requests).toHaveLength(1);
+    expect(events.filter((e) => (e as { state: number }).state === -1).map((e) => (e as { code: number }).code)).toEqual([91, 90]);
+    expect(installs()).toEqual([]);
   });
 });

@@ -50,17 +50,15 @@ describe('the reward views against the reference server', () => {
     await g.world.runUntil(() => level() === '第  2 关', { what: 'the next level' });
   }, 120_000);
 
-  it('提现 on the balance bar while the red packet is open leaves the packet, which still claims afterwards', async () => {
+  it('提现 on the balance bar while the red packet is open reaches the packet mask, and the packet still claims', async () => {
     const { g, quiz, panel, popup, level, tap } = await playing();
     g.world.tap(quiz.trueanser!);
     await g.world.runUntil(() => popup(), { what: 'the red packet' });
     await g.world.runFor(400);
     const packet = popup();
     await tap(panel.but_tixian!);
-    const view = g.S.redWithdraw as unknown as RedWithdraw;
-    await g.world.runUntil(() => view.node.active, { what: 'the withdrawal view' });
     await g.world.runFor(3000);
-    await tap(view.btnback!);
+    const view = g.S.redWithdraw as unknown as RedWithdraw;
     expect([view.node.active, popup(), level()]).toEqual([false, packet, '第  1 关']);
     await tap(popup()!.getChildByPath('bg/btnopen')!);
     await g.world.runUntil(() => panel.img2!.activeInHierarchy, { what: 'the credited amount', timeoutMs: 90_000 });

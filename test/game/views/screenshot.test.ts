@@ -24,28 +24,39 @@ function decodePng(path: string): { width: number; height: number; data: Uint8Cl
 
 describe('QR module geometry', () => {
   it.each([
-    // 29 modules in 500 units: cells of ~17.24, drawn 18 or 19 wide so no gap opens between neighbours.
-    [29, [18, 19]],
-    [25, [20]],
-    [37, [14, 15]],
-  ])('%i modules in 500 units are drawn %j units wide and high, covering the square', async (modules, sizes) => {
+    // 29 modules in 500 units without a margin: cells of ~17.24, drawn 18 or 19 wide so no gap opens between neighbours.
+    [29, 0, [18, 19]],
+    [25, 0, [20]],
+    [37, 0, [14, 15]],
+    // With the standard quiet zone of four modules a side, 29 modules share 500 units with 8 light ones.
+    [29, 4, [14, 15]],
+    [25, 4, [16, 17]],
+  ])('%i modules and a quiet zone of %i in 500 units are drawn %j units wide and high, leaving the zone light', async (modules, quiet, sizes) => {
     const { moduleRect } = await import('../../../src/game/RedEnvelope/script/ad/qrMatrix');
+    const at = (r: number, c: number) => moduleRect(r, c, modules, 500, quiet);
     const seen = new Set<number>();
     for (let i = 0; i < modules; i++) {
-      const a = moduleRect(i, i, modules, 500);
+      const a = at(i, i);
       seen.add(a.width).add(a.height);
       if (i + 1 < modules) {
-        const right = moduleRect(i, i + 1, modules, 500);
-        const below = moduleRect(i + 1, i, modules, 500);
-        expect(right.x, 'the next column starts inside this one').toBeLessThanOrEqual(a.x + a.width);
-        expect(below.y + below.height, 'the next row reaches into this one').toBeGreaterThanOrEqual(a.y);
+        expect(at(i, i + 1).x, 'the next column starts inside this one').toBeLessThanOrEqual(a.x + a.width);
+        expect(at(i + 1, i).y + at(i + 1, i).height, 'the next row reaches into this one').toBeGreaterThanOrEqual(a.y);
       }
     }
     expect([...seen].sort()).toEqual(sizes);
-    // Row 0 is the top: its modules end at (or just past) the top edge; the last row starts at the bottom.
-    expect(moduleRect(0, 0, modules, 500).y + moduleRect(0, 0, modules, 500).height).toBeGreaterThanOrEqual(500);
-    expect(moduleRect(modules - 1, 0, modules, 500).y).toBeLessThanOrEqual(0.5);
-    expect(moduleRect(0, 0, modules, 500).x).toBe(0);
+    // Row 0 is the top: the symbol starts `quiet` cells in from the top and left edges and ends as far from the others.
+    const cell = 500 / (modules + 2 * quiet);
+    expect(at(0, 0).y + at(0, 0).height).toBeGreaterThanOrEqual(500 - quiet * cell - 0.5);
+    expect(at(0, 0).y + at(0, 0).height).toBeLessThanOrEqual(500 - quiet * cell + 2);
+    expect(at(modules - 1, 0).y).toBeLessThanOrEqual(quiet * cell + 0.5);
+    expect(at(0, 0).x).toBe(Math.round(quiet * cell));
+    expect(at(0, modules - 1).x + at(0, modules - 1).width).toBeLessThanOrEqual(Math.ceil(500 - quiet * cell) + 2);
+  });
+
+  it('keeps the standard four light modules around the symbol by default', async () => {
+    const { moduleRect, QR_QUIET_ZONE } = await import('../../../src/game/RedEnvelope/script/ad/qrMatrix');
+    expect(QR_QUIET_ZONE).toBe(4);
+    expect(moduleRect(0, 0, 29, 500)).toEqual(moduleRect(0, 0, 29, 500, 4));
   });
 
   it('encodes byte mode at level H: a longer address needs a larger symbol, and every symbol has its finder corners', async () => {
@@ -88,8 +99,10 @@ describe('ScreenshotTool on a phone', () => {
     const png = decodePng(w.dir + '/newImg1700000000000.png');
     expect([png.width, png.height]).toEqual([500, 500]);
     expect(jsQR(png.data, png.width, png.height)?.data).toBe(INVITE);
-    // The top-left finder is dark at the picture's first pixel: rows are stored top first.
-    expect(Array.from(png.data.slice(0, 3))).toEqual([0, 0, 0]);
+    // Rows are stored top first: the first pixel is the light quiet zone, and the top-left finder starts four modules in.
+    expect(Array.from(png.data.slice(0, 3))).toEqual([255, 255, 255]);
+    const inset = Math.ceil((4 * 500) / (matrix.size + 8)) + 1;
+    expect(Array.from(png.data.slice((inset * 500 + inset) * 4, (inset * 500 + inset) * 4 + 3))).toEqual([0, 0, 0]);
     expect(w.kit.director.getScene()!.getChildByName('qrcode')?.isValid ?? false).toBe(false);
   });
 

@@ -130,4 +130,93 @@ describe('sharing', () => {
     expect(readdirSync(v.world.dir).filter((f) => f.startsWith('newImg'))).toEqual([]);
     expect(view.test_spb!.spriteFrame?.texture?.width).toBe(600);
   });
+
+  it('on a short screen saves the whole page as it shows, scaled down, so nothing of it is cut', async () => {
+    v = await viewsWorld({ os: 'android' });
+    v.world.kit.view.setFrameSize(1536, 2048);
+    Object.assign(v.RedUrlConfig, { shareState: 1, shareWxUrl: INVITE });
+    const view = v.S.redShareLayer as unknown as RedShareLayer;
+    v.S.openRedShareView();
+    await view.qrPictureReady;
+    v.world.step(50);
+    view.onListenerShare();
+    const [saved] = v.host!.state.gallery;
+    const png = pngAt(saved.path);
+    const scale = view.node.scale;
+    expect(scale).toBeLessThan(1);
+    expect([png.width, png.height]).toEqual([Math.floor(600 * scale), Math.floor(900 * scale)]);
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(INVITE);
+  });
+});
+
+describe('share failures', () => {
+  const toastTexts = () => v.world.kit.director.getScene()!.getComponentsInChildren(v.kit.Label).map((l) => l.string);
+  const leftovers = () => v.world.kit.director.getScene()!.children.filter((n) => n.name === 'qrcode' && n.isValid);
+
+  it('an address too long for any QR code is told in a toast, leaves no node, and the view still opens', async () => {
+    v = await viewsWorld({ os: 'android' });
+    Object.assign(v.RedUrlConfig, { shareState: 1, shareWxUrl: INVITE + '&pad=' + 'x'.repeat(4000) });
+    const view = v.S.redShareLayer as unknown as RedShareLayer;
+    expect(() => v.S.openRedShareView()).not.toThrow();
+    await view.qrPictureReady;
+    v.world.step(200);
+    expect(view.node.active).toBe(true);
+    expect(leftovers()).toEqual([]);
+    expect(toastTexts()).toContain('二维码生成失败，请稍后再试');
+    expect(view.show_ewmSpr!.children).toEqual([]);
+  });
+
+  it('a capture that fails is told in a toast, leaves nothing behind, and the next open or share works', async () => {
+    v = await viewsWorld({ os: 'android' });
+    Object.assign(v.RedUrlConfig, { shareState: 1, shareWxUrl: INVITE });
+    const { ScreenshotTool } = await v.world.import<typeof import('../../../src/game/RedEnvelope/script/ad/ScreenshotTool')>('src/game/RedEnvelope/script/ad/ScreenshotTool');
+    const { preloadShareTools } = await v.world.import<typeof import('../../../src/game/RedEnvelope/script/ad/shareTools')>('src/game/RedEnvelope/script/ad/shareTools');
+    await preloadShareTools();
+    const real = ScreenshotTool.capture.bind(ScreenshotTool);
+    let failures = 1;
+    ScreenshotTool.capture = (node) => {
+      if (failures-- > 0) throw new Error('render target lost');
+      return real(node);
+    };
+    const view = v.S.redShareLayer as unknown as RedShareLayer;
+    expect(() => v.S.openRedShareView()).not.toThrow();
+    await view.qrPictureReady;
+    v.world.step(200);
+    expect([leftovers(), view.show_ewmSpr!.children.length]).toEqual([[], 0]);
+    expect(toastTexts()).toContain('二维码生成失败，请稍后再试');
+    view.node.active = false;
+    v.S.openRedShareView();
+    await view.qrPictureReady;
+    expect(view.show_ewmSpr!.children.length).toBe(1);
+
+    failures = 1;
+    expect(() => view.share()).not.toThrow();
+    v.world.step(200);
+    expect(toastTexts()).toContain('分享图片生成失败，请稍后再试');
+    expect(v.host!.state.gallery).toEqual([]);
+    view.share();
+    expect(v.host!.state.gallery).toHaveLength(1);
+  });
+});
+
+describe('share view in review mode', () => {
+  const MONEY = /现金|红包|福利|领取|提现|元/;
+
+  it('invites to the quiz only: no text of the page or of the link share promises money', async () => {
+    v = await viewsWorld({ os: 'android' });
+    Object.assign(v.RedUrlConfig, { shareState: 1, shareWxUrl: INVITE, shareWxTitle: '一起来猜歌赢红包', shareWxContent: '每日领取现金福利' });
+    v.RedLocalConfig.GameVersion = '9';
+    v.RedUrlConfig.setCheckApp();
+    expect(v.RedUrlConfig.isCheckApp()).toBe(true);
+    const view = v.S.redShareLayer as unknown as RedShareLayer;
+    v.S.openRedShareView();
+    await view.qrPictureReady;
+    const texts = view.node.getComponentsInChildren(v.kit.Label).map((l) => l.string).filter(Boolean);
+    expect(texts.length).toBeGreaterThan(5);
+    expect(texts.filter((t) => MONEY.test(t))).toEqual([]);
+    view.listenerButChoose(1);
+    view.onListenerShare();
+    const [sent] = v.host!.state.shares;
+    expect(MONEY.test(String(sent.content.title) + String(sent.content.content))).toBe(false);
+  });
 });

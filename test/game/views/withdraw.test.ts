@@ -123,6 +123,26 @@ describe('withdrawal tiers', () => {
     expect(v.ads).toEqual([]);
   });
 
+  it('says there is no tier when the server lists none, and lets an empty group take no room', async () => {
+    const { view } = await withdraw([]);
+    expect([view.noTiers!.active, view.newmanCont!.parent!.active, view.daerCont!.parent!.active]).toEqual([true, false, false]);
+    v.RedDataService.tixianListBase = [tier(3, 1, 100000, 3)];
+    view.updateInfo();
+    expect([view.noTiers!.active, view.newmanCont!.parent!.active, view.daerCont!.parent!.active]).toEqual([false, false, true]);
+  });
+
+  it('scrolls a long tier list inside its own box, from its top, so nothing runs over the note or the button', async () => {
+    const many = Array.from({ length: 16 }, (_, i) => tier(i + 1, i < 7 ? 0 : 1, 3000 * (i + 1), 1));
+    const { view } = await withdraw(many);
+    const list = view.tierView!;
+    const box = list.node.getBoundingBoxToWorld();
+    const content = list.content!.getBoundingBoxToWorld();
+    expect(content.height).toBeGreaterThan(box.height);
+    expect(content.y + content.height).toBeCloseTo(box.y + box.height, 3);
+    const button = view.withdrawButton!.getBoundingBoxToWorld();
+    expect(box.y).toBeGreaterThan(button.y + button.height);
+  });
+
   it('opens and closes the rules dialog', async () => {
     const { view, tap } = await withdraw();
     tap(view.tipButton!);
@@ -170,6 +190,17 @@ describe('withdrawal history', () => {
     expect(texts(rows[0], 'labtime')).toBe('2026-12-20 10:00');
     expect(view.historyPanel!.active).toBe(true);
     expect(v.ads.at(-1)).toBe('showBanner:banner');
+  });
+
+  it('says there are no records yet on an empty history, and shows no amount for an entry without one', async () => {
+    const empty = await openHistory([]);
+    expect([empty.rows.length, empty.view.noHistory!.active]).toEqual([0, true]);
+    const records = [{ applyTime: '2026-12-20 10:00', cashStatus: 3 }, { applyTime: '2026-12-21 10:00', applyMoney: null, cashStatus: 2 }, ...history(1)];
+    v.RedDataService.tixianHistoryListBase = records as unknown as ReturnType<typeof history>;
+    empty.view.openHistory();
+    const rows = empty.content.children.filter((r) => r.active);
+    expect(rows.map((r) => empty.texts(r, 'labnum'))).toEqual(['', '', '0.3元']);
+    expect(empty.view.noHistory!.active).toBe(false);
   });
 
   it('skips history entries that are not records and shows the rest', async () => {

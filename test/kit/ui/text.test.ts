@@ -12,6 +12,8 @@ describe('text', () => {
     ['你好世界朋友', 40, ['你好世界', '朋友']],
     ['abcdefghij', 40, ['abcd', 'efgh', 'ij']],
     ['two\nlines', 0, ['two', 'lines']],
+    // An address breaks after its separators, never inside one of its words.
+    ['https://a.cn/pages/share.html?invite=12345', 130, ['https://a.cn/', 'pages/share.', 'html?invite=', '12345']],
   ])('wraps %j at %d', (text, width, lines) => {
     expect(wrapLines(text, width, mono)).toEqual(lines);
   });

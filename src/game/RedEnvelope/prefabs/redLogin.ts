@@ -2,6 +2,7 @@ import { BlockInputEvents, Button, Prefab, WebView, type Node } from '../../../k
 import { RedSettings } from '../script/config/RedSettings';
 import { RedLogin } from '../script/ui/RedLogin';
 import { box, button, palette, rounded, screenRoot, solid, stretch, text } from './look';
+import { fitToScreen } from '../../FrameWork/screenFit';
 
 /** Where the login view's nodes sit in the prefab, from its root. */
 export const RED_LOGIN_PATHS = {
@@ -51,7 +52,10 @@ function webPage(root: Node): void {
  */
 export const redLoginPrefab = new Prefab('redLogin', () => {
   const root = screenRoot('redLogin', false);
-  const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -300);
+  // Scaled with the scene below it, so its rows keep their places over the scene's on every screen.
+  fitToScreen(root);
+  // Between the loading scene's slogan and its bar, clear of both.
+  const login = button(root, 'butLogin', 460, 100, '微信登录', { fill: palette.green, captionSize: 36 }, 0, -325);
   login.active = false;
   login.cachedLayer = true;
   agreementRow(root);

@@ -1,10 +1,13 @@
 import { BlockInputEvents, Graphics, Label, Prefab, type Node } from '../../../kit';
 import { DESIGN_HEIGHT } from '../../FrameWork/shapes';
-import { RedPanel } from '../script/ui/RedPanel';
+import { RedSettings } from '../script/config/RedSettings';
+import { balanceLine, RedPanel } from '../script/ui/RedPanel';
 import { backdrop, box, button, palette, rounded, screenRoot, stretch, text, wire } from './look';
+import { fitToScreen } from '../../FrameWork/screenFit';
 
 /** Where the red-packet panel's nodes sit in the prefab, from its root. */
 export const RED_PANEL_PATHS = {
+  hud: 'hud',
   but_tixian: 'hud/but_tixian',
   label_money: 'hud/moneyBar/label_money',
   but_hongbao: 'hud/but_hongbao',
@@ -64,8 +67,8 @@ function resultStage(panel: Node): void {
   stage.active = false;
   text(stage, 'title', '恭喜获得', 36, { color: palette.gold }, 0, 220);
   text(stage, 'label2', '10000', 96, { color: palette.gold, bold: true }, 0, 100);
-  text(stage, 'unit', '红包券', 30, { color: palette.gold }, 0, 20);
-  text(stage, 'label2Other', '当前余额:233红包券=0.02元', 28, { color: palette.white, width: PANEL_W - 60, height: 44 }, 0, -60);
+  text(stage, 'unit', RedSettings.currencyName, 30, { color: palette.gold }, 0, 20);
+  text(stage, 'label2Other', balanceLine(233), 28, { color: palette.white, width: PANEL_W - 60, height: 44 }, 0, -60);
   text(stage, 'note', '已存入账户，可前往提现', 26, { color: palette.white }, 0, -120);
   button(stage, 'but_close2', 320, 90, '开心收下', { fill: palette.gold, captionColor: palette.deepRed, captionSize: 34 }, 0, -230);
 }
@@ -77,6 +80,8 @@ function resultStage(panel: Node): void {
  */
 export const redPanelPrefab = new Prefab('redPanel', () => {
   const root = screenRoot('redPanel', false);
+  // Scaled with the scene below it, so its rows keep their places over the scene's on every screen.
+  fitToScreen(root);
   hud(root);
   const dialog = stretch(box('dialogPanel', root.width, root.height, root));
   dialog.addComponent(BlockInputEvents);

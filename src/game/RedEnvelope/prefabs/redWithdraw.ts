@@ -1,4 +1,4 @@
-import { BlockInputEvents, Button, Color, Label, Layout, Prefab, ScrollView, type Node } from '../../../kit';
+import { BlockInputEvents, Button, Color, Label, Layout, Prefab, ScrollView, Widget, type Node } from '../../../kit';
 import { RedUIButton } from '../script/ui/RedUIButton';
 import { RedWithdraw } from '../script/ui/RedWithdraw';
 import { backdrop, box, button, divider, palette, raised, rounded, screenRoot, solid, stretch, text, wire } from './look';
@@ -14,8 +14,10 @@ export const RED_WITHDRAW_PATHS = {
   labelmoney: 'bg/top/labelmoney',
   bgk: 'bg/bgk',
   tipButton: 'bg/bgk/btnlink',
-  newmanCont: 'bg/bgk/newman/cont',
-  daerCont: 'bg/bgk/daer/cont',
+  tierView: 'bg/bgk/list',
+  newmanCont: 'bg/bgk/list/content/newman/cont',
+  daerCont: 'bg/bgk/list/content/daer/cont',
+  noTiers: 'bg/bgk/list/empty',
   withdrawButton: 'bg/bgk/bar/btntixian',
   itemClone: 'itemClone',
   historyPanel: 'historyPanel',
@@ -23,44 +25,95 @@ export const RED_WITHDRAW_PATHS = {
   historyTitle: 'historyPanel/top/labtitle',
   historyView: 'historyPanel/body',
   historyCloneItem: 'historyPanel/itemClone',
+  noHistory: 'historyPanel/empty',
 } as const;
 
-/** The rules shown by the tip button. */
-export const WITHDRAW_RULES =
-  '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！ 2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。 3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！ 4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！';
+/** The rules shown by the tip button, one to a line. */
+export const WITHDRAW_RULES = [
+  '1.提现必须进行微信号实名制认证，否则将会出现无法到账的情况！',
+  '2.微信官方限制每个账户每天只能提现到账10次，请优先提现高额档位。',
+  '3.如果您的微信账号存在风险或被官方冻结，将会出现提现红包被微信拦截的情况！',
+  '4.本游戏提现红包不扣除任何手续费，提现后工作日24小时内审批到账！',
+].join('\n');
 
 const W = 720;
 const ITEM_W = 146;
 const ITEM_H = 120;
 
-function header(page: Node, height: number): void {
-  const top = solid(box('top', W, 340, page, 0, height / 2 - 170), palette.accent);
+/** The history page's text when the server lists no application yet. */
+export const NO_HISTORY_TEXT = '暂无提现记录';
+/** The tier list's text when the server offers no tier. */
+export const NO_TIERS_TEXT = '暂无可提现档位';
+
+const HEADER_H = 340;
+// Kept free at the bottom of the history page: the banner ad shows there.
+const BANNER_BAND = 120;
+
+/** Pins the node at distances from its parent's top and bottom edges (or one of them). */
+function pin(node: Node, edges: { top?: number; bottom?: number }): Node {
+  const w = node.addComponent(Widget);
+  if (edges.top !== undefined) {
+    w.isAlignTop = true;
+    w.top = edges.top;
+  }
+  if (edges.bottom !== undefined) {
+    w.isAlignBottom = true;
+    w.bottom = edges.bottom;
+  }
+  return node;
+}
+
+function header(page: Node): void {
+  const top = pin(solid(box('top', W, HEADER_H, page), palette.accent), { top: 0 });
   button(top, 'btnback', 90, 70, '‹ 返回', { captionSize: 28 }, -300, 120);
   button(top, 'btnlink', 110, 70, '记录', { captionSize: 28 }, 300, 120);
   text(top, 'caption', '当前余额(元)', 28, { color: palette.white }, 0, 40);
   text(top, 'labelmoney', '0', 80, { color: palette.white, bold: true, width: 600, height: 100 }, 0, -50);
 }
 
-function tierGroup(body: Node, name: string, title: string, y: number): void {
-  const group = box(name, 640, 300, body, 0, y);
-  rounded(box('mark', 8, 32, group, -312, 130), palette.accent, 4);
-  text(group, 'title', title, 30, { bold: true, width: 580, height: 40, align: 'left' }, -12, 130);
-  const cont = box('cont', 640, 250, group, 0, -20);
+// A group grows with its tiers: a title row over a grid that is as tall as its rows.
+function tierGroup(list: Node, name: string, title: string): void {
+  const group = box(name, 640, 0, list);
+  const stack = group.addComponent(Layout);
+  stack.type = 'vertical';
+  stack.resizeMode = 'container';
+  const head = box('head', 640, 50, group);
+  rounded(box('mark', 8, 32, head, -312, 0), palette.accent, 4);
+  text(head, 'title', title, 30, { bold: true, width: 580, height: 40, align: 'left' }, -12, 0);
+  const cont = box('cont', 640, 0, group);
   const layout = cont.addComponent(Layout);
   layout.type = 'grid';
+  layout.resizeMode = 'container';
   layout.spacingX = 14;
   layout.spacingY = 30;
-  layout.paddingTop = 18;
+  layout.paddingTop = 24;
+  layout.paddingBottom = 10;
   layout.paddingLeft = 7;
 }
 
-function body(page: Node, height: number): void {
-  const card = rounded(box('bgk', 680, height - 400, page, 0, -190), palette.white, 24);
-  button(card, 'btnlink', 150, 50, '提现规则', { captionColor: palette.mutedText, captionSize: 26, bold: false }, 250, card.height / 2 - 40);
-  tierGroup(card, 'newman', '新人专享', card.height / 2 - 200);
-  tierGroup(card, 'daer', '大额提现', card.height / 2 - 470);
-  text(card, 'note', '提现将打入微信零钱，工作日24小时内审批到账', 24, { color: palette.mutedText }, 0, -card.height / 2 + 180);
-  const bar = box('bar', 680, 140, card, 0, -card.height / 2 + 90);
+// The tiers scroll between the rules link and the note above the withdraw button, however many
+// the server lists and however short the screen.
+function tierList(card: Node): void {
+  const list = pin(box('list', 640, 400, card), { top: 70, bottom: 196 });
+  const content = pin(box('content', 640, 0, list), { top: 0 });
+  content.setAnchorPoint(0.5, 1);
+  const stack = content.addComponent(Layout);
+  stack.type = 'vertical';
+  stack.resizeMode = 'container';
+  stack.spacingY = 10;
+  list.addComponent(ScrollView).content = content;
+  tierGroup(content, 'newman', '新人专享');
+  tierGroup(content, 'daer', '大额提现');
+  const empty = text(list, 'empty', NO_TIERS_TEXT, 28, { color: palette.mutedText });
+  empty.node.active = false;
+}
+
+function body(page: Node): void {
+  const card = pin(rounded(box('bgk', 680, 600, page), palette.white, 24), { top: HEADER_H + 50, bottom: 10 });
+  pin(button(card, 'btnlink', 150, 50, '提现规则', { captionColor: palette.mutedText, captionSize: 26, bold: false }, 250), { top: 15 });
+  tierList(card);
+  pin(text(card, 'note', '提现将打入微信零钱，工作日24小时内审批到账', 24, { color: palette.mutedText }).node, { bottom: 152 });
+  const bar = pin(box('bar', 680, 120, card), { bottom: 20 });
   button(bar, 'btntixian', 520, 100, '立即提现', { fill: palette.green, captionSize: 38 });
 }
 
@@ -108,14 +161,15 @@ function historyPage(root: Node): void {
   page.addComponent(BlockInputEvents);
   page.active = false;
   page.cachedLayer = true;
-  const top = solid(box('top', W, 120, page, 0, root.height / 2 - 60), palette.accent);
+  const top = pin(solid(box('top', W, 120, page), palette.accent), { top: 0 });
   button(top, 'btnback', 90, 70, '‹ 返回', { captionSize: 28 }, -300, 0);
   text(top, 'labtitle', '记录', 36, { color: palette.white, bold: true });
-  const bodyHeight = root.height - 140;
-  const body = box('body', 680, bodyHeight, page, 0, -70);
-  const content = box('content', 680, bodyHeight, body, 0, bodyHeight / 2);
+  const body = pin(box('body', 680, 400, page), { top: 140, bottom: BANNER_BAND });
+  const content = pin(box('content', 680, 0, body), { top: 0 });
   content.setAnchorPoint(0.5, 1);
   body.addComponent(ScrollView).content = content;
+  const empty = text(page, 'empty', NO_HISTORY_TEXT, 30, { color: palette.mutedText });
+  empty.node.active = false;
   const row = rounded(box('itemClone', 680, 110, page), palette.white, 12);
   row.active = false;
   text(row, 'labtime', '2021-01-12 11:18', 24, { color: palette.mutedText, width: 300, height: 34, align: 'left' }, -170, -24);
@@ -133,12 +187,12 @@ export const redWithdrawPrefab = new Prefab('redWithdraw', () => {
   const root = screenRoot('redWithdraw', true);
   const page = solid(stretch(box('bg', root.width, root.height, root)), palette.page);
   page.cachedLayer = true;
-  header(page, root.height);
-  body(page, root.height);
+  header(page);
+  body(page);
   tierItem(root);
   tipDialog(root);
   historyPage(root);
-  wire(root, root.addComponent(RedWithdraw), RED_WITHDRAW_PATHS, { labelmoney: Label, historyView: ScrollView });
+  wire(root, root.addComponent(RedWithdraw), RED_WITHDRAW_PATHS, { labelmoney: Label, historyView: ScrollView, tierView: ScrollView });
   const withdraw = root.getComponent(RedWithdraw)!;
   withdraw.dialogTishi = root.getChildByPath(RED_WITHDRAW_PATHS.dialog);
   withdraw.dialogTishiPanel = root.getChildByPath(RED_WITHDRAW_PATHS.dialogPanel);

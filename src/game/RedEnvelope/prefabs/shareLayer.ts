@@ -1,7 +1,9 @@
 import { Color, Graphics, Label, Prefab, Sprite, type Node } from '../../../kit';
 import { RedShareLayer } from '../script/ui/RedShareLayer';
+import { REWARD_SHARE_TEXTS } from '../script/ui/shareTexts';
 import { chatIcon, copyIcon, drawIcon, momentsIcon, qrIcon, tickIcon, type IconPainter } from './icons';
 import { backdrop, box, button, palette, raised, rounded, screenRoot, text, wire } from './look';
+import { fitToScreen } from '../../FrameWork/screenFit';
 
 /** Where the share view's nodes sit in the prefab, from its root. */
 export const SHARE_LAYER_PATHS = {
@@ -41,7 +43,7 @@ function qrPage(bg: Node): void {
   raised(rounded(box('card', QR_CARD, QR_CARD, ewm, 0, 60), palette.white, 24), 8);
   box('show_ewmSpr', QR_SIDE, QR_SIDE, ewm, 0, 60);
   text(ewm, 'tip', '识别图中二维码下载游戏', 32, { color: palette.white, bold: true }, 0, -262);
-  text(ewm, 'sub', '好友下载登录，双方都能领现金红包', 24, { color: palette.gold }, 0, -312);
+  text(ewm, 'sub', REWARD_SHARE_TEXTS['img_ewm/sub'], 24, { color: palette.gold }, 0, -312);
 }
 
 function chatPage(bg: Node): void {
@@ -49,8 +51,8 @@ function chatPage(bg: Node): void {
   wx.active = false;
   const badge = rounded(box('badge', 220, 220, wx, 0, 110), palette.green, 110);
   drawIcon(box('icon', 0, 0, badge), chatIcon, 130, palette.green);
-  text(wx, 'tip', '把游戏分享给微信好友，一起领红包', 32, { color: palette.white, bold: true, width: PAGE_W - 80, height: 100 }, 0, -90);
-  text(wx, 'sub', '好友下载登录后，你们都能领取现金福利', 26, { color: palette.gold, width: PAGE_W - 80, height: 60 }, 0, -170);
+  text(wx, 'tip', REWARD_SHARE_TEXTS['img_wx/tip'], 32, { color: palette.white, bold: true, width: PAGE_W - 80, height: 100 }, 0, -90);
+  text(wx, 'sub', REWARD_SHARE_TEXTS['img_wx/sub'], 26, { color: palette.gold, width: PAGE_W - 80, height: 60 }, 0, -170);
 }
 
 function copyPage(bg: Node): void {
@@ -66,7 +68,7 @@ function copyPage(bg: Node): void {
 function page(root: Node): void {
   const bg = rounded(box('bg', PAGE_W, PAGE_H, root, 0, PAGE_Y), palette.accent, 30, { color: palette.gold, width: 4 });
   bg.cachedLayer = true;
-  text(bg, 'title', '邀请好友下载游戏，每日领取现金福利！', 30, { color: palette.gold, bold: true, width: PAGE_W - 60, height: 50 }, 0, PAGE_H / 2 - 60);
+  text(bg, 'title', REWARD_SHARE_TEXTS.title, 30, { color: palette.gold, bold: true, width: PAGE_W - 60, height: 50 }, 0, PAGE_H / 2 - 60);
   qrPage(bg);
   chatPage(bg);
   copyPage(bg);
@@ -89,13 +91,15 @@ function choice(row: Node, name: string, markName: string, caption: string, colo
 /** Share view: the page `bg` with its three choice pages, the four choice buttons, share and close. */
 export const sharePrefab = new Prefab('shareLayer', () => {
   const root = screenRoot('shareLayer', true);
+  // The page, the choices and the share button need the design's full height: shorter screens see them smaller.
+  fitToScreen(root);
   backdrop(root, 'mask', 235);
   page(root);
   // Holds the captured page after a picture share; it has no size until the view gives it one.
   const preview = box('test_spb', 0, 0, root);
   preview.addComponent(Sprite);
-  // A bottom sheet under the choices, running off the screen's lower edge.
-  raised(rounded(box('sheet', 680, 380, root, 0, -504), palette.white, 28), 8);
+  // A bottom sheet under the choices, its top at a fixed place, running off the lower edge of the tallest screen.
+  raised(rounded(box('sheet', 680, 900, root, 0, -314 - 450), palette.white, 28), 8);
   const row = box('choices', 440, 120, root, 0, -395);
   row.cachedLayer = true;
   choice(row, 'but_erweima', 'ewm_choose', '二维码', choiceColors.qr, qrIcon, -150);

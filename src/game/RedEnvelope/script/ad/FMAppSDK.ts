@@ -1,18 +1,35 @@
-import { Canvas, director, downloader, fileSystem, scheduler, Vec2, view, type Node } from '../../../../kit';
+import { Canvas, director, downloader, fileSystem, input, scheduler, Vec2, view, type Node } from '../../../../kit';
 import { RedLocalConfig } from '../config/RedLocalConfig';
+import { maskedText } from '../network/credentialMask';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedDataService } from '../service/RedDataService';
 import { callRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { isAndroidOs, isIosOs } from '../utils/platformOs';
+import { autoAd } from './autoAd';
+import { isSha256Hex, isTrustedUpdateAddress, sha256HexInFrames } from './updatePackage';
 import { designToFrame, type ConvertedRect, type Extent } from './designToFrame';
 import { FMMSKD } from './FMMSKD';
 import { ANDROID_CLASS, callNative, IOS_CLASS, type NativeCallConvention } from './nativeCall';
 import { FMAppTopOn } from './topon/FMAppTopOn';
 
+/** Error code of a package whose digest is not the one the server announced. */
+export const CHECKSUM_ERROR = 90;
+/** Error code of an update address that is neither https nor the server's own. */
+export const UNTRUSTED_ERROR = 91;
+
+/** Why a finished package must not be installed (null when it may), once its digest is known. */
+function checkPackage(path: string, expected: string, done: (refusal: string | null) => void): void {
+  if (expected === '') return done(null);
+  if (!isSha256Hex(expected)) return done('安装包校验值无效');
+  const bytes = fileSystem.readFile(path);
+  if (!bytes) return done('安装包读取失败');
+  sha256HexInFrames(bytes, (hex) => done(hex === expected.trim().toLowerCase() ? null : '安装包校验失败'));
+}
+
 /** An update download's report: 0 complete, 1 progress, -1 failure. */
 export type ApkDownloadEvent =
-  | { state: 0 }
+  | { state: 0; path?: string }
   | { state: 1; num: number; sum: number }
   | { state: -1; code: number; msg: string };
 
@@ -176,24 +193,41 @@ export class FMAppSDK {
     return path;
   }
 
-  /** Downloads the update package and, with a listener, installs it; Android only. */
-  static downloadApkAndInstall(address: string, listener?: CallbackRecord | null): void {
+  /**
+   * Downloads the update package and, with a listener, installs it once it is complete and, when a
+   * SHA-256 digest is given, matches it (hashed a chunk per frame). Android only; an address that
+   * is neither https nor the server's own is refused like a failed download.
+   */
+  static downloadApkAndInstall(address: string, listener?: CallbackRecord | null, sha256 = ''): void {
     if (!FMAppSDK.isAndroid()) return;
+    const report = (event: ApkDownloadEvent): void => {
+      if (listener) callRed(listener, event);
+    };
+    if (!isTrustedUpdateAddress(address)) {
+      RedLogUtils.error('更新地址不可信', address);
+      report({ state: -1, code: UNTRUSTED_ERROR, msg: '更新地址不可信' });
+      return;
+    }
     const dir = FMAppSDK.getSDPath();
     const target = (dir.endsWith('/') ? dir : dir + '/') + FMAppSDK.apkFileName;
     downloader.download(address, target, {
-      onProgress: (_bytes: number, received: number, expected: number) => {
-        if (listener) callRed(listener, { state: 1, num: received, sum: expected } satisfies ApkDownloadEvent);
-      },
+      onProgress: (_bytes: number, received: number, expected: number) => report({ state: 1, num: received, sum: expected }),
       onSuccess: (stored: string) => {
         RedLogUtils.log('setOnFileTaskSuccess: 完成' + stored);
         if (!listener) return;
-        callRed(listener, { state: 0 } satisfies ApkDownloadEvent);
-        FMAppSDK.installApk(stored);
+        checkPackage(stored, sha256, (refusal) => {
+          if (refusal) {
+            fileSystem.removeFile(stored);
+            report({ state: -1, code: CHECKSUM_ERROR, msg: refusal });
+            return;
+          }
+          report({ state: 0, path: stored });
+          FMAppSDK.installApk(stored);
+        });
       },
       onError: (code: number, msg: string) => {
         RedLogUtils.log('setOnTaskError:错误' + code + '  ' + msg);
-        if (listener) callRed(listener, { state: -1, code, msg } satisfies ApkDownloadEvent);
+        report({ state: -1, code, msg });
       },
     });
     RedLogUtils.log('下载apk');
@@ -211,6 +245,8 @@ export class FMAppSDK {
   /** The node's top-left corner and width in device pixels, for a native view laid over it. */
   static convertDesignToFrameSize(node: Node): ConvertedRect {
     const corner = node.convertToWorldSpaceAR(new Vec2(-node.anchorX * node.width, (1 - node.anchorY) * node.height));
+    // The width as drawn: a node in a scaled-down layout covers less of the screen than its own width.
+    const right = node.convertToWorldSpaceAR(new Vec2((1 - node.anchorX) * node.width, (1 - node.anchorY) * node.height));
     const frame: Extent = { ...view.getFrameSize() };
     if (FMAppSDK.isMobile()) {
       const screen = FMAppSDK.getScreenSize();
@@ -221,7 +257,7 @@ export class FMAppSDK {
       }
     }
     const canvas = director.getScene()?.getChildByName('Canvas')?.getComponent(Canvas) ?? null;
-    return designToFrame(corner, node.width, frame, view.getVisibleSize(), canvas);
+    return designToFrame(corner, right.x - corner.x, frame, view.getVisibleSize(), canvas);
   }
 
   /** Blacklisted-app check with the server's list; the host's answer text. */
@@ -250,16 +286,22 @@ export class FMAppSDK {
    * path's full-screen ad; re-arms itself for the rest of the run.
    */
   static checkAutoFullVideo(this: void): void {
+    FMAppSDK.watchTouches();
     const native = RedLocalConfig.REDADTYPE === 0;
     const playing = native ? FMMSKD.isPlayingVideo : FMAppTopOn.isPlayingVideo;
     const threshold = Number(RedUrlConfig.autoFullVideoTime);
-    // A threshold of 0 (or none at all) switches the automatic ad off; counting
-    // to it would play an ad on every idle second.
-    if (!playing && threshold > 0) {
+    // Only seconds the player spends in the quiz itself count: a video, a view, a pop-up or a
+    // dialog on screen starts the count again, so the ad never lands on what the player is doing.
+    if (playing || autoAd.active || !FMAppSDK.playerIdleInQuiz()) {
+      FMAppSDK.startCheckTime = 0;
+    } else if (threshold > 0) {
+      // A threshold of 0 (or none at all) switches the automatic ad off; counting
+      // to it would play an ad on every idle second.
       FMAppSDK.startCheckTime += 1;
       if (FMAppSDK.startCheckTime >= threshold) {
         FMAppSDK.startCheckTime = 0;
         RedLogUtils.log('自动播放全屏广告', native ? '原生' : 'TopOn');
+        autoAd.started();
         if (native) FMMSKD.playFullVideo(noop);
         else FMAppTopOn.playInterstitial(noop, true);
       }
@@ -267,9 +309,22 @@ export class FMAppSDK {
     scheduler.scheduleOnce(FMAppSDK, FMAppSDK.checkAutoFullVideo, 1);
   }
 
+  /**
+   * Whether the player is in the quiz with nothing over it (no view, pop-up or dialog); the
+   * overlay plugs its own answer in at start-up. Until then the quiz counts as idle.
+   */
+  static playerIdleInQuiz: () => boolean = () => true;
+
+  private static touchWatch: (() => void) | null = null;
+
+  // Every touch is the player at work: the idle count starts again from it.
+  private static watchTouches(): void {
+    FMAppSDK.touchWatch ??= input.onTouchStart(() => (FMAppSDK.startCheckTime = 0));
+  }
+
   /** Native callback: the WeChat login code. */
   static listenerWxLogin(code: string): void {
-    RedLogUtils.log('wxLoginResultcode=' + code);
+    RedLogUtils.log('wxLoginResultcode=' + maskedText(code));
     if (FMAppSDK._onWxLoginListener) callRed(FMAppSDK._onWxLoginListener, code);
   }
 

@@ -1,6 +1,7 @@
 import { audioEngine, scheduler, type Node } from '../../../../kit';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import type { ConvertedRect } from './designToFrame';
+import { autoAd } from './autoAd';
 import { FMAppSDK } from './FMAppSDK';
 import { FMMSDKADEnum as W } from './FMMSDKADEnum';
 
@@ -119,6 +120,12 @@ export class FMMSKD {
 
   /** Plays a rewarded video; a call within five seconds of the last accepted one is dropped. */
   static playVideo(listener: VideoListener | null, options?: VideoOptions | null): void {
+    // The network refuses a second ad on screen: the player's video waits for the automatic one.
+    if (autoAd.active) {
+      RedLogUtils.log('全屏广告播放中，激励视频在它关闭后播放');
+      autoAd.whenClear(() => FMMSKD.playVideo(listener, options));
+      return;
+    }
     if (FMMSKD._videoPlaying) {
       RedLogUtils.log('视频正在播放中。。。');
       return;
@@ -177,6 +184,7 @@ export class FMMSKD {
     if (state !== W.click) FMMSKD._fullState = state;
     if (state === W.show) audioEngine.stopAllEffects();
     FMMSKD._onfullAdListener?.(state);
+    if (ends(state)) autoAd.ended();
   }
 
   /** Native callback: a splash ad state, handed to the overlay's blocker. */

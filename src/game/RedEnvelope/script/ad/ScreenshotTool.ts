@@ -1,5 +1,5 @@
 import {
-  Camera, Color, director, fileSystem, Graphics, Node, RenderTexture, SpriteFrame, sys, Texture2D, Vec2, view,
+  Camera, Color, director, fileSystem, Graphics, Node, RenderTexture, SpriteFrame, sys, Texture2D, view,
 } from '../../../../kit';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { moduleRect, qrMatrix } from './qrMatrix';
@@ -19,14 +19,19 @@ export interface Capture {
 
 /** Draws QR codes as nodes, renders nodes into pixels, and saves pixels as PNG files. */
 export class ScreenshotTool {
-  /** A new node under the scene root, anchored at its lower-left corner at (100, 100), drawing the text's QR code. */
+  /**
+   * A new node under the scene root, anchored at its lower-left corner at (100, 100), drawing the
+   * text's QR code inside a light quiet zone of four modules. Throws, leaving no node behind, when
+   * the text is too long for any QR code.
+   */
   static createQRContentNode(content: string, width: number, height: number): Node {
+    // Encoded first: a text no symbol holds must not leave an empty node under the scene.
+    const matrix = qrMatrix(content);
     const node = new Node('qrcode');
     node.setContentSize(width, height);
     node.setAnchorPoint(0, 0);
     node.setPosition(100, 100);
     director.getScene()?.addChild(node);
-    const matrix = qrMatrix(content);
     const g = node.addComponent(Graphics);
     g.clear();
     g.fillColor = QR_DARK;
@@ -79,8 +84,12 @@ export class ScreenshotTool {
   /** Draws the text's QR code, captures it, saves it as `saveNativeImage` does and removes the node again. */
   static createQRContentNodeAndSave(content: string, width: number, height: number, fileName: string): string | null {
     const node = ScreenshotTool.createQRContentNode(content, width, height);
-    const shot = ScreenshotTool.capture(node);
-    node.destroy();
+    let shot: Capture;
+    try {
+      shot = ScreenshotTool.capture(node);
+    } finally {
+      node.destroy();
+    }
     return ScreenshotTool.saveNativeImage(shot.pixels, shot.width, shot.height, fileName);
   }
 
@@ -105,12 +114,12 @@ export class ScreenshotTool {
       cameraNode.destroy();
     }
 
-    const box = node.getBoundingBox();
-    const corner = node.parent ? node.parent.convertToWorldSpaceAR(new Vec2(box.x, box.y)) : new Vec2(box.x, box.y);
-    const left = Math.max(0, corner.x);
-    const bottom = Math.max(0, corner.y);
-    const right = Math.min(W, corner.x + box.width);
-    const top = Math.min(H, corner.y + box.height);
+    // The rectangle as drawn: in a layout scaled to a short screen the node covers less than its own size.
+    const box = node.getBoundingBoxToWorld();
+    const left = Math.max(0, box.x);
+    const bottom = Math.max(0, box.y);
+    const right = Math.min(W, box.x + box.width);
+    const top = Math.min(H, box.y + box.height);
     const x = Math.floor(left);
     const y = Math.floor(bottom);
     const width = Math.max(0, Math.floor(right - left));

@@ -28,17 +28,23 @@ export interface ModuleRect {
   height: number;
 }
 
+/** Light modules a reader needs around the symbol, on every side. */
+export const QR_QUIET_ZONE = 4;
+
 /**
- * Where the module at (row, column) is filled when `modules` modules share
- * `side` units. Edges are rounded outwards, so neighbours overlap by up to a
- * unit instead of leaving hairline gaps.
+ * Where the module at (row, column) is filled when `modules` modules and a
+ * quiet zone of `quiet` modules on each side share `side` units. Edges are
+ * rounded outwards, so neighbours overlap by up to a unit instead of leaving
+ * hairline gaps.
  */
-export function moduleRect(row: number, column: number, modules: number, side: number): ModuleRect {
-  const cell = side / modules;
+export function moduleRect(row: number, column: number, modules: number, side: number, quiet = QR_QUIET_ZONE): ModuleRect {
+  const cell = side / (modules + 2 * quiet);
+  const c = column + quiet;
+  const r = row + quiet;
   return {
-    x: Math.round(column * cell),
-    y: side - cell - Math.round(row * cell),
-    width: Math.ceil((column + 1) * cell) - Math.floor(column * cell),
-    height: Math.ceil((row + 1) * cell) - Math.floor(row * cell),
+    x: Math.round(c * cell),
+    y: side - cell - Math.round(r * cell),
+    width: Math.ceil((c + 1) * cell) - Math.floor(c * cell),
+    height: Math.ceil((r + 1) * cell) - Math.floor(r * cell),
   };
 }

@@ -56,6 +56,10 @@ export interface RedSettingsValues {
   remoteSoundSuffix: string;
   /** TopOn application key: 32 lower-case hexadecimal characters. */
   topOnAppKey: string;
+  /** The game's name wherever the player reads it: the loading scene, the pages, the phone's launcher. */
+  gameTitle: string;
+  /** The name of the red-packet coins wherever the player reads it. */
+  currencyName: string;
 }
 
 /** Defaults for local development; page addresses follow `apiUrl` unless set. */
@@ -76,6 +80,8 @@ const BASE_DEFAULTS = {
   redAdType: 0,
   remoteSoundSuffix: '.mp3',
   topOnAppKey: '5e1f0c7a9b3d4c2e8f6a1b0c9d8e7f60',
+  gameTitle: '猜歌达人',
+  currencyName: '红包券',
 };
 
 /** Environment variable for each setting (server side and headless runs). */
@@ -99,6 +105,8 @@ export const ENV_NAMES: Record<keyof RedSettingsValues, string> = {
   remoteSoundBase: 'RED_REMOTE_SOUND_BASE',
   remoteSoundSuffix: 'RED_REMOTE_SOUND_SUFFIX',
   topOnAppKey: 'RED_TOPON_APP_KEY',
+  gameTitle: 'RED_GAME_TITLE',
+  currencyName: 'RED_CURRENCY_NAME',
 };
 
 type Source = Partial<Record<keyof RedSettingsValues, unknown>>;
@@ -145,6 +153,8 @@ function validate(s: RedSettingsValues): void {
   if (!/^https?:\/\/\S+$/.test(s.remoteSoundBase)) fail('remoteSoundBase', 'must be an http(s) address');
   if (s.debugUUID === '') fail('debugUUID', 'must not be empty');
   if (!/^[0-9a-f]{32}$/.test(s.topOnAppKey)) fail('topOnAppKey', 'must be 32 lower-case hexadecimal characters');
+  if (s.gameTitle.trim() === '') fail('gameTitle', 'must not be empty');
+  if (s.currencyName.trim() === '') fail('currencyName', 'must not be empty');
 }
 
 /** Picks the `RED_*` variables out of an environment map. */

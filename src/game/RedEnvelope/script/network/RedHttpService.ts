@@ -39,6 +39,8 @@ export class RedHttpService {
   static downloadUrl = '';
   /** SHA-256 digest (hex) of the update package when the last forced-update reply gave one; empty otherwise. */
   static downloadSha256 = '';
+  /** The iOS store page the last forced-update reply named; empty when the server names none. */
+  static downloadIosUrl = '';
   /** Per-operation `dataType` codes; all 0 until system configuration arrives. */
   static datatypes: RedDataTypes = initialDataTypes();
   /** Runs the verification question when the server demands one (−8); the reward service sets it. */

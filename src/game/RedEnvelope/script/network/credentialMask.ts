@@ -5,8 +5,13 @@
  * any depth; everything else is logged as it is.
  */
 
-/** The members whose values never reach a log. */
+/** The members whose values never reach a log: credentials, and the device identifiers the privacy page promises to keep out. */
 export const CREDENTIAL_MEMBERS: ReadonlySet<string> = new Set([
+  'androidId',
+  'androidid',
+  'oaid',
+  'imei',
+  'idfa',
   'token',
   'uuid',
   'videoKey',
@@ -34,6 +39,11 @@ export function maskCredentials(value: unknown): unknown {
     out[member] = isCredential(member, v) ? MASK : maskCredentials(v);
   }
   return out;
+}
+
+/** A credential or identifier as a log line shows it: the mark, or nothing when there is none. */
+export function maskedText(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '' : MASK;
 }
 
 /** A JSON text with its credentials masked; a text that is not JSON is shown only by its length. */

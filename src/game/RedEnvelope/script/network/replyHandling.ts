@@ -71,6 +71,7 @@ export function handleReply(text: string, options: RedRequestOptions): void {
     case CODE_UPDATE:
       RedHttpService.downloadUrl = textOf(value.url);
       RedHttpService.downloadSha256 = textOf(value.sha256);
+      RedHttpService.downloadIosUrl = textOf(value.iosUrl);
       RedLogUtils.log('版本错误拉！！！' + RedHttpService.downloadUrl);
       return RedHttpService.dialogs.openDownloadView(textOf(value.errorMsg));
     default:

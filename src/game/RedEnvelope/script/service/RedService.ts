@@ -4,6 +4,7 @@ import { RedConfig } from '../config/RedConfig';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
 import type { RedNode } from '../ui/RedNode';
+import { maskJsonText } from '../network/credentialMask';
 import { RedHttpCode, RedHttpService, type RedRequestOptions } from '../network/RedHttpService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
@@ -152,7 +153,7 @@ export class RedService {
   static updateMobileInfo(): void {
     if (!FMAppSDK.isMobile()) return;
     const answer: unknown = FMAppSDK.callStaticMethod('getNotifyInfo', null, true);
-    RedLogUtils.log('获取到的信息 ', answer);
+    RedLogUtils.log('获取到的信息 ', typeof answer === 'string' ? maskJsonText(answer) : answer);
     applyDeviceInformation(answer);
   }
 

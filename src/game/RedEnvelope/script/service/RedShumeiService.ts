@@ -1,6 +1,7 @@
 import { scheduler } from '../../../../kit';
 import { FMAppSDK } from '../ad/FMAppSDK';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { maskedText } from '../network/credentialMask';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { textOf } from '../utils/textOf';
@@ -76,7 +77,7 @@ export class RedShumeiService {
 
   /** A device id from the host: the first one is kept, and the reward service hears of every one. */
   static getdivececallback(id: string): void {
-    RedLogUtils.log('数美设备id回调', id);
+    RedLogUtils.log('数美设备id回调', maskedText(id));
     // An empty answer (iOS asked before its SDK has an id) is no id: kept, it would shut out the "00" fallback.
     if (RedShumeiService.shumeiId === null && id) RedShumeiService.shumeiId = id;
     callRed(RedShumeiService.listener);

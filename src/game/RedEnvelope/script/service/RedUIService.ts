@@ -264,6 +264,11 @@ export class RedUIService {
     if (panel) panel.active = !RedUrlConfig.isCheckApp();
   }
 
+  /** Puts the panel's heads-up row under a pop-up over the quiz (dimmed, taking no taps), or brings it back. */
+  static coverRedPanel(covered: boolean): void {
+    RedUIService.redPanel?.setCovered(covered);
+  }
+
   /** Hides the red-packet panel. */
   static closeRedPanel(): void {
     if (RedUIService.redPanelNode) RedUIService.redPanelNode.active = false;

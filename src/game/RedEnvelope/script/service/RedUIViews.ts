@@ -15,6 +15,8 @@ export interface RedPanelView extends RedUIBase {
   updateMoney(coins: number): void;
   /** Shows a credited amount; `close` runs when the player closes it. */
   showHongbao(amount: number, close: CallbackRecord | null): void;
+  /** Dims the heads-up row and stops its taps while a pop-up covers the quiz, or brings it back. */
+  setCovered(covered: boolean): void;
 }
 /** What the overlay asks of the withdrawal view. */
 export interface RedWithdrawView extends RedUIBase {

@@ -7,6 +7,7 @@ import { RedUrlConfig } from '../config/RedUrlConfig';
 import { RedHttpService } from '../network/RedHttpService';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedService } from './RedService';
+import { quizIsBare } from './quizIdle';
 import { RedUIService } from './RedUIService';
 
 // An SDK that throws while starting must not stop the start-up: the host still needs the record.
@@ -32,6 +33,8 @@ export function wireRewardLayer(): void {
   };
   FMMSKD.onSplashState = (state) => RedUIService.onSplashDialog(state);
   RedUIService.onOpenHongbao = () => RedService.startVideo(null);
+  // The automatic ad counts only seconds with nothing of the overlay over the quiz.
+  FMAppSDK.playerIdleInQuiz = () => quizIsBare(RedUIService);
   RedHttpService.dialogs = {
     openDialogOne: (text, ok, target) => RedUIService.openDialogOne(text, ok, target),
     openDialogTwo: (text, left, right, target) => RedUIService.openDialogTwo(text, left, right, target),

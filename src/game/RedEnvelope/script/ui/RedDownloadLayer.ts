@@ -1,30 +1,32 @@
-import { downloader, fileSystem, sys, type Label, type Node, type ProgressBar } from '../../../../kit';
-import { FMAppSDK, type ApkDownloadEvent } from '../ad/FMAppSDK';
+import { Label, sys, type Node, type ProgressBar } from '../../../../kit';
+import { CHECKSUM_ERROR, FMAppSDK, UNTRUSTED_ERROR, type ApkDownloadEvent } from '../ad/FMAppSDK';
+import { isTrustedUpdateAddress, progressView, updateOffer, type UpdateOffer } from '../ad/updatePackage';
 import { RedHttpService } from '../network/RedHttpService';
-import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
+import { handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIBase } from './RedUIBase';
-import { isSha256Hex, isTrustedUpdateAddress, progressView, sha256Hex } from './updatePackage';
+
+export { CHECKSUM_ERROR, UNTRUSTED_ERROR };
 
 /** Shown after a failed download, with the update button offered again. */
 export const DOWNLOAD_FAILED_TEXT = '下载失败，请点击官网下载去手动下载吧~';
 /** Shown once the package is complete and goes to the installer. */
 export const DOWNLOAD_DONE_TEXT = '下载成功，等待安装';
-/** Error code of a package whose digest is not the one the server announced. */
-export const CHECKSUM_ERROR = 90;
-/** Error code of an update address that is neither https nor the server's own. */
-export const UNTRUSTED_ERROR = 91;
+/** The update button's caption once a finished package can be installed again. */
+export const INSTALL_AGAIN_CAPTION = '重新安装';
 
-/** The address and optional SHA-256 digest of the update package, as the last forced-update reply gave them. */
+/** The address and optional SHA-256 digest of the update package, as the last forced-update reply gave them; iOS gets its store page when the server names one. */
 export function updateTarget(): { url: string; sha256: string } {
-  return { url: RedHttpService.downloadUrl, sha256: RedHttpService.downloadSha256 };
+  const ios = FMAppSDK.isIos() && RedHttpService.downloadIosUrl !== '';
+  return { url: ios ? RedHttpService.downloadIosUrl : RedHttpService.downloadUrl, sha256: ios ? '' : RedHttpService.downloadSha256 };
 }
 
-/**
- * The forced update: on Android it downloads the new package with a
- * progress bar and hands it to the installer; on iOS it opens the address in
- * the browser. It has no close control.
- */
+/** What this platform can do with the addresses of the last forced-update reply. */
+function currentOffer(): UpdateOffer {
+  const os = FMAppSDK.isAndroid() ? 'android' : FMAppSDK.isIos() ? 'ios' : 'other';
+  return updateOffer(os, RedHttpService.downloadUrl, RedHttpService.downloadIosUrl);
+}
+
 export class RedDownloadLayer extends RedUIBase {
   /** Starts the update. */
   btnupdate: Node | null = null;
@@ -41,14 +43,29 @@ export class RedDownloadLayer extends RedUIBase {
     this.setText('');
   }
 
-  /** Shows the server's message. */
+  /** The finished package, which the update button installs again; empty until a download completes. */
+  installedPath = '';
+
+  /**
+   * Shows the server's message. When this platform cannot use the update address (an untrusted one,
+   * an Android package on an iPhone), says so and offers no button that would do nothing.
+   */
   reflash(message: string): void {
-    this.setText(message);
+    const offer = currentOffer();
+    const unusable = offer.address === '' && offer.note !== '';
+    if (this.btnupdate) this.btnupdate.active = !unusable;
+    if (this.btngotoguanwang) this.btngotoguanwang.active = !unusable;
+    this.setText(unusable ? (message ? message + '\n' : '') + offer.note : message);
   }
 
-  /** Starts the update for this platform. */
+  /** Starts the update for this platform; after a finished download, installs the package again. */
   onbtnupdate(): void {
     if (this.btnupdate) this.btnupdate.active = false;
+    if (this.installedPath && FMAppSDK.isAndroid()) {
+      FMAppSDK.installApk(this.installedPath);
+      this.offerInstallAgain();
+      return;
+    }
     const { url, sha256 } = updateTarget();
     if (FMAppSDK.isAndroid()) {
       // eslint-disable-next-line @typescript-eslint/unbound-method -- the record runs the method on the receiver passed with it
@@ -63,39 +80,9 @@ export class RedDownloadLayer extends RedUIBase {
     openInBrowser(updateTarget().url);
   }
 
-  /**
-   * Downloads the package to the download directory and, with a callback,
-   * installs it once it is complete and, when a digest is given, matches it.
-   * Android only; an address that is neither https nor the server's own is
-   * refused like a failed download.
-   */
+  /** Downloads the package and installs it once complete and checked; the native bridge's one implementation. */
   static downloadApkAndInstall(address: string, callback?: CallbackRecord | null, sha256 = ''): void {
-    if (!FMAppSDK.isAndroid()) return;
-    const report = (event: ApkDownloadEvent) => {
-      if (callback) callRed(callback, event);
-    };
-    if (!isTrustedUpdateAddress(address)) {
-      RedLogUtils.error('更新地址不可信', address);
-      report({ state: -1, code: UNTRUSTED_ERROR, msg: '更新地址不可信' });
-      return;
-    }
-    const dir = FMAppSDK.getSDPath();
-    const target = (dir.endsWith('/') ? dir : dir + '/') + FMAppSDK.apkFileName;
-    downloader.download(address, target, {
-      onProgress: (_bytes: number, received: number, expected: number) => report({ state: 1, num: received, sum: expected }),
-      onSuccess: (stored: string) => {
-        if (!callback) return;
-        const refusal = checksumRefusal(stored, sha256);
-        if (refusal) {
-          fileSystem.removeFile(stored);
-          report({ state: -1, code: CHECKSUM_ERROR, msg: refusal });
-          return;
-        }
-        report({ state: 0 });
-        FMAppSDK.installApk(stored);
-      },
-      onError: (code: number, msg: string) => report({ state: -1, code, msg }),
-    });
+    FMAppSDK.downloadApkAndInstall(address, callback, sha256);
   }
 
   /** Shows a download report: progress, completion, or the failure hint with the update button back. */
@@ -103,6 +90,11 @@ export class RedDownloadLayer extends RedUIBase {
     if (event.state === 0) {
       RedLogUtils.log('下载完成');
       this.setText(DOWNLOAD_DONE_TEXT);
+      // A player who left the installer can start it again without downloading again.
+      if (event.path) {
+        this.installedPath = event.path;
+        this.offerInstallAgain();
+      }
     } else if (event.state === -1) {
       RedLogUtils.log('下载失败' + event.code + '  ' + event.msg);
       this.setText(DOWNLOAD_FAILED_TEXT);
@@ -115,18 +107,17 @@ export class RedDownloadLayer extends RedUIBase {
     }
   }
 
+  private offerInstallAgain(): void {
+    const button = this.btnupdate;
+    if (!button) return;
+    button.active = true;
+    const caption = button.getChildByName('Label')?.getComponent(Label);
+    if (caption) caption.string = INSTALL_AGAIN_CAPTION;
+  }
+
   private setText(text: string): void {
     if (this.labshow) this.labshow.string = text;
   }
-}
-
-/** Why a finished package must not be installed, or null when it may. */
-function checksumRefusal(path: string, expected: string): string | null {
-  if (expected === '') return null;
-  if (!isSha256Hex(expected)) return '安装包校验值无效';
-  const bytes = fileSystem.readFile(path);
-  if (!bytes) return '安装包读取失败';
-  return sha256Hex(bytes) === expected.trim().toLowerCase() ? null : '安装包校验失败';
 }
 
 function openInBrowser(url: string): void {

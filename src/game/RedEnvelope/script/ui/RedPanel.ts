@@ -1,13 +1,14 @@
-import { Label, type Node } from '../../../../kit';
+import { Button, Label, type Node } from '../../../../kit';
+import { RedSettings } from '../config/RedSettings';
 import { RedDataService } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedUtils } from '../utils/RedUtils';
 import { RedUIBase } from './RedUIBase';
 
-/** The balance line of the result stage, e.g. "当前余额:233红包券=0.02元". */
+/** The balance line of the result stage, e.g. "当前余额:233红包券=0.02元", in the currency the settings name. */
 export function balanceLine(coins: number): string {
-  return '当前余额:' + coins + '红包券=' + RedUtils.changeMoney(coins) + '元';
+  return '当前余额:' + coins + RedSettings.currencyName + '=' + RedUtils.changeMoney(coins) + '元';
 }
 
 /** The result stage's lines when a video added nothing: what happened, and that the balance did not change. */
@@ -15,6 +16,9 @@ export const NOTHING_CREDITED = { title: '未获得奖励', note: '视频没有�
 
 /** The result stage's lines, by child path under `img2`, that say whether anything was credited. */
 const RESULT_LINES = { title: 'title', note: 'note', close: 'but_close2/Label' } as const;
+
+// What shows of the row through a pop-up's mask of opacity 180.
+const COVERED_OPACITY = 255 - 180;
 
 /**
  * The heads-up balance with its withdraw, red-packet and share buttons, and
@@ -24,6 +28,8 @@ const RESULT_LINES = { title: 'title', note: 'note', close: 'but_close2/Label' }
 export class RedPanel extends RedUIBase {
   override EventEnumView = { Share: 'RedPanel_Share', Withdraw: 'RedPanel_Withdraw', OpenHongbao: 'RedPanel_OpenHongbao' };
 
+  /** The heads-up row: balance, withdraw, red packet, share. */
+  hud: Node | null = null;
   /** Withdraw button. */
   but_tixian: Node | null = null;
   /** Coin balance. */
@@ -72,6 +78,17 @@ export class RedPanel extends RedUIBase {
   /** Shows the coin balance as a plain count of coins. */
   updateMoney(coins: number): void {
     if (this.label_money) this.label_money.string = String(coins);
+  }
+
+  /**
+   * Puts the heads-up row under a pop-up's mask, dimmed like what lies under
+   * it, its buttons taking no taps; or brings it back.
+   */
+  setCovered(covered: boolean): void {
+    const hud = this.hud;
+    if (!hud) return;
+    hud.opacity = covered ? COVERED_OPACITY : 255;
+    for (const button of hud.getComponentsInChildren(Button)) button.interactable = !covered;
   }
 
   /** Asks the owner to start the red packet's video. */

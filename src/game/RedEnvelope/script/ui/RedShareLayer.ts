@@ -1,10 +1,18 @@
-import { clock, Node, Sprite, Tween, tween, type Label } from '../../../../kit';
+import { clock, Label, Node, Sprite, Tween, tween } from '../../../../kit';
 import { FMAppSDK } from '../ad/FMAppSDK';
 import type { ScreenshotTool } from '../ad/ScreenshotTool';
 import { withShareTools } from '../ad/shareTools';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { RedUIService } from '../service/RedUIService';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIBase } from './RedUIBase';
+import { REVIEW_LINK_SHARE, REVIEW_SHARE_TEXTS, REWARD_SHARE_TEXTS } from './shareTexts';
+import { hideViewBanner, showViewBanner } from './viewAds';
+
+/** Toast when the page could not be made into a picture. */
+export const SHARE_PICTURE_FAILED = '分享图片生成失败，请稍后再试';
+/** Toast when the invitation's QR code could not be made. */
+export const QR_PICTURE_FAILED = '二维码生成失败，请稍后再试';
 
 /** Name the saved invitation picture is given in the gallery. */
 export const GALLERY_PICTURE_NAME = '邀请好友下载游戏';
@@ -96,18 +104,26 @@ export class RedShareLayer extends RedUIBase {
     });
     if (this.butShare) this.onClick(this.butShare, () => this.onListenerShare(), this);
     if (this.butCopyUrl) this.onClick(this.butCopyUrl, () => this.copytezt(), this);
-    if (this.butExit) this.onClick(this.butExit, () => (this.node.active = false), this);
+    if (this.butExit) this.onClick(this.butExit, () => this.closeView(), this);
   }
 
-  /** Shows the view; the first open builds it. */
+  /** Shows the view; the first open builds it. The quiz's banner makes way for the share button. */
   openView(): void {
     this.node.active = true;
+    hideViewBanner();
+    this.showModeTexts();
     if (this.isOpened) {
       if (this.qrMissing !== null) this.buildQrPicture(this.qrMissing);
       return;
     }
     this.isOpened = true;
     this.updateInfo();
+  }
+
+  /** Hides the view and gives the quiz its banner back. */
+  closeView(): void {
+    this.node.active = false;
+    showViewBanner();
   }
 
   /** Lays the choices out, selects the configured one, shows the address and builds its QR picture. */
@@ -154,13 +170,23 @@ export class RedShareLayer extends RedUIBase {
   share(): void {
     const page = this.bg;
     if (!page) return;
-    withShareTools((tool) => this.sharePage(tool, page)).catch((err: unknown) => RedLogUtils.log('分享图片失败', String(err)));
+    // A failed capture or save is told to the player; nothing of it stays, so the next press starts afresh.
+    const failed = (err: unknown): void => {
+      RedLogUtils.log('分享图片失败', String(err));
+      RedUIService.openToast(SHARE_PICTURE_FAILED);
+    };
+    try {
+      withShareTools((tool) => this.sharePage(tool, page)).catch(failed);
+    } catch (err) {
+      failed(err);
+    }
   }
 
   private sharePage(tool: typeof ScreenshotTool, page: Node): void {
     this.showPreview(tool.getCaptureTextureAndReturnSpriteFrame(page));
-    const pixels = tool.getCaptureTexture(page);
-    const path = tool.saveNativeImage(pixels, page.width, page.height, 'newImg' + clock.timestamp());
+    // Saved at the size it was captured: on a short screen the page shows, and is captured, smaller than its own size.
+    const shot = tool.capture(page);
+    const path = tool.saveNativeImage(shot.pixels, shot.width, shot.height, 'newImg' + clock.timestamp());
     if (path) FMAppSDK.saveImageToGallery(path, GALLERY_PICTURE_NAME);
     FMAppSDK.openWeixin();
   }
@@ -173,25 +199,49 @@ export class RedShareLayer extends RedUIBase {
 
   private shareLink(type: 0 | 1): void {
     const C = RedUrlConfig;
-    FMAppSDK.weixinShareContent(type, C.shareWxTitle, C.shareWxContent, this.getShareWxUrl(), C.shareWxIcon);
+    // The configured texts invite to red packets: review mode shares the quiz alone.
+    const review = C.isCheckApp();
+    const title = review ? REVIEW_LINK_SHARE.title : C.shareWxTitle;
+    const content = review ? REVIEW_LINK_SHARE.content : C.shareWxContent;
+    FMAppSDK.weixinShareContent(type, title, content, this.getShareWxUrl(), C.shareWxIcon);
+  }
+
+  // Review mode shows a plain quiz: its page invites to the quiz only, with no money in sight.
+  private showModeTexts(): void {
+    const texts = RedUrlConfig.isCheckApp() ? REVIEW_SHARE_TEXTS : REWARD_SHARE_TEXTS;
+    for (const [path, value] of Object.entries(texts)) {
+      const label = this.bg?.getChildByPath(path)?.getComponent(Label);
+      if (label) label.string = value;
+    }
   }
 
   private buildQrPicture(address: string): void {
     const holder = this.show_ewmSpr;
     if (!holder) return;
     this.qrMissing = null;
-    this.qrPictureReady = withShareTools((tool) => {
-      if (holder.isValid) this.placeQrPicture(tool, holder, address);
-    }).catch((err: unknown) => {
+    const failed = (err: unknown): void => {
       this.qrMissing = address;
       RedLogUtils.log('二维码生成失败', String(err));
-    });
+      RedUIService.openToast(QR_PICTURE_FAILED);
+    };
+    try {
+      this.qrPictureReady = withShareTools((tool) => {
+        if (holder.isValid) this.placeQrPicture(tool, holder, address);
+      }).catch(failed);
+    } catch (err) {
+      failed(err);
+      this.qrPictureReady = Promise.resolve();
+    }
   }
 
   private placeQrPicture(tool: typeof ScreenshotTool, holder: Node, address: string): void {
     const qr = tool.createQRContentNode(address, QR_SIDE, QR_SIDE);
-    const frame = tool.getCaptureTextureAndReturnSpriteFrame(qr);
-    qr.destroy();
+    let frame: Sprite['spriteFrame'];
+    try {
+      frame = tool.getCaptureTextureAndReturnSpriteFrame(qr);
+    } finally {
+      qr.destroy();
+    }
     holder.destroyAllChildren();
     const picture = new Node('qrPicture');
     picture.setContentSize(holder.width, holder.height);

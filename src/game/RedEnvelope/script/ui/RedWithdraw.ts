@@ -1,4 +1,4 @@
-import { instantiate, Label, type Node, type ScrollView } from '../../../../kit';
+import { instantiate, Label, Layout, type Node, type ScrollView } from '../../../../kit';
 import { RedDataService, type HttpTixianInfoBase } from '../service/RedDataService';
 import { RedService } from '../service/RedService';
 import { RedUIService } from '../service/RedUIService';
@@ -49,6 +49,10 @@ export class RedWithdraw extends RedUIBase {
   labelmoney: Label | null = null;
   /** Opens the rules dialog. */
   tipButton: Node | null = null;
+  /** The scrolling list that holds both tier groups. */
+  tierView: ScrollView | null = null;
+  /** Says there is no tier when the server lists none. */
+  noTiers: Node | null = null;
   /** Container of the new-user tiers. */
   newmanCont: Node | null = null;
   /** Container of the large tiers. */
@@ -65,6 +69,8 @@ export class RedWithdraw extends RedUIBase {
   historyView: ScrollView | null = null;
   /** Template of a history row. */
   historyCloneItem: Node | null = null;
+  /** Says there is no application yet when the history is empty. */
+  noHistory: Node | null = null;
 
   /** New-user tiers, in store order. */
   newmandata: HttpTixianInfoBase[] = [];
@@ -133,6 +139,19 @@ export class RedWithdraw extends RedUIBase {
     this.fillList(this.smallList, newman, this.newmanCont, true);
     this.fillList(this.bigList, big, this.daerCont, false);
     this.select(this.chooseIndex, this.chooseTypeSmall);
+    this.arrangeTiers();
+  }
+
+  // An empty group takes no room; the list is laid out at once, so its first frame shows it whole from the top.
+  private arrangeTiers(): void {
+    const groups: Array<[Node | null, number]> = [[this.newmanCont, this.newmandata.length], [this.daerCont, this.bigdata.length]];
+    for (const [cont, count] of groups) if (cont?.parent) cont.parent.active = count > 0;
+    if (this.noTiers) this.noTiers.active = this.newmandata.length + this.bigdata.length === 0;
+    const content = this.tierView?.content;
+    if (!content) return;
+    // Innermost first: a group's height follows its grid's, the list's follows the groups'.
+    for (const layout of content.getComponentsInChildren(Layout).reverse()) layout.updateLayout();
+    this.tierView?.scrollToTop();
   }
 
   /** Selects index `index` of the new-user list (`small`) or of the large list, and repaints every item. */
@@ -172,7 +191,9 @@ export class RedWithdraw extends RedUIBase {
       if (status && texts.status) status.color = texts.status.color;
     });
     content.setContentSize(content.width, Math.max(content.height, layout.height));
+    if (this.noHistory) this.noHistory.active = records.length === 0;
     if (this.historyPanel) this.historyPanel.active = true;
+    this.historyView?.scrollToTop();
     showViewBanner();
   }
 

@@ -71,11 +71,13 @@ export function historyLayout(rowHeights: readonly number[]): { ys: number[]; he
   return { ys, height: s };
 }
 
-/** A history row's texts: time, amount with "元", and the state (empty for an unknown code). */
+/** A history row's texts: time, amount with "元" (none for an entry without an amount), and the state (empty for an unknown code). */
 export function historyTexts(entry: HttpTixianHistoryInfo): { time: string; amount: string; status: StatusLook | null } {
+  const money = entry.applyMoney as unknown;
+  const hasAmount = (typeof money === 'number' && Number.isFinite(money)) || (typeof money === 'string' && money.trim() !== '' && Number.isFinite(Number(money)));
   return {
     time: String(entry.applyTime ?? ''),
-    amount: entry.applyMoney + '元',
+    amount: hasAmount ? String(money) + '元' : '',
     status: STATUS_LIST[String(entry.cashStatus)] ?? null,
   };
 }

@@ -1,6 +1,7 @@
 import { FMTopOnConfig } from './FMTopOnConfig';
 import { TopOnInterstitialEnum as I, type TopOnInterstitialState } from './TopOnEnums';
 import { topOnLog } from './topOnLog';
+import { autoAd } from '../autoAd';
 import { topOnPlaying } from './topOnPlaying';
 import { topOnSdk } from './TopOnSdk';
 import { textOf } from '../../utils/textOf';
@@ -93,8 +94,10 @@ export class FMTopOnInterstitial {
     FMTopOnInterstitial._state = state;
     // A completed load always shows, whatever auto-show said.
     if (state === I.LoadSucceed) FMTopOnInterstitial.showInterstitial(placement);
-    else if (state === I.LoadFailed || state === I.ShowFailed || state === I.AdClosed) topOnPlaying.value = false;
+    const ended = state === I.LoadFailed || state === I.ShowFailed || state === I.AdClosed;
+    if (ended) topOnPlaying.value = false;
     FMTopOnInterstitial._interstitialListener?.(state, placement);
+    if (ended) autoAd.ended();
   }
 }
 

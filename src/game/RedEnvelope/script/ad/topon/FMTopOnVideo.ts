@@ -5,6 +5,7 @@ import { FMAppSDK } from '../FMAppSDK';
 import { FMTopOnConfig } from './FMTopOnConfig';
 import { TopOnVideoEnum as V, type TopOnVideoState } from './TopOnEnums';
 import { topOnLog } from './topOnLog';
+import { autoAd } from '../autoAd';
 import { topOnPlaying } from './topOnPlaying';
 import { topOnSdk } from './TopOnSdk';
 import { textOf } from '../../utils/textOf';
@@ -52,6 +53,12 @@ export class FMTopOnVideo {
   /** Starts a rewarded video; within three seconds of the last start only the listener and options change. */
   static playVideo(listener: TopOnVideoListener | null, autoShow = true, placement?: string, options?: VideoOptions | null): void {
     const T = FMTopOnVideo;
+    // The SDK refuses a second ad on screen: the player's video waits for the automatic interstitial.
+    if (autoAd.active) {
+      T.log('自动插屏播放中，激励视频在它关闭后播放');
+      autoAd.whenClear(() => T.playVideo(listener, autoShow, placement, options));
+      return;
+    }
     T.log('playVideo 状态', T._state);
     T._autoShow = autoShow;
     T._videoListener = listener;
