@@ -1,6 +1,7 @@
 import { applyCash, cashHistory, cashHistoryRead, cashInfo, cashInfoRead } from './cash';
 import type { OpsDeps, Params, RequestMeta } from './context';
 import { authenticate, versionCheck } from './guard';
+import { inviteInfo } from './inviteInfo';
 import { uuidLogin, wxLogin } from './login';
 import type { Policy } from './policy';
 import { Code, Messages, refuse, type Reply } from './reply';
@@ -22,6 +23,8 @@ export const Op = {
   cashHistory: 7,
   verifyQuestion: 8,
   verifyAnswer: 9,
+  /** Beside the game's own ten: a game that knows no eleventh code never asks. */
+  invitations: 10,
 } as const;
 
 const ROUTE_OF: Record<number, FramedRoute> = {
@@ -34,6 +37,7 @@ const ROUTE_OF: Record<number, FramedRoute> = {
   [Op.applyCash]: 'ops',
   [Op.cashHistory]: 'ops',
   [Op.verifyAnswer]: 'ops',
+  [Op.invitations]: 'ops',
 };
 
 /** Which operation a `dataType` names, or undefined. */
@@ -74,6 +78,8 @@ export async function dispatch(deps: OpsDeps, policy: Policy, route: FramedRoute
       return applyCash(deps, user, params);
     case Op.verifyQuestion:
       return verifyQuestion(deps, user);
+    case Op.invitations:
+      return inviteInfo(deps, policy, user);
     default:
       return verifyAnswer(deps, policy, user, params);
   }
