@@ -41,6 +41,8 @@ const PG_CONNECTIONS = 80;
 const PG_PIPELINES = 4;
 // a server that ends sooner than this after its start is started again only after as long
 const SERVER_START_MS = 5_000;
+// how often the cluster looks whether the process that started it is still there
+const PARENT_CHECK_MS = 500;
 
 type Env = Record<string, string | undefined>;
 
@@ -301,6 +303,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // a parent that goes away without a word (a test runner's worker ended, a bench killed) takes the cluster with it
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, PARENT_CHECK_MS).unref();
   try {
     await cluster.start();
   } catch (err) {
