@@ -1,3 +1,4 @@
+import { useSignal } from '@preact/signals';
 import { coinsText, timeText } from '../format';
 import { Note, PlayerLink, Rows, Section } from '../parts';
 import { href } from '../router';
@@ -57,19 +58,34 @@ const REASONS: Record<string, string> = {
 
 const PAGE = 200;
 
+/** Keyset pages of `path`: the cursors walked so far, so Previous goes back the way Next came. */
+function usePages<T>(path: string) {
+  const cursors = useSignal<number[]>([]);
+  const after = cursors.value[cursors.value.length - 1];
+  const load = useLoad<Page<T>>(`${path}?limit=${PAGE}${after === undefined ? '' : `&after=${after}`}`);
+  const next = load.data.value?.next ?? null;
+  const pager = (
+    <div class="actions">
+      {cursors.value.length > 0 && <button onClick={() => (cursors.value = cursors.value.slice(0, -1))}>Previous page</button>}
+      {next !== null && <button onClick={() => (cursors.value = [...cursors.value, next])}>Next page</button>}
+    </div>
+  );
+  return { ...load, page: cursors.value.length + 1, pager };
+}
+
 /** The invitations per inviter with their abuse signals; with an inviter's id, that inviter's invitees. */
 export function Invitations({ arg }: { arg: string }) {
   return arg ? <Invitees inviter={arg} /> : <Inviters />;
 }
 
 function Inviters() {
-  const { data, error } = useLoad<Page<Inviter>>(`/invitations?limit=${PAGE}`);
+  const { data, error, page, pager } = usePages<Inviter>('/invitations');
   const rows = data.value?.items ?? [];
   return (
     <div>
       <h1>Invitations</h1>
       <Note text={error.value} />
-      <Section title={`Inviters, newest first${data.value?.next ? ` (the first ${PAGE})` : ''}`}>
+      <Section title={`Inviters, newest first${page > 1 || data.value?.next ? `, page ${page}` : ''}`}>
         <Rows
           label="inviters"
           rows={rows}
@@ -89,13 +105,14 @@ function Inviters() {
             ['Signals', (r) => [r.stopped ? 'stopped' : '', ...r.flags.map((f) => FLAGS[f] ?? f)].filter(Boolean).join('; ')],
           ]}
         />
+        {pager}
       </Section>
     </div>
   );
 }
 
 function Invitees({ inviter }: { inviter: string }) {
-  const { data, error } = useLoad<Page<Invitee>>(`/invitations/${encodeURIComponent(inviter)}?limit=${PAGE}`);
+  const { data, error, page, pager } = usePages<Invitee>(`/invitations/${encodeURIComponent(inviter)}`);
   return (
     <div>
       <h1>
@@ -105,7 +122,7 @@ function Invitees({ inviter }: { inviter: string }) {
         <a href={href('invitations')}>All inviters</a>
       </p>
       <Note text={error.value} />
-      <Section title={`Invitees, newest first${data.value?.next ? ` (the first ${PAGE})` : ''}`}>
+      <Section title={`Invitees, newest first${page > 1 || data.value?.next ? `, page ${page}` : ''}`}>
         <Rows
           label="invitees"
           rows={data.value?.items ?? []}
@@ -121,6 +138,7 @@ function Invitees({ inviter }: { inviter: string }) {
             ['Paid the invitee', (r) => coinsText(r.invitee_coins)],
           ]}
         />
+        {pager}
       </Section>
     </div>
   );

@@ -59,7 +59,7 @@ export async function dispatch(deps: OpsDeps, policy: Policy, route: FramedRoute
   const allowPending = op === Op.verifyQuestion || op === Op.verifyAnswer;
   // the read-only operations read their data in the statement that finds the user
   if (op === Op.cashInfo) {
-    const auth = await authenticate(deps, policy, params.token, meta, allowPending, cashInfoRead(deps));
+    const auth = await authenticate(deps, policy, params.token, meta, allowPending, cashInfoRead());
     return 'reply' in auth ? auth.reply : cashInfo(auth.user, auth.beside!);
   }
   if (op === Op.cashHistory) {

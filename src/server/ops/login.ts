@@ -33,7 +33,8 @@ const deviceHashOf = (meta: RequestMeta): string | null => (meta.deviceId && met
 async function issueToken(deps: OpsDeps, policy: Policy, user: UserRow, meta: RequestMeta): Promise<string> {
   const token = randomSecret();
   await deps.db.tx((sql) =>
-    createSession(sql, { tokenHash: loginTokenHash(meta.system, token), userId: user.id, nowMs: deps.clock(), ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
+    // made and judged on the database's clock: a process ahead of it would end the login early
+    createSession(sql, { tokenHash: loginTokenHash(meta.system, token), userId: user.id, nowMs: null, ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
   );
   return token;
 }
@@ -76,16 +77,17 @@ async function accountFor(
   meta: RequestMeta,
   invitation: unknown,
 ): Promise<Admitted> {
-  const now = deps.clock();
   const presented = invitation !== undefined && invitation !== null && invitation !== '';
   let user = found;
+  // a lock-out is judged on the database's clock, as every other request judges it
+  let now = user ? await databaseNowMs(deps.db) : 0;
   let invite: InviteStateCode | undefined = user && presented ? await presentedByExisting(deps.db, user.id, invitation) : undefined;
   if (!user) {
     const budget = { perDevice: policy.maxAccountsPerDevice, perAddressPerDay: policy.newAccountsPerAddressPerDay, deviceLessPerAddressPerDay: policy.deviceLessAccountsPerAddressPerDay };
     const made = await deps.db.tx(async (sql) => {
       // the address's day is the database's, whichever process counts it
-      const today = await databaseNowMs(sql);
-      const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(today), nowMs: today };
+      now = await databaseNowMs(sql);
+      const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(now), nowMs: now };
       const account = await createAccount(sql, credentialOf, origin, budget);
       if (account !== 'over-budget' && presented) invite = await presentInvitation(sql, policy, invitation, { userId: account.id, ...origin });
       return account;
@@ -115,7 +117,7 @@ export async function wxLogin(deps: OpsDeps, policy: Policy, params: Params, met
   const limited = await loginLimit(deps, policy, meta);
   if (limited) return limited;
   const reusable = deps.config.development && code === DEBUG_WX_CODE;
-  if (!reusable && !(await claimWxCode(deps.db, hashSecret('wxcode', code), deps.clock()))) return refuse(Code.loginFailed, Messages.codeUsed);
+  if (!reusable && !(await claimWxCode(deps.db, hashSecret('wxcode', code), null))) return refuse(Code.loginFailed, Messages.codeUsed);
   const openId = await deps.wechat.exchange(code).catch(() => undefined);
   if (!openId) return refuse(Code.loginFailed, Messages.loginFailed);
   const openIdHash = hashSecret('openid', openId);

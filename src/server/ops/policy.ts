@@ -1,3 +1,4 @@
+import { databaseNowMs } from '../store/clock';
 import type { Database } from '../store/db';
 import { readSettings } from '../store/settings';
 
@@ -129,10 +130,12 @@ export function policyFrom(stored: Record<string, unknown>): Policy {
 /**
  * Reads the policy at most once per `ttlMs`, so that several server processes
  * pick up an operator's change within that time without a query per request.
+ * Each reading also notes how far the database's clock is from this process's.
  */
 export class PolicyCache {
   private cached: Policy | undefined;
   private readAt = -Infinity;
+  private databaseAheadMs = 0;
   private pending: Promise<Policy> | undefined;
 
   constructor(
@@ -150,16 +153,25 @@ export class PolicyCache {
   async get(): Promise<Policy> {
     const fresh = this.fresh();
     if (fresh) return fresh;
-    this.pending ??= readSettings(this.db)
-      .then((s) => {
+    this.pending ??= Promise.all([readSettings(this.db), databaseNowMs(this.db)])
+      .then(([s, databaseNow]) => {
         this.cached = policyFrom(s);
         this.readAt = this.clock();
+        this.databaseAheadMs = databaseNow - this.readAt;
         return this.cached;
       })
       .finally(() => {
         this.pending = undefined;
       });
     return this.pending;
+  }
+
+  /**
+   * The database's clock as of the last reading, for a rule judged before any database call (the old
+   * message key's grace): rotated on one process, it ends at the same moment on every other.
+   */
+  databaseNow(): number {
+    return this.clock() + this.databaseAheadMs;
   }
 
   /** Forgets the cached policy (after this process changed a setting). */
