@@ -9,7 +9,7 @@
  * come. The bench and the test import this module inside the module graph
  * they drive, after the game reached the quiz.
  */
-import { Button, clock, director, input, seededRandom, v2, type Node } from '../src/kit';
+import { Button, EditBox, Label, clock, director, input, seededRandom, v2, type Node } from '../src/kit';
 import type { SimulatedHost, VisibleAd } from '../src/host';
 import { autoAd } from '../src/game/RedEnvelope/script/ad/autoAd';
 import { RedUIService as S } from '../src/game/RedEnvelope/script/service/RedUIService';
@@ -26,11 +26,17 @@ export interface IdleFigures {
   withdrawVisits: number;
   shareVisits: number;
   dialogsRead: number;
+  /** Verification questions the player answered. */
+  verifications: number;
+  /** The texts of the dialogs read, with how often each came. */
+  dialogTexts: Record<string, number>;
   /** Stretches of a minute or more the player left the phone alone in the quiz. */
   idleStretches: number;
   /** Rewarded videos the player asked for, and those that came on screen. */
   videosAsked: number;
   videosShown: number;
+  /** Claims the server answered with its verification question instead of a video. */
+  videosQuestioned: number;
   /** Automatic full-screen ads, by what they landed on ("quiz" is the bare quiz). */
   autoAdsOver: Record<string, number>;
   /** Taps an ad took instead of the game, as "<ad kind> over <what>". */
@@ -52,6 +58,7 @@ const dialogs = (): Array<Node | null> => [S.dialogOneNode, S.dialogTwoNode, S.d
 
 /** What the player faces now, in words: the topmost view, dialog or pop-up, or the bare quiz. */
 export function facing(): string {
+  if (shown(S.redVerifyNode)) return 'verification';
   if (dialogs().some(shown)) return 'dialog';
   if (shown(S.loadingNode) || shown(S.loadingVideoNode)) return 'loading';
   if (shown(panelDialog())) return 'red-packet result';
@@ -60,6 +67,17 @@ export function facing(): string {
   if (shown(S.redShareNode)) return 'share';
   if (popup()?.isValid) return 'red packet';
   return 'quiz';
+}
+
+// What a dialog says: its labels' texts, joined.
+const dialogText = (dialog: Node): string =>
+  dialog.getComponentsInChildren(Label).filter((l) => l.enabledInHierarchy && l.string).map((l) => l.string).join(' / ');
+
+// The sum or difference a verification question asks for, as the player works it out.
+function solve(question: string): string {
+  const m = /(\d+)\s*([+-])\s*(\d+)/.exec(question);
+  if (!m) return '0';
+  return String(m[2] === '+' ? Number(m[1]) + Number(m[3]) : Number(m[1]) - Number(m[3]));
 }
 
 const fullScreen = (ad: VisibleAd): boolean => ad.spec.area === null && ad.spec.form !== 'splash';
@@ -72,8 +90,8 @@ export async function playIdle(host: SimulatedHost, minutes: number, frame: Fram
   const random = seededRandom(seed);
   const between = (lo: number, hi: number) => lo + (hi - lo) * random();
   const figures: IdleFigures = {
-    minutes, answers: 0, claims: 0, withdrawVisits: 0, shareVisits: 0, dialogsRead: 0, idleStretches: 0,
-    videosAsked: 0, videosShown: 0, autoAdsOver: {}, adClicks: [], refusals: [],
+    minutes, answers: 0, claims: 0, withdrawVisits: 0, shareVisits: 0, dialogsRead: 0, verifications: 0, dialogTexts: {}, idleStretches: 0,
+    videosAsked: 0, videosShown: 0, videosQuestioned: 0, autoAdsOver: {}, adClicks: [], refusals: [],
   };
   const seen = new Set<number>();
   let lastFacing = facing();
@@ -121,8 +139,10 @@ export async function playIdle(host: SimulatedHost, minutes: number, frame: Fram
     figures.videosAsked += 1;
     // A video asked for behind an automatic ad comes once that ad has gone.
     const end = clock.now() + 60_000;
-    while (figures.videosShown === shownBefore && clock.now() < end) await wait(250);
-    if (figures.videosShown === shownBefore) figures.refusals.push(`the video asked for over ${lastFacing} did not come`);
+    while (figures.videosShown === shownBefore && clock.now() < end && facing() !== 'verification') await wait(250);
+    // The server may ask its verification question instead: that is no refused video.
+    if (facing() === 'verification') figures.videosQuestioned += 1;
+    else if (figures.videosShown === shownBefore) figures.refusals.push(`the video asked for over ${lastFacing} did not come`);
     return true;
   };
   const firstButton = (root: Node): Node | null => {
@@ -179,9 +199,17 @@ export async function playIdle(host: SimulatedHost, minutes: number, frame: Fram
       if (host.adScreen.visible().some(fullScreen)) await wait(1000);
       else if (now === 'dialog') {
         figures.dialogsRead += 1;
-        await wait(between(2000, 5000));
         const open = dialogs().find(shown);
+        const text = open ? dialogText(open) : '';
+        figures.dialogTexts[text] = (figures.dialogTexts[text] ?? 0) + 1;
+        await wait(between(2000, 5000));
         if (open) await tap(firstButton(open));
+      } else if (now === 'verification') {
+        figures.verifications += 1;
+        await wait(between(4000, 8000));
+        const field = S.redVerifyNode?.getComponentInChildren(EditBox);
+        if (field) field.string = solve(dialogText(S.redVerifyNode!));
+        await tap(S.redVerifyNode?.getChildByPath('bg/but'));
       } else if (now === 'loading') await wait(500);
       else if (now === 'red-packet result') {
         await wait(between(1500, 3000));

@@ -58,7 +58,7 @@ describe('ten minutes of a scripted player', () => {
     expect(figures.refusals).toEqual([]);
     // Not vacuous: the player did claim packets, and the idle stretches did bring the automatic ad.
     expect(figures.claims).toBeGreaterThan(0);
-    expect(figures.videosShown).toBe(figures.videosAsked);
+    expect(figures.videosShown + figures.videosQuestioned).toBe(figures.videosAsked);
     expect(Object.keys(figures.autoAdsOver)).toEqual(['quiz']);
     expect(figures.autoAdsOver.quiz).toBeGreaterThan(0);
   }, 180_000);
