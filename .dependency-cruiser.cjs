@@ -53,6 +53,19 @@ module.exports = {
       to: { path: '^src/(game|server|web)/' },
     },
     {
+      name: 'console-page-stands-alone',
+      severity: 'error',
+      comment: 'The operator console page speaks to the server only over its JSON API, and nothing else loads it.',
+      from: { path: '^src/console/' },
+      to: { path: '^src/(?!console/)' },
+    },
+    {
+      name: 'nothing-imports-the-console-page',
+      severity: 'error',
+      from: { path: '^src/(?!console/)' },
+      to: { path: '^src/console/' },
+    },
+    {
       name: 'server-shares-only-wire-modules',
       severity: 'error',
       comment: 'Besides these the server may reach what they import themselves (the codec under ui/pb, utils).',

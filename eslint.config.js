@@ -27,7 +27,7 @@ export default tseslint.config(
   {
     // Shipped code and the programs around it are checked with the types: unsafe `any` flows,
     // floating promises, methods handed around without their receiver.
-    files: ['src/**/*.ts', 'tools/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', '*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', '*.ts'],
     extends: [...tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {

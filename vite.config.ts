@@ -61,7 +61,8 @@ function compressedCopies(): Plugin {
 function pageWarmUp(): Plugin {
   return {
     name: 'page-warm-up',
-    transformIndexHtml: () => [{ tag: 'script', children: pageWarmUpScript(), injectTo: 'body' }],
+    // the console opens no game fonts, and its policy runs no inline script
+    transformIndexHtml: (_html, ctx) => (ctx.path.startsWith('/console/') ? [] : [{ tag: 'script', children: pageWarmUpScript(), injectTo: 'body' }]),
   };
 }
 
@@ -75,7 +76,7 @@ function devServerBase(): Plugin {
   return {
     name: 'dev-server-base',
     apply: 'serve',
-    transformIndexHtml: () => [{ tag: 'script', children: `window.__RED_SETTINGS__ = Object.assign({ apiUrl: ${JSON.stringify(apiUrl)} }, window.__RED_SETTINGS__);`, injectTo: 'head-prepend' }],
+    transformIndexHtml: (_html, ctx) => (ctx.path.startsWith('/console/') ? [] : [{ tag: 'script', children: `window.__RED_SETTINGS__ = Object.assign({ apiUrl: ${JSON.stringify(apiUrl)} }, window.__RED_SETTINGS__);`, injectTo: 'head-prepend' }]),
   };
 }
 
@@ -174,8 +175,10 @@ export default defineConfig({
     // The chunks loaded on demand are fetched by their import alone (see plainDynamicImports), so
     // they carry no list of chunks to preload.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
-    // The game is the main page; the kit demo stays reachable at /demo.html.
-    rollupOptions: { input: { main: join(root, 'index.html'), demo: join(root, 'demo.html') } },
+    // The game is the main page; the kit demo stays reachable at /demo.html, the operator console at /console/.
+    rollupOptions: { input: { main: join(root, 'index.html'), demo: join(root, 'demo.html'), console: join(root, 'console', 'index.html') } },
   },
-  server: { host: '127.0.0.1' },
+  // the console page's API is the game server's: the live-reload page reaches it through this origin, so its
+  // same-site cookie and same-origin checks hold as they do when the game server serves the page
+  server: { host: '127.0.0.1', proxy: { '/admin/api': { target: process.env.RED_API_URL ?? 'http://127.0.0.1:8080', changeOrigin: false } } },
 });

@@ -80,6 +80,12 @@ async function quizFrames(exe: string, outDir: string): Promise<void> {
     await ref.waitForFunction(() => (window as unknown as { refDrawn: boolean }).refDrawn);
     const layers = await page.evaluate(() => window.songQuiz!.kit.renderer.layerBitmaps());
     const frames = await rounds(page, ref);
+    // Back to back, warm: what the frames cost without the cold start every frame has on a busy machine.
+    const warm = { game: [] as number[], hand: [] as number[] };
+    for (let i = 0; i < ROUNDS; i++) {
+      warm.game.push(await page.evaluate(() => window.songQuiz!.kit.measureFrames(300)));
+      warm.hand.push(await ref.evaluate(() => (window as unknown as { measureDraws(n: number): number }).measureDraws(300)));
+    }
     await page.bringToFront();
     await page.evaluate(TIME_RENDER);
     await page.waitForTimeout(ROUND_MS);
@@ -91,6 +97,8 @@ async function quizFrames(exe: string, outDir: string): Promise<void> {
     console.log(`  hand-written, bitmaps only  ${fmt(hand)}`);
     console.log(`  ratio median ${(game.median / hand.median).toFixed(2)}x (goal <= 1.15x), p95 ${(game.p95 / hand.p95).toFixed(2)}x (goal <= 1.2x)`);
     console.log(`  of the game's frame, the renderer alone (a round after, render timed): ${fmt(render)}`);
+    const [wg, wh] = [spread(warm.game).median, spread(warm.hand).median];
+    console.log(`  warm, ${ROUNDS} x 300 frames back to back: game ${(wg * 1000).toFixed(1)} us, hand-written ${(wh * 1000).toFixed(1)} us a frame, ratio ${(wg / wh).toFixed(2)}x`);
   } finally {
     await browser.close();
     web.server.close();
@@ -149,9 +157,11 @@ async function stillLogin(exe: string, outDir: string): Promise<void> {
     const render = spread(await renderTimes(page, 240));
     const after = await page.evaluate(() => ({ calls: (window as unknown as { gameCanvasCalls: number }).gameCanvasCalls, times: [...window.songQuiz!.kit.frameTimes] }));
     const frame = spread(after.times);
+    const warm = await page.evaluate(() => window.songQuiz!.kit.measureFrames(300));
     console.log(`login view untouched for ${STILL_MS / 1000} s (simulator page against the game server, cross-origin isolated: ${await page.evaluate(() => window.crossOriginIsolated)}), last ${after.times.length} frames:`);
     console.log(`  frame JS ${fmt(frame)} (goal median <= 0.02 ms); canvas calls on the game canvas in those ${STILL_MS / 1000} s: ${after.calls - before} (goal 0)`);
     console.log(`  of which the renderer's check: ${fmt(render)}; the rest is the game's tick (its components' updates, tweens, schedules)`);
+    console.log(`  warm, 300 frames back to back: ${(warm * 1000).toFixed(1)} us a frame (tick + check)`);
   } finally {
     await browser.close();
     await proxy.close();

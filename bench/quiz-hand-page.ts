@@ -171,6 +171,12 @@ function draw(t) {
   ctx.drawImage(answers[0], px(-290), py(-270 + 62));
   ctx.drawImage(answers[1], px(-290), py(-430 + 62));
 }
+// Frames drawn back to back, for the same figure the game's measureFrames gives: mean ms of one.
+window.measureDraws = (n) => {
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) draw(last + 1000 / 60);
+  return (performance.now() - t0) / n;
+};
 window.refFrames = [];
 window.refDrawn = false;
 const frame = (t) => {

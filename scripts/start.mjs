@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
-const BUILD_INPUTS = ['src', 'index.html', 'demo.html', 'vite.config.ts', 'package.json'];
+const BUILD_INPUTS = ['src', 'index.html', 'demo.html', 'console', 'vite.config.ts', 'package.json'];
 // the server's own code is not part of the browser build
 const NOT_BUILD_INPUTS = [join('src', 'server')];
 // How often an orphaned start script notices that the process that ran it has gone.

@@ -1,3 +1,4 @@
+import { createInterface } from 'node:readline/promises';
 import { loadServerConfig } from './config';
 import { databaseLine, emptyDatabaseWarning } from './ops/adminTarget';
 import { runCommand, USAGE } from './ops/commands';
@@ -20,8 +21,27 @@ async function viaServer(args: string[], base: string, token: string): Promise<s
   return body.output ?? '';
 }
 
+/** One line of stdin: piped, or typed at the prompt. */
+async function readLine(prompt: string): Promise<string> {
+  const rl = createInterface({ input: process.stdin, output: process.stderr, terminal: false });
+  if (process.stdin.isTTY) process.stderr.write(prompt);
+  try {
+    for await (const line of rl) return line;
+    return '';
+  } finally {
+    rl.close();
+  }
+}
+
+/** An operator's new password comes from OPERATOR_PASSWORD or stdin, never from the visible command line. */
+async function withPassword(args: string[]): Promise<string[]> {
+  if (args[0] !== 'operator' || !['add', 'passwd'].includes(args[1] ?? '') || args.includes('--password')) return args;
+  const password = process.env.OPERATOR_PASSWORD ?? (await readLine(`password for ${args[2] ?? ''}: `));
+  return [...args, '--password', password];
+}
+
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
+  const args = await withPassword(process.argv.slice(2));
   if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
     console.log(USAGE);
     return;

@@ -60,6 +60,8 @@ export interface ServerConfig {
   cleanUpIntervalMs: number;
   /** Proxies (addresses and CIDR ranges) whose `X-Forwarded-For` names the client; no other peer's is believed. */
   trustedProxies: string[];
+  /** How long a console sign-in lasts. */
+  consoleSessionTtlMs: number;
   /** Static content: the browser build, the assets folder, the remote sound store (served at `/sound/`), the update package. */
   staticDirs: { dist: string; assets: string; remote: string; updates: string };
 }
@@ -168,6 +170,7 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
     rewardCallbackKey: env.REWARD_CALLBACK_KEY || (development ? DEV_REWARD_CALLBACK_KEY : ''),
     trustedProxies: parseTrustedProxies(env.TRUSTED_PROXIES ?? ''),
     cleanUpIntervalMs: int(env, 'CLEAN_UP_INTERVAL_MS', 60_000),
+    consoleSessionTtlMs: int(env, 'CONSOLE_SESSION_TTL_MS', 8 * 3_600_000),
     staticDirs: {
       dist: env.STATIC_DIST || 'dist',
       assets: env.STATIC_ASSETS || 'assets',

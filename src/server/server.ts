@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
+import { ensureDevOperator, refuseDevPassword } from './console/devOperator';
 import { buildApp } from './http/app';
 import type { OpsDeps, OpsLog } from './ops/context';
 import { cleanUpWorker } from './ops/cleanup';
@@ -100,6 +101,16 @@ export async function createServer(config: ServerConfig, parts: ServerParts = {}
     if (!(err instanceof NoPrimaryError)) throw err;
     stopSecretRetries = storeMsgSecretWhenWritable(db, config.initialMsgSecret, clock, log, err);
   });
+  try {
+    await (config.development ? ensureDevOperator(db, clock()) : refuseDevPassword(db));
+  } catch (err) {
+    // with no writable database yet the check cannot run now; sign-in refuses the development password anyway
+    if (!(err instanceof NoPrimaryError)) {
+      if (!parts.db) await db.close();
+      throw err;
+    }
+    log.warn({ reason: err.message }, 'the development operator could not be checked: no writable database yet');
+  }
   const wechat =
     parts.wechat ??
     (config.wechat.mode === 'oauth'

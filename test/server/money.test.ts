@@ -162,7 +162,7 @@ describeOnEngines('money on %s', (engine) => {
     const userId = await fund(c, 100);
     await c.applyCash(50);
     const [w] = await t.db.query<{ id: number }>('SELECT id FROM withdrawals WHERE user_id = $1', [userId]);
-    expect(await settleWithdrawal(t.db, Number(w!.id), 'approve', t.clock.now)).toEqual({ ok: true, status: 1 });
+    expect(await settleWithdrawal(t.db, Number(w!.id), 'approve', t.clock.now)).toEqual({ ok: true, status: 1, from: 3 });
     expect((await c.history()).cashList[0].cashStatus).toBe(1);
     await t.server.payouts.runOnce();
     expect((await c.history()).cashList[0].cashStatus).toBe(2);

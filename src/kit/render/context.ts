@@ -39,6 +39,8 @@ export interface Ctx2D extends PathSink {
   /** Strokes the current path, or a built Path2D of this platform. */
   stroke(path?: unknown): void;
   drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  /** Draws a whole picture unscaled with its top-left corner at (dx, dy). */
+  drawImage(image: unknown, dx: number, dy: number): void;
   getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray; width: number; height: number };
   putImageData(data: unknown, x: number, y: number): void;
   createImageData(w: number, h: number): { data: Uint8ClampedArray; width: number; height: number };

@@ -318,7 +318,9 @@ export class LayerCache {
     const state = target.state;
     state.ctx.setTransform(1, 0, 0, 1, 0, 0);
     state.globalAlpha(1);
-    state.ctx.drawImage(b.image, x0 - b.x0 - dx, y0 - b.y0 - dy, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+    // The plain form where the whole bitmap lands: the platform need not cut a part out of it.
+    if (x1 - x0 === b.w && y1 - y0 === b.h) state.ctx.drawImage(b.image, x0, y0);
+    else state.ctx.drawImage(b.image, x0 - b.x0 - dx, y0 - b.y0 - dy, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
   }
 
   private blitMoved(target: LayerTarget, b: Bitmap, m: AffineMatrix): void {
@@ -328,6 +330,6 @@ export class LayerCache {
     const t = this.blit.multiply(m, invert(b.at, this.inverse));
     state.ctx.setTransform(t.a, t.b, t.c, t.d, t.tx, t.ty);
     state.globalAlpha(1);
-    state.ctx.drawImage(b.image, 0, 0, b.w, b.h, b.x0, b.y0, b.w, b.h);
+    state.ctx.drawImage(b.image, b.x0, b.y0);
   }
 }

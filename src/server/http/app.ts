@@ -7,6 +7,7 @@ import { Code, Messages, refuse } from '../ops/reply';
 import { systemConfig } from '../ops/sysconfig';
 import { isStorableText } from '../ops/text';
 import { acceptVouch, ACCEPTED_OUTCOMES } from '../ops/vouch';
+import { registerConsole } from '../console/routes';
 import { mayReadMetrics, registerAdmin } from './admin';
 import { proxyTrust, requestClientAddress } from './clientAddress';
 import { countReply, registerCounting } from './counting';
@@ -228,6 +229,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
   });
 
   if (deps.config.adminToken) registerAdmin(app, deps);
+  registerConsole(app, deps, metrics, trust);
   if (opts.serveStatic) await registerStatic(app, deps.config.staticDirs);
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, errorMsg: '未找到' }));

@@ -14,6 +14,18 @@ const FOREVER = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /**
+ * The console page runs only its own scripts and styles, is never framed, and is cross-origin
+ * isolated (its figures are timed with a fine clock).
+ */
+const CONSOLE_PAGE_HEADERS = {
+  'content-security-policy': "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'self'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/**
  * Serves the browser build at `/`, the assets at `/assets/`, the remote sound
  * store at `/sound/` (the client's remote clips are its sound base, by default
  * this server, + "sound/" + the clip's path) and update packages at
@@ -30,6 +42,7 @@ export async function registerStatic(app: FastifyInstance, dirs: ServerConfig['s
     ['/', existing(dirs.dist, OWN_PAGES)],
   ];
   const buildScripts = resolve(dirs.dist, 'js') + sep;
+  const consolePage = resolve(dirs.dist, 'console') + sep;
   let first = true;
   for (const [prefix, roots] of mounts) {
     if (roots.length === 0) continue;
@@ -42,7 +55,14 @@ export async function registerStatic(app: FastifyInstance, dirs: ServerConfig['s
       // A list: the compressed-copy lookup finds a folder's page only in a list of names.
       index: page ? ['index.html'] : false,
       preCompressed: page,
-      ...(page ? { setHeaders: (reply: FastifyReply, path: string) => void reply.header('cache-control', path.startsWith(buildScripts) ? FOREVER : REVALIDATE) } : {}),
+      ...(page
+        ? {
+            setHeaders: (reply: FastifyReply, path: string) => {
+              void reply.header('cache-control', path.startsWith(buildScripts) ? FOREVER : REVALIDATE);
+              if (path.startsWith(consolePage)) void reply.headers(CONSOLE_PAGE_HEADERS);
+            },
+          }
+        : {}),
     });
     first = false;
   }

@@ -1,4 +1,4 @@
-import type { Database } from '../store/db';
+import type { Database, Sql } from '../store/db';
 import { moveMoney } from '../store/ledger';
 import type { Beside, UserRow } from '../store/users';
 import {
@@ -98,21 +98,25 @@ export function cashHistory(rows: WithdrawalRow[] | undefined): Reply {
   });
 }
 
-/** What an operator or the payout provider does with an application. */
-export type Settlement = 'approve' | 'paid' | 'failed';
+/** What an operator or the payout provider does with an application; `reject` turns one in review down. */
+export type Settlement = 'approve' | 'paid' | 'failed' | 'reject';
 
 const FROM: Record<Settlement, number[]> = {
   approve: [CashStatus.reviewing],
   paid: [CashStatus.reviewing, CashStatus.inFlight],
   failed: [CashStatus.reviewing, CashStatus.inFlight],
+  reject: [CashStatus.reviewing],
 };
 
-const TO: Record<Settlement, number> = { approve: CashStatus.inFlight, paid: CashStatus.succeeded, failed: CashStatus.failed };
+const TO: Record<Settlement, number> = { approve: CashStatus.inFlight, paid: CashStatus.succeeded, failed: CashStatus.failed, reject: CashStatus.rejected };
+
+/** What a settlement came to: the new state (and the one before), or why it could not be made. */
+export type SettlementResult = { ok: true; status: number; from: number } | { ok: false; error: string; missing?: true };
 
 /** Who settles: the payout worker with the provider's answer, an operator, or an operator overriding a claimed payout. */
 export type SettledBy = 'provider' | 'operator' | 'operator-forced';
 
-/** Moves an application on; a failed one is refunded through the ledger exactly once. */
+/** Moves an application on; a failed or rejected one is refunded through the ledger exactly once. */
 export async function settleWithdrawal(
   db: Database,
   id: number,
@@ -120,20 +124,23 @@ export async function settleWithdrawal(
   nowMs: number,
   note?: string,
   by: SettledBy = 'operator',
-): Promise<{ ok: true; status: number } | { ok: false; error: string }> {
-  return db.tx(async (sql) => {
-    const w = await lockWithdrawal(sql, id);
-    if (!w) return { ok: false, error: `no withdrawal ${id}` };
-    if (!FROM[action].includes(w.status)) return { ok: false, error: `withdrawal ${id} is in state ${w.status}; cannot ${action}` };
-    // A claimed payout may still land: refunding (or marking paid) under the provider's feet could
-    // pay the player twice. The operator overrides only after checking with the provider.
-    if (by === 'operator' && w.status === CashStatus.inFlight && w.payout_submitted_ms !== null) {
-      return { ok: false, error: `withdrawal ${id} is being paid by the payout provider; check with the provider, then add --force` };
-    }
-    await setWithdrawalStatus(sql, id, TO[action], nowMs, note);
-    if (action === 'failed') {
-      await moveMoney(sql, { userId: w.user_id, kind: 'refund', ref: String(id), delta: w.amount, idemKey: `refund:${id}`, nowMs });
-    }
-    return { ok: true, status: TO[action] };
-  });
+): Promise<SettlementResult> {
+  return db.tx((sql) => settleLocked(sql, id, action, nowMs, note, by));
+}
+
+/** The same inside the caller's transaction, which then holds the application's lock until it ends. */
+export async function settleLocked(sql: Sql, id: number, action: Settlement, nowMs: number, note: string | undefined, by: SettledBy): Promise<SettlementResult> {
+  const w = await lockWithdrawal(sql, id);
+  if (!w) return { ok: false, error: `no withdrawal ${id}`, missing: true };
+  if (!FROM[action].includes(w.status)) return { ok: false, error: `withdrawal ${id} is in state ${w.status}; cannot ${action}` };
+  // A claimed payout may still land: refunding (or marking paid) under the provider's feet could
+  // pay the player twice. The operator overrides only after checking with the provider.
+  if (by === 'operator' && w.status === CashStatus.inFlight && w.payout_submitted_ms !== null) {
+    return { ok: false, error: `withdrawal ${id} is being paid by the payout provider; check with the provider, then add --force` };
+  }
+  await setWithdrawalStatus(sql, id, TO[action], nowMs, note);
+  if (action === 'failed' || action === 'reject') {
+    await moveMoney(sql, { userId: w.user_id, kind: 'refund', ref: String(id), delta: w.amount, idemKey: `refund:${id}`, nowMs });
+  }
+  return { ok: true, status: TO[action], from: w.status };
 }

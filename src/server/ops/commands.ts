@@ -8,6 +8,8 @@ import { settleWithdrawal, type Settlement } from './cash';
 import { billNumber } from './payout';
 import { cstMinuteText } from './time';
 import { stuckWithdrawals } from '../store/withdrawals';
+import { COMMAND_LINE, OPERATOR_USAGE, operatorCommand } from '../console/operatorCommands';
+import { appendAudit } from '../store/audit';
 
 /** The operators' commands, one line each. */
 export const USAGE = `commands:
@@ -29,7 +31,8 @@ export const USAGE = `commands:
   adjust <userId> <coins> <reason…>   credit (or, negative, debit) a user through the ledger
   tiers                         list withdrawal tiers
   tier <id> <cashType> <coins> <dailyCount>   add or change a tier
-  totals                        users, coins, ledger sums, applications, and whether the books agree`;
+  totals                        users, coins, ledger sums, applications, and whether the books agree
+${OPERATOR_USAGE}`;
 
 function id(arg: string | undefined): number {
   const n = Number(arg);
@@ -66,8 +69,23 @@ async function stuck(db: Database, nowMs: number, olderThanMs: number): Promise<
     .join('\n');
 }
 
-/** Runs one command and returns its output text; bad input raises an error whose message is for the operator. */
+// the commands that change something; the operator commands write their own audit lines
+const CHANGING = new Set(['approve', 'pay', 'fail', 'stop', 'restore', 'lock', 'verify', 'review', 'min-version', 'rotate-secret', 'set', 'adjust', 'tier']);
+
+/**
+ * Runs one command and returns its output text; bad input raises an error whose message is for the
+ * operator. A command that changed something is written to the operator audit with its output.
+ */
 export async function runCommand(db: Database, argv: string[], nowMs: number, settings: CommandSettings = { payoutStuckMs: 30 * 60_000 }): Promise<string> {
+  const output = await runOne(db, argv, nowMs, settings);
+  const [cmd, ...args] = argv;
+  if (CHANGING.has(cmd ?? '')) {
+    await appendAudit(db, { operatorId: null, operatorName: COMMAND_LINE, action: `command-${cmd}`, target: args.join(' ').slice(0, 200), before: null, after: { output }, nowMs });
+  }
+  return output;
+}
+
+async function runOne(db: Database, argv: string[], nowMs: number, settings: CommandSettings): Promise<string> {
   const [cmd, ...args] = argv;
   switch (cmd) {
     case 'withdrawals': {
@@ -155,6 +173,8 @@ export async function runCommand(db: Database, argv: string[], nowMs: number, se
     }
     case 'totals':
       return JSON.stringify(await totals(db), null, 2);
+    case 'operator':
+      return operatorCommand(db, args, nowMs);
     default:
       throw new Error(cmd ? `unknown command ${cmd}\n${USAGE}` : USAGE);
   }
