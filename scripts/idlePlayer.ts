@@ -39,7 +39,7 @@ export interface IdleFigures {
   videosQuestioned: number;
   /** Automatic full-screen ads, by what they landed on ("quiz" is the bare quiz). */
   autoAdsOver: Record<string, number>;
-  /** Taps an ad took instead of the game, as "<ad kind> over <what>". */
+  /** Taps an ad took instead of the game, as "<ad kind> over <what>, <n> ms after it came up". */
   adClicks: string[];
   /** Rewarded videos asked for that never came, and native calls the phone refused. */
   refusals: string[];
@@ -118,14 +118,15 @@ export async function playIdle(host: SimulatedHost, minutes: number, frame: Fram
   };
   // The finger lands a reaction time after the player decided, where the player meant it to.
   const tap = async (node: Node | null | undefined): Promise<Node | null> => {
-    if (!shown(node)) return null;
+    // A player who looks up at a full-screen ad waits for it instead.
+    if (!shown(node) || host.adScreen.visible().some(fullScreen)) return null;
     const at = centre(node);
     await wait(REACTION_MS);
     const over = facing();
     const ad = [...host.adScreen.visible()].reverse()
       .find((a) => fullScreen(a) || (a.spec.form === 'strip' && a.spec.area !== null && adRect(a.spec.area).contains(at)));
     if (ad) {
-      figures.adClicks.push(`${ad.spec.kind} over ${over}`);
+      figures.adClicks.push(`${ad.spec.kind} over ${over}, ${Math.round(clock.now() - ad.startedAt)} ms after it came up`);
       ad.click();
       return null;
     }
