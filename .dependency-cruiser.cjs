@@ -72,7 +72,7 @@ module.exports = {
       from: { path: '^src/server/' },
       to: {
         path: '^src/(game|host|web)/',
-        pathNot: '^src/game/RedEnvelope/script/(network/(Md5|desCipher|frame)|config/(RedConfig|RedSettings))\\.ts$',
+        pathNot: '^src/game/RedEnvelope/script/(network/(Md5|desCipher|frame|inviteCode)|config/(RedConfig|RedSettings))\\.ts$',
       },
     },
     {

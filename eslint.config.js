@@ -11,7 +11,7 @@ const PAGE_BUNDLE_PATHS = [
 ];
 
 /** The game's modules the server shares, as paths below src/game. */
-const SHARED_WIRE_MODULES = 'RedEnvelope/script/(network/(Md5|desCipher|frame)|config/(RedConfig|RedSettings))';
+const SHARED_WIRE_MODULES = 'RedEnvelope/script/(network/(Md5|desCipher|frame|inviteCode)|config/(RedConfig|RedSettings))';
 
 /** A relative import that climbs out of the importer's folder, as every import of another src/ folder does. */
 const LEAVES_FOLDER = String.raw`^(\.\./)+`;
@@ -75,7 +75,7 @@ export default tseslint.config(
     },
   },
   {
-    // The server shares only the wire modules with the game: the codec, the frame, DES and MD5, the settings.
+    // The server shares only the wire modules with the game: the codec, the frame, DES and MD5, the settings, the invitation code's form.
     files: ['src/server/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', {

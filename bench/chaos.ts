@@ -11,7 +11,7 @@
  * per-process accounting.
  *
  *   npx tsx bench/chaos.ts [--players 500] [--servers 4] [--workers 4] [--video-ms 3000] [--think-ms 1000]
- *                          [--scaling-players 128] [--scaling-seconds 10] [--no-scaling] [--port 56590]
+ *                          [--scaling-players 128] [--scaling-seconds 10] [--no-scaling] [--port 25590]
  *
  * The game's video is 30 s; the players here watch `--video-ms` (3 s) so that 500 of them make a load
  * worth the name. The cluster takes the ports from --port up (players, statistics, then PostgreSQL at
@@ -319,6 +319,7 @@ async function prepareDatabase(databaseUrl: string): Promise<void> {
     ['ratePerSec', 1e9],
     ['rateBurst', 1e9],
     ['videosPerHourBeforeVerify', 1e9],
+    ['videoKeysPerDay', 1e9],
     ['videoDailyCapCoins', 1e12],
     ['newAccountsPerAddressPerDay', 1e9],
     ['deviceLessAccountsPerAddressPerDay', 1e9],
@@ -330,7 +331,7 @@ async function prepareDatabase(databaseUrl: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const port = opt('port', 56590);
+  const port = opt('port', 25590);
   const servers = opt('servers', 4);
   const dir = mkdtempSync(join(tmpdir(), 'chaos-cluster-'));
   console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);

@@ -337,6 +337,7 @@ async function main(): Promise<void> {
     ['ratePerSec', 1e9],
     ['rateBurst', 1e9],
     ['videosPerHourBeforeVerify', 1e9],
+    ['videoKeysPerDay', 1e9],
     ['videoDailyCapCoins', 1e12],
     ['newAccountsPerAddressPerDay', 1e9],
     ['deviceLessAccountsPerAddressPerDay', 1e9],

@@ -9,8 +9,8 @@
  * Settings (environment): CLUSTER_DIR (default: a new temporary folder; an
  * existing one is started again as it was), CLUSTER_PORT (players, 8090),
  * CLUSTER_STATS_PORT (HAProxy's statistics, 8091), CLUSTER_PG_PORT (the
- * monitor, 56400; the data nodes take the next two), CLUSTER_SERVER_PORT (the
- * first game server, 56410; the others follow), SERVER_PROCESSES (2),
+ * monitor, 25400; the data nodes take the next two), CLUSTER_SERVER_PORT (the
+ * first game server, 25410; the others follow), SERVER_PROCESSES (2),
  * CLUSTER_NODE_RESTART_MS (how long a dead PostgreSQL node stays down before
  * it is started again, 5000), CLUSTER_HAPROXY_THREADS (2), STATIC_DIST (the
  * build, as for npm start). Every other setting
@@ -26,7 +26,7 @@ import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain ES module script without type declarations
 import { ensureBuild as untypedEnsureBuild, SERVER_NODE_FLAGS as untypedServerFlags } from './start.mjs';
 import { CHECK, writeHaproxyConfig } from './cluster/haproxy';
-import { clusterSkipReason, createDataNode, createMonitor, formationState, monitorUrl, onServer, pgBinDir, PgUser, settled, tuneMonitor, until, type PgNode } from './cluster/postgres';
+import { clusterSkipReason, createDataNode, createMonitor, formationState, monitorUrl, onServer, pgBinDir, PgUser, settled, until, type PgNode } from './cluster/postgres';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const SERVER_NODE_FLAGS = untypedServerFlags as string[];
@@ -41,6 +41,8 @@ const PG_CONNECTIONS = 80;
 const PG_PIPELINES = 4;
 // a server that ends sooner than this after its start is started again only after as long
 const SERVER_START_MS = 5_000;
+// how often the cluster looks whether the process that started it is still there
+const PARENT_CHECK_MS = 500;
 
 type Env = Record<string, string | undefined>;
 
@@ -66,8 +68,8 @@ interface Layout {
 }
 
 function layoutFrom(env: Env): Layout {
-  const pgPort = num(env, 'CLUSTER_PG_PORT', 56400);
-  const serverPort = num(env, 'CLUSTER_SERVER_PORT', 56410);
+  const pgPort = num(env, 'CLUSTER_PG_PORT', 25400);
+  const serverPort = num(env, 'CLUSTER_SERVER_PORT', 25410);
   const processes = Math.max(1, num(env, 'SERVER_PROCESSES', 2));
   return {
     dir: resolve(env.CLUSTER_DIR || mkdtempSync(join(tmpdir(), 'song-quiz-cluster-'))),
@@ -132,7 +134,6 @@ class Cluster {
     await createMonitor(this.user, this.monitor);
     this.runNode(this.monitor);
     await until('the monitor', () => onServer(monitorUrl(this.monitor.port), 'SELECT 1').then(() => true), 30_000);
-    await tuneMonitor(this.monitor.port);
     // the second node clones the first once it is primary
     for (const [i, node] of this.nodes.entries()) {
       await createDataNode(this.user, node, this.monitor.port, DATABASE, ROLE);
@@ -302,6 +303,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // a parent that goes away without a word (a test runner's worker ended, a bench killed) takes the cluster with it
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, PARENT_CHECK_MS).unref();
   try {
     await cluster.start();
   } catch (err) {
@@ -312,4 +318,7 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -176,6 +176,7 @@ export function overlayStates(): OverlayState[] {
 function fillRewardData(): void {
   const D = RedDataService;
   D.userInfo.money = 36800;
+  D.userInfo.inviteCode = 'K7M2QX';
   D.tixianListBase = tiers(6, 2);
   D.receivemoneyall = { '3': 2, '4': 2 };
   D.receivemonetdaily = { '3': 1, '4': 2 };

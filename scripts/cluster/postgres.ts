@@ -8,8 +8,7 @@
  */
 import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
-import { chownSync, existsSync, mkdirSync } from 'node:fs';
-import { userInfo } from 'node:os';
+import { appendFileSync, chownSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 
@@ -41,8 +40,6 @@ export function clusterSkipReason(): string | null {
 }
 
 const asRoot = process.getuid?.() === 0;
-/** The operating-system user PostgreSQL runs as, which is also its superuser's name. */
-export const PG_OS_USER = asRoot ? 'postgres' : userInfo().username;
 
 /** The monitor's timings, in milliseconds: a primary that stops answering is replaced within about ten seconds. */
 export const MONITOR_TIMINGS: Record<string, number> = {
@@ -176,18 +173,17 @@ export const settled = (nodes: NodeState[], count: number) =>
   nodes.filter((n) => n.reportedstate === 'primary').length === 1 &&
   nodes.filter((n) => n.reportedstate === 'secondary').length === count - 1;
 
-/** Creates the monitor, unless its folder exists. */
+/**
+ * Creates the monitor, unless its folder exists, with its timings in its configuration before it
+ * first runs (its health checks, set by a reload while they run, once stopped marking a node
+ * healthy again).
+ */
 export async function createMonitor(user: PgUser, node: PgNode): Promise<void> {
-  if (!existsSync(node.pgdata)) {
-    await user.run(['pg_autoctl', 'create', 'monitor', '--pgdata', node.pgdata, '--pgport', String(node.port), '--hostname', '127.0.0.1', '--auth', 'trust', '--no-ssl']);
-  }
-}
-
-/** Sets the monitor's timings (it must be running). */
-export async function tuneMonitor(monitorPort: number): Promise<void> {
-  const admin = `postgres://${PG_OS_USER}@127.0.0.1:${monitorPort}/pg_auto_failover?sslmode=disable`;
-  for (const [name, value] of Object.entries(MONITOR_TIMINGS)) await onServer(admin, `ALTER SYSTEM SET ${name} = ${value}`);
-  await onServer(admin, 'SELECT pg_reload_conf()');
+  if (existsSync(node.pgdata)) return;
+  await user.run(['pg_autoctl', 'create', 'monitor', '--pgdata', node.pgdata, '--pgport', String(node.port), '--hostname', '127.0.0.1', '--auth', 'trust', '--no-ssl']);
+  const lines = Object.entries(MONITOR_TIMINGS).map(([name, value]) => `${name} = ${value}`);
+  // appended as the last word on each; the file stays PostgreSQL's user's
+  appendFileSync(join(node.pgdata, 'postgresql.conf'), `\n# the cluster's failover timings\n${lines.join('\n')}\n`);
 }
 
 /** Creates a data node (unless its folder exists) registered with the monitor, its keeper's timings tuned. */

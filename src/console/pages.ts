@@ -2,6 +2,7 @@ import type { FunctionComponent } from 'preact';
 import { Abuse } from './pages/Abuse';
 import { Audit } from './pages/Audit';
 import { Economics } from './pages/Economics';
+import { Invitations } from './pages/Invitations';
 import { LedgerAudit } from './pages/LedgerAudit';
 import { Player } from './pages/Player';
 import { Queue } from './pages/Queue';
@@ -18,6 +19,7 @@ export const PAGES: ConsolePageView[] = [
   { id: 'queue', title: 'Withdrawals', view: Queue },
   { id: 'player', title: 'Players', view: Player },
   { id: 'abuse', title: 'Abuse', view: Abuse },
+  { id: 'invitations', title: 'Invitations', view: Invitations },
   { id: 'ledger', title: 'Ledger audit', view: LedgerAudit },
   { id: 'economics', title: 'Economics', view: Economics },
   { id: 'audit', title: 'Audit', view: Audit },

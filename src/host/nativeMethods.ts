@@ -36,6 +36,7 @@ const TABLE: readonly NativeMethodDecl[] = [
   decl('saveImageToGallery', 2, 'void', BOTH, 'saveName'),
   decl('openWeixin', 0, 'void'),
   decl('copystr', 1, 'void'),
+  decl('getClipboard', 0, 'string'),
   decl('showToast', 1, 'void', ANDROID),
   decl('getAppName', 0, 'string'),
   decl('getIdentifierId', 0, 'string'),

@@ -12,6 +12,7 @@ export const SYSTEM_HANDLERS: Record<string, NativeHandler> = {
     ctx.state.clipboard = text;
     return undefined;
   },
+  getClipboard: (ctx) => ctx.state.clipboard,
   showToast: (ctx, [text = '']) => {
     ctx.state.toasts.push(text);
     return undefined;

@@ -2,6 +2,7 @@ import { createInterface } from 'node:readline/promises';
 import { loadServerConfig } from './config';
 import { databaseLine, emptyDatabaseWarning } from './ops/adminTarget';
 import { runCommand, USAGE } from './ops/commands';
+import { databaseNowMs } from './store/clock';
 import { DirectoryHeldError } from './store/dirlock';
 import { openStore } from './store/open';
 
@@ -61,7 +62,8 @@ async function main(): Promise<void> {
   try {
     const warning = await emptyDatabaseWarning(db);
     if (warning) console.error(warning);
-    console.log(await runCommand(db, args, Date.now(), config));
+    // a lock-out's end and a claim's age are judged on the database's clock, whichever machine the command runs on
+    console.log(await runCommand(db, args, await databaseNowMs(db), config));
   } finally {
     await db.close();
   }

@@ -125,7 +125,7 @@ export async function createServer(config: ServerConfig, parts: ServerParts = {}
   if (config.rewardProof === 'callback' && rewardVerifiers.length === 0) log.warn({ rewardProof: 'callback' }, 'no ad network is set up to vouch for videos: none will be credited');
   const provider = parts.payout ?? (config.payoutMode === 'dev' ? devPayoutProvider(db, config.devPayoutBehaviour, config.payoutDelayMs, clock) : undefined);
   const timing = { timeoutMs: config.payoutTimeoutMs, retryBaseMs: config.payoutRetryBaseMs, retryMaxMs: config.payoutRetryMaxMs };
-  const payouts = new PayoutWorker(db, provider, clock, log, timing);
+  const payouts = new PayoutWorker(db, provider, log, timing);
   if (provider && (parts.payoutLoop ?? true)) payouts.start(config.payoutPollMs);
   const cleaner = cleanUpWorker(db, deps.policy, log);
   if (config.cleanUpIntervalMs > 0 && (parts.cleanUpLoop ?? true)) cleaner.start(config.cleanUpIntervalMs);

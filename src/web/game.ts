@@ -76,6 +76,8 @@ game.onEnd(() => showEndedPage(kit));
 // The game needs only the phone; the panel that shows what the phone does comes after the
 // game's first frame, and shows from the phone's state and histories what happened until then.
 const host = simulatedPhone(choices);
+// What the phone's clipboard holds at its first start: the invitation page's development link fills it
+if (host) host.state.clipboard = new URLSearchParams(location.search).get('clipboard') ?? '';
 const notices = [...problems];
 if (choices.review !== null) {
   const problem = await askServerForReview(choices.review, RedSettings.apiUrl, adminToken(location.search));

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clusterSkipReason, formationState, settled } from '../../scripts/cluster/postgres';
 import { Code } from '../../src/server/ops/reply';
+import { hashSecret } from '../../src/server/ops/secrets';
+import { openStore } from '../../src/server/store/open';
 import { ProtocolClient } from './support/client';
 
 // the whole cluster on one machine: pg_auto_failover, two game servers, HAProxy (about a minute)
@@ -14,6 +16,7 @@ const root = join(import.meta.dirname, '../..');
 
 interface State {
   front: string;
+  databaseUrl: string;
   servers: { name: string; pid: number }[];
   nodes: { name: string; pgid: number }[];
 }
@@ -22,9 +25,9 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
   let cluster: ChildProcess;
   let dir: string;
   let out = '';
-  // a port base of its own, away from the defaults and from other runs
-  const base = 57000 + Math.floor(Math.random() * 2000) * 2;
-  const pgPort = base + 100;
+  // ports of its own, away from the defaults; taken again elsewhere when something listens there
+  let base = 0;
+  let pgPort = 0;
   const state = (): State => JSON.parse(readFileSync(join(dir, 'cluster.json'), 'utf8')) as State;
   const until = async (what: string, check: () => Promise<boolean>, ms: number) => {
     const end = Date.now() + ms;
@@ -63,8 +66,12 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
     }
   };
 
-  beforeAll(async () => {
+  /** Starts the cluster; resolves false when it ended before it was ready because a port was taken. */
+  const start = async (): Promise<boolean> => {
+    base = 26000 + Math.floor(Math.random() * 3000) * 2;
+    pgPort = base + 100;
     dir = mkdtempSync(join(tmpdir(), 'cluster-test-'));
+    out = '';
     cluster = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'cluster.ts')], {
       cwd: root,
       env: { ...process.env, CLUSTER_DIR: dir, CLUSTER_PORT: String(base), CLUSTER_STATS_PORT: String(base + 1), CLUSTER_PG_PORT: String(pgPort), CLUSTER_SERVER_PORT: String(base + 110), SERVER_PROCESSES: '2', CLUSTER_NODE_RESTART_MS: '2000',
@@ -74,7 +81,15 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
     });
     cluster.stdout!.on('data', (d) => (out += String(d)));
     cluster.stderr!.on('data', (d) => (out += String(d)));
-    await until('the cluster', async () => out.includes('cluster ready'), 110_000);
+    await until('the cluster', async () => cluster.exitCode !== null || out.includes('cluster ready'), 110_000);
+    if (out.includes('cluster ready')) return true;
+    if (!/port \d+ is in use/.test(out)) throw new Error(`the cluster ended:\n${out}`);
+    rmSync(dir, { recursive: true, force: true });
+    return false;
+  };
+
+  beforeAll(async () => {
+    for (let tries = 0; !(await start()); tries++) if (tries === 3) throw new Error(`no free ports found:\n${out}`);
   }, 120_000);
   afterAll(async () => {
     if (cluster && cluster.exitCode === null) {
@@ -93,6 +108,19 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
     expect(await page.text()).toContain('<canvas');
     const c = await player();
     expect(await credit(c)).toMatchObject({ code: 0 });
+  });
+
+  it("passes the player's address through HAProxy, so account budgets see the player", async () => {
+    const c = new ProtocolClient(state().front, 'pelmut_6', {}, '127.0.0.7');
+    await c.config();
+    expect((await c.wxLogin(`address-${Math.random()}`)).code).toBe(0);
+    const db = await openStore({ databaseUrl: state().databaseUrl });
+    try {
+      const rows = await db.query<{ address_hash: string }>('SELECT address_hash FROM account_origins WHERE user_id = $1', [c.userId]);
+      expect(rows).toEqual([{ address_hash: hashSecret('address', '127.0.0.7') }]);
+    } finally {
+      await db.close();
+    }
   });
 
   it('keeps answering when a server process is killed, and through a failover of the primary', async () => {

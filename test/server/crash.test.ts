@@ -11,6 +11,7 @@ import { ledgerMismatches, moveMoney } from '../../src/server/store/ledger';
 import { openStore } from '../../src/server/store/open';
 import { upsertTier } from '../../src/server/store/tiers';
 import { describeOnEngines, freshDb } from './support/db';
+import { databaseFollowing } from './support/dbClock';
 
 const CHILD = join(import.meta.dirname, 'support', 'payout-child.ts');
 const quiet = { info: () => undefined, warn: () => undefined };
@@ -75,9 +76,10 @@ describeOnEngines('payouts claimed by a killed process, on %s', (engine) => {
     expect(claimed).toHaveLength(40);
     expect(await db.query('SELECT COUNT(*)::int AS n FROM dev_payouts')).toEqual([{ n: 20 }]);
 
-    // the restarted process, an hour on
+    // the restarted process, an hour on: the claims' questions fall due on the database's clock
     const clock = { now: now + 3_600_000 };
-    const server = await createServer(loadServerConfig({ PORT: '0', PAYOUT_DELAY_MS: '0' }), { db, clock: () => clock.now, payoutLoop: false, log: quiet });
+    const later = await databaseFollowing(db, clock);
+    const server = await createServer(loadServerConfig({ PORT: '0', PAYOUT_DELAY_MS: '0' }), { db: later, clock: () => clock.now, payoutLoop: false, log: quiet });
     while ((await server.payouts.runOnce()) > 0) clock.now += 60_000;
     await server.close();
 

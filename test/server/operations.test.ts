@@ -105,7 +105,7 @@ describe('operator commands', () => {
     [['approve', 'x'], /expected an id/],
     [['set', 'nosuch', '1'], /unknown setting/],
     [['set', 'minVersion', '"ten"'], /must be number/],
-    [['set', 'dataTypes', '[1,2,3]'], /ten distinct/],
+    [['set', 'dataTypes', '[1,2,3]'], /ten or eleven distinct/],
     [['set', 'minVersion', '{oops'], /must be JSON/],
     [['tier', '1', '0', '100', '-5'], /dailyCount/],
     [['frobnicate'], /unknown command/],

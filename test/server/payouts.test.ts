@@ -31,7 +31,7 @@ describeOnEngines('payouts on %s', (engine) => {
     return { id: Number(w!.id), userId: c.userId };
   }
 
-  const worker = (behaviour: DevPayoutBehaviour) => new PayoutWorker(t.db, devPayoutProvider(t.db, behaviour, 0, () => t.clock.now), () => t.clock.now, quiet, TIMING);
+  const worker = (behaviour: DevPayoutBehaviour) => new PayoutWorker(t.db, devPayoutProvider(t.db, behaviour, 0, () => t.clock.now), quiet, TIMING);
   const state = async (id: number) => Number((await t.db.query<{ status: number }>('SELECT status FROM withdrawals WHERE id = $1', [id]))[0]!.status);
   const refunds = async (id: number) => (await t.db.query("SELECT 1 FROM ledger WHERE kind = 'refund' AND ref = $1", [String(id)])).length;
   const paidBills = async (id: number) => (await t.db.query('SELECT 1 FROM dev_payouts WHERE bill_no = $1', [`wd${id}`])).length;

@@ -47,7 +47,8 @@ describe('configuration', () => {
     }
     expect(JSON.parse(c.payload.shareDefaultList)).toEqual([1, 1, 1, 1]);
     expect(JSON.parse(c.payload.blackList)).toEqual([]);
-    expect(JSON.parse(c.payload.CC_CC_CC)).toHaveLength(10);
+    // the game's ten operations, then the invitations' that only a game knowing it asks for
+    expect(JSON.parse(c.payload.CC_CC_CC)).toHaveLength(11);
     // an absent ad key or the text "0" keeps the client's empty default
     for (const [key, fallback] of Object.entries(AD_CONFIG_DEFAULTS)) {
       expect(c.payload[key], key).toBeDefined();

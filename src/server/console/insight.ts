@@ -1,5 +1,6 @@
 import { cstDay } from '../ops/time';
 import { auditPage } from '../store/audit';
+import { databaseNowMs } from '../store/clock';
 import { abuseSignals } from '../store/console/abuse';
 import { economics } from '../store/console/economics';
 import { ledgerAudit } from '../store/console/ledgerAudit';
@@ -19,9 +20,10 @@ const dayStartMs = (day: number): number => day * DAY_MS - CST_OFFSET_MS;
 /** The read-only pages: the audit of operator actions, the ledger audit, the abuse signals and the economics. */
 export function registerInsight(api: ConsoleApi): void {
   const { deps } = api;
-  const span = (q: Record<string, string>) => {
+  // the days are the database's, as the totals they sum were counted
+  const span = async (q: Record<string, string>) => {
     const days = optionalInt(q, 'days', 1, MAX_DAYS) ?? 90;
-    const last = cstDay(deps.clock());
+    const last = cstDay(await databaseNowMs(deps.db));
     return { first: last - days + 1, last, sinceMs: dayStartMs(last - days + 1) };
   };
   api.read('/audit', async (req) => {
@@ -29,14 +31,14 @@ export function registerInsight(api: ConsoleApi): void {
     const rows = await auditPage(deps.db, cursorOf(req.query), limit);
     return { items: rows, next: nextCursor(rows, limit) };
   });
-  api.read('/ledger-audit', async (req) => ({ ...(await ledgerAudit(deps.db, span(req.query).sinceMs)) }));
+  api.read('/ledger-audit', async (req) => ({ ...(await ledgerAudit(deps.db, (await span(req.query)).sinceMs)) }));
   api.read('/abuse', async () => {
     const policy = await deps.policy.get();
-    const since = dayStartMs(cstDay(deps.clock()) - ABUSE_DAYS + 1);
+    const since = dayStartMs(cstDay(await databaseNowMs(deps.db)) - ABUSE_DAYS + 1);
     return { days: ABUSE_DAYS, callbacks: deps.config.rewardProof === 'callback', ...(await abuseSignals(deps.db, since, policy.playToleranceMs)) };
   });
   api.read('/economics', async (req) => {
-    const w = span(req.query);
+    const w = await span(req.query);
     return { firstDay: w.first, lastDay: w.last, ...(await economics(deps.db, w.sinceMs, w.first, w.last)) };
   });
   api.read('/server', () => Promise.resolve(serverFigures(api.metrics)));

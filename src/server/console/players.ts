@@ -1,5 +1,6 @@
 import { hashSecret } from '../ops/secrets';
 import { appendAudit } from '../store/audit';
+import { databaseNowMs } from '../store/clock';
 import { findPlayers, ledgerPage, lockStanding, playerPage, type Standing } from '../store/console/player';
 import type { Sql } from '../store/db';
 import { demandVerification, setLockedUntil, setStopped } from '../store/users';
@@ -31,7 +32,7 @@ export function registerPlayers(api: ConsoleApi): void {
     const page = await playerPage(deps.db, idOf(req.params.id, 'the user id'), LEDGER_FIRST_PAGE);
     if (!page) throw new ConsoleError(404, `no user ${req.params.id}`);
     const ledger = page.ledger as { id: number }[];
-    return { ...page, now: deps.clock(), ledgerNext: nextCursor(ledger, LEDGER_FIRST_PAGE) };
+    return { ...page, now: await databaseNowMs(deps.db), ledgerNext: nextCursor(ledger, LEDGER_FIRST_PAGE) };
   });
   api.read('/players/:id/ledger', async (req) => {
     const limit = pageSize(req.query);
@@ -42,7 +43,8 @@ export function registerPlayers(api: ConsoleApi): void {
   /** Changes a user's standing under its row lock, with the audit line in the same transaction. */
   const standing = (action: string, change: (sql: Sql, userId: number, nowMs: number) => Promise<Partial<Standing>>) => async (req: ConsoleRequest) => {
     const userId = idOf(req.params.id, 'the user id');
-    const now = deps.clock();
+    // a lock's end is judged on the database's clock
+    const now = await databaseNowMs(deps.db);
     const after = await deps.db.tx(async (sql) => {
       const before = await lockStanding(sql, userId);
       if (!before) return undefined;

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OpsDeps } from '../ops/context';
 import { hashSecret, randomSecret } from '../ops/secrets';
 import { appendAudit } from '../store/audit';
+import { databaseNowMs } from '../store/clock';
 import { deleteOperatorSession, insertOperatorSession, operatorByName, operatorBySession, type OperatorRole } from '../store/operators';
 import { takeSharedToken } from '../store/ratebuckets';
 import { directFromLoopback, type ProxyTrust } from '../http/clientAddress';
@@ -53,7 +54,8 @@ function cookieToken(req: FastifyRequest): string | undefined {
 export async function sessionOperator(deps: OpsDeps, req: FastifyRequest): Promise<SignedIn | undefined> {
   const token = cookieToken(req);
   if (!token || token.length > 100) return undefined;
-  const row = await operatorBySession(deps.db, hashSecret('console-session', token), deps.clock());
+  // judged on the database's clock: a process ahead of it would end a sign-in early
+  const row = await operatorBySession(deps.db, hashSecret('console-session', token), null);
   return row && { id: row.id, name: row.name, role: row.role, token, expiresMs: row.expires_ms };
 }
 
@@ -81,7 +83,7 @@ export function registerSession(app: FastifyInstance, deps: OpsDeps, trusted: Pr
       if (typeof name !== 'string' || typeof password !== 'string' || name.length === 0 || name.length > 64 || password.length > 1024) {
         throw new ConsoleError(400, 'give a name and a password');
       }
-      const now = deps.clock();
+      const now = await databaseNowMs(deps.db);
       const byAddress = await takeSharedToken(deps.db, `console-address:${hashSecret('address', site.address)}`, now, SIGN_IN_LIMITS.address.perSec, SIGN_IN_LIMITS.address.burst);
       const byName = byAddress && (await takeSharedToken(deps.db, `console-name:${name.toLowerCase()}`, now, SIGN_IN_LIMITS.name.perSec, SIGN_IN_LIMITS.name.burst));
       if (!byName) throw new ConsoleError(429, 'too many sign-in attempts; wait a minute and try again');
@@ -115,7 +117,7 @@ export function registerSession(app: FastifyInstance, deps: OpsDeps, trusted: Pr
       const operator = await sessionOperator(deps, req);
       if (!operator) throw new ConsoleError(401, 'sign in first (no session, or it has expired)');
       if (!csrfMatches(req, operator)) throw new ConsoleError(403, 'missing or stale CSRF token; reload the console');
-      const now = deps.clock();
+      const now = await databaseNowMs(deps.db);
       await deps.db.tx(async (sql) => {
         await deleteOperatorSession(sql, hashSecret('console-session', operator.token), now);
         await appendAudit(sql, { operatorId: operator.id, operatorName: operator.name, action: 'sign-out', target: `operator ${operator.name}`, before: null, after: null, nowMs: now });

@@ -2,6 +2,7 @@ import { settleLocked, type Settlement } from '../ops/cash';
 import { isStorableText } from '../ops/text';
 import { cstDay } from '../ops/time';
 import { appendAudit } from '../store/audit';
+import { databaseNowMs } from '../store/clock';
 import { queueFlags, queuePage, type QueueRow } from '../store/console/queue';
 import { CashStatus } from '../store/withdrawals';
 import type { ConsoleApi, ConsoleRequest } from './api';
@@ -45,7 +46,7 @@ export function registerWithdrawals(api: ConsoleApi): void {
   const { deps } = api;
   api.read('/withdrawals', async (req) => {
     const q = req.query;
-    const now = deps.clock();
+    const now = await databaseNowMs(deps.db);
     const limit = pageSize(q);
     const policy = await deps.policy.get();
     const rows = await queuePage(
@@ -72,7 +73,7 @@ export function registerWithdrawals(api: ConsoleApi): void {
   const settleEach = (action: Settlement, auditAction: string) => async (req: ConsoleRequest, ids: number[], reason?: string) => {
     const results = [];
     for (const id of ids) {
-      const now = deps.clock();
+      const now = await databaseNowMs(deps.db);
       // the settlement and its audit line in one transaction: of two operators paying at once, the second finds it moved on
       const result = await deps.db.tx(async (sql) => {
         const done = await settleLocked(sql, id, action, now, reason, 'operator');

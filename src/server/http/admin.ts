@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OpsDeps } from '../ops/context';
 import { runCommand } from '../ops/commands';
+import { databaseNowMs } from '../store/clock';
 import { DEV_ADMIN_TOKEN } from '../config';
 import { directFromLoopback, plainAddress } from './clientAddress';
 
@@ -39,7 +40,8 @@ export function registerAdmin(app: FastifyInstance, deps: OpsDeps): void {
     }
     if (!Array.isArray(args) || !args.every((a) => typeof a === 'string')) return reply.code(400).send({ ok: false, error: 'body must be {"args": [text, …]}' });
     try {
-      const output = await runCommand(deps.db, args, deps.clock(), deps.config);
+      // a lock-out's end and a claim's age are judged on the database's clock, as the server judges them
+      const output = await runCommand(deps.db, args, await databaseNowMs(deps.db), deps.config);
       deps.policy.invalidate();
       req.log.info({ command: args[0] }, 'admin command');
       return reply.send({ ok: true, output });

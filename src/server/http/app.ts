@@ -14,6 +14,7 @@ import { countReply, registerCounting } from './counting';
 import { corsHeaders, registerCors } from './cors';
 import { answerFramed, guarded, JSON_TEXT, requestMeta, type RequestLog } from './framed';
 import { framedFront } from './framedFront';
+import { registerInvitePage } from './invite';
 import { lazyChildLogger, requestIds } from './requestLogger';
 import { ServerMetrics } from './metrics';
 import { registerStatic } from './static';
@@ -228,6 +229,7 @@ export async function buildApp(deps: OpsDeps, opts: AppOptions = {}): Promise<Fa
     return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
   });
 
+  registerInvitePage(app, deps);
   if (deps.config.adminToken) registerAdmin(app, deps);
   registerConsole(app, deps, metrics, trust);
   if (opts.serveStatic) await registerStatic(app, deps.config.staticDirs);

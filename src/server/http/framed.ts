@@ -67,7 +67,7 @@ export async function answerFramed(
     log().error({ err }, 'settings unavailable');
     return { status: 503, body: BUSY_BODY, code: 503 };
   }
-  const keys = acceptedKeys(deps.config.wire.keyPrefix, policy, deps.clock());
+  const keys = acceptedKeys(deps.config.wire.keyPrefix, policy, deps.policy.databaseNow());
   const opened = body ? openRequest(body, keys) : undefined;
   const answer = opened
     ? await guarded(log, 'operation failed', { route }, () => dispatch(deps, policy, route, opened.params, requestMeta(headers, ip, system)))

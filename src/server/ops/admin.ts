@@ -22,8 +22,9 @@ export async function setPolicyValue(db: Database, key: string, value: unknown, 
   const expected = DEFAULT_POLICY[key as keyof Policy];
   const sameKind = Array.isArray(expected) ? Array.isArray(value) : typeof value === typeof expected && value !== null;
   if (!sameKind) throw new Error(`${key} must be ${Array.isArray(expected) ? 'a list' : typeof expected}`);
-  if (key === 'dataTypes' && (!Array.isArray(value) || value.length !== 10 || new Set(value).size !== 10 || value.some((v) => !Number.isInteger(v) || v === 0))) {
-    throw new Error('dataTypes must be ten distinct non-zero whole numbers');
+  // ten for the game's operations, an eleventh for the invitations' (without it, games never ask for them)
+  if (key === 'dataTypes' && (!Array.isArray(value) || value.length < 10 || value.length > 11 || new Set(value).size !== value.length || value.some((v) => !Number.isInteger(v) || v === 0))) {
+    throw new Error('dataTypes must be ten or eleven distinct non-zero whole numbers');
   }
   await writeSetting(db, key, value, nowMs);
 }

@@ -14,7 +14,7 @@ import {
 import type { OpsDeps, Params } from './context';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
-import { cstDay, cstMinuteText } from './time';
+import { cstMinuteText } from './time';
 
 const COINS_PER_YUAN = 10_000;
 const MAX_PAGE = 1_000;
@@ -27,9 +27,9 @@ function wholeNumber(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) && Math.abs(n) <= INT32_MAX ? n : undefined;
 }
 
-/** The counts the cash information shows, to be read beside the user. */
-export function cashInfoRead(deps: OpsDeps): Beside<TierCounts> {
-  return tierCountsBeside(cstDay(deps.clock()));
+/** The counts the cash information shows, to be read beside the user; today is the database's. */
+export function cashInfoRead(): Beside<TierCounts> {
+  return tierCountsBeside(null);
 }
 
 /** Balance and per-tier withdrawal counts (all time and today, China time). */
@@ -66,8 +66,8 @@ export async function applyCash(deps: OpsDeps, user: UserRow, params: Params): P
   if (tierId === undefined) return refuse(Code.noSuchTier, Messages.noSuchTier);
   const requestId = requestIdOf(params);
   if (requestId === null) return refuse(Code.badRequest, Messages.badRequest);
-  const now = deps.clock();
-  const applied = await applyForCash(deps.db, { userId: user.id, tierId, cstDay: cstDay(now), nowMs: now, requestId });
+  // the allowance's day is the database's: two processes on either side of midnight would each allow a day's worth
+  const applied = await applyForCash(deps.db, { userId: user.id, tierId, cstDay: null, nowMs: null, requestId });
   if (applied.repeated) deps.log.info({ op: 'applyCash', userId: user.id, outcome: applied.outcome }, 'withdrawal request repeated');
   if (applied.outcome !== 'applied') return { ...REFUSALS[applied.outcome] };
   if (!applied.repeated) deps.log.info({ op: 'applyCash', userId: user.id, withdrawal: applied.id }, 'withdrawal applied');

@@ -1,6 +1,7 @@
 import { applyCash, cashHistory, cashHistoryRead, cashInfo, cashInfoRead } from './cash';
 import type { OpsDeps, Params, RequestMeta } from './context';
 import { authenticate, versionCheck } from './guard';
+import { inviteInfo } from './inviteInfo';
 import { uuidLogin, wxLogin } from './login';
 import type { Policy } from './policy';
 import { Code, Messages, refuse, type Reply } from './reply';
@@ -22,6 +23,8 @@ export const Op = {
   cashHistory: 7,
   verifyQuestion: 8,
   verifyAnswer: 9,
+  /** Beside the game's own ten: a game that knows no eleventh code never asks. */
+  invitations: 10,
 } as const;
 
 const ROUTE_OF: Record<number, FramedRoute> = {
@@ -34,6 +37,7 @@ const ROUTE_OF: Record<number, FramedRoute> = {
   [Op.applyCash]: 'ops',
   [Op.cashHistory]: 'ops',
   [Op.verifyAnswer]: 'ops',
+  [Op.invitations]: 'ops',
 };
 
 /** Which operation a `dataType` names, or undefined. */
@@ -55,7 +59,7 @@ export async function dispatch(deps: OpsDeps, policy: Policy, route: FramedRoute
   const allowPending = op === Op.verifyQuestion || op === Op.verifyAnswer;
   // the read-only operations read their data in the statement that finds the user
   if (op === Op.cashInfo) {
-    const auth = await authenticate(deps, policy, params.token, meta, allowPending, cashInfoRead(deps));
+    const auth = await authenticate(deps, policy, params.token, meta, allowPending, cashInfoRead());
     return 'reply' in auth ? auth.reply : cashInfo(auth.user, auth.beside!);
   }
   if (op === Op.cashHistory) {
@@ -74,6 +78,8 @@ export async function dispatch(deps: OpsDeps, policy: Policy, route: FramedRoute
       return applyCash(deps, user, params);
     case Op.verifyQuestion:
       return verifyQuestion(deps, user);
+    case Op.invitations:
+      return inviteInfo(deps, policy, user);
     default:
       return verifyAnswer(deps, policy, user, params);
   }

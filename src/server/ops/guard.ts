@@ -87,19 +87,22 @@ export async function authenticate<T = never>(
   beside?: Beside<T>,
 ): Promise<{ user: UserRow; beside?: T } | { reply: Reply }> {
   if (typeof token !== 'string' || token === '' || token.length > 200) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
-  const now = deps.clock();
-  const found = await userByToken(deps.db, tokenHashOf(meta.system, token), now, beside);
+  // the login's expiry and the account's lock-out are judged on the database's clock, as the by-token functions judge them
+  const found = await userByToken(deps.db, tokenHashOf(meta.system, token), null, beside);
   if (!found) return { reply: refuse(Code.notLoggedIn, Messages.notLoggedIn) };
-  const { revoked: _revoked, beside: value, ...user } = found;
-  const refusal = accountRefusal(found, now, allowPendingVerify) ?? rateCheck(deps, policy, String(user.id), meta);
+  const { revoked: _revoked, now_ms: _now, beside: value, ...user } = found;
+  const refusal = accountRefusal(found, allowPendingVerify) ?? rateCheck(deps, policy, String(user.id), meta);
   return refusal ? { reply: refusal } : { user, beside: value };
 }
 
-/** The refusal an account found by its login token gets before any rate check: a revoked login, −6, −7, −8; undefined when none applies. */
-export function accountRefusal(found: TokenUser<unknown>, nowMs: number, allowPendingVerify: boolean): Reply | undefined {
+/**
+ * The refusal an account found by its login token gets before any rate check: a revoked login, −6, −7, −8;
+ * undefined when none applies. A lock-out is judged at the moment the account was read.
+ */
+export function accountRefusal(found: TokenUser<unknown>, allowPendingVerify: boolean): Reply | undefined {
   // a stopped account's revoked login still hears −6; once restored, the account logs in afresh
   if (found.revoked && !found.stopped) return refuse(Code.notLoggedIn, Messages.notLoggedIn);
-  return standing(found, nowMs) ?? (found.verify_pending && !allowPendingVerify ? refuse(Code.verificationDemanded, Messages.verificationDemanded) : undefined);
+  return standing(found, found.now_ms) ?? (found.verify_pending && !allowPendingVerify ? refuse(Code.verificationDemanded, Messages.verificationDemanded) : undefined);
 }
 
 // A login token never changes hands, so the user id behind its hash can be kept: the rate check
@@ -142,22 +145,20 @@ export async function withAccount<T>(
     const limited = rateCheck(deps, policy, String(userId), meta);
     if (limited) {
       // the account's standing is answered before its rate
-      const now = deps.clock();
-      const found = await userByToken(deps.db, tokenHash, now);
-      return found ? (accountRefusal(found, now, false) ?? limited) : refuse(Code.notLoggedIn, Messages.notLoggedIn);
+      const found = await userByToken(deps.db, tokenHash, null);
+      return found ? (accountRefusal(found, false) ?? limited) : refuse(Code.notLoggedIn, Messages.notLoggedIn);
     }
   }
   const { account, cleared, outcome } = await call(tokenHash);
-  const now = deps.clock();
   if (!account) {
     known.delete(tokenHash);
     return refuse(Code.notLoggedIn, Messages.notLoggedIn);
   }
   if (cleared) {
-    const { revoked: _revoked, ...user } = account;
+    const { revoked: _revoked, now_ms: _now, ...user } = account;
     return then(user, outcome);
   }
-  const refusal = accountRefusal(account, now, false);
+  const refusal = accountRefusal(account, false);
   if (!refusal) throw new Error('the database refused an account the server finds in good standing');
   return refusal;
 }

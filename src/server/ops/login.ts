@@ -1,11 +1,14 @@
 import { databaseNowMs } from '../store/clock';
 import { admitDeviceAccount } from '../store/devices';
+import { inviteCodeOf, voidForDeviceLimit } from '../store/invitations';
 import { createAccount } from '../store/origins';
 import { takeSharedToken } from '../store/ratebuckets';
 import { claimWxCode, createSession } from '../store/sessions';
 import { setUuidHash, userByOpenIdHash, userByUuidHash, type UserRow } from '../store/users';
 import type { OpsDeps, Params, RequestMeta } from './context';
 import { loginTokenHash, standing } from './guard';
+import { inviteAnswer, presentedByExisting, presentInvitation, type InviteStateCode } from './invitations';
+import { makeInviteCode } from './inviteCode';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
 import { hashSecret, randomSecret } from './secrets';
@@ -30,7 +33,8 @@ const deviceHashOf = (meta: RequestMeta): string | null => (meta.deviceId && met
 async function issueToken(deps: OpsDeps, policy: Policy, user: UserRow, meta: RequestMeta): Promise<string> {
   const token = randomSecret();
   await deps.db.tx((sql) =>
-    createSession(sql, { tokenHash: loginTokenHash(meta.system, token), userId: user.id, nowMs: deps.clock(), ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
+    // made and judged on the database's clock: a process ahead of it would end the login early
+    createSession(sql, { tokenHash: loginTokenHash(meta.system, token), userId: user.id, nowMs: null, ttlMs: policy.sessionTtlMs, keep: policy.maxSessionsPerUser }),
   );
   return token;
 }
@@ -50,26 +54,43 @@ async function admit(deps: OpsDeps, policy: Policy, user: UserRow, meta: Request
   // an account without a device id was counted against its address when it was made
   if (!device) return undefined;
   const admitted = await admitDeviceAccount(deps.db, device, user.id, policy.maxAccountsPerDevice, nowMs);
-  return admitted ? undefined : refuse(Code.tooManyAccounts, Messages.tooManyAccounts);
+  if (admitted) return undefined;
+  // an account the device limit refused earns its inviter nothing, whenever it was invited
+  await voidForDeviceLimit(deps.db, user.id);
+  return refuse(Code.tooManyAccounts, Messages.tooManyAccounts);
 }
 
-/** The account of a credential: the existing one once admitted, or a new one within the budgets; nothing is made on a refusal. */
+/** A login's account, and what became of the invitation it brought (none when it brought none). */
+type Admitted = { user: UserRow; invite?: InviteStateCode } | { reply: Reply };
+
+/**
+ * The account of a credential: the existing one once admitted, or a new one
+ * within the budgets; nothing is made on a refusal. A new account binds to the
+ * inviter of the code its login brought (`invitation`) in the transaction that
+ * makes it; an existing one never does.
+ */
 async function accountFor(
   deps: OpsDeps,
   policy: Policy,
   found: UserRow | undefined,
   credentialOf: { column: 'open_id_hash' | 'uuid_hash'; hash: string },
   meta: RequestMeta,
-): Promise<{ user: UserRow } | { reply: Reply }> {
-  const now = deps.clock();
+  invitation: unknown,
+): Promise<Admitted> {
+  const presented = invitation !== undefined && invitation !== null && invitation !== '';
   let user = found;
+  // a lock-out is judged on the database's clock, as every other request judges it
+  let now = user ? await databaseNowMs(deps.db) : 0;
+  let invite: InviteStateCode | undefined = user && presented ? await presentedByExisting(deps.db, user.id, invitation) : undefined;
   if (!user) {
     const budget = { perDevice: policy.maxAccountsPerDevice, perAddressPerDay: policy.newAccountsPerAddressPerDay, deviceLessPerAddressPerDay: policy.deviceLessAccountsPerAddressPerDay };
     const made = await deps.db.tx(async (sql) => {
       // the address's day is the database's, whichever process counts it
-      const today = await databaseNowMs(sql);
-      const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(today), nowMs: today };
-      return createAccount(sql, credentialOf, origin, budget);
+      now = await databaseNowMs(sql);
+      const origin = { addressHash: hashSecret('address', meta.ip), deviceHash: deviceHashOf(meta), cstDay: cstDay(now), nowMs: now };
+      const account = await createAccount(sql, credentialOf, origin, budget);
+      if (account !== 'over-budget' && presented) invite = await presentInvitation(sql, policy, invitation, { userId: account.id, ...origin });
+      return account;
     });
     if (made === 'over-budget') {
       deps.log.info({ op: 'login', device: deviceHashOf(meta) !== null }, 'account budget spent');
@@ -78,12 +99,15 @@ async function accountFor(
     user = made;
   }
   const refusal = await admit(deps, policy, user, meta, now);
-  return refusal ? { reply: refusal } : { user };
+  return refusal ? { reply: refusal } : { user, invite };
 }
 
-/** A login reply, with the operators' notice when one is set. */
-function loginReply(policy: Policy, members: Record<string, unknown>): Reply {
-  return ok(policy.loginNotice ? { ...members, showMsg: policy.loginNotice } : members);
+/** A login reply: the player's own invitation code, what became of the invitation it brought, and the operators' notice when one is set. */
+async function loginReply(deps: OpsDeps, policy: Policy, account: { user: UserRow; invite?: InviteStateCode }, members: Record<string, unknown>): Promise<Reply> {
+  const inviteCode = await inviteCodeOf(deps.db, account.user.id, makeInviteCode, deps.clock());
+  const invited = account.invite === undefined ? {} : inviteAnswer(account.invite);
+  const all = { ...members, inviteCode, ...invited };
+  return ok(policy.loginNotice ? { ...all, showMsg: policy.loginNotice } : all);
 }
 
 /** WeChat login: the code is exchanged once for the open id; a fresh identifier replaces the old one. */
@@ -93,11 +117,11 @@ export async function wxLogin(deps: OpsDeps, policy: Policy, params: Params, met
   const limited = await loginLimit(deps, policy, meta);
   if (limited) return limited;
   const reusable = deps.config.development && code === DEBUG_WX_CODE;
-  if (!reusable && !(await claimWxCode(deps.db, hashSecret('wxcode', code), deps.clock()))) return refuse(Code.loginFailed, Messages.codeUsed);
+  if (!reusable && !(await claimWxCode(deps.db, hashSecret('wxcode', code), null))) return refuse(Code.loginFailed, Messages.codeUsed);
   const openId = await deps.wechat.exchange(code).catch(() => undefined);
   if (!openId) return refuse(Code.loginFailed, Messages.loginFailed);
   const openIdHash = hashSecret('openid', openId);
-  const account = await accountFor(deps, policy, await userByOpenIdHash(deps.db, openIdHash), { column: 'open_id_hash', hash: openIdHash }, meta);
+  const account = await accountFor(deps, policy, await userByOpenIdHash(deps.db, openIdHash), { column: 'open_id_hash', hash: openIdHash }, meta, params.invitation);
   if ('reply' in account) return account.reply;
   const { user } = account;
   // a fresh identifier for silent logins; the one stored before stops working
@@ -105,7 +129,7 @@ export async function wxLogin(deps: OpsDeps, policy: Policy, params: Params, met
   await setUuidHash(deps.db, user.id, hashSecret('uuid', uuid));
   const token = await issueToken(deps, policy, user, meta);
   deps.log.info({ op: 'wxLogin', userId: user.id }, 'login');
-  return loginReply(policy, { uuid, money: user.money, token, userId: user.id });
+  return loginReply(deps, policy, account, { uuid, money: user.money, token, userId: user.id });
 }
 
 /** Silent login with the stored identifier; in development the desktop debug identifier makes its own account. */
@@ -117,10 +141,10 @@ export async function uuidLogin(deps: OpsDeps, policy: Policy, params: Params, m
   const hash = hashSecret('uuid', uuid);
   const found = await userByUuidHash(deps.db, hash);
   if (!found && !(deps.config.development && uuid === deps.config.wire.debugUUID)) return refuse(Code.loginFailed, Messages.unknownUser);
-  const account = await accountFor(deps, policy, found, { column: 'uuid_hash', hash }, meta);
+  const account = await accountFor(deps, policy, found, { column: 'uuid_hash', hash }, meta, params.invitation);
   if ('reply' in account) return account.reply;
   const { user } = account;
   const token = await issueToken(deps, policy, user, meta);
   deps.log.info({ op: 'uuidLogin', userId: user.id }, 'login');
-  return loginReply(policy, { money: user.money, token, userId: user.id });
+  return loginReply(deps, policy, account, { money: user.money, token, userId: user.id });
 }

@@ -1,3 +1,4 @@
+import { databaseNowMs } from '../store/clock';
 import type { Database } from '../store/db';
 import { claimForPayout, claimForReconcile, type WithdrawalRow } from '../store/withdrawals';
 import { settleWithdrawal } from './cash';
@@ -62,7 +63,6 @@ export class PayoutWorker {
   constructor(
     private readonly db: Database,
     private readonly provider: PayoutProvider | undefined,
-    private readonly clock: () => number,
     private readonly log: OpsLog,
     private readonly timing: PayoutTiming,
   ) {}
@@ -72,7 +72,7 @@ export class PayoutWorker {
     // without a provider, operators settle in-flight withdrawals by hand
     const provider = this.provider;
     if (!provider) return 0;
-    const claimed = await claimForPayout(this.db, this.clock(), this.timing.retryBaseMs);
+    const claimed = await claimForPayout(this.db, null, this.timing.retryBaseMs);
     await Promise.all(claimed.map((w) => this.track(this.payOne(provider, w))));
     return claimed.length + (await this.reconcile());
   }
@@ -81,7 +81,7 @@ export class PayoutWorker {
   async reconcile(): Promise<number> {
     const provider = this.provider;
     if (!provider) return 0;
-    const due = await claimForReconcile(this.db, this.clock(), this.timing.retryBaseMs, this.timing.retryMaxMs);
+    const due = await claimForReconcile(this.db, null, this.timing.retryBaseMs, this.timing.retryMaxMs);
     await Promise.all(due.map((w) => this.track(this.askAbout(provider, w))));
     return due.length;
   }
@@ -121,7 +121,7 @@ export class PayoutWorker {
       this.log.warn({ withdrawal: w.id, checks: w.payout_checks }, 'payout outcome unknown; will ask the provider again');
       return;
     }
-    const done = await settleWithdrawal(this.db, w.id, outcome, this.clock(), `payout ${outcome}`, 'provider');
+    const done = await settleWithdrawal(this.db, w.id, outcome, await databaseNowMs(this.db), `payout ${outcome}`, 'provider');
     this.log.info({ withdrawal: w.id, outcome, settled: done.ok }, 'payout settled');
   }
 }

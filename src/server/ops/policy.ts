@@ -1,3 +1,4 @@
+import { databaseNowMs } from '../store/clock';
 import type { Database } from '../store/db';
 import { readSettings } from '../store/settings';
 
@@ -9,7 +10,7 @@ export interface RewardStep {
 
 /** The operator-tunable rules of the server; stored in the settings table, defaults here. */
 export interface Policy {
-  /** The ten `dataType` codes handed out in `CC_CC_CC`, in the client's order. */
+  /** The `dataType` codes handed out in `CC_CC_CC`, in the client's order: the game's ten, then the invitations'. */
   dataTypes: number[];
   /** Version under review (sent as `apkMMVersion`); empty when none is. */
   reviewVersion: string;
@@ -51,6 +52,20 @@ export interface Policy {
   deviceLessAccountsPerAddressPerDay: number;
   /** A message shown to every player at login (`showMsg`); empty for none. */
   loginNotice: string;
+  /** Rewarded-video keys (red packets claimed) an invitee must have been issued before its invitation pays. */
+  inviteMinLevels: number;
+  /** Rewarded videos that paid an invitee before its invitation pays. */
+  inviteMinVideos: number;
+  /** Coins an earned invitation pays the inviter. */
+  inviteInviterCoins: number;
+  /** Coins an earned invitation pays the invitee. */
+  inviteInviteeCoins: number;
+  /** Invitations that may pay one inviter on a China day; more wait for a later day. */
+  invitePaidPerInviterPerDay: number;
+  /** Invitations that may ever pay one inviter; more pay nothing. */
+  invitePaidPerInviterLifetime: number;
+  /** Invitation codes one address, and one device, may present at first logins in a burst; refilled over a day. */
+  inviteAttemptsPerDay: number;
   /** The remote settings of the configuration payload (share texts, pages, ad configuration, …). */
   remote: Record<string, unknown>;
   /** Package names of apps the client refuses to run beside. */
@@ -59,7 +74,7 @@ export interface Policy {
 
 /** Defaults of every rule; the seed migration stores the remote settings. */
 export const DEFAULT_POLICY: Policy = {
-  dataTypes: [1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008, 1009, 1010],
+  dataTypes: [1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008, 1009, 1010, 1011],
   reviewVersion: '',
   minVersion: 0,
   updateUrl: '',
@@ -91,6 +106,13 @@ export const DEFAULT_POLICY: Policy = {
   newAccountsPerAddressPerDay: 30,
   deviceLessAccountsPerAddressPerDay: 3,
   loginNotice: '',
+  inviteMinLevels: 5,
+  inviteMinVideos: 5,
+  inviteInviterCoins: 2_000,
+  inviteInviteeCoins: 1_000,
+  invitePaidPerInviterPerDay: 5,
+  invitePaidPerInviterLifetime: 50,
+  inviteAttemptsPerDay: 10,
   remote: {},
   blackList: [],
 };
@@ -108,10 +130,12 @@ export function policyFrom(stored: Record<string, unknown>): Policy {
 /**
  * Reads the policy at most once per `ttlMs`, so that several server processes
  * pick up an operator's change within that time without a query per request.
+ * Each reading also notes how far the database's clock is from this process's.
  */
 export class PolicyCache {
   private cached: Policy | undefined;
   private readAt = -Infinity;
+  private databaseAheadMs = 0;
   private pending: Promise<Policy> | undefined;
 
   constructor(
@@ -129,16 +153,25 @@ export class PolicyCache {
   async get(): Promise<Policy> {
     const fresh = this.fresh();
     if (fresh) return fresh;
-    this.pending ??= readSettings(this.db)
-      .then((s) => {
+    this.pending ??= Promise.all([readSettings(this.db), databaseNowMs(this.db)])
+      .then(([s, databaseNow]) => {
         this.cached = policyFrom(s);
         this.readAt = this.clock();
+        this.databaseAheadMs = databaseNow - this.readAt;
         return this.cached;
       })
       .finally(() => {
         this.pending = undefined;
       });
     return this.pending;
+  }
+
+  /**
+   * The database's clock as of the last reading, for a rule judged before any database call (the old
+   * message key's grace): rotated on one process, it ends at the same moment on every other.
+   */
+  databaseNow(): number {
+    return this.clock() + this.databaseAheadMs;
   }
 
   /** Forgets the cached policy (after this process changed a setting). */

@@ -3,6 +3,7 @@ import type { Sql } from '../store/db';
 import { completeVideoByToken, creditLockedKey, issueVideoKeyByToken, type CreditRules, type RewardSteps, type VideoKeyRow } from '../store/videos';
 import type { OpsDeps, Params, RequestMeta } from './context';
 import { authenticate, withAccount } from './guard';
+import { settleAfterVideo } from './invitations';
 import type { Policy } from './policy';
 import { Code, Messages, ok, refuse, type Reply } from './reply';
 import { hashSecret, randomHex } from './secrets';
@@ -121,7 +122,8 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, token: unknow
   const statsEarn = judgeKey4(params.key4, policy, deps.config.development);
   // a desktop completion (no statistics, development only) has no play time to hold against the clock
   const desktop = params.key4 === undefined;
-  return withAccount(
+  let credited: number | undefined;
+  const reply = await withAccount(
     deps,
     policy,
     token,
@@ -144,7 +146,12 @@ export async function videoComplete(deps: OpsDeps, policy: Policy, token: unknow
     (user, done) => {
       if (!done) return refuse(Code.badVideoKey, Messages.badVideoKey);
       if (done.completedNow) deps.log.info({ op: 'videoComplete', userId: user.id, addMoney: done.reply.addMoney }, 'video completed');
+      if (done.completedNow && Number(done.reply.addMoney) > 0) credited = user.id;
       return done.reply;
     },
   );
+  if (credited === undefined) return reply;
+  // a video that paid may be the one that earns the player's invitation: the balance then carries both rewards
+  const balance = await settleAfterVideo(deps, policy, credited);
+  return balance === undefined ? reply : { ...reply, money: balance };
 }

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { databaseNowMs } from '../store/clock';
 import { lockVideoKey, markVideoKey, videoKeyOwner } from '../store/videos';
+import { settleAfterVideo } from './invitations';
 import type { OpsDeps } from './context';
 import { hashSecret } from './secrets';
 import { creditVideoKey, vouchedInTime } from './video';
@@ -70,7 +71,8 @@ export async function acceptVouch(deps: OpsDeps, network: string, view: VouchedV
   const key = keyOfUserData(view.userData, deps.config.systemNames);
   const keyHash = key ? hashSecret('video', key) : null;
   const policy = await deps.policy.get();
-  return deps.db.tx(async (sql) => {
+  let creditedUser: number | undefined;
+  const answer = await deps.db.tx(async (sql) => {
     // a key's expiry and play time are judged on the clock that issued it: the database's
     const now = await databaseNowMs(sql);
     const fresh = await sql.query('INSERT INTO reward_callbacks (network, txn_id, key_hash, outcome, received_ms) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING RETURNING txn_id', [
@@ -92,11 +94,15 @@ export async function acceptVouch(deps: OpsDeps, network: string, view: VouchedV
       await markVideoKey(sql, keyHash, 'vouched', now);
       if (locked.user.stopped) return 'account-stopped';
       const row = { ...locked.key, vouched_ms: now };
-      await creditVideoKey(sql, deps, policy, keyHash, locked.user, vouchedInTime(policy, row), null);
+      const reply = await creditVideoKey(sql, deps, policy, keyHash, locked.user, vouchedInTime(policy, row), null);
+      if (Number(reply.addMoney) > 0) creditedUser = owner;
       return 'credited';
     })();
     await sql.query('UPDATE reward_callbacks SET outcome = $3 WHERE network = $1 AND txn_id = $2', [network, view.txnId, outcome]);
     deps.log.info({ op: 'rewardCallback', network, outcome }, 'reward callback');
     return outcome;
   });
+  // the credit that earns an invitation may come in here, after the game's report
+  if (creditedUser !== undefined) await settleAfterVideo(deps, policy, creditedUser);
+  return answer;
 }

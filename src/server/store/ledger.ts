@@ -11,7 +11,7 @@ export class InsufficientFunds extends Error {
 /** One money movement; `idemKey` makes the movement happen at most once. */
 export interface Movement {
   userId: number;
-  kind: 'video' | 'withdrawal' | 'refund' | 'verify' | 'adjust';
+  kind: 'video' | 'withdrawal' | 'refund' | 'verify' | 'adjust' | 'invite' | 'invited';
   ref: string;
   delta: number;
   idemKey: string;

@@ -64,12 +64,12 @@ export async function insertOperatorSession(sql: Sql, s: { tokenHash: string; op
   ]);
 }
 
-/** The enabled operator of an unexpired sign-in, with the sign-in's expiry. */
-export async function operatorBySession(sql: Sql, tokenHash: string, nowMs: number): Promise<(OperatorRow & { expires_ms: number }) | undefined> {
+/** The enabled operator of a sign-in unexpired at `nowMs` (null: the database's clock), with the sign-in's expiry. */
+export async function operatorBySession(sql: Sql, tokenHash: string, nowMs: number | null): Promise<(OperatorRow & { expires_ms: number }) | undefined> {
   const rows = await sql.query<OperatorRow & { expires_ms: number }>(
     `SELECT o.id, o.name, o.role, o.password_hash, o.disabled, o.created_ms, s.expires_ms
        FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
-      WHERE s.token_hash = $1 AND s.expires_ms > $2 AND NOT o.disabled`,
+      WHERE s.token_hash = $1 AND s.expires_ms > COALESCE($2::bigint, db_now_ms()) AND NOT o.disabled`,
     [tokenHash, nowMs],
   );
   return rows[0];

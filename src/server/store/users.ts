@@ -40,7 +40,8 @@ export async function userById(sql: Sql, id: number, forUpdate = false): Promise
 /**
  * A read that rides in the statement finding a user by token: a scalar SQL
  * expression over that user's row `u`, whose parameters are numbered from
- * `$3` (the token statement's own are `$1` and `$2`), and how to read its
+ * `$3` (the token statement's own are `$1` and `$2`; `t.now_ms` is the moment
+ * it judges the login by), and how to read its
  * value. It saves an operation its own round trip. `expr` is one text per
  * kind of read, built once, so its statement is too.
  */
@@ -56,19 +57,26 @@ function byTokenText(besideExpr: string | undefined): string {
   const key = besideExpr ?? '';
   let text = byTokenTexts.get(key);
   if (text === undefined) {
-    text = `SELECT ${userColumns('u')}, s.revoked${besideExpr === undefined ? '' : `, ${besideExpr} AS beside`}
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1 AND s.expires_ms > $2`;
+    text = `SELECT ${userColumns('u')}, s.revoked, t.now_ms${besideExpr === undefined ? '' : `, ${besideExpr} AS beside`}
+       FROM sessions s JOIN users u ON u.id = s.user_id, COALESCE($2::bigint, db_now_ms()) AS t(now_ms)
+      WHERE s.token_hash = $1 AND s.expires_ms > t.now_ms`;
     byTokenTexts.set(key, text);
   }
   return text;
 }
 
-/** A user found by login token; `revoked` when an operator's stop ended the login, `beside` the value of the read asked for. */
-export type TokenUser<T> = UserRow & { revoked: boolean; beside?: T };
+/**
+ * A user found by login token; `revoked` when an operator's stop ended the login, `now_ms` the
+ * moment the login was judged unexpired (the database's clock), `beside` the value of the read asked for.
+ */
+export type TokenUser<T> = UserRow & { revoked: boolean; now_ms: number; beside?: T };
 
-/** The user behind an unexpired login token (by hash), and the `beside` read, in one round trip. */
-export async function userByToken<T = never>(sql: Sql, tokenHash: string, nowMs: number, beside?: Beside<T>): Promise<TokenUser<T> | undefined> {
-  const rows = await sql.query<UserRow & { revoked: boolean; beside?: unknown }>(
+/**
+ * The user behind a login token (by hash) unexpired at `nowMs`, or at the database's clock
+ * when it is null, and the `beside` read, in one round trip.
+ */
+export async function userByToken<T = never>(sql: Sql, tokenHash: string, nowMs: number | null, beside?: Beside<T>): Promise<TokenUser<T> | undefined> {
+  const rows = await sql.query<UserRow & { revoked: boolean; now_ms: number; beside?: unknown }>(
     byTokenText(beside?.expr),
     beside ? [tokenHash, nowMs, ...beside.params] : [tokenHash, nowMs],
   );
@@ -80,7 +88,7 @@ export async function userByToken<T = never>(sql: Sql, tokenHash: string, nowMs:
 
 /** An account as the by-token database functions return it (`to_jsonb` of its row, with `revoked`). */
 export function accountFromJson(json: Record<string, unknown>): TokenUser<never> {
-  const user: Record<string, unknown> = { revoked: json.revoked === true };
+  const user: Record<string, unknown> = { revoked: json.revoked === true, now_ms: Number(json.now_ms) };
   for (const column of USER_COLUMN_NAMES) user[column] = json[column] ?? null;
   return user as unknown as TokenUser<never>;
 }

@@ -59,7 +59,7 @@ function readCounts(value: unknown): TierCounts {
 
 // statement texts are built once (see users.ts)
 const TIER_COUNTS = `SELECT ${countsJson('$1', '$2', '$3')} AS counts`;
-const TIER_COUNTS_BESIDE = countsJson('u.id', '$3', '$4');
+const TIER_COUNTS_BESIDE = countsJson('u.id', 'COALESCE($3::integer, cst_day_of(t.now_ms))', '$4');
 
 /** Per-tier counts of a user's standing applications: all time, and on one China day. */
 export async function tierCounts(sql: Sql, userId: number, cstDay: number): Promise<TierCounts> {
@@ -67,8 +67,8 @@ export async function tierCounts(sql: Sql, userId: number, cstDay: number): Prom
   return readCounts(rows[0].counts);
 }
 
-/** The same counts, read beside the user found by login token. */
-export function tierCountsBeside(cstDay: number): Beside<TierCounts> {
+/** The same counts, read beside the user found by login token; a null day is the database's today. */
+export function tierCountsBeside(cstDay: number | null): Beside<TierCounts> {
   return { expr: TIER_COUNTS_BESIDE, params: [cstDay, RETURNED], read: readCounts };
 }
 
@@ -82,25 +82,31 @@ type ApplicationRow = { outcome: CashApplication['outcome']; withdrawal_id: numb
 const readApplication = (r: ApplicationRow): CashApplication =>
   r.outcome === 'applied' ? { outcome: 'applied', id: r.withdrawal_id!, money: r.money!, counts: readCounts(r.counts) } : { outcome: r.outcome };
 
+// a null moment is the database's clock, and a null day its China day: the allowance is counted on one clock
+const NOW_OR_CLOCK = (now: string) => `COALESCE(${now}::bigint, db_now_ms())`;
+const DAY_OR_TODAY = (day: string, now: string) => `COALESCE(${day}::integer, cst_day_of(${NOW_OR_CLOCK(now)}))`;
+const APPLY_CASH = `SELECT outcome, withdrawal_id, money, counts FROM apply_cash($1, $2, ${DAY_OR_TODAY('$3', '$4')}, ${NOW_OR_CLOCK('$4')}, $5, $6)`;
+const APPLY_CASH_ONCE = `SELECT outcome, withdrawal_id, money, counts, repeated FROM apply_cash_once($1, $2, $3, ${DAY_OR_TODAY('$4', '$5')}, ${NOW_OR_CLOCK('$5')}, $6, $7)`;
+
 /**
  * Applies for a withdrawal in one database call: the user's row locked, the
  * tier (enabled), the new-user rule (one standing cash-type-0 application),
  * the tier's daily allowance and the balance checked; the application written
  * in review and debited through the ledger; the counts read back. A request
  * that names itself (`requestId`) is judged once: a repeat of it gets the first
- * outcome again, marked `repeated`.
+ * outcome again, marked `repeated`. A null `nowMs` and `cstDay` are the database's clock and day.
  */
 export async function applyForCash(
   sql: Sql,
-  a: { userId: number; tierId: number; cstDay: number; nowMs: number; requestId?: string },
+  a: { userId: number; tierId: number; cstDay: number | null; nowMs: number | null; requestId?: string },
 ): Promise<CashApplication & { repeated: boolean }> {
   if (a.requestId === undefined) {
-    const rows = await sql.query<ApplicationRow>('SELECT outcome, withdrawal_id, money, counts FROM apply_cash($1, $2, $3, $4, $5, $6)', [
+    const rows = await sql.query<ApplicationRow>(APPLY_CASH, [
       a.userId, a.tierId, a.cstDay, a.nowMs, CashStatus.reviewing, RETURNED,
     ]);
     return { ...readApplication(rows[0]), repeated: false };
   }
-  const rows = await sql.query<ApplicationRow>('SELECT outcome, withdrawal_id, money, counts, repeated FROM apply_cash_once($1, $2, $3, $4, $5, $6, $7)', [
+  const rows = await sql.query<ApplicationRow>(APPLY_CASH_ONCE, [
     a.userId, a.requestId, a.tierId, a.cstDay, a.nowMs, CashStatus.reviewing, RETURNED,
   ]);
   return { ...readApplication(rows[0]), repeated: rows[0].repeated === true };
@@ -145,20 +151,24 @@ export async function withdrawalsInStatus(sql: Sql, status: number, limit = 100)
   return sql.query<WithdrawalRow>(IN_STATUS, [status, limit]);
 }
 
-const CLAIM_FOR_PAYOUT = `UPDATE withdrawals SET payout_submitted_ms = $1, payout_next_ms = $1::bigint + $3::bigint
+// a null moment is the database's clock: a worker whose own clock runs ahead would otherwise ask the provider
+// about another worker's claim, perhaps still being paid, long before its first question is due
+const CLAIM_FOR_PAYOUT = `UPDATE withdrawals SET payout_submitted_ms = t.now_ms, payout_next_ms = t.now_ms + $3::bigint
+       FROM ${NOW_OR_CLOCK('$1')} AS t(now_ms)
       WHERE id IN (SELECT id FROM withdrawals WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NULL ORDER BY id LIMIT $2 FOR UPDATE SKIP LOCKED)
       RETURNING ${COLUMNS}`;
 
-/** Claims in-flight applications not yet handed to the payout provider; the reconciler asks about them after `firstCheckMs`. */
-export async function claimForPayout(sql: Sql, nowMs: number, firstCheckMs: number, limit = 20): Promise<WithdrawalRow[]> {
+/** Claims in-flight applications not yet handed to the payout provider (at `nowMs`, null: the database's clock); the reconciler asks about them after `firstCheckMs`. */
+export async function claimForPayout(sql: Sql, nowMs: number | null, firstCheckMs: number, limit = 20): Promise<WithdrawalRow[]> {
   return sql.query<WithdrawalRow>(CLAIM_FOR_PAYOUT, [nowMs, limit, firstCheckMs]);
 }
 
 const CLAIM_FOR_RECONCILE = `UPDATE withdrawals
         SET payout_checks = payout_checks + 1,
-            payout_next_ms = $1::bigint + LEAST($3::bigint, ($2::bigint * power(2, LEAST(payout_checks + 1, 30)))::bigint)
+            payout_next_ms = t.now_ms + LEAST($3::bigint, ($2::bigint * power(2, LEAST(payout_checks + 1, 30)))::bigint)
+       FROM ${NOW_OR_CLOCK('$1')} AS t(now_ms)
       WHERE id IN (SELECT id FROM withdrawals
-                    WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NOT NULL AND (payout_next_ms IS NULL OR payout_next_ms <= $1)
+                    WHERE status = ${CashStatus.inFlight} AND payout_submitted_ms IS NOT NULL AND (payout_next_ms IS NULL OR payout_next_ms <= t.now_ms)
                     ORDER BY id LIMIT $4 FOR UPDATE SKIP LOCKED)
       RETURNING ${COLUMNS}`;
 
@@ -166,8 +176,9 @@ const CLAIM_FOR_RECONCILE = `UPDATE withdrawals
  * Takes claimed applications due for a question to the provider and sets
  * their next question further off (the wait doubles from `baseMs` up to
  * `maxMs`), so a process that dies mid-question leaves them due again later.
+ * A null `nowMs` is the database's clock.
  */
-export async function claimForReconcile(sql: Sql, nowMs: number, baseMs: number, maxMs: number, limit = 20): Promise<WithdrawalRow[]> {
+export async function claimForReconcile(sql: Sql, nowMs: number | null, baseMs: number, maxMs: number, limit = 20): Promise<WithdrawalRow[]> {
   return sql.query<WithdrawalRow>(CLAIM_FOR_RECONCILE, [nowMs, baseMs, maxMs, limit]);
 }
 

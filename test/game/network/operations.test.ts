@@ -68,6 +68,14 @@ describe('server operations', () => {
     expect([types.verify1, types.verify2]).toEqual(verify);
     expect(types.gettixianlist).toBe(8);
   });
+
+  it.each([
+    { codes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], invitations: 0 },
+    { codes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 1011], invitations: 1011 },
+    { codes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 'x'], invitations: 0 },
+  ])('takes the invitations code from $codes as $invitations (0: never asked)', ({ codes, invitations }) => {
+    expect(dataTypesFrom(codes).invitations).toBe(invitations);
+  });
 });
 
 describe('the configuration request', () => {

@@ -87,9 +87,9 @@ export class ProtocolClient {
     return this.send(path, { dataType: this.dataTypes[position], token: this.token, accessibility: '0', ...params });
   }
 
-  /** WeChat login; keeps the token. */
-  async wxLogin(code: string): Promise<Reply> {
-    const r = await this.send('common/data', { dataType: this.dataTypes[0], code, imei: '', oaid: '', androidid: '', mac: '', idfa: '' });
+  /** WeChat login (with any further members, such as an invitation); keeps the token. */
+  async wxLogin(code: string, extra: Record<string, unknown> = {}): Promise<Reply> {
+    const r = await this.send('common/data', { dataType: this.dataTypes[0], code, imei: '', oaid: '', androidid: '', mac: '', idfa: '', ...extra });
     if (r.code === 0) this.uuid = r.uuid;
     if (r.code === 0) {
       this.token = r.token;
@@ -98,9 +98,9 @@ export class ProtocolClient {
     return r;
   }
 
-  /** Identifier login; keeps the token. */
-  async uuidLogin(uuid: string): Promise<Reply> {
-    const r = await this.send('common/data', { dataType: this.dataTypes[1], uuid });
+  /** Identifier login (with any further members, such as an invitation); keeps the token. */
+  async uuidLogin(uuid: string, extra: Record<string, unknown> = {}): Promise<Reply> {
+    const r = await this.send('common/data', { dataType: this.dataTypes[1], uuid, ...extra });
     if (r.code === 0) {
       this.token = r.token;
       this.userId = r.userId;
@@ -116,6 +116,7 @@ export class ProtocolClient {
   history = (page = 1) => this.op(7, { page });
   verifyQuestion = () => this.op(8, {}, 'common/data');
   verifyAnswer = (answerData: string) => this.op(9, { answerData });
+  invitations = () => this.op(10);
 }
 
 /** A full rewarded play's statistics: loaded, shown, rewarded after `playMs`. */

@@ -1,4 +1,4 @@
-import { BlockInputEvents, Button, Prefab, WebView, type Node } from '../../../kit';
+import { BlockInputEvents, Button, EditBox, Prefab, WebView, type Node } from '../../../kit';
 import { RedSettings } from '../script/config/RedSettings';
 import { RedLogin } from '../script/ui/RedLogin';
 import { box, button, palette, rounded, screenRoot, solid, stretch, text } from './look';
@@ -15,7 +15,15 @@ export const RED_LOGIN_PATHS = {
   webNode: 'webNode',
   webview: 'webNode/webview',
   butClose: 'webNode/butClose',
+  butInvite: 'butInvite',
+  invitePanel: 'invitePanel',
+  inviteInput: 'invitePanel/inviteInput',
+  butInviteOk: 'invitePanel/butInviteOk',
+  butInviteCancel: 'invitePanel/butInviteCancel',
 } as const;
+
+/** Longest text the invitation field takes (a code, or a pasted phrase that holds one). */
+export const INVITE_INPUT_MAX_LENGTH = 60;
 
 function agreementRow(root: Node): void {
   // Below the loading scene's bar and its caption, which stay on screen while the view shows.
@@ -35,6 +43,23 @@ function agreementRow(root: Node): void {
   };
   link('choose2', '《隐私政策》', 30);
   link('choose3', '《用户协议》', 192);
+}
+
+// Beside the login button, a small link to a field for a friend's code; the field is a panel over the poster.
+function invitePart(root: Node, loginY: number): void {
+  const link = button(root, 'butInvite', 100, 56, '邀请码', { fill: palette.gold, captionColor: palette.deepRed, captionSize: 22 }, 290, loginY);
+  link.active = false;
+  const panel = rounded(box('invitePanel', 560, 320, root, 0, 120), palette.white, 24, { color: palette.divider, width: 2 });
+  panel.addComponent(BlockInputEvents);
+  panel.active = false;
+  text(panel, 'title', '填写好友邀请码', 34, { bold: true, color: palette.text }, 0, 110);
+  const field = rounded(box('inviteInput', 480, 80, panel, 0, 20), palette.page, 14, { color: palette.divider, width: 2 });
+  const edit = field.addComponent(EditBox);
+  edit.placeholder = '6 位邀请码（选填）';
+  edit.maxLength = INVITE_INPUT_MAX_LENGTH;
+  edit.fontColor = palette.text.clone();
+  button(panel, 'butInviteCancel', 200, 76, '取消', { fill: palette.mutedText, captionSize: 30 }, -120, -100);
+  button(panel, 'butInviteOk', 200, 76, '确定', { fill: palette.accent, captionSize: 30 }, 120, -100);
 }
 
 function webPage(root: Node): void {
@@ -59,6 +84,7 @@ export const redLoginPrefab = new Prefab('redLogin', () => {
   login.active = false;
   login.cachedLayer = true;
   agreementRow(root);
+  invitePart(root, login.y);
   webPage(root);
   root.addComponent(RedLogin);
   return root;

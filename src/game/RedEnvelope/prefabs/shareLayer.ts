@@ -13,6 +13,8 @@ export const SHARE_LAYER_PATHS = {
   img_wx: 'bg/img_wx',
   img_copy: 'bg/img_copy',
   labelInvite: 'bg/img_copy/labelInvite',
+  labelCode: 'bg/img_ewm/labelCode',
+  labelInviteInfo: 'labelInviteInfo',
   butCopyUrl: 'bg/img_copy/butCopyUrl',
   test_spb: 'test_spb',
   but_erweima: 'choices/but_erweima',
@@ -44,6 +46,8 @@ function qrPage(bg: Node): void {
   box('show_ewmSpr', QR_SIDE, QR_SIDE, ewm, 0, 60);
   text(ewm, 'tip', '识别图中二维码下载游戏', 32, { color: palette.white, bold: true }, 0, -262);
   text(ewm, 'sub', REWARD_SHARE_TEXTS['img_ewm/sub'], 24, { color: palette.gold }, 0, -312);
+  // the player's code in words, for a friend who types it rather than scanning
+  text(ewm, 'labelCode', '', 26, { color: palette.white, bold: true }, 0, -350);
 }
 
 function chatPage(bg: Node): void {
@@ -107,8 +111,10 @@ export const sharePrefab = new Prefab('shareLayer', () => {
   choice(row, 'but_pengyouquan', 'pyq_choose', '朋友圈', choiceColors.moments, momentsIcon, 50);
   choice(row, 'but_copy', 'copy_choose', '复制', choiceColors.copy, copyIcon, 150);
   row.getChildByPath('but_erweima/ewm_choose')!.active = true;
+  // between the choices' captions and the share button: what the invitations earned
+  text(root, 'labelInviteInfo', '', 17, { color: palette.mutedText, width: 640, height: 44, overflow: 'shrink', lineHeight: 21 }, 0, -506);
   button(root, 'butShare', 440, 92, '立即分享', { fill: palette.accent, captionSize: 36 }, 0, -575);
   button(root, 'butExit', 64, 64, '×', { fill: palette.toast, captionSize: 44 }, PAGE_W / 2 - 10, PAGE_Y + PAGE_H / 2 - 10);
-  wire(root, root.addComponent(RedShareLayer), SHARE_LAYER_PATHS, { test_spb: Sprite, labelInvite: Label });
+  wire(root, root.addComponent(RedShareLayer), SHARE_LAYER_PATHS, { test_spb: Sprite, labelInvite: Label, labelCode: Label, labelInviteInfo: Label });
   return root;
 });

@@ -133,6 +133,13 @@ export class FMAppSDK {
     FMAppSDK.callStaticMethod('copystr', text);
   }
 
+  /** The clipboard's text (mobile only; empty elsewhere or when the host answers nothing). */
+  static getClipboard(): string {
+    if (!FMAppSDK.isMobile()) return '';
+    const text: unknown = FMAppSDK.callStaticMethod('getClipboard', null, true);
+    return typeof text === 'string' ? text : '';
+  }
+
   /** Shows a native toast; Android only. */
   static showToast(text: string): void {
     if (FMAppSDK.isAndroid()) FMAppSDK.callStaticMethod('showToast', text);

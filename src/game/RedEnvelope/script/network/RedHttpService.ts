@@ -52,6 +52,8 @@ export class RedHttpService {
 
   /** WeChat login code of the pending WeChat login. */
   static wxCode = '';
+  /** The invitation code the next login brings (from the clipboard or typed); empty for none. */
+  static invitation = '';
   /** IMEI text. */
   static imei = '';
   /** OAID text. */
@@ -139,6 +141,11 @@ export class RedHttpService {
   /** The verification question the server demands. */
   static verifyQuestion(listener: CallbackRecord<RedRequestListener> | null): void {
     ops.verifyQuestion(listener);
+  }
+
+  /** The player's invitations: its code, the friends it invited, who invited it; failures reach only the listener. */
+  static getInvitations(listener: CallbackRecord<RedRequestListener> | null): void {
+    ops.getInvitations(listener);
   }
 
   /** Answers the verification question. */

@@ -32,6 +32,9 @@ function deviceInformation(): Record<string, string> {
   };
 }
 
+/** The invitation a login brings, when it brings one: a member beside the others, which a server without invitations ignores. */
+const invitation = (): Record<string, string> => (RedHttpService.invitation ? { invitation: RedHttpService.invitation } : {});
+
 function send(path: string, params: Record<string, unknown>, listener: CallbackRecord<RedRequestListener> | null | undefined, extra: Partial<RedRequestOptions> = {}): void {
   RedHttpService.requestNetWork({ url: address(path), params, listener: listener ?? null, ...extra });
 }
@@ -47,10 +50,10 @@ function tokenOperation(dataType: number, listener: CallbackRecord<RedRequestLis
 /** The server operations, each one options record handed to the pipeline. */
 export const serverOperations = {
   userLoginWX(listener: CallbackRecord<RedRequestListener> | null): void {
-    send(DATA_PATH, { dataType: RedHttpService.datatypes.wxlogin, code: RedHttpService.wxCode, ...deviceInformation() }, listener);
+    send(DATA_PATH, { dataType: RedHttpService.datatypes.wxlogin, code: RedHttpService.wxCode, ...deviceInformation(), ...invitation() }, listener);
   },
   userLoginByUuid(uuid: string, listener: CallbackRecord<RedRequestListener> | null): void {
-    send(DATA_PATH, { dataType: RedHttpService.datatypes.uuidlogin, uuid, ...deviceInformation() }, listener, { isSelfError: true, noDialog: true });
+    send(DATA_PATH, { dataType: RedHttpService.datatypes.uuidlogin, uuid, ...deviceInformation(), ...invitation() }, listener, { isSelfError: true, noDialog: true });
   },
   getSystemConfigList(listener: CallbackRecord<RedConfigListener> | null): void {
     const appid = Md5.appid(RedLocalConfig.SystemName, RedSettings.appidSuffix);
@@ -88,6 +91,9 @@ export const serverOperations = {
   },
   verifyQuestion(listener: CallbackRecord<RedRequestListener> | null): void {
     send(DATA_PATH, { dataType: RedHttpService.datatypes.verify1, token: token() }, listener);
+  },
+  getInvitations(listener: CallbackRecord<RedRequestListener> | null): void {
+    send(RedSettings.operationsPath, { dataType: RedHttpService.datatypes.invitations, token: token() }, listener, { isSelfError: true, noDialog: true });
   },
   verifyAnswer(answerData: string, listener: CallbackRecord<RedRequestListener> | null): void {
     tokenOperation(RedHttpService.datatypes.verify2, listener, { answerData });

@@ -6,6 +6,8 @@ export interface HttpUserInfo {
   token?: string;
   /** The user's id, passed to the ad layer with each rewarded video. */
   userId?: string | number;
+  /** The player's own invitation code, from the login reply; absent from a server without invitations. */
+  inviteCode?: string;
 }
 
 /** A withdrawal tier of the configuration reply's `cashConfigList`. */

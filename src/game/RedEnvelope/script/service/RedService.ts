@@ -10,6 +10,7 @@ import { callRed, handleRed, type CallbackRecord } from '../utils/RedListener';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { applyDeviceInformation } from './deviceInformation';
 import { keepCashReply, keepHistory, type CashReply, type HistoryReply } from './cashReplies';
+import { keepLoginInvitation, takeClipboardInvitation, type InvitationFacts, type LoginInvitation } from './invitation';
 import { RedDataService } from './RedDataService';
 import { RedShumeiService } from './RedShumeiService';
 import { RedUIService } from './RedUIService';
@@ -19,7 +20,7 @@ import { endKeyPhase, reportVideo, resendKeptReports, startRewardedVideo } from 
 import { textOf } from '../utils/textOf';
 
 /** What a login reply carries that the service keeps. */
-export interface LoginReply {
+export interface LoginReply extends LoginInvitation {
   /** Balance in coins. */
   money?: number;
   /** Sent with every later operation. */
@@ -29,6 +30,9 @@ export interface LoginReply {
   /** The identifier to store (WeChat login only). */
   uuid?: string;
 }
+
+/** The invitations reply, as far as the game reads it. */
+export type InvitationsReply = InvitationFacts & { money?: number };
 
 /** Logged when a login reply says success but carries no usable session. */
 export const LOGIN_REPLY_EMPTY_LOG = '登录回复缺少 token 或 uuid，按登录失败处理';
@@ -78,6 +82,7 @@ export class RedService {
     RedLocalConfig.SystemName = RedConfig.SystemName;
     RedLocalConfig.GameVersion = RedConfig.GameVersion;
     if (!FMAppSDK.isMobile()) sys.localStorage.setItem(S.UUIDKEY, RedLocalConfig.DebugUUID);
+    takeClipboardInvitation();
     RedUIService.initService(registry);
     RedShumeiService.initService(handleRed(() => {
       S.isGetShumeiConfig = true;
@@ -202,6 +207,23 @@ export class RedService {
     user.token = reply.token;
     user.userId = reply.userId;
     RedUIService.updateMoney();
+    const said = keepLoginInvitation(reply);
+    if (said) RedUIService.openToast(said);
+  }
+
+  /** The player's invitations, for the share view; nothing in review mode or from a server without them, and failures stay silent. */
+  static getInvitations(use: (reply: InvitationsReply) => void): void {
+    if (RedUrlConfig.isCheckApp() || !(RedHttpService.datatypes.invitations > 0)) return;
+    RedHttpService.getInvitations(handleRed((code: RedHttpCode, data: unknown) => {
+      if (code !== RedHttpCode.kSuccess || !data || typeof data !== 'object') return;
+      const reply = data as InvitationsReply;
+      // reading them may pay an earned invitation: the balance then grew
+      if (typeof reply.money === 'number') {
+        RedDataService.userInfo.money = reply.money;
+        RedUIService.updateMoney();
+      }
+      use(reply);
+    }));
   }
 
   /**

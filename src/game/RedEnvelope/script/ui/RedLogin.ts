@@ -1,7 +1,8 @@
-import { WebView, type Node } from '../../../../kit';
+import { EditBox, Label, WebView, type Node } from '../../../../kit';
 import { FMMSKD } from '../ad/FMMSKD';
 import { RedLocalConfig } from '../config/RedLocalConfig';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { setTypedInvitation } from '../service/invitation';
 import { RedService } from '../service/RedService';
 import { RedUIBase } from './RedUIBase';
 
@@ -9,6 +10,10 @@ import { RedUIBase } from './RedUIBase';
 export const LOGIN_RETRY_DELAY = 3;
 /** Toast of a login press with the agreement unticked. */
 export const AGREEMENT_NEEDED_TEXT = '请先勾选用户协议！';
+/** Toast of an invitation field that holds no code. */
+export const INVITE_CODE_BAD_TEXT = '邀请码为 6 位字母或数字，请核对';
+/** Toast once a code is taken: it goes with the login. */
+export const INVITE_CODE_TAKEN_TEXT = '邀请码已填写，登录后生效';
 
 /**
  * The login page over the loading scene: the WeChat login button, and the
@@ -25,6 +30,9 @@ export class RedLogin extends RedUIBase {
   private agreement: Node | null = null;
   private checkMark: Node | null = null;
   private webNode: Node | null = null;
+  private butInvite: Node | null = null;
+  private invitePanel: Node | null = null;
+  private inviteInput: EditBox | null = null;
 
   protected initView(): void {
     this.butLogin = this.childNode('butLogin');
@@ -38,6 +46,12 @@ export class RedLogin extends RedUIBase {
     this.bind(this.childNode('choose2', this.agreement), () => this.openPage(RedUrlConfig.yinsiUrl));
     this.bind(this.childNode('choose3', this.agreement), () => this.openPage(RedUrlConfig.yonghuUrl));
     this.bind(this.childNode('butClose', this.webNode), () => this.setActive(this.webNode, false));
+    this.butInvite = this.childNode('butInvite');
+    this.invitePanel = this.childNode('invitePanel');
+    this.inviteInput = this.child(this.invitePanel, 'inviteInput', EditBox);
+    this.bind(this.butInvite, () => this.setActive(this.invitePanel, true));
+    this.bind(this.childNode('butInviteOk', this.invitePanel), () => this.onInviteConfirm());
+    this.bind(this.childNode('butInviteCancel', this.invitePanel), () => this.setActive(this.invitePanel, false));
     this.setLoginShow(false);
     this.setActive(this.webNode, false);
     if (RedLocalConfig.REDADTYPE === 0) FMMSKD.hideBanner();
@@ -47,6 +61,20 @@ export class RedLogin extends RedUIBase {
   setLoginShow(show: boolean): void {
     this.setActive(this.butLogin, show);
     this.setActive(this.agreement, show);
+    this.setActive(this.butInvite, show);
+    if (!show) this.setActive(this.invitePanel, false);
+  }
+
+  // A typed code goes with the next login, in place of one the clipboard held.
+  private onInviteConfirm(): void {
+    if (!setTypedInvitation(this.inviteInput?.string ?? '')) {
+      this.emitListenerEvent(this.EventEnumView.toast, INVITE_CODE_BAD_TEXT);
+      return;
+    }
+    this.setActive(this.invitePanel, false);
+    const caption = this.child(this.butInvite, 'Label', Label);
+    if (caption) caption.string = '已填写';
+    this.emitListenerEvent(this.EventEnumView.toast, INVITE_CODE_TAKEN_TEXT);
   }
 
   private onLoginPress(): void {

@@ -3,7 +3,11 @@ import { FMAppSDK } from '../ad/FMAppSDK';
 import type { ScreenshotTool } from '../ad/ScreenshotTool';
 import { withShareTools } from '../ad/shareTools';
 import { RedUrlConfig } from '../config/RedUrlConfig';
+import { withInviteCode } from '../network/inviteCode';
+import { RedDataService } from '../service/RedDataService';
+import { RedService } from '../service/RedService';
 import { RedUIService } from '../service/RedUIService';
+import { invitationText } from './invitationText';
 import { RedLogUtils } from '../utils/RedLogUtils';
 import { RedUIBase } from './RedUIBase';
 import { REVIEW_LINK_SHARE, REVIEW_SHARE_TEXTS, REWARD_SHARE_TEXTS } from './shareTexts';
@@ -78,6 +82,10 @@ export class RedShareLayer extends RedUIBase {
   butCopyUrl: Node | null = null;
   /** The invitation address. */
   labelInvite: Label | null = null;
+  /** The player's invitation code in words, on the QR page. */
+  labelCode: Label | null = null;
+  /** What the player's invitations earned, and who invited the player. */
+  labelInviteInfo: Label | null = null;
   /** Performs the selected share. */
   butShare: Node | null = null;
   /** Closes the view. */
@@ -112,6 +120,7 @@ export class RedShareLayer extends RedUIBase {
     this.node.active = true;
     hideViewBanner();
     this.showModeTexts();
+    this.refreshInvitations();
     if (this.isOpened) {
       if (this.qrMissing !== null) this.buildQrPicture(this.qrMissing);
       return;
@@ -137,12 +146,23 @@ export class RedShareLayer extends RedUIBase {
     this.listenerButChoose(RedUrlConfig.shareDefaultIndex);
     const address = this.getShareWxUrl();
     if (this.labelInvite) this.labelInvite.string = address;
+    const code = RedDataService.userInfo.inviteCode;
+    if (this.labelCode) this.labelCode.string = code ? `邀请码：${code}` : '';
     this.buildQrPicture(address);
   }
 
-  /** The invitation address. */
+  /** The invitation address, carrying the player's code when the server gave one. */
   getShareWxUrl(): string {
-    return RedUrlConfig.shareWxUrl;
+    return withInviteCode(RedUrlConfig.shareWxUrl, RedDataService.userInfo.inviteCode);
+  }
+
+  // Asked at every open: a friend may have joined or been paid since the last one.
+  private refreshInvitations(): void {
+    const label = this.labelInviteInfo;
+    if (!label) return;
+    RedService.getInvitations((reply) => {
+      if (label.isValid) label.string = invitationText(reply);
+    });
   }
 
   /** Selects a choice; an index outside 0 to 3 selects the QR choice. */
