@@ -53,9 +53,9 @@ async function play(adType: 0 | 1, minutes: number) {
 describe('ten minutes of a scripted player', () => {
   it.each([['native', 0], ['TopOn', 1]] as const)('on the %s path: automatic ads in idle stretches only, no tap taken by an ad, no video refused', async (_name, adType) => {
     const figures = await play(adType, 10);
-    console.info(JSON.stringify(figures));
-    expect(figures.adClicks).toEqual([]);
-    expect(figures.refusals).toEqual([]);
+    const said = JSON.stringify(figures);
+    expect(figures.adClicks, said).toEqual([]);
+    expect(figures.refusals, said).toEqual([]);
     // Not vacuous: the player did claim packets, and the idle stretches did bring the automatic ad.
     expect(figures.claims).toBeGreaterThan(0);
     expect(figures.videosShown + figures.videosQuestioned).toBe(figures.videosAsked);
