@@ -146,7 +146,8 @@ export async function playIdle(host: SimulatedHost, minutes: number, frame: Fram
     else if (figures.videosShown === shownBefore) figures.refusals.push(`the video asked for over ${lastFacing} did not come`);
     return true;
   };
-  const firstButton = (root: Node): Node | null => {
+  // The dialog's last live button: its confirming one (确定, 提交, 重试).
+  const dialogButton = (root: Node): Node | null => {
     const buttons = root.getComponentsInChildren(Button).filter((b) => b.enabledInHierarchy && b.interactable);
     return buttons.length ? buttons[buttons.length - 1].node : null;
   };
@@ -204,7 +205,7 @@ export async function playIdle(host: SimulatedHost, minutes: number, frame: Fram
         const text = open ? dialogText(open) : '';
         figures.dialogTexts[text] = (figures.dialogTexts[text] ?? 0) + 1;
         await wait(between(2000, 5000));
-        if (open) await tap(firstButton(open));
+        if (open) await tap(dialogButton(open));
       } else if (now === 'verification') {
         figures.verifications += 1;
         await wait(between(4000, 8000));
