@@ -146,7 +146,7 @@ export async function playIdle(host: SimulatedHost, minutes: number, frame: Fram
     else if (figures.videosShown === shownBefore) figures.refusals.push(`the video asked for over ${lastFacing} did not come`);
     return true;
   };
-  // The dialog's last live button: its confirming one (确定, 提交, 重试).
+  // The dialog's last live button: 确定 of a one-button dialog, 取消 of a two-button one.
   const dialogButton = (root: Node): Node | null => {
     const buttons = root.getComponentsInChildren(Button).filter((b) => b.enabledInHierarchy && b.interactable);
     return buttons.length ? buttons[buttons.length - 1].node : null;
