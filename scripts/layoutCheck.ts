@@ -67,7 +67,7 @@ export function facedButtons(roots: ReadonlyArray<Node | null | undefined>): str
 }
 
 /** An ad strip's rectangle in world space (device pixels from the top-left, turned y-up). */
-function adRect(area: AdArea): Rect {
+export function adRect(area: AdArea): Rect {
   const s = view.getScale();
   const port = view.getViewportRect();
   const height = view.getVisibleSize().height;

@@ -131,6 +131,10 @@ export function loadServerConfig(env: Env = process.env, wire: RedSettingsValues
   if (!development && env.REWARD_CALLBACK_KEY === DEV_REWARD_CALLBACK_KEY) {
     throw new Error('production must not accept the development REWARD_CALLBACK_KEY; set the ad network\'s own key, or none');
   }
+  // The README names the development admin token, so a production server must not answer to it.
+  if (!development && env.ADMIN_TOKEN === DEV_ADMIN_TOKEN) {
+    throw new Error('production must not accept the development ADMIN_TOKEN; set a secret of your own, or none');
+  }
   return {
     host,
     port,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { DEV_REWARD_CALLBACK_KEY, loadServerConfig } from '../../src/server/config';
+import { DEV_ADMIN_TOKEN, DEV_REWARD_CALLBACK_KEY, loadServerConfig } from '../../src/server/config';
 
 const readText = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
@@ -51,6 +51,13 @@ describe('server configuration', () => {
     expect(() => loadServerConfig({ ...production, REWARD_CALLBACK_KEY: DEV_REWARD_CALLBACK_KEY })).toThrow(/development REWARD_CALLBACK_KEY/);
     expect(loadServerConfig({ ...production, REWARD_CALLBACK_KEY: 'network-secret' }).rewardCallbackKey).toBe('network-secret');
     expect(loadServerConfig({ REWARD_CALLBACK_KEY: DEV_REWARD_CALLBACK_KEY }).rewardCallbackKey).toBe(DEV_REWARD_CALLBACK_KEY);
+  });
+
+  it('never takes the development admin token in production, which the README names', () => {
+    const production = { SERVER_ENV: 'production', WX_APP_ID: 'wx1', WX_APP_SECRET: 's1' };
+    expect(() => loadServerConfig({ ...production, ADMIN_TOKEN: DEV_ADMIN_TOKEN })).toThrow(/development ADMIN_TOKEN/);
+    expect(loadServerConfig({ ...production, ADMIN_TOKEN: 'operators-own-secret' }).adminToken).toBe('operators-own-secret');
+    expect(loadServerConfig({ ADMIN_TOKEN: DEV_ADMIN_TOKEN }).adminToken).toBe(DEV_ADMIN_TOKEN);
   });
 
   it('hands out page addresses on the port it serves them from, unless the settings name their own', async () => {
