@@ -139,8 +139,10 @@ suite(`npm run cluster${reason ? ` (skipped: ${reason})` : ''}`, () => {
     await until('the old primary to rejoin as the standby', async () => {
       const nodes = await formationState(pgPort);
       return settled(nodes, 2) && nodes.find((n) => n.reportedstate === 'primary')!.nodename !== before;
-    }, 60_000);
-  }, 120_000);
+      // the old primary rewinds and catches up before it is a standby again: on a machine busy with
+      // the rest of the suite that has taken over a minute
+    }, 150_000);
+  }, 240_000);
 
   it('answers the game busy reply with 503 when no server is up, and stops everything on SIGTERM', async () => {
     await until('both servers up', async () => state().servers.every((s) => alive(s.pid)) && (await fetch(`${state().front}/healthz`)).ok, 15_000);
