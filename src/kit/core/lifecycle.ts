@@ -176,9 +176,14 @@ function flushDetach(): void {
   }
 }
 
-clock.addPhase(FramePhase.Update, (dtUs) => runUpdates(dtUs / 1e6, false));
-clock.addPhase(FramePhase.LateUpdate, (dtUs) => runUpdates(dtUs / 1e6, true));
+// A still frame's phases find nothing to do without a further call.
+clock.addPhase(FramePhase.Update, (dtUs) => {
+  if (updateList.length !== 0) runUpdates(dtUs / 1e6, false);
+});
+clock.addPhase(FramePhase.LateUpdate, (dtUs) => {
+  if (updateList.length !== 0) runUpdates(dtUs / 1e6, true);
+});
 clock.addPhase(FramePhase.Destroy, () => {
-  flushDetach();
-  compactUpdateList();
+  if (pendingDetach.length !== 0) flushDetach();
+  if (updateListHasHoles) compactUpdateList();
 });
