@@ -181,19 +181,23 @@ async function stillLogin(exe: string, outDir: string): Promise<void> {
     // The loading bar under the view fills for a few seconds: the screen is still once it is full.
     await page.waitForFunction(() => (window.songQuiz?.find('Canvas/bar')?.components.find((c) => 'progress' in c) as { progress: number } | undefined)?.progress === 1, null, { timeout: 20_000 });
     await page.waitForTimeout(500);
-    await page.evaluate(TIME_RENDER);
     const before = await page.evaluate(() => (window as unknown as { gameCanvasCalls: number }).gameCanvasCalls);
     await page.waitForTimeout(STILL_MS);
-    const render = spread(await renderTimes(page, 240));
     const after = await page.evaluate(() => ({ calls: (window as unknown as { gameCanvasCalls: number }).gameCanvasCalls, times: [...window.songQuiz!.kit.frameTimes] }));
     const frame = spread(after.times);
+    // The renderer's part is timed in a window of its own: its timing would weigh on the frame's figure.
+    await page.evaluate(TIME_RENDER);
+    await page.waitForTimeout(ROUND_MS);
+    const render = spread(await renderTimes(page, FRAMES_PER_ROUND));
     const warm = await page.evaluate(() => window.songQuiz!.kit.measureFrames(300));
     await page.evaluate(TIME_AGAIN);
     await page.waitForFunction(`window.againTimes.length >= ${FRAMES_PER_ROUND}`);
     const again = spread(await page.evaluate<number[]>('window.againTimes'));
     console.log(`login view untouched for ${STILL_MS / 1000} s (simulator page against the game server, cross-origin isolated: ${await page.evaluate(() => window.crossOriginIsolated)}), last ${after.times.length} frames:`);
-    console.log(`  frame JS ${fmt(frame)} (goal median <= 0.02 ms); canvas calls on the game canvas in those ${STILL_MS / 1000} s: ${after.calls - before} (goal 0)`);
-    console.log(`  of which the renderer's check: ${fmt(render)}; the rest is the game's tick (its components' updates, tweens, schedules)`);
+    // The isolated page's clock ticks in 5 us steps: the mean of many frames sees below one step.
+    const mean = after.times.reduce((sum, t) => sum + t, 0) / Math.max(1, after.times.length);
+    console.log(`  frame JS ${fmt(frame)}, mean ${mean.toFixed(4)} ms (goal median <= 0.02 ms); canvas calls on the game canvas in those ${STILL_MS / 1000} s: ${after.calls - before} (goal 0)`);
+    console.log(`  the renderer's check alone (a window after, render timed): ${fmt(render)}; the rest is the game's tick (its components' updates, tweens, schedules)`);
     console.log(`  warm, 300 frames back to back: ${(warm * 1000).toFixed(1)} us a frame (tick + check); one more frame right after the page's own: ${fmt(again)}`);
   } finally {
     await browser.close();

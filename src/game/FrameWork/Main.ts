@@ -76,10 +76,9 @@ export class Main extends Component {
 
   /** Fills the bar by a fixed step each frame, whatever the loading does. */
   update(_dt: number): void {
-    // A full bar stays as it is: the login view waits over it without a frame of work.
-    if (this._cnum >= 1) return;
-    this._cnum += BAR_STEP;
-    if (this._cnum >= 1) this._cnum = 1;
+    this._cnum = Math.min(1, this._cnum + BAR_STEP);
     if (this.progressBar) this.progressBar.progress = this._cnum;
+    // A full bar stays as it is: the login view waits over it without a frame of work.
+    if (this._cnum >= 1) this.pauseUpdates();
   }
 }

@@ -90,7 +90,9 @@ export class Clock {
 
   /** Runs one frame that lasts `dtMs`. */
   tick(dtMs: number = this.frameMs): void {
-    this.tickMicros(Math.max(0, msToUs(checkTime(dtMs))));
+    // The page's frame: a still one should enter as few functions as it can (each is cold code then).
+    if (!Number.isFinite(dtMs)) checkTime(dtMs);
+    this.tickMicros(Math.max(0, Math.round(dtMs * 1000)));
   }
 
   /** Runs whole frames of `frameMs` (the last one shorter) until `ms` has passed. */
@@ -110,8 +112,9 @@ export class Clock {
     try {
       this.elapsedUs += dtUs;
       this.frameCount++;
-      this.runPosted();
-      for (const phase of this.phases) phase.fn(dtUs);
+      if (this.posted.length !== 0) this.runPosted();
+      const phases = this.phases;
+      for (let i = 0; i < phases.length; i++) phases[i].fn(dtUs);
     } finally {
       this.ticking = false;
     }
@@ -120,7 +123,6 @@ export class Clock {
   private runPosted(): void {
     // Tasks posted while these run wait for the next frame.
     const tasks = this.posted;
-    if (tasks.length === 0) return;
     this.posted = [];
     for (const task of tasks) {
       try {

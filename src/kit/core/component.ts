@@ -14,6 +14,12 @@ export interface ComponentLife {
   /** Overrides `update` / `lateUpdate`: the frame calls only what a component has (set as it joins the update list). */
   updates: boolean;
   lateUpdates: boolean;
+  /** Off the update list until resumed (`pauseUpdates`). */
+  paused: boolean;
+  /** The next change stamped on the node resumes it (`pauseUpdatesUntilNodeChanges`). */
+  resumesOnNodeChange: boolean;
+  /** Registered with its node for the next change (at most once). */
+  waitsOnNode: boolean;
 }
 
 /**
@@ -32,7 +38,10 @@ export class Component {
   /** The node this component belongs to (set before any hook runs). */
   node!: Node;
   /** @internal */
-  _life: ComponentLife = { loaded: false, enabledInHierarchy: false, started: false, inUpdateList: false, updates: false, lateUpdates: false };
+  _life: ComponentLife = {
+    loaded: false, enabledInHierarchy: false, started: false, inUpdateList: false, updates: false, lateUpdates: false,
+    paused: false, resumesOnNodeChange: false, waitsOnNode: false,
+  };
   /** @internal */
   _valid = true;
   private _enabled = true;
@@ -79,6 +88,49 @@ export class Component {
   onDisable(): void {}
   /** Runs when the component or its node is destroyed (only if it had loaded). */
   onDestroy(): void {}
+
+  /**
+   * Takes the component off the frame's update list: `update` and `lateUpdate` are not called
+   * until `resumeUpdates()` (a `start` still runs first). A component whose frame work is done
+   * until something changes pauses, so a still screen calls nothing.
+   */
+  pauseUpdates(): void {
+    this._life.resumesOnNodeChange = false;
+    componentHooks.pauseUpdates(this);
+  }
+
+  /**
+   * Pauses as `pauseUpdates()` until the next change stamped on the node itself resumes it: its
+   * colour, size, anchor, children, components or what they draw (not its own place, nor a change
+   * down in its children).
+   */
+  pauseUpdatesUntilNodeChanges(): void {
+    const life = this._life;
+    life.resumesOnNodeChange = true;
+    componentHooks.pauseUpdates(this);
+    if (!life.waitsOnNode) {
+      life.waitsOnNode = true;
+      this.node._waitForChange(this);
+    }
+  }
+
+  /** Puts a paused component back on the update list: its frame hooks run again from the current frame's next phase. */
+  resumeUpdates(): void {
+    this._life.resumesOnNodeChange = false;
+    componentHooks.resumeUpdates(this);
+  }
+
+  /** True while paused by `pauseUpdates` or `pauseUpdatesUntilNodeChanges`. */
+  get updatesPaused(): boolean {
+    return this._life.paused;
+  }
+
+  /** @internal The node changed (see `pauseUpdatesUntilNodeChanges`). */
+  _nodeChanged(): void {
+    const life = this._life;
+    life.waitsOnNode = false;
+    if (life.resumesOnNodeChange) this.resumeUpdates();
+  }
 
   /** True when this component takes touches that hit its node (input internals). */
   takesTouches(): boolean {
@@ -134,4 +186,6 @@ export class Component {
 /** Late-bound lifecycle entry point, filled by the lifecycle module (avoids an import cycle). */
 export const componentHooks = {
   enabledChanged: (_c: Component): void => {},
+  pauseUpdates: (_c: Component): void => {},
+  resumeUpdates: (_c: Component): void => {},
 };

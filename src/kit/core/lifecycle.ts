@@ -21,13 +21,28 @@ function guarded(fn: () => void): void {
   }
 }
 
-// A component without its own start, update or lateUpdate never joins the update list, and one
-// with only a start leaves it once started: a still screen should call nothing that does nothing.
+// A component without its own start, update or lateUpdate never joins the update list, one with
+// only a start leaves it once started, and a paused one stays off it (once started): a still
+// screen should call nothing that does nothing.
 function joinsUpdates(c: Component): boolean {
   const life = c._life;
   life.updates = c.update !== Component.prototype.update;
   life.lateUpdates = c.lateUpdate !== Component.prototype.lateUpdate;
-  return life.updates || life.lateUpdates || (!life.started && c.start !== Component.prototype.start);
+  return ((life.updates || life.lateUpdates) && !life.paused) || (!life.started && c.start !== Component.prototype.start);
+}
+
+// What keeps a slot on the update list at the end of a frame.
+function keepsSlot(c: Component): boolean {
+  const life = c._life;
+  return life.enabledInHierarchy && (!life.started || (!life.paused && (life.updates || life.lateUpdates)));
+}
+
+function joinUpdateList(c: Component): void {
+  const life = c._life;
+  if (life.inUpdateList || !joinsUpdates(c)) return;
+  life.inUpdateList = true;
+  if (!life.started) awaitingStart = true;
+  updateList.push(c);
 }
 
 /** Runs onLoad (first time) and onEnable for a component whose node is active in the running scene. */
@@ -44,10 +59,7 @@ function enableIfReady(c: Component): void {
   if (!c._valid || c._life.enabledInHierarchy || !c.enabled || !c.node.activeInHierarchy) return;
   c._life.enabledInHierarchy = true;
   if (!c._life.started) awaitingStart = true;
-  if (!c._life.inUpdateList && joinsUpdates(c)) {
-    c._life.inUpdateList = true;
-    updateList.push(c);
-  }
+  joinUpdateList(c);
   guarded(() => c.onEnable());
 }
 
@@ -73,6 +85,21 @@ componentHooks.enabledChanged = (c: Component) => {
   if (!c.node || !c.node.activeInHierarchy) return;
   if (c.enabled) activateComponent(c);
   else disableComponent(c);
+};
+
+componentHooks.pauseUpdates = (c: Component) => {
+  const life = c._life;
+  if (life.paused) return;
+  life.paused = true;
+  // Like a disabled one, the slot goes at the end of the frame.
+  if (life.inUpdateList) updateListHasHoles = true;
+};
+
+componentHooks.resumeUpdates = (c: Component) => {
+  const life = c._life;
+  if (!life.paused) return;
+  life.paused = false;
+  if (c._valid && life.enabledInHierarchy) joinUpdateList(c);
 };
 
 /**
@@ -110,15 +137,17 @@ function runUpdates(dtSec: number, late: boolean): void {
       const c = updateList[i];
       if (c._life.enabledInHierarchy && !c._life.started) {
         c._life.started = true;
-        if (!c._life.updates && !c._life.lateUpdates) updateListHasHoles = true;
+        if (c._life.paused || (!c._life.updates && !c._life.lateUpdates)) updateListHasHoles = true;
         guarded(() => c.start());
       }
     }
   }
-  for (let i = 0; i < count; i++) {
+  // Components resumed during this phase run in it, as they would had they stayed on the list;
+  // ones that joined unstarted wait for the next frame's start.
+  for (let i = 0; i < updateList.length; i++) {
     const c = updateList[i];
     const life = c._life;
-    if (!life.enabledInHierarchy || !life.started || !(late ? life.lateUpdates : life.updates)) continue;
+    if (!life.enabledInHierarchy || !life.started || life.paused || !(late ? life.lateUpdates : life.updates)) continue;
     try {
       if (late) c.lateUpdate(dtSec);
       else c.update(dtSec);
@@ -133,8 +162,7 @@ function compactUpdateList(): void {
   let w = 0;
   for (let r = 0; r < updateList.length; r++) {
     const c = updateList[r];
-    const life = c._life;
-    if (life.enabledInHierarchy && (!life.started || life.updates || life.lateUpdates)) updateList[w++] = c;
+    if (keepsSlot(c)) updateList[w++] = c;
     else c._life.inUpdateList = false;
   }
   updateList.length = w;
@@ -148,9 +176,14 @@ function flushDetach(): void {
   }
 }
 
-clock.addPhase(FramePhase.Update, (dtUs) => runUpdates(dtUs / 1e6, false));
-clock.addPhase(FramePhase.LateUpdate, (dtUs) => runUpdates(dtUs / 1e6, true));
+// A still frame's phases find nothing to do without a further call.
+clock.addPhase(FramePhase.Update, (dtUs) => {
+  if (updateList.length !== 0) runUpdates(dtUs / 1e6, false);
+});
+clock.addPhase(FramePhase.LateUpdate, (dtUs) => {
+  if (updateList.length !== 0) runUpdates(dtUs / 1e6, true);
+});
 clock.addPhase(FramePhase.Destroy, () => {
-  flushDetach();
-  compactUpdateList();
+  if (pendingDetach.length !== 0) flushDetach();
+  if (updateListHasHoles) compactUpdateList();
 });

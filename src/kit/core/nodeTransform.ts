@@ -5,6 +5,12 @@ import { NodeEventType, type NodeEventMap } from './nodeEvents';
 
 const scratch = new Vec2();
 
+/** Something that hears once of the next change stamped on a node itself (a paused component). */
+export interface ChangeWaiter {
+  /** @internal */
+  _nodeChanged(): void;
+}
+
 /** Event a node emits when its content size changes. */
 export const SIZE_CHANGED = NodeEventType.SIZE_CHANGED;
 
@@ -26,6 +32,8 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
   _moved = 0;
   /** @internal True while the node's own active flag is off: changes inside it show in no ancestor's picture. */
   _hidden = false;
+  /** @internal What waits for the next change stamped on this node itself. */
+  _waiters: ChangeWaiter[] | null = null;
 
   private _x = 0;
   private _y = 0;
@@ -305,6 +313,8 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
 
   /** @internal Notes a change to what this subtree draws: this node and its ancestors take the period's stamp. */
   _markChanged(): void {
+    // Before the period test: a change later in a period that already stamped the node still counts.
+    if (this._waiters !== null) this._wakeWaiters();
     const period = changes.period;
     if (this._changed === period) return;
     this._changed = period;
@@ -315,6 +325,17 @@ export class TransformNode<N extends TransformNode<N>> extends EventEmitter<Node
       n._changed = period;
       if (n._hidden) return;
     }
+  }
+
+  /** @internal `waiter` hears once of the next change stamped on this node itself. */
+  _waitForChange(waiter: ChangeWaiter): void {
+    (this._waiters ??= []).push(waiter);
+  }
+
+  private _wakeWaiters(): void {
+    const waiters = this._waiters!;
+    this._waiters = null;
+    for (const w of waiters) w._nodeChanged();
   }
 
   /**

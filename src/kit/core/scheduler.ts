@@ -35,7 +35,8 @@ export class Scheduler {
   private hasDead = false;
   // The earliest deadline of a live entry: frames before it have nothing to visit. Nodes and
   // components drop their schedules as they are destroyed, so waiting for it keeps nothing alive.
-  private nextDueUs = Infinity;
+  /** @internal */
+  nextDueUs = Infinity;
 
   /**
    * Calls `fn` every `intervalSec` seconds, `repeat + 1` times in all
@@ -147,4 +148,7 @@ export class Scheduler {
 
 /** The kit's scheduler. */
 export const scheduler = new Scheduler();
-clock.addPhase(FramePhase.Scheduler, () => scheduler.update());
+// Before the earliest deadline a frame does not even enter the scheduler.
+clock.addPhase(FramePhase.Scheduler, () => {
+  if (clock.elapsedMicros() >= scheduler.nextDueUs) scheduler.update();
+});

@@ -193,4 +193,6 @@ export function tween<T extends object = LooseTarget>(target: T | null = null): 
 }
 
 registerActionStopper((target) => Tween.stopAllByTarget(target));
-clock.addPhase(FramePhase.Tween, (dtUs) => Tween.update(dtUs));
+clock.addPhase(FramePhase.Tween, (dtUs) => {
+  if (runs.length !== 0) Tween.update(dtUs);
+});

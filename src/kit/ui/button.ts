@@ -32,26 +32,74 @@ declare module '../core/nodeEvents' {
 export class Button extends Component {
   static override transientFields = ['pressed', 'restScale', 'scaleFrom', 'scaleTo', 'scaleElapsed'];
 
-  /** False: the button takes touches but delivers no click. */
-  interactable = true;
-  /** Press feedback; a new button has none. */
-  transition: ButtonTransition = 'none';
   /** Seconds the scale transition takes. */
   duration = 0.1;
   /** Scale factor while pressed (scale transition). */
   zoomScale = 1.2;
-  /** Node colour at rest (colour transition). */
-  normalColor = new Color(255, 255, 255);
-  /** Node colour while pressed (colour transition). */
-  pressedColor = new Color(211, 211, 211);
-  /** Node colour while non-interactable (colour transition). */
-  disabledColor = new Color(124, 124, 124);
 
+  private _interactable = true;
+  private _transition: ButtonTransition = 'none';
+  private _normalColor = new Color(255, 255, 255);
+  private _pressedColor = new Color(211, 211, 211);
+  private _disabledColor = new Color(124, 124, 124);
   private pressed = false;
   private restScale: [number, number] | null = null;
   private scaleFrom = 1;
   private scaleTo = 1;
   private scaleElapsed = 0;
+
+  /** False: the button takes touches but delivers no click. */
+  get interactable(): boolean {
+    return this._interactable;
+  }
+
+  set interactable(value: boolean) {
+    if (this._interactable === value) return;
+    this._interactable = value;
+    this.resumeUpdates();
+  }
+
+  /** Press feedback; a new button has none. */
+  get transition(): ButtonTransition {
+    return this._transition;
+  }
+
+  set transition(value: ButtonTransition) {
+    if (this._transition === value) return;
+    this._transition = value;
+    this.resumeUpdates();
+  }
+
+  // The colours are kept, not shared: assign one to change it.
+  /** Node colour at rest (colour transition). */
+  get normalColor(): Readonly<Color> {
+    return this._normalColor;
+  }
+
+  set normalColor(c: Readonly<Color>) {
+    this._normalColor = c.clone();
+    this.resumeUpdates();
+  }
+
+  /** Node colour while pressed (colour transition). */
+  get pressedColor(): Readonly<Color> {
+    return this._pressedColor;
+  }
+
+  set pressedColor(c: Readonly<Color>) {
+    this._pressedColor = c.clone();
+    this.resumeUpdates();
+  }
+
+  /** Node colour while non-interactable (colour transition). */
+  get disabledColor(): Readonly<Color> {
+    return this._disabledColor;
+  }
+
+  set disabledColor(c: Readonly<Color>) {
+    this._disabledColor = c.clone();
+    this.resumeUpdates();
+  }
 
   /** True while a touch that began on the button is held on it. */
   get isPressed(): boolean {
@@ -88,16 +136,26 @@ export class Button extends Component {
     }
   }
 
+  // A button at rest has no frame work: it waits for a press, a new setting, or (tinting) a new
+  // node colour that its own must replace.
+  override onEnable(): void {
+    this.resumeUpdates();
+  }
+
   override update(dtSec: number): void {
-    if (this.transition === 'color') {
-      const c = !this.interactable ? this.disabledColor : this.pressed ? this.pressedColor : this.normalColor;
+    if (this._transition === 'color') {
+      const c = !this._interactable ? this._disabledColor : this.pressed ? this._pressedColor : this._normalColor;
       if (!this.node.color.equals(c)) this.node.color = c;
     }
-    if (!this.restScale || this.scaleElapsed >= this.duration) return;
-    this.scaleElapsed = Math.min(this.duration, this.scaleElapsed + dtSec);
-    const t = this.duration > 0 ? this.scaleElapsed / this.duration : 1;
-    this.applyScale(this.scaleFrom + (this.scaleTo - this.scaleFrom) * t);
-    if (!this.pressed && t >= 1) this.restScale = null;
+    if (this.restScale && this.scaleElapsed < this.duration) {
+      this.scaleElapsed = Math.min(this.duration, this.scaleElapsed + dtSec);
+      const t = this.duration > 0 ? this.scaleElapsed / this.duration : 1;
+      this.applyScale(this.scaleFrom + (this.scaleTo - this.scaleFrom) * t);
+      if (!this.pressed && t >= 1) this.restScale = null;
+      return;
+    }
+    if (this._transition === 'color') this.pauseUpdatesUntilNodeChanges();
+    else this.pauseUpdates();
   }
 
   override onDisable(): void {
@@ -111,6 +169,7 @@ export class Button extends Component {
   private setPressed(pressed: boolean): void {
     if (this.pressed === pressed) return;
     this.pressed = pressed;
+    this.resumeUpdates();
     if (this.transition !== 'scale') return;
     if (!this.restScale) this.restScale = [this.node.scaleX, this.node.scaleY];
     const current = this.node.scaleX / this.restScale[0];

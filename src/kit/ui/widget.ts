@@ -50,9 +50,20 @@ export class Widget extends Component {
   right = 0;
   horizontalCenter = 0;
   verticalCenter = 0;
-  /** When to align. */
-  alignMode: WidgetAlignMode = 'onWindowResize';
+  private _alignMode: WidgetAlignMode = 'onWindowResize';
   private unsubscribe: (() => void) | null = null;
+
+  /** When to align. */
+  get alignMode(): WidgetAlignMode {
+    return this._alignMode;
+  }
+
+  set alignMode(mode: WidgetAlignMode) {
+    this._alignMode = mode;
+    // Only 'always' has frame work; the others align on enable and on resizes.
+    if (mode === 'always') this.resumeUpdates();
+    else this.pauseUpdates();
+  }
 
   /** Sets all four edge flags and zero margins: the node covers its parent. */
   stretchToParent(): void {
@@ -62,7 +73,8 @@ export class Widget extends Component {
 
   override onEnable(): void {
     this.updateAlignment();
-    if (this.alignMode !== 'once') this.unsubscribe = view.onResize(() => this.updateAlignment());
+    if (this._alignMode !== 'once') this.unsubscribe = view.onResize(() => this.updateAlignment());
+    if (this._alignMode !== 'always') this.pauseUpdates();
   }
 
   override onDisable(): void {
@@ -71,7 +83,8 @@ export class Widget extends Component {
   }
 
   override lateUpdate(): void {
-    if (this.alignMode === 'always') this.updateAlignment();
+    if (this._alignMode === 'always') this.updateAlignment();
+    else this.pauseUpdates();
   }
 
   /** Aligns the node now. */

@@ -161,6 +161,35 @@ describe('overlay prefabs', () => {
     expect(g.commands.filter((c) => c.kind === 'fill')).toHaveLength(1);
   });
 
+  it('a rounded box at rest has no frame work, and redraws on a resize or a tint from its button', async () => {
+    const { RoundedBox } = await world.module('RoundedBox');
+    const node = new kit.Node('pill');
+    node.setContentSize(200, 80);
+    node.setPosition(300, 300);
+    const shape = node.addComponent(RoundedBox);
+    const button = node.addComponent(kit.Button);
+    button.transition = 'color';
+    button.pressedColor = new kit.Color(128, 128, 128);
+    kit.director.getScene()!.addChild(node);
+    const g = node.getComponent(kit.Graphics)!;
+    const fill = () => g.commands.find((c) => c.kind === 'fill')!;
+    world.step(100);
+    expect([shape.updatesPaused, button.updatesPaused]).toEqual([true, true]);
+    node.setContentSize(260, 80);
+    world.step(20);
+    expect(fill().path[0]).toMatchObject({ op: 'roundRect', x: -130, w: 260 });
+    kit.input.touchStart(300, 300);
+    world.kit.clock.tick();
+    expect(fill().color.r).toBe(128);
+    kit.input.touchEnd(300, 300);
+    button.interactable = false;
+    world.kit.clock.tick();
+    expect(fill().color.r).toBe(124);
+    world.step(100);
+    expect([shape.updatesPaused, button.updatesPaused]).toEqual([true, true]);
+    node.destroy();
+  });
+
   it('lists the ten prefabs in the registry', async () => {
     const { RedNode } = await world.module('RedNode');
     const root = build('redNodePrefab');

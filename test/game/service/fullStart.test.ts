@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_POLICY } from '../../../src/server/ops/policy';
 import { serverForFile, type ServiceWorld } from './serviceWorld';
 
@@ -39,6 +39,34 @@ describe('a full start against the server', () => {
     // The configuration the server sent is applied: its codes in order, its empty check list.
     expect(Object.values(g.RedHttpService.datatypes)).toEqual(DEFAULT_POLICY.dataTypes);
     expect(g.RedHttpService.blackname).toBe('{}');
+  }, 60_000);
+
+  it('the login view left alone calls no frame hook of any component, and a tap wakes only what it changes', async () => {
+    const g = await file.start('android');
+    await g.world.runUntil(g.loginControlsShown, { what: 'the login controls', timeoutMs: 20_000 });
+    await g.world.runFor(5000);
+    const { Component } = g.world.kit;
+    const protos = new Set<object>();
+    for (const c of g.world.kit.director.getScene()!.getComponentsInChildren(Component)) {
+      for (let p = Object.getPrototypeOf(c) as object; p !== Component.prototype; p = Object.getPrototypeOf(p) as object) protos.add(p);
+    }
+    const hooks = [...protos].flatMap((p) => (['update', 'lateUpdate'] as const)
+      .filter((k) => Object.prototype.hasOwnProperty.call(p, k))
+      .map((k) => vi.spyOn(p as Record<typeof k, (dt: number) => void>, k)));
+    expect(hooks.length).toBeGreaterThan(0);
+    const calls = () => hooks.reduce((sum, h) => sum + h.mock.calls.length, 0);
+    try {
+      await g.world.runFor(2000);
+      expect(calls()).toBe(0);
+      g.world.tap(g.S.redLoginNode!.getChildByPath('agreement/choose1')!);
+      await g.world.runFor(1000);
+      const afterTap = calls();
+      expect(afterTap).toBeGreaterThan(0);
+      await g.world.runFor(2000);
+      expect(calls()).toBe(afterTap);
+    } finally {
+      for (const h of hooks) h.mockRestore();
+    }
   }, 60_000);
 
   it('a stored identifier the server accepts goes straight to the quiz', async () => {

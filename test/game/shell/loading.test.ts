@@ -112,6 +112,9 @@ describe('loading scene', () => {
       if (frames < 200) expect(game.bar()).toBeLessThan(1);
     }
     expect(frames).toBe(200);
+    const { Main } = await world.module('Main');
+    // The full bar leaves the loading scene's component nothing to do a frame.
+    expect(world.get('Canvas').getComponent(Main)!.updatesPaused).toBe(true);
     world.step(3000);
     expect(game.bar()).toBe(1);
     expect(game.sceneName()).toBe('MainScene');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clock, Component, EventEmitter, Node, Scene } from '../../../src/kit';
+import { clock, Component, EventEmitter, Node, Scene, takeChangeStamp } from '../../../src/kit';
 import { freshScene } from './scene-helpers';
 
 describe('events', () => {
@@ -153,6 +153,110 @@ describe('components', () => {
     const f = clock.frameCount;
     clock.tick();
     expect(log).toEqual([`start ${f + 1}`, `update ${f + 1}`]);
+  });
+
+  describe('paused frame hooks', () => {
+    class Counting extends Component {
+      log: string[] = [];
+      override start() { this.log.push('start'); }
+      override update() { this.log.push('update'); }
+      override lateUpdate() { this.log.push('late'); }
+    }
+
+    function counting(): { n: Node; c: Counting } {
+      const n = new Node();
+      scene.addChild(n);
+      return { n, c: n.addComponent(Counting) };
+    }
+
+    it('a paused component gets no update until resumed; its start still runs first', () => {
+      const { c } = counting();
+      c.pauseUpdates();
+      clock.step(100);
+      expect(c.log).toEqual(['start']);
+      expect(c.updatesPaused).toBe(true);
+      c.resumeUpdates();
+      clock.tick();
+      expect(c.log).toEqual(['start', 'update', 'late']);
+    });
+
+    it('stays paused through disable and enable; resumed while disabled, it runs once enabled', () => {
+      const { c } = counting();
+      clock.tick();
+      c.pauseUpdates();
+      c.enabled = false;
+      c.enabled = true;
+      clock.tick();
+      expect(c.log).toEqual(['start', 'update', 'late']);
+      c.enabled = false;
+      c.resumeUpdates();
+      clock.tick();
+      c.enabled = true;
+      clock.tick();
+      expect(c.log).toEqual(['start', 'update', 'late', 'update', 'late']);
+    });
+
+    it('resumed by a hook of the frame, it runs in that frame, once a phase', () => {
+      const { n, c } = counting();
+      let wake = false;
+      class Waker extends Component {
+        override update() { if (wake) c.resumeUpdates(); }
+      }
+      n.addComponent(Waker);
+      clock.tick();
+      c.pauseUpdates();
+      clock.tick();
+      c.log.length = 0;
+      wake = true;
+      clock.tick();
+      expect(c.log).toEqual(['update', 'late']);
+      c.pauseUpdates();
+      c.resumeUpdates();
+      c.pauseUpdates();
+      clock.tick();
+      expect(c.log).toEqual(['update', 'late', 'update', 'late']);
+    });
+
+    it.each<{ name: string; change: (n: Node) => void; resumes: boolean }>([
+      { name: 'its colour', change: (n) => (n.color = { r: 1, g: 2, b: 3 }), resumes: true },
+      { name: 'its size', change: (n) => n.setContentSize(5, 5), resumes: true },
+      { name: 'a child added', change: (n) => n.addChild(new Node()), resumes: true },
+      { name: 'a change inside a child', change: (n) => (n.children[0].color = { r: 9, g: 9, b: 9 }), resumes: false },
+      { name: 'its own place', change: (n) => (n.x += 10), resumes: false },
+    ])('paused until its node changes: $name resumes it: $resumes', ({ change, resumes }) => {
+      const { n, c } = counting();
+      n.addChild(new Node());
+      clock.tick();
+      c.pauseUpdatesUntilNodeChanges();
+      clock.tick();
+      c.log.length = 0;
+      change(n);
+      clock.tick();
+      expect(c.log).toEqual(resumes ? ['update', 'late'] : []);
+    });
+
+    it('a node change after the node was stamped in the same period still resumes it', () => {
+      const { n, c } = counting();
+      clock.tick();
+      c.log.length = 0;
+      takeChangeStamp();
+      n.setContentSize(3, 3);
+      c.pauseUpdatesUntilNodeChanges();
+      n.color = { r: 1, g: 1, b: 1 };
+      clock.tick();
+      expect(c.log).toEqual(['update', 'late']);
+    });
+
+    it('a plain pause ignores node changes, even after an earlier pause waited for one', () => {
+      const { n, c } = counting();
+      clock.tick();
+      c.pauseUpdatesUntilNodeChanges();
+      c.resumeUpdates();
+      c.pauseUpdates();
+      n.setContentSize(8, 8);
+      clock.step(100);
+      expect(c.log).toEqual(['start', 'update', 'late']);
+    });
   });
 
   it('removeComponent destroys it and drops its schedules', () => {

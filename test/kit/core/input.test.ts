@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlockInputEvents, Button, clock, input, Node, Scene, type ClickEvent } from '../../../src/kit';
+import { BlockInputEvents, Button, clock, Color, input, Node, Scene, type ClickEvent } from '../../../src/kit';
 import { box, freshScene } from './scene-helpers';
 
 function button(parent: Node, name: string, x = 100, y = 100): { node: Node; clicks: ReturnType<typeof vi.fn> } {
@@ -124,6 +124,41 @@ describe('input', () => {
     expect(a.node.color).toEqual(b.disabledColor);
   });
 
+  it('a tinting button at rest has no frame work, and takes it up again on what changes its colour', () => {
+    const a = button(scene, 'a');
+    const b = a.node.getComponent(Button)!;
+    b.transition = 'color';
+    clock.tick();
+    expect(b.updatesPaused).toBe(true);
+    const changes: Array<[string, () => void, Readonly<Color>]> = [
+      ['another colour put on the node', () => (a.node.color = new Color(1, 2, 3)), b.normalColor],
+      ['a new rest colour', () => (b.normalColor = new Color(10, 20, 30)), new Color(10, 20, 30)],
+      ['a press', () => input.touchStart(100, 100), b.pressedColor],
+      ['the release', () => input.touchEnd(100, 100), new Color(10, 20, 30)],
+      ['made non-interactable', () => (b.interactable = false), b.disabledColor],
+      ['a new disabled colour', () => (b.disabledColor = new Color(5, 5, 5)), new Color(5, 5, 5)],
+      ['made interactable', () => (b.interactable = true), new Color(10, 20, 30)],
+    ];
+    for (const [what, change, colour] of changes) {
+      clock.step(100);
+      change();
+      clock.tick();
+      expect(a.node.color, what).toEqual(colour);
+      expect(b.updatesPaused, what).toBe(true);
+    }
+  });
+
+  it('the colour transition chosen on a button at rest applies at once', () => {
+    const a = button(scene, 'a');
+    a.node.color = new Color(1, 2, 3);
+    const b = a.node.getComponent(Button)!;
+    clock.step(100);
+    expect(a.node.color).toEqual(new Color(1, 2, 3));
+    b.transition = 'color';
+    clock.tick();
+    expect(a.node.color).toEqual(b.normalColor);
+  });
+
   it('scales a pressed button with the scale transition and restores it', () => {
     const a = button(scene, 'a');
     const b = a.node.getComponent(Button)!;
@@ -133,9 +168,11 @@ describe('input', () => {
     input.touchStart(100, 100);
     clock.step(200);
     expect(a.node.scale).toBeCloseTo(0.9, 9);
+    expect(b.updatesPaused).toBe(true);
     input.touchEnd(100, 100);
     clock.step(200);
     expect(a.node.scale).toBe(1);
     expect(a.clicks).toHaveBeenCalledOnce();
+    expect(b.updatesPaused).toBe(true);
   });
 });

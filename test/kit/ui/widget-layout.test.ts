@@ -47,6 +47,22 @@ describe('widget', () => {
     expect(always.x).toBe(400 - 50);
   });
 
+  it('switched to "always" while shown it follows every frame; switched back, it holds its place', () => {
+    const n = widget(100, 50, (w) => { w.isAlignRight = true; });
+    const w = n.getComponent(Widget)!;
+    clock.tick();
+    expect(w.updatesPaused).toBe(true);
+    w.alignMode = 'always';
+    parent.setContentSize(800, 400);
+    clock.tick();
+    expect(n.x).toBe(400 - 50);
+    w.alignMode = 'onWindowResize';
+    parent.setContentSize(600, 400);
+    clock.tick();
+    expect(n.x).toBe(400 - 50);
+    expect(w.updatesPaused).toBe(true);
+  });
+
   it('aligns a direct scene child to the visible area, again after a resize', () => {
     const { scene } = sceneWithCanvas(1080, 2340);
     const n = new Node('cover');
@@ -54,6 +70,7 @@ describe('widget', () => {
     n.addComponent(Widget).stretchToParent();
     scene.addChild(n);
     expect([n.x, n.y, n.width, n.height]).toEqual([0, 0, 720, 1560]);
+    clock.step(100);
     view.setFrameSize(720, 1280);
     expect(n.height).toBe(1280);
   });

@@ -21,15 +21,21 @@ export class RoundedBox extends Component {
   /** Depth of a soft shadow under the box; 0 draws none. */
   shadowDepth = 0;
 
-  // Width, height and colour the current drawing was made for; runs every frame, so no allocation.
+  // Width, height and colour the current drawing was made for.
   private drawn = [NaN, NaN, NaN, NaN, NaN, NaN];
 
   override onLoad(): void {
     this.redraw();
   }
 
+  // Size and colour change only through the node: between changes a box has no frame work.
+  override onEnable(): void {
+    this.resumeUpdates();
+  }
+
   override lateUpdate(): void {
     if (!this.isCurrent()) this.redraw();
+    this.pauseUpdatesUntilNodeChanges();
   }
 
   /** Draws the box for the node's current size now. */
