@@ -312,20 +312,10 @@ async function reconcile(databaseUrl: string, results: PlayersResult[]): Promise
 /** Lifts the anti-fraud limits a bench player would meet and adds a small tier to withdraw from. */
 async function prepareDatabase(databaseUrl: string): Promise<void> {
   const { openStore } = await import('../src/server/store/open');
-  const { setPolicyValue } = await import('../src/server/ops/admin');
+  const { liftBenchLimits } = await import('./benchLimits');
   const { upsertTier } = await import('../src/server/store/tiers');
   const db = await openStore({ databaseUrl });
-  const lifted = [
-    ['ratePerSec', 1e9],
-    ['rateBurst', 1e9],
-    ['videosPerHourBeforeVerify', 1e9],
-    ['videoKeysPerDay', 1e9],
-    ['videoDailyCapCoins', 1e12],
-    ['newAccountsPerAddressPerDay', 1e9],
-    ['deviceLessAccountsPerAddressPerDay', 1e9],
-    ['playToleranceMs', 1e9],
-  ] as const;
-  for (const [k, v] of lifted) await setPolicyValue(db, k, v, Date.now());
+  await liftBenchLimits(db);
   await upsertTier(db, { id: TIER_ID, cashType: 1, cashMoney: TIER_COINS, dailyCount: -1, sort: TIER_ID });
   await db.close();
 }

@@ -325,25 +325,13 @@ async function main(): Promise<void> {
   const workersFor = (servers: number) => opt('workers', Math.max(4, servers));
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const { openStore } = await import('../src/server/store/open');
-  const { setPolicyValue } = await import('../src/server/ops/admin');
+  const { liftBenchLimits } = await import('./benchLimits');
   // a schema of its own on a shared PostgreSQL server: others' settings (a minimum version, say) and rows stay out of the run
   const schema = `bench_load_${process.pid}`;
   const databaseUrl = process.env.DATABASE_URL ? inSchema(process.env.DATABASE_URL, schema) : undefined;
   if (process.env.DATABASE_URL) await onServer(process.env.DATABASE_URL, `CREATE SCHEMA ${schema}`);
   const db = await openStore(databaseUrl ? { databaseUrl } : { dataDir });
-  // lift the anti-fraud limits that would otherwise stop a bench player
-  // (bench players all log in from one address without a device id, and report a play at once)
-  const lifted = [
-    ['ratePerSec', 1e9],
-    ['rateBurst', 1e9],
-    ['videosPerHourBeforeVerify', 1e9],
-    ['videoKeysPerDay', 1e9],
-    ['videoDailyCapCoins', 1e12],
-    ['newAccountsPerAddressPerDay', 1e9],
-    ['deviceLessAccountsPerAddressPerDay', 1e9],
-    ['playToleranceMs', 1e9],
-  ] as const;
-  for (const [k, v] of lifted) await setPolicyValue(db, k, v, Date.now());
+  await liftBenchLimits(db);
   await db.close();
 
   const keptProfileDir = args.includes('--profile-dir') ? args[args.indexOf('--profile-dir') + 1] : undefined;
