@@ -1,6 +1,7 @@
 import { BlockInputEvents, Button, Color, Graphics, Label, Prefab, RichText, Sprite, Widget, Node } from '../../kit';
 import { box, cross, disc, roundRect, text } from '../FrameWork/shapes';
 import { newpopredlayer } from './newpopredlayer';
+import { RedSettings } from '../RedEnvelope/script/config/RedSettings';
 
 const W = 540;
 const H = 600;
@@ -83,7 +84,8 @@ function packet(): Node {
   fg.ellipse(0, -60, flap.width / 2, 70);
   fg.fill();
   bg.addChild(flap);
-  const name = text('name', 'xxx的红包', 30, GOLD, false);
+  // the design's placeholder name would reach the player: the packet is the game's own
+  const name = text('name', `${RedSettings.gameTitle}的红包`, 30, GOLD, false);
   name.setPosition(0, H / 2 - 60);
   bg.addChild(name);
   const title = text('title', '恭喜获得现金红包', 50, GOLD, true);
