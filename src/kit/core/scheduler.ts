@@ -92,7 +92,6 @@ export class Scheduler {
   /** Runs the callbacks that are due (kit internal; the clock calls it once a frame). */
   update(): void {
     const now = clock.elapsedMicros();
-    if (now < this.nextDueUs) return;
     this.pass++;
     this.passRunning = true;
     try {

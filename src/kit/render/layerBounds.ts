@@ -97,3 +97,14 @@ export function layerBounds(root: Node, toTarget: AffineMatrix, dc: DrawContext)
   const e: Extent = [Infinity, Infinity, -Infinity, -Infinity];
   return walk(e, root, toTarget, dc) ? e : null;
 }
+
+/**
+ * The rectangle that the subtrees of `nodes` may paint together, in the target's pixels that
+ * `base` maps world space into, or null when one of them cannot be bounded.
+ */
+export function runBounds(nodes: readonly Node[], base: AffineMatrix, dc: DrawContext): Extent | null {
+  const e: Extent = [Infinity, Infinity, -Infinity, -Infinity];
+  const m = new AffineMatrix();
+  for (const node of nodes) if (!walk(e, node, m.multiply(base, node.getWorldMatrix()), dc)) return null;
+  return e;
+}

@@ -4,7 +4,7 @@ import type { Node } from '../core/node';
 import { context2d, type Ctx2D } from './context';
 import type { DrawContext } from './drawContext';
 import type { BitmapSurface } from './labelBitmap';
-import { layerBounds } from './layerBounds';
+import { layerBounds, runBounds } from './layerBounds';
 import { coversMoved, invert, mapExtent, pixelRect, place, sameLinear, sameMatrix, sameScale, wholePixelsApart, type Placed } from './layerGeometry';
 import type { ContextState } from './state';
 import { drawsOf } from './drawers';
@@ -264,16 +264,8 @@ export class LayerCache {
       return true;
     }
     const members = children.slice(from, to);
-    const extent = [Infinity, Infinity, -Infinity, -Infinity];
-    const each = new AffineMatrix();
-    for (const member of members) {
-      const e = layerBounds(member, each.multiply(target.base, member.getWorldMatrix()), target.dc);
-      if (!e) return false;
-      extent[0] = Math.min(extent[0], e[0]);
-      extent[1] = Math.min(extent[1], e[1]);
-      extent[2] = Math.max(extent[2], e[2]);
-      extent[3] = Math.max(extent[3], e[3]);
-    }
+    const extent = runBounds(members, target.base, target.dc);
+    if (!extent) return false;
     run.members = members;
     this.repaint(run, members, m, pixelRect(extent), target, opacity);
     this.blitAt(target, run, 0, 0);
