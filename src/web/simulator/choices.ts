@@ -1,5 +1,5 @@
 import type { PhoneOs, ScreenSize } from '../../host';
-import { parseScreenShape } from '../../host/screenShapes';
+import { SCREEN_SHAPE_NAMES, parseScreenShape } from '../../host/screenShapes';
 
 /** The simulated device kinds the page offers. */
 export const DEVICES = ['android', 'ios', 'desktop'] as const;
@@ -33,7 +33,7 @@ export function parseChoices(search: string): { choices: SimulatorChoices; probl
   const review = reviewText === '' ? null : reviewText === '1';
   let screen = query.get('screen') ?? '';
   if (screen !== '' && !parseScreenShape(screen)) {
-    problems.push(`screen=${screen} is neither a preset (9:16, 9:19.5, 10:16, 3:4) nor WxH in device pixels; using the device's own screen`);
+    problems.push(`screen=${screen} is neither a preset (${SCREEN_SHAPE_NAMES.join(', ')}) nor WxH in device pixels; using the device's own screen`);
     screen = '';
   }
   return { choices: { device, ads, review, screen }, problems };

@@ -23,13 +23,13 @@ function fresh(os: PhoneOs): DeviceIds {
   };
 }
 
-function stored(storage: Storage, os: PhoneOs): DeviceIds | null {
+// Every platform's identifiers this profile has made; a garbled entry counts as none.
+function storedAll(storage: Storage): Record<string, DeviceIds | undefined> {
   try {
-    const all = JSON.parse(storage.getItem(DEVICE_IDS_KEY) ?? '{}') as Record<string, DeviceIds | undefined>;
-    const ids = all[os];
-    return ids && typeof ids.identifierId === 'string' && ids.identifierId !== '' ? ids : null;
+    const all: unknown = JSON.parse(storage.getItem(DEVICE_IDS_KEY) ?? '{}');
+    return typeof all === 'object' && all !== null ? (all as Record<string, DeviceIds | undefined>) : {};
   } catch {
-    return null;
+    return {};
   }
 }
 
@@ -39,15 +39,10 @@ function stored(storage: Storage, os: PhoneOs): DeviceIds | null {
  * several players can be tried side by side without meeting the server's per-device limit.
  */
 export function profileDeviceIds(storage: Storage, os: PhoneOs): DeviceIds {
-  const known = stored(storage, os);
-  if (known) return known;
+  const all = storedAll(storage);
+  const known = all[os];
+  if (known && typeof known.identifierId === 'string' && known.identifierId !== '') return known;
   const ids = fresh(os);
-  let all: Record<string, DeviceIds> = {};
-  try {
-    all = JSON.parse(storage.getItem(DEVICE_IDS_KEY) ?? '{}') as Record<string, DeviceIds>;
-  } catch {
-    // A garbled entry is replaced.
-  }
   try {
     storage.setItem(DEVICE_IDS_KEY, JSON.stringify({ ...all, [os]: ids }));
   } catch {
